@@ -1,0 +1,13 @@
+import { createRoot } from 'react-dom/client';
+import { ProviderScope } from './core/state/hooks';
+import { createBrowserPlatform, setPlatform } from './platform/bundle';
+
+setPlatform(createBrowserPlatform());
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <ProviderScope>
+      <h1>Tavrin</h1>
+    </ProviderScope>,
+  );
+}

@@ -1,0 +1,46 @@
+import { systemClock, type Clock } from './clock';
+import { browserLocale, fixedLocale, type DeviceLocale } from './locale';
+import { ConsoleLogger, MemoryLogger, type Logger } from './logger';
+import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
+
+/**
+ * Every platform facility the app uses, chosen once at start-up. Features reach it
+ * through `platformProvider`; process-wide services through `platform()`.
+ */
+export interface PlatformBundle {
+  clock: Clock;
+  preferences: Preferences;
+  logger: Logger;
+  locale: DeviceLocale;
+}
+
+let current: PlatformBundle | null = null;
+
+export function setPlatform(bundle: PlatformBundle): void {
+  current = bundle;
+}
+
+export function platform(): PlatformBundle {
+  if (!current) current = createMemoryPlatform();
+  return current;
+}
+
+export function createBrowserPlatform(): PlatformBundle {
+  return {
+    clock: systemClock,
+    preferences: new LocalStoragePreferences(),
+    logger: new ConsoleLogger(),
+    locale: browserLocale,
+  };
+}
+
+/** Everything in memory: the default in tests. */
+export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): PlatformBundle {
+  return {
+    clock: systemClock,
+    preferences: new MemoryPreferences(),
+    logger: new MemoryLogger(),
+    locale: fixedLocale('en_US'),
+    ...overrides,
+  };
+}
