@@ -10,9 +10,13 @@ import { AsyncValue } from './async_value';
 export interface Ref {
   readonly container: ProviderContainer;
   /** Reads a provider and rebuilds this one whenever it changes. */
-  watch<T>(listenable: Listenable<T>): T;
+  watch<T>(p: ProviderBase<T>): T;
+  watch<T>(p: FutureHandle<T>): Promise<T>;
+  watch<C>(p: NotifierHandle<C>): C;
   /** Reads a provider without depending on it. */
-  read<T>(listenable: Listenable<T>): T;
+  read<T>(p: ProviderBase<T>): T;
+  read<T>(p: FutureHandle<T>): Promise<T>;
+  read<C>(p: NotifierHandle<C>): C;
   /** Calls back on every change of a provider, until this provider is rebuilt or disposed. */
   listen<T>(provider: ProviderBase<T>, onChange: (previous: T | undefined, next: T) => void): void;
   invalidate(provider: ProviderBase<unknown>): void;
@@ -99,8 +103,7 @@ export interface NotifierHandle<C> {
   /** @internal phantom */ readonly _c?: C;
 }
 
-export type Listenable<T> =
-  ProviderBase<T> | (T extends Promise<infer V> ? FutureHandle<V> : never) | NotifierHandle<T>;
+type AnyListenable = ProviderBase<unknown> | FutureHandle<unknown> | NotifierHandle<unknown>;
 
 export function provider<T>(name: string, build: (ref: Ref) => T): Provider<T> {
   return new ProviderBase<T>(name, 'plain', build);
@@ -114,11 +117,11 @@ export function streamProvider<T>(name: string, build: (ref: Ref) => Stream<T>):
   return new AsyncProvider<T>(name, 'stream', build);
 }
 
-export function notifierProvider<C extends StateHolder<S>, S>(
+export function notifierProvider<C extends StateHolder<unknown>>(
   name: string,
   create: (ref: Ref) => C,
-): NotifierProvider<C, S> {
-  return new NotifierProvider<C, S>(name, 'notifier', create);
+): NotifierProvider<C, C['state']> {
+  return new NotifierProvider<C, C['state']>(name, 'notifier', create);
 }
 
 /** One provider per argument, cached by the argument's key. */
@@ -190,15 +193,17 @@ export class ProviderContainer {
     this.retry = options.retry ?? defaultRetry;
   }
 
-  read<T>(listenable: Listenable<T>): T {
+  read<T>(p: ProviderBase<T>): T;
+  read<T>(p: FutureHandle<T>): Promise<T>;
+  read<C>(p: NotifierHandle<C>): C;
+  read(listenable: AnyListenable): unknown {
     if (!(listenable instanceof ProviderBase)) {
-      const handle = listenable as FutureHandle<unknown> | NotifierHandle<unknown>;
-      if (handle.kind === 'notifier-of') return this.ensure(handle.provider).controller as T;
-      return this.futureOf(handle.provider) as T;
+      if (listenable.kind === 'notifier-of') return this.ensure(listenable.provider).controller;
+      return this.futureOf(listenable.provider);
     }
     const el = this.ensure(listenable);
     if (el.value instanceof PlainError) throw el.value.error;
-    return el.value as T;
+    return el.value;
   }
 
   /** Calls back on every new value; returns the way to stop. */
@@ -322,18 +327,17 @@ export class ProviderContainer {
       get mounted() {
         return current();
       },
-      watch<T>(listenable: Listenable<T>): T {
-        const target =
-          listenable instanceof ProviderBase ? listenable : (listenable as FutureHandle<unknown>).provider;
+      watch(listenable: AnyListenable): never {
+        const target = listenable instanceof ProviderBase ? listenable : listenable.provider;
         const dep = container.ensure(target);
         if (current() && !el.dependencies.has(dep)) {
           el.dependencies.set(dep, () => {});
           dep.dependents.add(el);
         }
-        return container.read(listenable);
+        return container.read(listenable as ProviderBase<unknown>) as never;
       },
-      read<T>(listenable: Listenable<T>): T {
-        return container.read(listenable);
+      read(listenable: AnyListenable): never {
+        return container.read(listenable as ProviderBase<unknown>) as never;
       },
       listen<T>(p: ProviderBase<T>, onChange: (previous: T | undefined, next: T) => void): void {
         const stop = container.listen(p, onChange);

@@ -41,7 +41,7 @@ export function useProvider<T>(p: ProviderBase<T>): T {
 }
 
 /** The controller of a notifier provider (the same object until the provider rebuilds). */
-export function useNotifier<C extends StateHolder<S>, S>(p: NotifierProvider<C, S>): C {
+export function useNotifier<C extends StateHolder<unknown>>(p: NotifierProvider<C, C['state']>): C {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
   const snapshot = useCallback(() => container.read(p.notifier), [container, p]);
