@@ -2,6 +2,8 @@ import { systemClock, type Clock } from './clock';
 import { browserLocale, fixedLocale, type DeviceLocale } from './locale';
 import { ConsoleLogger, MemoryLogger, type Logger } from './logger';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
+import { BrowserHistory, MemoryHistory, type AppHistory } from './history';
+import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from './page_visibility';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -12,6 +14,8 @@ export interface PlatformBundle {
   preferences: Preferences;
   logger: Logger;
   locale: DeviceLocale;
+  history: AppHistory;
+  visibility: PageVisibility;
 }
 
 let current: PlatformBundle | null = null;
@@ -31,6 +35,8 @@ export function createBrowserPlatform(): PlatformBundle {
     preferences: new LocalStoragePreferences(),
     logger: new ConsoleLogger(),
     locale: browserLocale,
+    history: new BrowserHistory(),
+    visibility: browserPageVisibility,
   };
 }
 
@@ -41,6 +47,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     preferences: new MemoryPreferences(),
     logger: new MemoryLogger(),
     locale: fixedLocale('en_US'),
+    history: new MemoryHistory(),
+    visibility: new MemoryPageVisibility(),
     ...overrides,
   };
 }
