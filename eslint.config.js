@@ -29,6 +29,8 @@ export default defineConfig(
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
+      // act() with a synchronous callback returns a thenable that need not be awaited
+      '@typescript-eslint/no-floating-promises': 'off',
     },
   },
   {
