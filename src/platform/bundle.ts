@@ -4,6 +4,7 @@ import { ConsoleLogger, MemoryLogger, type Logger } from './logger';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
 import { BrowserHistory, MemoryHistory, type AppHistory } from './history';
 import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from './page_visibility';
+import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -16,6 +17,7 @@ export interface PlatformBundle {
   locale: DeviceLocale;
   history: AppHistory;
   visibility: PageVisibility;
+  urlLauncher: UrlLauncher;
 }
 
 let current: PlatformBundle | null = null;
@@ -37,6 +39,7 @@ export function createBrowserPlatform(): PlatformBundle {
     locale: browserLocale,
     history: new BrowserHistory(),
     visibility: browserPageVisibility,
+    urlLauncher: browserUrlLauncher,
   };
 }
 
@@ -49,6 +52,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     locale: fixedLocale('en_US'),
     history: new MemoryHistory(),
     visibility: new MemoryPageVisibility(),
+    urlLauncher: new MemoryUrlLauncher(),
     ...overrides,
   };
 }
