@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { TavrinApp } from './app';
 import { ProviderScope } from './core/state/hooks';
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
 
@@ -7,7 +8,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <ProviderScope>
-      <h1>Tavrin</h1>
+      <TavrinApp />
     </ProviderScope>,
   );
 }

@@ -5,6 +5,7 @@ import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './
 import { BrowserHistory, MemoryHistory, type AppHistory } from './history';
 import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from './page_visibility';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
+import { noAttestation, type AppAttestation } from './app_attestation';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -18,6 +19,7 @@ export interface PlatformBundle {
   history: AppHistory;
   visibility: PageVisibility;
   urlLauncher: UrlLauncher;
+  attestation: AppAttestation;
 }
 
 let current: PlatformBundle | null = null;
@@ -40,6 +42,7 @@ export function createBrowserPlatform(): PlatformBundle {
     history: new BrowserHistory(),
     visibility: browserPageVisibility,
     urlLauncher: browserUrlLauncher,
+    attestation: noAttestation,
   };
 }
 
@@ -53,6 +56,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     history: new MemoryHistory(),
     visibility: new MemoryPageVisibility(),
     urlLauncher: new MemoryUrlLauncher(),
+    attestation: noAttestation,
     ...overrides,
   };
 }

@@ -1,0 +1,172 @@
+import { Box, Button, CircularProgress, Icon, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../core/navigation/lifecycle';
+import { useMounted } from '../core/navigation/use_mounted';
+import { useContainer, useProvider } from '../core/state/hooks';
+import { settingsControllerProvider } from '../features/settings/presentation/settings_controller';
+import {
+  authStateProvider,
+  BetaDisclaimerGate,
+  biometricAuthenticate,
+  currentAccountUserProvider,
+  demoUser,
+  HomeShell,
+  isDemoModeProvider,
+  LoginScreen,
+  OnboardingGate,
+  VerifyEmailScreen,
+  type GateUser,
+} from './placeholders';
+
+const BRAND_GREEN = '#0BD083';
+const INK = '#0E1512';
+
+/**
+ * Decides what a person sees before the home shell: splash, error, login, e-mail
+ * verification, the biometric lock, or the beta and onboarding gates around the shell.
+ */
+export function AuthGate() {
+  const container = useContainer();
+  const authState = useProvider(authStateProvider);
+  const isDemo = useProvider(isDemoModeProvider);
+  const accountUser = useProvider(currentAccountUserProvider);
+  const settings = useProvider(settingsControllerProvider);
+  const [unlocked, setUnlocked] = useState(false);
+  const authenticating = useRef(false);
+  const mounted = useMounted();
+
+  // Leaving the app with the lock on locks it again.
+  useEffect(() => {
+    const sub = container.read(appLifecycleProvider).states.listen((state) => {
+      if (
+        (state === 'paused' || state === 'hidden') &&
+        container.read(settingsControllerProvider).biometricLockEnabled
+      ) {
+        setUnlocked(false);
+      }
+    });
+    return () => sub.cancel();
+  }, [container]);
+
+  // Signing out resets the lock.
+  useEffect(
+    () =>
+      container.listen(authStateProvider, (_, next) => {
+        if (next.status === 'data' && next.value === null) setUnlocked(false);
+      }),
+    [container],
+  );
+
+  const runBiometricCheck = useCallback(async () => {
+    if (authenticating.current) return;
+    authenticating.current = true;
+    try {
+      const ok = await biometricAuthenticate('Please authenticate to open Tavrin');
+      if (mounted()) setUnlocked(ok);
+    } finally {
+      authenticating.current = false;
+    }
+  }, [mounted]);
+
+  const knownUser: GateUser | null = isDemo ? demoUser : accountUser;
+
+  const signedIn = (user: GateUser) => {
+    if (!isDemo && !user.isEmailVerified && !user.isGoogleUser && !user.isAppleUser) {
+      return <VerifyEmailScreen user={user} />;
+    }
+    if (isDemo || !settings.biometricLockEnabled || unlocked) {
+      return (
+        <BetaDisclaimerGate>
+          <OnboardingGate>
+            <HomeShell />
+          </OnboardingGate>
+        </BetaDisclaimerGate>
+      );
+    }
+    return <LockScreen onUnlock={runBiometricCheck} autoPrompt={!unlocked} />;
+  };
+
+  if (authState.status === 'loading' && knownUser) return signedIn(knownUser);
+  switch (authState.status) {
+    case 'loading':
+      return <SplashView />;
+    case 'error':
+      return <AuthErrorView error={authState.error} onRetry={() => container.refresh(authStateProvider)} />;
+    case 'data':
+      return authState.value ? signedIn(authState.value) : <LoginScreen />;
+  }
+}
+
+export function SplashView() {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: INK,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+      }}
+      aria-label="Loading Tavrin"
+      role="progressbar"
+    >
+      <Icon baseClassName="material-icons" sx={{ fontSize: 54, color: BRAND_GREEN }} aria-hidden>
+        account_balance_wallet
+      </Icon>
+      <CircularProgress size={22} thickness={5} sx={{ color: BRAND_GREEN }} />
+    </Box>
+  );
+}
+
+function AuthErrorView(props: { error: unknown; onRetry: () => void }) {
+  return (
+    <Stack
+      component="main"
+      spacing={2}
+      sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Icon baseClassName="material-icons" color="error" sx={{ fontSize: 48 }} aria-hidden>
+        error_outline
+      </Icon>
+      <Typography sx={{ textAlign: 'center' }}>Authentication Error: {String(props.error)}</Typography>
+      <Button variant="contained" onClick={props.onRetry}>
+        Retry
+      </Button>
+    </Stack>
+  );
+}
+
+function LockScreen(props: { onUnlock: () => Promise<void>; autoPrompt: boolean }) {
+  const { onUnlock, autoPrompt } = props;
+  // The prompt comes up by itself each time the lock screen is shown.
+  useEffect(() => {
+    if (autoPrompt) void onUnlock();
+  });
+  return (
+    <Stack
+      component="main"
+      spacing={2}
+      sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Icon baseClassName="material-icons" sx={{ fontSize: 72, color: BRAND_GREEN }} aria-hidden>
+        fingerprint
+      </Icon>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        App Locked with Biometrics
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+        Please authenticate to access your Tavrin finances.
+      </Typography>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<Icon baseClassName="material-icons">fingerprint</Icon>}
+        onClick={() => void onUnlock()}
+      >
+        Unlock App
+      </Button>
+    </Stack>
+  );
+}

@@ -1,0 +1,62 @@
+/**
+ * Stand-ins for screens and state that their own features replace. Each is removed
+ * when the real one lands; nothing here is meant to stay.
+ */
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { provider, streamProvider } from '../core/state/container';
+import { streamValue } from '../platform/stream';
+
+export interface GateUser {
+  readonly isEmailVerified: boolean;
+  readonly isGoogleUser: boolean;
+  readonly isAppleUser: boolean;
+}
+
+function PlaceholderPage(props: { title: string; children?: ReactNode }) {
+  return (
+    <Box component="main" sx={{ p: 3 }}>
+      <Typography variant="h5" component="h1">
+        {props.title}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+export function LoginScreen() {
+  return <PlaceholderPage title="Sign in" />;
+}
+
+export function VerifyEmailScreen(_props: { user: GateUser }) {
+  return <PlaceholderPage title="Verify your email" />;
+}
+
+export function HomeShell() {
+  return <PlaceholderPage title="Home" />;
+}
+
+export function AddExpenseScreen() {
+  return <PlaceholderPage title="Add Expense" />;
+}
+
+export function BetaDisclaimerGate(props: { children: ReactNode }) {
+  return <>{props.children}</>;
+}
+
+export function OnboardingGate(props: { children: ReactNode }) {
+  return <>{props.children}</>;
+}
+
+export const authStateProvider = streamProvider<GateUser | null>('authStateProvider', () =>
+  streamValue(null),
+);
+
+export const isDemoModeProvider = provider<boolean>('isDemoModeProvider', () => false);
+
+export const demoUser: GateUser = { isEmailVerified: true, isGoogleUser: false, isAppleUser: false };
+
+/** The account store's current user, as the gate reads it. */
+export const currentAccountUserProvider = provider<GateUser | null>('currentAccountUserProvider', () => null);
+
+export const biometricAuthenticate = async (_reason: string): Promise<boolean> => false;

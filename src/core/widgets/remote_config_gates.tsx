@@ -1,0 +1,109 @@
+import { Box, Button, Icon, Stack, Typography, useTheme } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { platformProvider } from '../platform_provider';
+import { rootNavigator } from '../navigation/navigator';
+import { remoteConfigProvider } from '../services/remote_config_service';
+import { useProvider } from '../state/hooks';
+import { parseWebUrl } from '../utils/safe_url';
+
+const MAINTENANCE_RED = '#FC4C72';
+const BRAND_GREEN = '#0BD083';
+
+/** Covers every route with the maintenance or forced-update screen while the configuration says so. */
+export function RemoteConfigGate(props: { children: ReactNode }) {
+  const config = useProvider(remoteConfigProvider);
+  if (config.maintenanceMode) return <MaintenanceScreen />;
+  if (config.forceUpdate) {
+    return (
+      <ForcedUpdateScreen
+        updateUrl={config.updateUrl}
+        updateMessage={config.updateMessage}
+        minimumVersion={config.minimumVersion}
+      />
+    );
+  }
+  return <>{props.children}</>;
+}
+
+function GatePage(props: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+        textAlign: 'center',
+        bgcolor: theme.palette.mode === 'dark' ? '#121316' : '#FFFFFF',
+      }}
+    >
+      <Stack spacing={2.5} sx={{ maxWidth: 440, alignItems: 'center' }}>
+        {props.children}
+      </Stack>
+    </Box>
+  );
+}
+
+export function MaintenanceScreen() {
+  return (
+    <GatePage>
+      <Box
+        sx={{
+          width: 112,
+          height: 112,
+          borderRadius: '50%',
+          bgcolor: `${MAINTENANCE_RED}1F`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon baseClassName="material-icons" sx={{ fontSize: 64, color: MAINTENANCE_RED }} aria-hidden>
+          build_circle
+        </Icon>
+      </Box>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        Tavrin Under Scheduled Maintenance
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>
+        We are performing system upgrades and optimizations. Tavrin will be back online shortly. Thank you for
+        your patience!
+      </Typography>
+    </GatePage>
+  );
+}
+
+export function ForcedUpdateScreen(props: {
+  updateUrl: string;
+  updateMessage: string;
+  minimumVersion: string;
+}) {
+  const launcher = useProvider(platformProvider).urlLauncher;
+  // The screen cannot be left with the back action while the update is required.
+  useEffect(() => rootNavigator.addBackGuard(() => true), []);
+  const open = () => {
+    const url = parseWebUrl(props.updateUrl);
+    if (url) launcher.openExternal(url);
+  };
+  return (
+    <GatePage>
+      <Icon baseClassName="material-icons" sx={{ fontSize: 72, color: BRAND_GREEN }} aria-hidden>
+        system_update
+      </Icon>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        Critical Update Required
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>
+        {props.updateMessage ||
+          'A critical update is required to continue using Tavrin safely. Please install the latest release.'}
+      </Typography>
+      <Typography sx={{ fontWeight: 600 }}>Required Version: v{props.minimumVersion}</Typography>
+      <Button fullWidth variant="contained" size="large" onClick={open}>
+        Download & Update Now
+      </Button>
+    </GatePage>
+  );
+}
