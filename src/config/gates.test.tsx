@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { platformProvider } from '../core/platform_provider';
+import { remoteConfigProvider, type RemoteConfigState } from '../core/services/remote_config_service';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/container';
+import { ProviderScope } from '../core/state/hooks';
+import { RemoteConfigGate } from '../core/widgets/remote_config_gates';
+import { createMemoryPlatform } from '../platform/bundle';
+import type { MemoryUrlLauncher } from '../platform/url_launcher';
+import { streamOf } from '../platform/stream';
+import { AuthGate } from './auth_gate';
+import { authStateProvider, type GateUser } from './placeholders';
+import { generateRoute } from './routes';
+
+const defaults: RemoteConfigState = {
+  currentVersion: '0.2.1',
+  minimumVersion: '0.2.1',
+  updateUrl: 'https://example.test/download',
+  updateMessage: '',
+  maintenanceMode: false,
+  onboardingEnabled: true,
+  forceUpdate: false,
+};
+
+function renderGate(config: Partial<RemoteConfigState>) {
+  const bundle = createMemoryPlatform();
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(remoteConfigProvider, { ...defaults, ...config }),
+      overrideWithValue(platformProvider, bundle),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <RemoteConfigGate>
+        <p>every route</p>
+      </RemoteConfigGate>
+    </ProviderScope>,
+  );
+  return bundle.urlLauncher as MemoryUrlLauncher;
+}
+
+describe('RemoteConfigGate', () => {
+  it('passes the child through when nothing is switched on', () => {
+    renderGate({});
+    expect(screen.getByText('every route')).toBeInTheDocument();
+  });
+
+  it('maintenance wins over a forced update', () => {
+    renderGate({ maintenanceMode: true, forceUpdate: true });
+    expect(screen.getByText('Tavrin Under Scheduled Maintenance')).toBeInTheDocument();
+    expect(screen.queryByText('Critical Update Required')).toBeNull();
+    expect(screen.queryByText('every route')).toBeNull();
+  });
+
+  it('a forced update shows the built-in sentence for an empty message and the required version', async () => {
+    const launcher = renderGate({ forceUpdate: true, minimumVersion: '0.3.0' });
+    expect(
+      screen.getByText(
+        'A critical update is required to continue using Tavrin safely. Please install the latest release.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Required Version: v0.3.0')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Download & Update Now' }));
+    expect(launcher.opened).toEqual(['https://example.test/download']);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', ''])(
+    'the update button ignores the link %j',
+    async (updateUrl) => {
+      const launcher = renderGate({ forceUpdate: true, updateUrl, updateMessage: 'Please update' });
+      expect(screen.getByText('Please update')).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Download & Update Now' }));
+      expect(launcher.opened).toEqual([]);
+    },
+  );
+});
+
+describe('generateRoute', () => {
+  it.each([
+    ['tavrin://add-expense?amount=250', true],
+    ['tavrin://anything', true],
+    ['https://app.test/add-expense', true],
+    ['/add-expense', true],
+    ['/add-expense?amount=3', true],
+    ['/settings', false],
+    ['', false],
+    [null, false],
+    ['http://[bad', false],
+    ['has space', false],
+  ])('%j opens an add-expense page: %s', (name, opens) => {
+    expect(generateRoute(name) !== null).toBe(opens);
+  });
+});
+
+describe('AuthGate', () => {
+  function renderAuth(user: GateUser | null | 'loading' | Error) {
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, createMemoryPlatform()),
+        overrideWith(authStateProvider, () =>
+          streamOf<GateUser | null>((emit, fail) => {
+            if (user instanceof Error) fail(user);
+            else if (user !== 'loading') emit(user);
+            return () => {};
+          }),
+        ),
+      ],
+      retry: () => null,
+    });
+    render(
+      <ProviderScope container={container}>
+        <AuthGate />
+      </ProviderScope>,
+    );
+  }
+  const verified = { isEmailVerified: true, isGoogleUser: false, isAppleUser: false };
+
+  it('shows the splash while the state loads', () => {
+    renderAuth('loading');
+    expect(screen.getByRole('progressbar', { name: 'Loading Tavrin' })).toBeInTheDocument();
+  });
+
+  it.each<[string, GateUser | null, string]>([
+    ['signed out', null, 'Sign in'],
+    ['unverified e-mail account', { ...verified, isEmailVerified: false }, 'Verify your email'],
+    ['unverified Google account', { ...verified, isEmailVerified: false, isGoogleUser: true }, 'Home'],
+    ['unverified Apple account', { ...verified, isEmailVerified: false, isAppleUser: true }, 'Home'],
+    ['verified account', verified, 'Home'],
+  ])('%s shows %s', async (_, user, expected) => {
+    renderAuth(user);
+    expect(await screen.findByRole('heading', { name: expected })).toBeInTheDocument();
+  });
+
+  it('an error shows the error view with Retry', async () => {
+    renderAuth(new Error('offline'));
+    expect(await screen.findByText('Authentication Error: Error: offline')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+});
