@@ -41,7 +41,10 @@ export class MemoryHistory implements AppHistory {
   private readonly entries: Array<number | null> = [null];
   private readonly listeners = new Set<(marker: number | null) => void>();
 
-  constructor(private path = '/', private search = '') {}
+  constructor(
+    private path = '/',
+    private search = '',
+  ) {}
 
   location() {
     return { pathname: this.path, search: this.search };
