@@ -6,6 +6,7 @@ import { BrowserHistory, MemoryHistory, type AppHistory } from './history';
 import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from './page_visibility';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
 import { noAttestation, type AppAttestation } from './app_attestation';
+import { browserViewport, MemoryViewport, type Viewport } from './viewport';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -20,6 +21,7 @@ export interface PlatformBundle {
   visibility: PageVisibility;
   urlLauncher: UrlLauncher;
   attestation: AppAttestation;
+  viewport: Viewport;
 }
 
 let current: PlatformBundle | null = null;
@@ -43,6 +45,7 @@ export function createBrowserPlatform(): PlatformBundle {
     visibility: browserPageVisibility,
     urlLauncher: browserUrlLauncher,
     attestation: noAttestation,
+    viewport: browserViewport,
   };
 }
 
@@ -57,6 +60,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     visibility: new MemoryPageVisibility(),
     urlLauncher: new MemoryUrlLauncher(),
     attestation: noAttestation,
+    viewport: new MemoryViewport(),
     ...overrides,
   };
 }
