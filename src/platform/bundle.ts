@@ -7,6 +7,8 @@ import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
 import { noAttestation, type AppAttestation } from './app_attestation';
 import { browserViewport, MemoryViewport, type Viewport } from './viewport';
+import { webCrypto, type CryptoService } from './crypto';
+import { browserFileSharing, MemoryFileSharing, type FileSharing } from './share';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -22,6 +24,8 @@ export interface PlatformBundle {
   urlLauncher: UrlLauncher;
   attestation: AppAttestation;
   viewport: Viewport;
+  crypto: CryptoService;
+  share: FileSharing;
 }
 
 let current: PlatformBundle | null = null;
@@ -46,6 +50,8 @@ export function createBrowserPlatform(): PlatformBundle {
     urlLauncher: browserUrlLauncher,
     attestation: noAttestation,
     viewport: browserViewport,
+    crypto: webCrypto,
+    share: browserFileSharing,
   };
 }
 
@@ -61,6 +67,8 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     urlLauncher: new MemoryUrlLauncher(),
     attestation: noAttestation,
     viewport: new MemoryViewport(),
+    crypto: webCrypto,
+    share: new MemoryFileSharing(),
     ...overrides,
   };
 }

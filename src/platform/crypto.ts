@@ -1,0 +1,44 @@
+/**
+ * The secure random source, SHA-256 and AES-CBC. WebCrypto serves both the browser and
+ * Node, so tests use the real thing; a test that needs other bytes replaces the member.
+ */
+export interface CryptoService {
+  /** `length` bytes from a cryptographically secure source. */
+  randomBytes(length: number): Uint8Array;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+  /** AES-CBC with PKCS#7 padding; the key's length (16, 24 or 32 bytes) picks the AES size. */
+  aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** Fails on a wrong key length, a wrong IV length or a bad padding. */
+  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
+}
+
+function importAesKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [usage]);
+}
+
+export const webCrypto: CryptoService = {
+  randomBytes(length) {
+    return crypto.getRandomValues(new Uint8Array(length));
+  },
+  async sha256(data) {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', data as BufferSource));
+  },
+  async aesCbcEncrypt(key, iv, plain) {
+    const cryptoKey = await importAesKey(key, 'encrypt');
+    const out = await crypto.subtle.encrypt(
+      { name: 'AES-CBC', iv: iv as BufferSource },
+      cryptoKey,
+      plain as BufferSource,
+    );
+    return new Uint8Array(out);
+  },
+  async aesCbcDecrypt(key, iv, cipher) {
+    const cryptoKey = await importAesKey(key, 'decrypt');
+    const out = await crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv: iv as BufferSource },
+      cryptoKey,
+      cipher as BufferSource,
+    );
+    return new Uint8Array(out);
+  },
+};
