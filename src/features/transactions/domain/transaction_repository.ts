@@ -1,0 +1,25 @@
+import type { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import type { DocumentSnapshot } from '../../../platform/database';
+import type { Stream } from '../../../platform/stream';
+import type { PaginatedTransactionsResult, TransactionFilter } from './transaction_filter';
+import type { TransactionEntity } from './transaction_entity';
+
+/** The store of a user's transactions and month summaries; every operation takes the user id first. */
+export interface TransactionRepository {
+  addTransaction(userId: string, transaction: TransactionEntity): Promise<void>;
+  /** `stored` is the record as it was read; both carry the same id. */
+  updateTransaction(userId: string, updated: TransactionEntity, stored: TransactionEntity): Promise<void>;
+  deleteTransaction(userId: string, transaction: TransactionEntity): Promise<void>;
+  /** The 10 latest by `date`, newest first. */
+  getRecentTransactions(userId: string): Promise<TransactionEntity[]>;
+  getTransactionsPaginated(
+    userId: string,
+    filter: TransactionFilter,
+    limit: number,
+    options?: { startAfter?: DocumentSnapshot | null },
+  ): Promise<PaginatedTransactionsResult>;
+  watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity>;
+  getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity>;
+  /** Rebuilds one month's summary from its transactions. */
+  recalculateMonthSummary(userId: string, monthKey: string): Promise<void>;
+}
