@@ -1,0 +1,102 @@
+import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
+import { selfKey, type SplitExpenseEntity, type SplitFriendEntity } from './split_entities';
+
+/** Paise are whole numbers, so the exact quotient is taken through BigInt and floored. */
+function floorDiv(numerator: bigint, denominator: bigint): bigint {
+  const quotient = numerator / denominator;
+  return quotient * denominator !== numerator && numerator < 0n !== denominator < 0n
+    ? quotient - 1n
+    : quotient;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * Divides a bill among people. Every method hands out the whole total in whole paise;
+ * rounding leftovers go to the people listed first, so callers put "self" first.
+ */
+export class SplitCalculator {
+  static calculateEqualSplit(personKeys: readonly string[], totalPaise: number): Map<string, number> {
+    const shares = new Map<string, number>();
+    if (personKeys.length === 0 || totalPaise < 1) return shares;
+    const base = Math.floor(totalPaise / personKeys.length);
+    const remainder = totalPaise - base * personKeys.length;
+    personKeys.forEach((key, i) => shares.set(key, i < remainder ? base + 1 : base));
+    return shares;
+  }
+
+  static calculateSharesSplit(counts: ReadonlyMap<string, number>, totalPaise: number): Map<string, number> {
+    const shares = new Map<string, number>();
+    if (counts.size === 0 || totalPaise < 1) return shares;
+    let shareTotal = 0n;
+    for (const count of counts.values()) shareTotal += BigInt(count);
+    if (shareTotal < 1n) return shares;
+    const total = BigInt(totalPaise);
+    let handedOut = 0;
+    for (const [key, count] of counts) {
+      const share = Number(floorDiv(total * BigInt(count), shareTotal));
+      shares.set(key, share);
+      handedOut += share;
+    }
+    let leftover = totalPaise - handedOut;
+    for (const [key, share] of shares) {
+      if (leftover <= 0) break;
+      shares.set(key, share + 1);
+      leftover--;
+    }
+    return shares;
+  }
+
+  static calculatePercentageSplit(
+    percentages: ReadonlyMap<string, number>,
+    totalPaise: number,
+  ): Map<string, number> {
+    const shares = new Map<string, number>();
+    if (percentages.size === 0 || totalPaise < 1) return shares;
+    let handedOut = 0;
+    let largestKey: string | null = null;
+    let largest = -1;
+    for (const [key, percentage] of percentages) {
+      const share = roundHalfAwayFromZero((totalPaise * percentage) / 100);
+      shares.set(key, share);
+      handedOut += share;
+      if (percentage > largest) {
+        largest = percentage;
+        largestKey = key;
+      }
+    }
+    if (handedOut !== totalPaise && largestKey !== null) {
+      shares.set(largestKey, (shares.get(largestKey) ?? 0) + totalPaise - handedOut);
+    }
+    return shares;
+  }
+
+  /** The text shared to chat apps; "*" and "_" are their bold and italic marks. */
+  static formatShareableReceipt(
+    friendsById: ReadonlyMap<string, SplitFriendEntity>,
+    expense: SplitExpenseEntity,
+  ): string {
+    const money = (paise: number) => CurrencyFormatter.formatPaise(paise);
+    const payerName = expense.isPaidBySelf ? 'You' : (friendsById.get(expense.payerId)?.name ?? 'Friend');
+    const lines = [
+      `🧾 *Tavrin Split: ${expense.title}*`,
+      `💰 Total: ${money(expense.totalAmountPaise)}`,
+      `👤 Paid by: ${payerName}`,
+      '━'.repeat(20),
+      '*Breakdown:*',
+    ];
+    for (const p of expense.participants) {
+      const isSelf = p.friendId === selfKey;
+      const name = isSelf ? 'You' : (friendsById.get(p.friendId)?.name ?? p.name);
+      let suffix = '';
+      if (expense.isPaidBySelf) suffix = isSelf ? ' (Your Share)' : ' *(Owes You)*';
+      else if (p.friendId === expense.payerId) suffix = ' (Payer)';
+      else if (isSelf) suffix = ` *(You Owe ${payerName})*`;
+      lines.push(`• ${name}: ${money(p.shareAmountPaise)}${suffix}`);
+    }
+    lines.push('', '_Tracked via Tavrin Kelvora_');
+    return lines.map((line) => `${line}\n`).join('');
+  }
+}
