@@ -5,6 +5,8 @@ import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './
 import { BrowserHistory, MemoryHistory, type AppHistory } from './history';
 import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from './page_visibility';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
+import type { DocumentDatabase } from './database';
+import { DocumentEngine } from './document_engine';
 import { noAttestation, type AppAttestation } from './app_attestation';
 import { browserViewport, MemoryViewport, type Viewport } from './viewport';
 import { webCrypto, type CryptoService } from './crypto';
@@ -24,6 +26,7 @@ export interface PlatformBundle {
   urlLauncher: UrlLauncher;
   attestation: AppAttestation;
   viewport: Viewport;
+  database: DocumentDatabase;
   crypto: CryptoService;
   share: FileSharing;
 }
@@ -50,6 +53,7 @@ export function createBrowserPlatform(): PlatformBundle {
     urlLauncher: browserUrlLauncher,
     attestation: noAttestation,
     viewport: browserViewport,
+    database: new DocumentEngine({ clock: systemClock }),
     crypto: webCrypto,
     share: browserFileSharing,
   };
@@ -70,5 +74,6 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     crypto: webCrypto,
     share: new MemoryFileSharing(),
     ...overrides,
+    database: overrides.database ?? new DocumentEngine({ clock: overrides.clock ?? systemClock }),
   };
 }

@@ -1,0 +1,659 @@
+import { systemClock, type Clock } from './clock';
+import {
+  PlatformError,
+  Timestamp,
+  type CollectionReference,
+  type DocumentChange,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type WhereOp,
+  type WriteBatch,
+} from './database';
+import {
+  isRangeOp,
+  matchesAll,
+  OrderIndex,
+  rangeHolds,
+  type Filter,
+  type OrderField,
+  type StoredDoc,
+} from './document_index';
+import {
+  applyWrite,
+  cloneValue,
+  getAtPath,
+  invalidArgument,
+  parseFieldPath,
+  validateWrite,
+  type Write,
+} from './document_values';
+import { FaultInjector } from './fault_injector';
+import { streamOf, type Stream } from './stream';
+
+/**
+ * The embedded document database: every document lives in memory with the ordered
+ * indexes that queries need, commits run one after another, and listeners get one
+ * snapshot per committed batch that touches them. With a `persistence` every batch is
+ * stored in one storage transaction before memory or any listener sees it.
+ */
+
+export type DatabaseOperation = 'get' | 'query' | 'count' | 'listen' | 'commit' | 'set' | 'update' | 'delete';
+
+/** A document as written by one commit: `data` null when the commit deleted it. */
+export interface DocumentChangeRecord {
+  readonly path: string;
+  readonly data: DocumentData | null;
+  readonly seq: number;
+}
+
+export interface StoredRecord {
+  readonly path: string;
+  readonly data: DocumentData;
+  readonly seq: number;
+}
+
+/** Where committed documents are kept between runs (IndexedDB in the browser). */
+export interface DocumentPersistence {
+  /** Every stored document and the number of the last commit, in one read. */
+  load(): Promise<{ records: StoredRecord[]; seq: number }>;
+  /**
+   * In one storage transaction: reads `paths`, lets `decide` (given those records and
+   * the new commit's number) produce the changes, and stores them. All or nothing.
+   */
+  commit(
+    paths: readonly string[],
+    decide: (read: (path: string) => StoredRecord | undefined, seq: number) => DocumentChangeRecord[],
+  ): Promise<DocumentChangeRecord[]>;
+  /** Commits made by other tabs of the same origin. */
+  onRemoteCommit(listener: (changes: DocumentChangeRecord[]) => void): void;
+  close(): void;
+}
+
+/** Who may read and write what; the engine asks it with the signed-in uid (null: nobody). */
+export interface AccessRules {
+  /** Documents whose current fields a decision about `path` depends on. */
+  dependencies(path: string): string[];
+  canRead(uid: string | null, path: string, data: DocumentData | undefined, lookup: Lookup): boolean;
+  canList(uid: string | null, collection: string, docs: readonly StoredDoc[], lookup: Lookup): boolean;
+  canWrite(
+    uid: string | null,
+    path: string,
+    before: DocumentData | undefined,
+    after: DocumentData | null,
+    lookupAfter: Lookup,
+  ): boolean;
+}
+
+export type Lookup = (path: string) => DocumentData | undefined;
+
+export interface DocumentEngineOptions {
+  clock?: Clock;
+  persistence?: DocumentPersistence;
+  rules?: AccessRules;
+  /** The signed-in uid the rules are checked for. */
+  identity?: () => string | null;
+}
+
+const MAX_BATCH_WRITES = 500;
+
+function splitDocPath(path: string): { parent: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+function normalizePath(path: string, kind: 'collection' | 'document'): string {
+  const segments = path.replace(/^\/+|\/+$/g, '').split('/');
+  if (segments.some((s) => s.length === 0 || s === '.' || s === '..')) {
+    throw invalidArgument(`Invalid ${kind} path "${path}".`);
+  }
+  const even = segments.length % 2 === 0;
+  if ((kind === 'document') !== even) {
+    throw invalidArgument(`"${path}" is not a ${kind} path.`);
+  }
+  return segments.join('/');
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function generateDocumentId(): string {
+  let id = '';
+  while (id.length < 20) {
+    const bytes = crypto.getRandomValues(new Uint8Array(40));
+    for (const b of bytes) {
+      // 248 is the largest multiple of 62 below 256: keeps every letter equally likely
+      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
+}
+
+function permissionDenied(path: string): PlatformError {
+  return new PlatformError('permission-denied', `Missing or insufficient permissions for ${path}.`);
+}
+
+interface QuerySpec {
+  readonly collection: string;
+  readonly filters: readonly Filter[];
+  readonly order: readonly OrderField[];
+  readonly limit?: number;
+  readonly cursor?: DocumentSnapshot;
+}
+
+interface Watcher {
+  /** Re-reads and delivers a snapshot when the result changed. */
+  refresh: () => void;
+}
+
+export class DocumentEngine implements DocumentDatabase {
+  readonly faults = new FaultInjector<DatabaseOperation>();
+  private readonly clock: Clock;
+  private readonly persistence: DocumentPersistence | undefined;
+  private readonly rules: AccessRules | undefined;
+  private readonly identity: () => string | null;
+
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly indexes = new Map<string, Map<string, OrderIndex>>();
+  /** The commit that last deleted a path, so an older change arriving late is ignored. */
+  private readonly deletedAt = new Map<string, number>();
+  private readonly docWatchers = new Map<string, Set<Watcher>>();
+  private readonly queryWatchers = new Map<string, Set<Watcher>>();
+  private seq = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly loaded: Promise<void>;
+  /** @internal */
+  loadError: Error | undefined;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.persistence = options.persistence;
+    this.rules = options.rules;
+    this.identity = options.identity ?? (() => null);
+    this.loaded = this.persistence ? this.load(this.persistence) : Promise.resolve();
+    // A failed load is reported by ready(), by every operation and to every listener.
+    this.loaded.catch((e: unknown) => {
+      this.loadError = e instanceof Error ? e : new PlatformError('unavailable', String(e));
+    });
+  }
+
+  private async load(persistence: DocumentPersistence): Promise<void> {
+    let stored: { records: StoredRecord[]; seq: number };
+    try {
+      stored = await persistence.load();
+    } catch (e) {
+      throw e instanceof PlatformError
+        ? e
+        : new PlatformError('unavailable', `The local database could not be opened: ${String(e)}`);
+    }
+    for (const r of stored.records)
+      this.put({ ...splitDocPath(r.path), path: r.path, data: r.data, seq: r.seq });
+    this.seq = stored.seq;
+    persistence.onRemoteCommit((changes) => this.apply(changes));
+  }
+
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+
+  collection(path: string): CollectionReference {
+    return new CollectionRef(this, normalizePath(path, 'collection'));
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentRef(this, normalizePath(path, 'document'));
+  }
+
+  batch(): WriteBatch {
+    return new Batch(this);
+  }
+
+  /** Stops listening to other tabs; the engine answers no more after this. */
+  close(): void {
+    this.persistence?.close();
+  }
+
+  /** Re-checks every live listener, e.g. after the signed-in account changed. */
+  recheckListeners(): void {
+    for (const set of [...this.docWatchers.values(), ...this.queryWatchers.values()]) {
+      for (const w of [...set]) w.refresh();
+    }
+  }
+
+  // ---- reads
+
+  /** @internal */
+  async getDoc(path: string): Promise<StoredDoc | undefined> {
+    await this.loaded;
+    await this.faults.before('get', path);
+    const doc = this.docs.get(path);
+    this.checkRead(path, doc);
+    return doc;
+  }
+
+  /** @internal */
+  async getQuery(spec: QuerySpec, op: 'query' | 'count'): Promise<StoredDoc[]> {
+    await this.loaded;
+    await this.faults.before(op, spec.collection);
+    const result = this.runQuery(spec);
+    this.checkList(spec.collection, result);
+    return result;
+  }
+
+  private lookup: Lookup = (path) => this.docs.get(path)?.data;
+
+  /** @internal */
+  checkRead(path: string, doc: StoredDoc | undefined): void {
+    if (this.rules && !this.rules.canRead(this.identity(), path, doc?.data, this.lookup)) {
+      throw permissionDenied(path);
+    }
+  }
+
+  /** @internal */
+  checkList(collection: string, docs: readonly StoredDoc[]): void {
+    if (this.rules && !this.rules.canList(this.identity(), collection, docs, this.lookup)) {
+      throw permissionDenied(collection);
+    }
+  }
+
+  /** @internal */
+  peek(path: string): StoredDoc | undefined {
+    return this.docs.get(path);
+  }
+
+  private orderIndex(collection: string, order: readonly OrderField[]): OrderIndex {
+    let byKey = this.indexes.get(collection);
+    if (!byKey) this.indexes.set(collection, (byKey = new Map<string, OrderIndex>()));
+    const key = OrderIndex.keyOf(order);
+    let index = byKey.get(key);
+    if (!index) {
+      index = new OrderIndex(order);
+      index.build(this.collections.get(collection)?.values() ?? []);
+      byKey.set(key, index);
+    }
+    return index;
+  }
+
+  /** @internal */
+  runQuery(spec: QuerySpec): StoredDoc[] {
+    const index = this.orderIndex(spec.collection, spec.order);
+    let start = 0;
+    if (spec.cursor) {
+      const cursorData = spec.cursor.data();
+      if (!cursorData) throw invalidArgument('A query cannot start after a document that does not exist.');
+      const key = index.sortKey(cursorData);
+      if (!key) throw invalidArgument('The cursor document lacks a field the query is ordered by.');
+      start = index.positionAfter(key, spec.cursor.id);
+    }
+    // Range filters on the first ordered field bound the walk through the index: the
+    // side the walk starts from by a binary search, the other side by ending the walk.
+    const first = spec.order[0];
+    const stops: Filter[] = [];
+    for (const f of spec.filters) {
+      if (!first || f.field !== first.field || !isRangeOp(f.op)) continue;
+      const lower = f.op === '>' || f.op === '>=';
+      if (lower !== first.descending) {
+        start = Math.max(
+          start,
+          index.search((e) => rangeHolds(e.key[0], f.op, f.value)),
+        );
+      } else {
+        stops.push(f);
+      }
+    }
+    const out: StoredDoc[] = [];
+    const limit = spec.limit ?? Infinity;
+    for (let i = start; out.length < limit; i++) {
+      const entry = index.at(i);
+      if (!entry || stops.some((f) => !rangeHolds(entry.key[0], f.op, f.value))) break;
+      if (matchesAll(entry.doc.data, spec.filters)) out.push(entry.doc);
+    }
+    return out;
+  }
+
+  // ---- writes
+
+  /** @internal */
+  commit(writes: Write[], op: DatabaseOperation): Promise<void> {
+    const run = this.queue.then(() => this.runCommit(writes, op));
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async runCommit(writes: Write[], op: DatabaseOperation): Promise<void> {
+    await this.loaded;
+    const paths = writes.map((w) => w.path);
+    await this.faults.before('commit', paths);
+    if (op !== 'commit') await this.faults.before(op, paths);
+    const uid = this.identity();
+    const now = Timestamp.fromDate(this.clock.now());
+    const decide = (read: (path: string) => StoredRecord | undefined, seq: number) =>
+      this.decide(writes, read, seq, now, uid);
+    let changes: DocumentChangeRecord[];
+    if (this.persistence) {
+      const readPaths = new Set(paths);
+      for (const p of paths) for (const d of this.rules?.dependencies(p) ?? []) readPaths.add(d);
+      changes = await this.persistence.commit([...readPaths], decide);
+    } else {
+      changes = decide((p) => this.docs.get(p), this.seq + 1);
+    }
+    this.apply(changes);
+  }
+
+  private decide(
+    writes: Write[],
+    read: (path: string) => StoredRecord | undefined,
+    seq: number,
+    now: Timestamp,
+    uid: string | null,
+  ): DocumentChangeRecord[] {
+    const after = new Map<string, DocumentData | null>();
+    const before: Lookup = (p) => read(p)?.data;
+    const current: Lookup = (p) => (after.has(p) ? (after.get(p) ?? undefined) : before(p));
+    for (const w of writes) after.set(w.path, applyWrite(current(w.path), w, now));
+    if (this.rules) {
+      for (const [path, data] of after) {
+        if (!this.rules.canWrite(uid, path, before(path), data, current)) throw permissionDenied(path);
+      }
+    }
+    return [...after].map(([path, data]) => ({ path, data, seq }));
+  }
+
+  private put(doc: StoredDoc): void {
+    this.docs.set(doc.path, doc);
+    let coll = this.collections.get(doc.parent);
+    if (!coll) this.collections.set(doc.parent, (coll = new Map<string, StoredDoc>()));
+    coll.set(doc.id, doc);
+  }
+
+  /** Takes committed changes into memory (own or another tab's) and tells the listeners. */
+  private apply(changes: readonly DocumentChangeRecord[]): void {
+    const touchedDocs = new Set<string>();
+    const touchedCollections = new Set<string>();
+    for (const c of changes) {
+      const existing = this.docs.get(c.path);
+      if (c.seq <= (existing?.seq ?? this.deletedAt.get(c.path) ?? 0)) continue;
+      this.seq = Math.max(this.seq, c.seq);
+      const { parent, id } = splitDocPath(c.path);
+      const indexes = this.indexes.get(parent)?.values() ?? [];
+      if (existing) for (const index of indexes) index.remove(existing);
+      if (c.data) {
+        const doc: StoredDoc = { path: c.path, id, parent, data: c.data, seq: c.seq };
+        this.put(doc);
+        for (const index of this.indexes.get(parent)?.values() ?? []) index.insert(doc);
+        this.deletedAt.delete(c.path);
+      } else {
+        this.deletedAt.set(c.path, c.seq);
+        if (!existing) continue;
+        this.docs.delete(c.path);
+        this.collections.get(parent)?.delete(id);
+      }
+      touchedDocs.add(c.path);
+      touchedCollections.add(parent);
+    }
+    for (const path of touchedDocs) for (const w of [...(this.docWatchers.get(path) ?? [])]) w.refresh();
+    for (const coll of touchedCollections)
+      for (const w of [...(this.queryWatchers.get(coll) ?? [])]) w.refresh();
+  }
+
+  // ---- listeners
+
+  /**
+   * @internal A live stream on a document or a collection: `next` reads the current
+   * result after each commit that touches `path`, giving undefined when nothing changed
+   * and throwing when the listener must end in an error.
+   */
+  live<S>(kind: 'doc' | 'query', path: string, next: () => S | undefined): Stream<S> {
+    const registry = kind === 'doc' ? this.docWatchers : this.queryWatchers;
+    return streamOf<S>((emit, fail) => {
+      let stopped = false;
+      const watcher: Watcher = {
+        refresh: () => {
+          if (stopped) return;
+          let value: S | undefined;
+          try {
+            if (this.loadError !== undefined) throw this.loadError;
+            value = next();
+            const planted = this.faults.take('listen', path);
+            if (planted !== undefined) throw planted;
+          } catch (e) {
+            stop();
+            queueMicrotask(() => fail(e));
+            return;
+          }
+          if (value === undefined) return;
+          queueMicrotask(() => {
+            if (!stopped) emit(value);
+          });
+        },
+      };
+      let set = registry.get(path);
+      if (!set) registry.set(path, (set = new Set()));
+      const watchers = set;
+      const stop = () => {
+        stopped = true;
+        watchers.delete(watcher);
+        if (watchers.size === 0) registry.delete(path);
+      };
+      set.add(watcher);
+      const first = () => watcher.refresh();
+      void this.loaded.then(first, first);
+      return stop;
+    });
+  }
+}
+
+class DocumentRef implements DocumentReference {
+  readonly id: string;
+  private readonly parentPath: string;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    readonly path: string,
+  ) {
+    const { parent, id } = splitDocPath(path);
+    this.id = id;
+    this.parentPath = parent;
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionRef(this.engine, this.parentPath);
+  }
+
+  collection(name: string): CollectionReference {
+    return new CollectionRef(this.engine, normalizePath(`${this.path}/${name}`, 'collection'));
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    return new Snapshot(this, await this.engine.getDoc(this.path));
+  }
+
+  async set(data: DocumentData, options?: SetOptions): Promise<void> {
+    const write: Write = { kind: 'set', path: this.path, data, merge: options?.merge === true };
+    validateWrite(write);
+    return this.engine.commit([write], 'set');
+  }
+
+  async update(data: DocumentData): Promise<void> {
+    const write: Write = { kind: 'update', path: this.path, data };
+    validateWrite(write);
+    return this.engine.commit([write], 'update');
+  }
+
+  async delete(): Promise<void> {
+    return this.engine.commit([{ kind: 'delete', path: this.path }], 'delete');
+  }
+
+  snapshots(): Stream<DocumentSnapshot> {
+    let delivered = false;
+    let lastSeq: number | undefined;
+    return this.engine.live('doc', this.path, () => {
+      const doc = this.engine.peek(this.path);
+      this.engine.checkRead(this.path, doc);
+      if (delivered && doc?.seq === lastSeq) return undefined;
+      delivered = true;
+      lastSeq = doc?.seq;
+      return new Snapshot(this, doc);
+    });
+  }
+}
+
+class Snapshot implements DocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly stored: StoredDoc | undefined,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  get exists(): boolean {
+    return this.stored !== undefined;
+  }
+  data(): DocumentData | undefined {
+    return this.stored ? cloneValue(this.stored.data) : undefined;
+  }
+  get(fieldPath: string): unknown {
+    return cloneValue(getAtPath(this.stored?.data, parseFieldPath(fieldPath)));
+  }
+}
+
+class QueryImpl implements Query {
+  constructor(
+    protected readonly engine: DocumentEngine,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  where(fieldPath: string, op: WhereOp, value: unknown): Query {
+    if (op === 'in' && !Array.isArray(value)) throw invalidArgument('An "in" filter needs a list of values.');
+    const filter: Filter = { field: fieldPath, segments: parseFieldPath(fieldPath), op, value };
+    return new QueryImpl(this.engine, { ...this.spec, filters: [...this.spec.filters, filter] });
+  }
+
+  orderBy(fieldPath: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    const field: OrderField = {
+      field: fieldPath,
+      segments: parseFieldPath(fieldPath),
+      descending: direction === 'desc',
+    };
+    return new QueryImpl(this.engine, { ...this.spec, order: [...this.spec.order, field] });
+  }
+
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count <= 0) throw invalidArgument(`Invalid query limit ${count}.`);
+    return new QueryImpl(this.engine, { ...this.spec, limit: count });
+  }
+
+  startAfter(doc: DocumentSnapshot): Query {
+    return new QueryImpl(this.engine, { ...this.spec, cursor: doc });
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    const docs = await this.engine.getQuery(this.spec, 'query');
+    return this.snapshotOf(docs, new Map());
+  }
+
+  async count(): Promise<number> {
+    return (await this.engine.getQuery(this.spec, 'count')).length;
+  }
+
+  snapshots(): Stream<QuerySnapshot> {
+    let previous: Map<string, StoredDoc> | null = null;
+    return this.engine.live('query', this.spec.collection, () => {
+      const docs = this.engine.runQuery(this.spec);
+      this.engine.checkList(this.spec.collection, docs);
+      const snapshot = this.snapshotOf(docs, previous ?? new Map<string, StoredDoc>());
+      if (previous && snapshot.docChanges.length === 0) return undefined;
+      previous = new Map(docs.map((d) => [d.path, d]));
+      return snapshot;
+    });
+  }
+
+  private snapshotOf(docs: StoredDoc[], previous: ReadonlyMap<string, StoredDoc>): QuerySnapshot {
+    const snap = (d: StoredDoc) =>
+      new Snapshot(new DocumentRef(this.engine, d.path), d) as unknown as QueryDocumentSnapshot;
+    const current = new Set(docs.map((d) => d.path));
+    const changes: DocumentChange[] = [];
+    for (const [path, d] of previous) if (!current.has(path)) changes.push({ type: 'removed', doc: snap(d) });
+    const list = docs.map(snap);
+    docs.forEach((d, i) => {
+      const old = previous.get(d.path);
+      if (!old) changes.push({ type: 'added', doc: list[i]! });
+      else if (old.seq !== d.seq) changes.push({ type: 'modified', doc: list[i]! });
+    });
+    return { docs: list, size: list.length, empty: list.length === 0, docChanges: changes };
+  }
+}
+
+class CollectionRef extends QueryImpl implements CollectionReference {
+  readonly id: string;
+
+  constructor(
+    engine: DocumentEngine,
+    readonly path: string,
+  ) {
+    super(engine, { collection: path, filters: [], order: [] });
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  doc(id?: string): DocumentReference {
+    return new DocumentRef(
+      this.engine,
+      normalizePath(`${this.path}/${id ?? generateDocumentId()}`, 'document'),
+    );
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class Batch implements WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+
+  constructor(private readonly engine: DocumentEngine) {}
+
+  private add(write: Write): WriteBatch {
+    if (this.committed)
+      throw new PlatformError('failed-precondition', 'This write batch was already committed.');
+    if (this.writes.length >= MAX_BATCH_WRITES) {
+      throw invalidArgument(`A write batch holds at most ${MAX_BATCH_WRITES} writes.`);
+    }
+    validateWrite(write);
+    this.writes.push(write);
+    return this;
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    return this.add({ kind: 'set', path: ref.path, data, merge: options?.merge === true });
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    return this.add({ kind: 'update', path: ref.path, data });
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    return this.add({ kind: 'delete', path: ref.path });
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) {
+      return Promise.reject(
+        new PlatformError('failed-precondition', 'This write batch was already committed.'),
+      );
+    }
+    this.committed = true;
+    if (this.writes.length === 0) return Promise.resolve();
+    return this.engine.commit(this.writes, 'commit');
+  }
+}
