@@ -1,0 +1,201 @@
+import { createDecipheriv } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { webCrypto, type CryptoService } from '../../platform/crypto';
+import { PlatformError } from '../../platform/database';
+import { DocumentEngine } from '../../platform/document_engine';
+import { MemoryPreferences } from '../../platform/preferences';
+import { NetworkFailure } from '../errors/failures';
+import { decodeBase64, encodeBase64 } from '../utils/base64';
+import { EncryptionService, userKeyPreference } from './encryption_service';
+
+const UID = 'u1';
+const PREF = userKeyPreference(UID);
+const keyText = (fill: number) => encodeBase64(new Uint8Array(32).fill(fill));
+
+function setUp(crypto: CryptoService = webCrypto) {
+  const database = new DocumentEngine();
+  const preferences = new MemoryPreferences();
+  const service = new EncryptionService({ crypto, preferences, database });
+  return { database, preferences, service };
+}
+
+async function userDoc(database: DocumentEngine) {
+  return (await database.doc(`users/${UID}`).get()).data();
+}
+
+describe('note cipher', () => {
+  const key = new Uint8Array(32).fill(7);
+
+  it.each([
+    ['plain Latin', 'Lunch with Ravi'],
+    ['Devanagari', 'दूध और ब्रेड, ₹120'],
+    ['emoji', 'Chai ☕️ + samosa 🥟 with 👨‍👩‍👧'],
+    ['exactly 16 bytes', 'abcdefghijklmnop'],
+  ])('round-trips %s in the stored form', async (_, note) => {
+    const { service } = setUp();
+    const stored = await service.encrypt(note, key);
+    const [, iv, cipher] = /^enc:v1:([A-Za-z0-9+/=]{24}):([A-Za-z0-9+/=]+)$/.exec(stored)!;
+    const bytes = new TextEncoder().encode(note).length;
+    expect(decodeBase64(iv!)).toHaveLength(16);
+    expect(decodeBase64(cipher!)).toHaveLength((Math.floor(bytes / 16) + 1) * 16);
+    expect(service.isEncrypted(stored)).toBe(true);
+    await expect(service.decrypt(stored, key)).resolves.toBe(note);
+  });
+
+  it('writes standard AES-256-CBC with PKCS#7 that another reader deciphers', async () => {
+    const iv = Uint8Array.from({ length: 16 }, (_, i) => i);
+    const { service } = setUp({ ...webCrypto, randomBytes: (n) => iv.slice(0, n) });
+    const stored = await service.encrypt('किराया April', key);
+    expect(stored.startsWith(`enc:v1:${encodeBase64(iv)}:`)).toBe(true);
+    const decipher = createDecipheriv('aes-256-cbc', key, iv);
+    const cipher = Buffer.from(stored.split(':')[3]!, 'base64');
+    expect(Buffer.concat([decipher.update(cipher), decipher.final()]).toString('utf8')).toBe('किराया April');
+  });
+
+  it('gives a fresh IV every time', async () => {
+    const { service } = setUp();
+    const [a, b] = await Promise.all([service.encrypt('rent', key), service.encrypt('rent', key)]);
+    expect(a).not.toBe(b);
+    await expect(service.decrypt(a, key)).resolves.toBe('rent');
+    await expect(service.decrypt(b, key)).resolves.toBe('rent');
+  });
+
+  it('leaves absent and blank notes as they are', async () => {
+    const { service, preferences } = setUp();
+    await expect(service.encryptNote(null, UID)).resolves.toBeNull();
+    await expect(service.encryptNote('  \t ', UID)).resolves.toBe('  \t ');
+    await expect(service.encrypt('   ', key)).resolves.toBe('   ');
+    // no key is made for a note that needs none
+    expect(await preferences.keys()).toEqual([]);
+    expect(service.isEncrypted(null)).toBe(false);
+  });
+
+  it.each([
+    ['an older plain note', 'Groceries at DMart', 'Groceries at DMart'],
+    ['no second ":" after the prefix', 'enc:v1:QUJDREVGR0hJSktMTU5PUA==', null],
+    ['a ciphertext that is not Base64', 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:not*base64', null],
+    ['an IV that is not Base64', 'enc:v1:###:AAAAAAAAAAAAAAAAAAAAAA==', null],
+    ['a ciphertext that is not whole blocks', 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAA', null],
+    ['an IV of the wrong length', 'enc:v1:AAAA:AAAAAAAAAAAAAAAAAAAAAA==', null],
+  ])('deciphers %s to %s without throwing', async (_, text, expected) => {
+    const { service } = setUp();
+    await expect(service.decrypt(text, key)).resolves.toBe(expected);
+  });
+});
+
+describe('getOrCreateUserKey', () => {
+  const DEVICE = keyText(1);
+  const DOCUMENT = keyText(2);
+  type Source = 'device' | 'document' | 'new';
+  // name, device copy, user document, key used, key the document ends with
+  const cases: Array<[string, boolean, 'key' | 'none' | 'unreadable', Source, Source | 'none']> = [
+    ['nothing anywhere: creates one', false, 'none', 'new', 'new'],
+    ['only the document has one', false, 'key', 'document', 'document'],
+    ['only the device has one', true, 'none', 'device', 'device'],
+    ['device and document differ: the document wins', true, 'key', 'document', 'document'],
+    ['document unreadable, device has one: not published', true, 'unreadable', 'device', 'none'],
+  ];
+
+  it.each(cases)('%s', async (_, onDevice, document, expectKey, expectDocumentKey) => {
+    const { service, preferences, database } = setUp();
+    if (onDevice) await preferences.setString(PREF, DEVICE);
+    await database
+      .doc(`users/${UID}`)
+      .set({ displayName: 'Asha', ...(document === 'key' ? { e2eeKey: DOCUMENT } : {}) });
+    if (document === 'unreadable')
+      database.faults.fail('get', new PlatformError('unavailable'), { times: 1 });
+
+    const key = encodeBase64(await service.getOrCreateUserKey(UID));
+    const stored = await preferences.getString(PREF);
+    const expected = { device: DEVICE, document: DOCUMENT, new: stored }[expectKey];
+    expect(key).toBe(expected);
+    expect(key).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(stored).toBe(key);
+    await vi.waitFor(async () => {
+      const doc = await userDoc(database);
+      const documentKey = { device: DEVICE, document: DOCUMENT, new: key, none: undefined }[
+        expectDocumentKey
+      ];
+      expect(doc).toEqual({ displayName: 'Asha', ...(documentKey ? { e2eeKey: documentKey } : {}) });
+    });
+  });
+
+  it('with no device copy and an unreadable document it fails and invents no key', async () => {
+    const { service, preferences, database } = setUp();
+    database.faults.fail('get', new PlatformError('unavailable'), { times: 2 });
+    const failure = await service.getOrCreateUserKey(UID).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(String(failure)).toBe(
+      'Your note encryption key could not be loaded. Check your connection and try again.',
+    );
+    await expect(service.encryptNote('Dinner', UID)).rejects.toBeInstanceOf(NetworkFailure);
+    expect(await preferences.getString(PREF)).toBeNull();
+    // once the document can be read again, the key is created as usual
+    await expect(service.encryptNote('Dinner', UID)).resolves.toMatch(/^enc:v1:/);
+  });
+
+  it('keeps the key in memory after the first lookup', async () => {
+    const { service, preferences, database } = setUp();
+    const first = await service.getOrCreateUserKey(UID);
+    preferences.failOn = { read: true, write: true };
+    database.faults.fail('get', new PlatformError('unavailable'));
+    await expect(service.getOrCreateUserKey(UID)).resolves.toBe(first);
+  });
+
+  it('fails when the preference store cannot be read', async () => {
+    const { service, preferences } = setUp();
+    preferences.failOn = { read: true };
+    await expect(service.encryptNote('Fuel', UID)).rejects.toThrow('preferences read failed');
+  });
+
+  it.each([
+    ['not Base64', 'not a key!'],
+    ['too short for AES', encodeBase64(new Uint8Array(5))],
+  ])('fails on a document key that is %s and keeps the device copy', async (_, bad) => {
+    const { service, preferences, database } = setUp();
+    await preferences.setString(PREF, DEVICE);
+    await database.doc(`users/${UID}`).set({ e2eeKey: bad });
+    await expect(service.getOrCreateUserKey(UID)).rejects.toThrow('not a valid key');
+    expect(await preferences.getString(PREF)).toBe(DEVICE);
+  });
+
+  it('ignores a failed write of the document copy', async () => {
+    const { service, database } = setUp();
+    database.faults.fail('set', new PlatformError('unavailable'), { times: 1 });
+    const key = await service.getOrCreateUserKey(UID);
+    expect(key).toHaveLength(32);
+  });
+
+  it('gives overlapping first lookups one key', async () => {
+    const { service, preferences } = setUp();
+    const [a, b] = await Promise.all([service.getOrCreateUserKey(UID), service.getOrCreateUserKey(UID)]);
+    expect(a).toBe(b);
+    expect(await preferences.getString(PREF)).toBe(encodeBase64(a));
+  });
+
+  it('lets a second device read the notes after one read of the user document', async () => {
+    const database = new DocumentEngine();
+    const phone = new EncryptionService({
+      crypto: webCrypto,
+      preferences: new MemoryPreferences(),
+      database,
+    });
+    const stored = await phone.encryptNote('Rent to landlord 🏠', UID);
+    await vi.waitFor(async () => expect((await userDoc(database))?.e2eeKey).toBeTypeOf('string'));
+
+    const paths: string[] = [];
+    const laptopDb = Object.create(database) as DocumentEngine;
+    laptopDb.doc = (path: string) => {
+      paths.push(path);
+      return database.doc(path);
+    };
+    const laptop = new EncryptionService({
+      crypto: webCrypto,
+      preferences: new MemoryPreferences(),
+      database: laptopDb,
+    });
+    const key = await laptop.getOrCreateUserKey(UID);
+    await expect(laptop.decrypt(stored!, key)).resolves.toBe('Rent to landlord 🏠');
+    expect(paths).toEqual([`users/${UID}`]);
+  });
+});
