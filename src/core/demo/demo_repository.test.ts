@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, setPlatform } from '../../platform/bundle';
+import { FakeClock } from '../../platform/clock';
+import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import { CategoryEntity } from '../../features/categories/domain/category_entity';
+import { TransactionEntity } from '../../features/transactions/domain/transaction_entity';
+import { TransactionFilter } from '../../features/transactions/domain/transaction_filter';
+import { DemoRepository } from './demo_repository';
+
+function seededAt(y: number, m: number, d: number): DemoRepository {
+  setPlatform(createMemoryPlatform({ clock: new FakeClock(new Date(y, m - 1, d, 21, 0)) }));
+  return new DemoRepository();
+}
+
+afterEach(() => setPlatform(createMemoryPlatform()));
+
+async function all(repo: DemoRepository, filter = TransactionFilter.empty) {
+  return (await repo.getTransactionsPaginated('any', filter, 100)).transactions;
+}
+
+function dayOf(t: TransactionEntity): string {
+  return `${t.monthKey}/${t.date.getDate()}`;
+}
+
+describe('DemoRepository seed', () => {
+  it('holds 11, 6 and 4 rows in the current and two previous months, with computed summaries', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const rows = await all(repo);
+    const count = (key: string) => rows.filter((t) => t.monthKey === key).length;
+    expect([rows.length, count('2026-03'), count('2026-02'), count('2026-01')]).toEqual([21, 11, 6, 4]);
+    const march = await repo.getMonthSummary('any', '2026-03');
+    expect([march.totalIncome, march.totalExpense, march.transactionCount]).toEqual([
+      10_000_000, 3_690_900, 11,
+    ]);
+    expect(march.byCategory.get('cat_chai')).toBe(16_000);
+    expect(march.dailyTotals.get('2026-03-15')).toBe(154_000);
+    expect(march.byCategory.has('cat_salary')).toBe(false);
+    expect(rows.find((t) => t.type === 'income' && t.monthKey === '2026-03')?.sourceId).toMatch(/^cat_/);
+    expect(new Set(rows.map((t) => t.id)).size).toBe(21);
+  });
+
+  it.each([
+    ['the 1st puts every current-month row on day 1', 2026, 3, 1, Array(11).fill('2026-03/1')],
+    [
+      'the 3rd floors days 2 to 7 back at the 1st',
+      2026,
+      3,
+      3,
+      ['2026-03/1', '2026-03/3', '2026-03/3', '2026-03/2', '2026-03/2', ...Array(6).fill('2026-03/1')],
+    ],
+  ])('seeding on %s', async (_, y, m, d, days) => {
+    const repo = seededAt(y, m, d);
+    const current = (await all(repo)).filter((t) => t.monthKey === '2026-03');
+    expect(current.map(dayOf).sort()).toEqual([...(days as string[])].sort());
+  });
+
+  it('seeding in January puts the older rows in December and November of the year before', async () => {
+    const keys = new Set((await all(seededAt(2026, 1, 10))).map((t) => t.monthKey));
+    expect([...keys].sort()).toEqual(['2025-11', '2025-12', '2026-01']);
+  });
+});
+
+describe('DemoRepository queries', () => {
+  it('pages by limit newest first and ignores any cursor', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const all30 = await repo.getTransactionsPaginated('u', TransactionFilter.empty, 30);
+    expect([all30.transactions.length, all30.hasMore, all30.lastDoc]).toEqual([21, false, null]);
+    const dates = all30.transactions.map((t) => t.date.getTime());
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    const ten = await repo.getTransactionsPaginated('u', TransactionFilter.empty, 10);
+    expect([ten.transactions.length, ten.hasMore]).toEqual([10, true]);
+    const again = await repo.getTransactionsPaginated('u', TransactionFilter.empty, 10, { startAfter: null });
+    expect(again.transactions.map((t) => t.id)).toEqual(ten.transactions.map((t) => t.id));
+    expect((await repo.getRecentTransactions('u')).map((t) => t.id)).toEqual(
+      ten.transactions.map((t) => t.id),
+    );
+  });
+
+  it.each<[string, ConstructorParameters<typeof TransactionFilter>[0], (t: TransactionEntity) => boolean]>([
+    ['chai in any case', { searchQuery: '  CHAI ' }, (t) => t.categoryId === 'cat_chai'],
+    ['upi', { searchQuery: 'upi' }, (t) => t.paymentMethod === 'upi'],
+    ['type', { type: 'income' }, (t) => t.type === 'income'],
+    [
+      'category and method',
+      { categoryId: 'fuel', paymentMethod: 'credit_card' },
+      (t) => t.categoryId === 'fuel',
+    ],
+    [
+      'date range, both ends inclusive',
+      { startDate: new Date(2026, 1, 5, 10, 30), endDate: new Date(2026, 1, 12, 19, 30) },
+      (t) => t.monthKey === '2026-02' && [5, 8, 12].includes(t.date.getDate()),
+    ],
+  ])('filters by %s', async (_, fields, expected) => {
+    const repo = seededAt(2026, 3, 15);
+    const everything = await all(repo);
+    const found = await all(repo, new TransactionFilter(fields));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.map((t) => t.id).sort()).toEqual(
+      everything
+        .filter(expected)
+        .map((t) => t.id)
+        .sort(),
+    );
+  });
+});
+
+describe('DemoRepository writes', () => {
+  const sample = (overrides: Partial<Parameters<typeof TransactionEntity.create>[0]> = {}) =>
+    TransactionEntity.create({
+      id: 'mine',
+      type: 'expense',
+      amountPaise: 1_000,
+      categoryId: 'cat_food',
+      paymentMethod: 'cash',
+      date: new Date(2026, 2, 15, 20),
+      note: null,
+      ...overrides,
+    });
+
+  function follow(repo: DemoRepository, monthKey: string): MonthSummaryEntity[] {
+    const seen: MonthSummaryEntity[] = [];
+    repo.watchMonthSummary('u', monthKey).listen((s) => seen.push(s));
+    return seen;
+  }
+
+  it('announces the summary to a subscriber of the same step, then after every change of its month', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const seen = follow(repo, '2026-03');
+    expect(seen).toHaveLength(0);
+    await Promise.resolve();
+    expect(seen.map((s) => s.transactionCount)).toEqual([11]);
+    await repo.addTransaction('u', sample());
+    await repo.addTransaction('u', sample({ id: 'odd', type: 'transfer', amountPaise: 7 }));
+    expect(seen.map((s) => s.transactionCount)).toEqual([11, 12, 13]);
+    const last = seen.at(-1)!;
+    expect(last.totalIncome).toBe(10_000_007);
+    expect(last.byPaymentMethod.get('cash')).toBe(1_000);
+    expect(
+      (await repo.getRecentTransactions('u'))
+        .slice(0, 2)
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual(['mine', 'odd']);
+  });
+
+  it('moves an edited expense between months, announcing the earlier month first', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const stored = sample();
+    await repo.addTransaction('u', stored);
+    const order: string[] = [];
+    for (const key of ['2026-03', '2026-02'])
+      repo.watchMonthSummary('u', key).listen((s) => order.push(s.monthKey));
+    await Promise.resolve();
+    order.length = 0;
+    await repo.updateTransaction('u', sample({ date: new Date(2026, 1, 10) }), stored);
+    expect(order).toEqual(['2026-03', '2026-02']);
+    expect((await repo.getMonthSummary('u', '2026-02')).transactionCount).toBe(7);
+    await repo.updateTransaction('u', sample({ id: 'nowhere' }), sample({ id: 'nowhere' }));
+    expect(order).toHaveLength(2);
+    await repo.deleteTransaction('u', sample({ date: new Date(2026, 1, 10) }));
+    expect((await repo.getMonthSummary('u', '2026-02')).transactionCount).toBe(6);
+  });
+
+  it('keeps categories as given and tells watchers about every change', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const lists: (readonly CategoryEntity[])[] = [];
+    repo.watchCategories('u').listen((l) => lists.push(l));
+    await Promise.resolve();
+    const mine = new CategoryEntity({
+      ...lists[0]![0]!,
+      id: 'mine',
+      name: 'Pets',
+      isDefault: true,
+      sortOrder: 3,
+    });
+    await repo.addCategory('u', mine);
+    await repo.updateCategory('u', new CategoryEntity({ ...mine, name: 'Pet care' }));
+    await repo.updateCategory('u', new CategoryEntity({ ...mine, id: 'absent' }));
+    await repo.deleteCategory('u', 'cat_food');
+    await repo.deleteCategory('u', 'absent');
+    expect(lists.map((l) => l.length)).toEqual([26, 27, 27, 26, 26]);
+    expect(lists[2]!.at(-1)).toMatchObject({ id: 'mine', name: 'Pet care', isDefault: true });
+    expect(Object.isFrozen(lists[0])).toBe(true);
+    repo.resetToDefaults();
+    expect(lists.at(-1)!.map((c) => c.id)).toEqual(lists[0]!.map((c) => c.id));
+  });
+});

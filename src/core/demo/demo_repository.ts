@@ -1,0 +1,241 @@
+import { DateTimeUtils } from '../utils/date_time_utils';
+import { uuidV4 } from '../utils/uuid';
+import { StreamController, type Stream } from '../../platform/stream';
+import { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import type { CategoryEntity } from '../../features/categories/domain/category_entity';
+import type { CategoryRepository } from '../../features/categories/domain/category_repository';
+import {
+  defaultExpenseCategories,
+  defaultIncomeCategories,
+} from '../../features/categories/domain/default_categories';
+import { computeMonthSummary } from '../../features/transactions/domain/month_summary_changes';
+import { TransactionEntity } from '../../features/transactions/domain/transaction_entity';
+import {
+  matchesSearch,
+  type PaginatedTransactionsResult,
+  type TransactionFilter,
+} from '../../features/transactions/domain/transaction_filter';
+import type { TransactionRepository } from '../../features/transactions/domain/transaction_repository';
+
+type SeedRow = readonly [
+  day: number,
+  hour: number,
+  type: 'expense' | 'income',
+  amountPaise: number,
+  categoryId: string,
+  paymentMethod: string,
+  note: string,
+];
+
+// Days of the current month are days before today, floored at the 1st.
+const currentMonthRows: readonly SeedRow[] = [
+  [Infinity, 9, 'income', 8_500_000, 'cat_salary', 'bank_transfer', 'Monthly Tech Salary Credit'],
+  [0, 16, 'expense', 4_000, 'cat_chai', 'upi', 'Kadak Masala Chai & Snacks at Tapri'],
+  [0, 12, 'expense', 150_000, 'cat_fuel', 'credit_card', 'HP Petrol Pump Full Tank Fuel'],
+  [1, 10, 'expense', 245_000, 'cat_groceries', 'upi', 'Weekly Supermarket Fresh Groceries'],
+  [1, 18, 'expense', 12_000, 'cat_chai', 'upi', 'Special Ginger Chai & Biscuits'],
+  [2, 20, 'expense', 185_000, 'cat_food', 'credit_card', 'Weekend Family Dinner at Bistro'],
+  [3, 10, 'expense', 2_200_000, 'cat_bills', 'bank_transfer', 'Apartment Rent & Maintenance'],
+  [4, 19, 'expense', 580_000, 'cat_shopping', 'credit_card', 'Nike Running Shoes Online'],
+  [5, 12, 'expense', 64_900, 'cat_entertainment', 'credit_card', 'Netflix 4K Monthly Subscription'],
+  [6, 15, 'expense', 250_000, 'cat_health', 'upi', 'Dental Clinic Checkup & Pharmacy'],
+  [7, 16, 'income', 1_500_000, 'cat_freelance', 'upi', 'Mobile App Consulting Milestone'],
+];
+
+// Days of the two older months are days of the month.
+const previousMonthRows: readonly SeedRow[] = [
+  [1, 9, 'income', 8_500_000, 'salary', 'bank_transfer', 'Salary deposit'],
+  [5, 10, 'expense', 2_200_000, 'bills', 'bank_transfer', 'Rent'],
+  [8, 14, 'expense', 310_000, 'fuel', 'credit_card', 'Fuel'],
+  [12, 19, 'expense', 850_000, 'shopping', 'credit_card', 'Autumn clothes'],
+  [18, 13, 'expense', 650_000, 'food', 'upi', 'Groceries'],
+  [24, 21, 'expense', 240_000, 'entertainment', 'upi', 'Movie tickets & popcorn'],
+];
+
+const twoMonthsBackRows: readonly SeedRow[] = [
+  [1, 9, 'income', 8_500_000, 'salary', 'bank_transfer', 'Salary deposit'],
+  [5, 10, 'expense', 2_200_000, 'bills', 'bank_transfer', 'Rent'],
+  [14, 18, 'expense', 480_000, 'food', 'credit_card', 'Groceries'],
+  [20, 15, 'expense', 300_000, 'fuel', 'credit_card', 'Fuel'],
+];
+
+function seedTransaction(row: SeedRow, date: Date): TransactionEntity {
+  const [, , type, amountPaise, categoryId, paymentMethod, note] = row;
+  return new TransactionEntity({
+    id: uuidV4(),
+    type,
+    amountPaise,
+    categoryId,
+    paymentMethod,
+    sourceId: type === 'income' ? categoryId : null,
+    date,
+    monthKey: DateTimeUtils.getMonthKey(date),
+    note,
+    createdAt: date,
+    updatedAt: date,
+    schemaVersion: 1,
+    upiRef: null,
+    appTxnId: null,
+    payeeVpa: null,
+    transactionAt: null,
+    importSource: 'manual',
+    sourceApp: null,
+    isRecurring: false,
+    debitAccountMasked: null,
+  });
+}
+
+/**
+ * The in-memory store of demo mode: one shared sample data set whatever the user id,
+ * stored exactly as passed, summaries computed on demand, and nothing ever fails.
+ */
+export class DemoRepository implements TransactionRepository, CategoryRepository {
+  private transactions: TransactionEntity[] = [];
+  private categories: CategoryEntity[] = [];
+  private readonly categoryChannel = new StreamController<readonly CategoryEntity[]>();
+  private readonly summaryChannels = new Map<string, StreamController<MonthSummaryEntity>>();
+
+  constructor() {
+    this.seedInitialData();
+  }
+
+  /** Brings the sample data back and tells the current listeners. */
+  resetToDefaults(): void {
+    this.seedInitialData();
+    this.categoryChannel.add(this.categorySnapshot());
+  }
+
+  private seedInitialData(): void {
+    const now = DateTimeUtils.now();
+    const year = now.getFullYear();
+    const month = now.getMonth();
+    const today = now.getDate();
+    const at = (monthOffset: number, day: number, hour: number) =>
+      new Date(year, month + monthOffset, day, hour, 30);
+
+    this.categories = [...defaultExpenseCategories(), ...defaultIncomeCategories()];
+    this.transactions = [
+      ...currentMonthRows.map((row) => seedTransaction(row, at(0, Math.max(1, today - row[0]), row[1]))),
+      ...previousMonthRows.map((row) => seedTransaction(row, at(-1, row[0], row[1]))),
+      ...twoMonthsBackRows.map((row) => seedTransaction(row, at(-2, row[0], row[1]))),
+    ];
+    for (const offset of [0, -1, -2]) this.notifySummary(DateTimeUtils.getMonthKey(at(offset, 1, 0)));
+  }
+
+  async addTransaction(_userId: string, transaction: TransactionEntity): Promise<void> {
+    this.transactions.unshift(transaction);
+    this.notifySummary(transaction.monthKey);
+  }
+
+  async updateTransaction(
+    _userId: string,
+    updated: TransactionEntity,
+    stored: TransactionEntity,
+  ): Promise<void> {
+    const index = this.transactions.findIndex((t) => t.id === stored.id);
+    if (index < 0) return;
+    this.transactions[index] = updated;
+    this.notifySummary(stored.monthKey);
+    if (updated.monthKey !== stored.monthKey) this.notifySummary(updated.monthKey);
+  }
+
+  async deleteTransaction(_userId: string, transaction: TransactionEntity): Promise<void> {
+    this.transactions = this.transactions.filter((t) => t.id !== transaction.id);
+    this.notifySummary(transaction.monthKey);
+  }
+
+  async getRecentTransactions(_userId: string): Promise<TransactionEntity[]> {
+    return this.newestFirst(this.transactions).slice(0, 10);
+  }
+
+  /** Filters the whole list in memory; there is no cursor, every call answers from the newest row. */
+  async getTransactionsPaginated(
+    _userId: string,
+    filter: TransactionFilter,
+    limit: number,
+  ): Promise<PaginatedTransactionsResult> {
+    const query = filter.normalizedSearch;
+    const start = filter.startDate?.getTime();
+    const end = filter.endDate?.getTime();
+    const matching = this.transactions.filter(
+      (t) =>
+        (filter.type === null || t.type === filter.type) &&
+        (filter.categoryId === null || t.categoryId === filter.categoryId) &&
+        (filter.paymentMethod === null || t.paymentMethod === filter.paymentMethod) &&
+        (start === undefined || t.date.getTime() >= start) &&
+        (end === undefined || t.date.getTime() <= end) &&
+        (query === null || matchesSearch(t, query, t.note)),
+    );
+    const sorted = this.newestFirst(matching);
+    return { transactions: sorted.slice(0, limit), lastDoc: null, hasMore: sorted.length > limit };
+  }
+
+  watchMonthSummary(_userId: string, monthKey: string): Stream<MonthSummaryEntity> {
+    const channel = this.summaryChannel(monthKey);
+    queueMicrotask(() => channel.add(this.computeSummary(monthKey)));
+    return channel.stream;
+  }
+
+  async getMonthSummary(_userId: string, monthKey: string): Promise<MonthSummaryEntity> {
+    return this.computeSummary(monthKey);
+  }
+
+  async recalculateMonthSummary(_userId: string, monthKey: string): Promise<void> {
+    this.notifySummary(monthKey);
+  }
+
+  watchCategories(_userId: string): Stream<readonly CategoryEntity[]> {
+    queueMicrotask(() => this.categoryChannel.add(this.categorySnapshot()));
+    return this.categoryChannel.stream;
+  }
+
+  async addCategory(_userId: string, category: CategoryEntity): Promise<void> {
+    this.categories.push(category);
+    this.categoryChannel.add(this.categorySnapshot());
+  }
+
+  async updateCategory(_userId: string, category: CategoryEntity): Promise<void> {
+    const index = this.categories.findIndex((c) => c.id === category.id);
+    if (index < 0) return;
+    this.categories[index] = category;
+    this.categoryChannel.add(this.categorySnapshot());
+  }
+
+  async deleteCategory(_userId: string, categoryId: string): Promise<void> {
+    this.categories = this.categories.filter((c) => c.id !== categoryId);
+    this.categoryChannel.add(this.categorySnapshot());
+  }
+
+  private categorySnapshot(): readonly CategoryEntity[] {
+    return Object.freeze([...this.categories]);
+  }
+
+  private newestFirst(list: readonly TransactionEntity[]): TransactionEntity[] {
+    return [...list].sort((a, b) => b.date.getTime() - a.date.getTime());
+  }
+
+  private summaryChannel(monthKey: string): StreamController<MonthSummaryEntity> {
+    let channel = this.summaryChannels.get(monthKey);
+    if (!channel) {
+      channel = new StreamController();
+      this.summaryChannels.set(monthKey, channel);
+    }
+    return channel;
+  }
+
+  private notifySummary(monthKey: string): void {
+    this.summaryChannel(monthKey).add(this.computeSummary(monthKey));
+  }
+
+  /** Demo summaries count only expenses in the three maps; income only in its total. */
+  private computeSummary(monthKey: string): MonthSummaryEntity {
+    const month = this.transactions.filter((t) => t.monthKey === monthKey);
+    const expenses = computeMonthSummary(
+      monthKey,
+      month.filter((t) => t.isExpense),
+      DateTimeUtils.now(),
+    );
+    const totalIncome = month.reduce((sum, t) => (t.isExpense ? sum : sum + t.amountPaise), 0);
+    return new MonthSummaryEntity({ ...expenses, totalIncome, transactionCount: month.length });
+  }
+}
