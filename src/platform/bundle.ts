@@ -11,6 +11,8 @@ import { noAttestation, type AppAttestation } from './app_attestation';
 import { browserViewport, MemoryViewport, type Viewport } from './viewport';
 import { webCrypto, type CryptoService } from './crypto';
 import { browserFileSharing, MemoryFileSharing, type FileSharing } from './share';
+import { createMemoryNotifications, type LocalNotifications } from './local_notifications';
+import { createBrowserNotifications } from './browser_notifications';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -29,6 +31,7 @@ export interface PlatformBundle {
   database: DocumentDatabase;
   crypto: CryptoService;
   share: FileSharing;
+  notifications: LocalNotifications;
 }
 
 let current: PlatformBundle | null = null;
@@ -56,6 +59,7 @@ export function createBrowserPlatform(): PlatformBundle {
     database: new DocumentEngine({ clock: systemClock }),
     crypto: webCrypto,
     share: browserFileSharing,
+    notifications: createBrowserNotifications(),
   };
 }
 
@@ -75,5 +79,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     share: new MemoryFileSharing(),
     ...overrides,
     database: overrides.database ?? new DocumentEngine({ clock: overrides.clock ?? systemClock }),
+    notifications:
+      overrides.notifications ?? createMemoryNotifications(overrides.clock ?? systemClock).notifications,
   };
 }
