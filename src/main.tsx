@@ -1,14 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { TavrinApp } from './app';
+import { startApp } from './config/startup';
 import { ProviderScope } from './core/state/hooks';
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
 
-setPlatform(createBrowserPlatform());
-const root = document.getElementById('root');
-if (root) {
+const bundle = createBrowserPlatform();
+setPlatform(bundle);
+
+void startApp(bundle, () => {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <ProviderScope>
       <TavrinApp />
     </ProviderScope>,
   );
-}
+}, []);

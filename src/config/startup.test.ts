@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type PlatformBundle } from '../platform/bundle';
+import type { MemoryLogger } from '../platform/logger';
+import { startApp } from './startup';
+
+function bundleWithDatabaseReady(ready: () => Promise<void>): PlatformBundle {
+  const bundle = createMemoryPlatform();
+  bundle.database.ready = ready;
+  return bundle;
+}
+
+describe('startApp', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the first frame after at most 1.5 s when the database never answers', async () => {
+    const bundle = bundleWithDatabaseReady(() => new Promise(() => {}));
+    const render = vi.fn();
+    const started = startApp(bundle, render, []);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(render).toHaveBeenCalledOnce();
+    expect((bundle.logger as MemoryLogger).lines).toContain(
+      'Firebase init timed out. Continuing with fail-open startup.',
+    );
+    expect(bundle.logger.enabled).toBe(false);
+  });
+
+  it('logs a failed initialisation and goes on; background starts fail on their own', async () => {
+    const bundle = bundleWithDatabaseReady(() => Promise.reject(new Error('disk gone')));
+    const render = vi.fn();
+    const order: string[] = [];
+    await startApp(bundle, render, [
+      ['Crashlytics init', () => Promise.reject(new Error('no crash log'))],
+      ['Notification init', () => void order.push('notifications')],
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(render).toHaveBeenCalledOnce();
+    expect(order).toEqual(['notifications']);
+    const lines = (bundle.logger as MemoryLogger).lines;
+    expect(lines).toContain('Firebase init notice: Error: disk gone');
+    expect(lines).toContain('Crashlytics init notice: Error: no crash log');
+  });
+
+  it('renders after the database is ready without waiting for the time-out', async () => {
+    const bundle = createMemoryPlatform();
+    const render = vi.fn();
+    await startApp(bundle, render, []);
+    expect(render).toHaveBeenCalledOnce();
+    expect((bundle.logger as MemoryLogger).lines).toEqual([]);
+  });
+});

@@ -1,0 +1,61 @@
+import type { PlatformBundle } from '../platform/bundle';
+import { FirebaseConfig } from './firebase_config';
+
+export const DATABASE_INIT_TIMEOUT_MS = 1500;
+
+/**
+ * Waits for the database to load, but never longer than 1.5 s: start-up goes on
+ * (fail-open) and the load may finish later.
+ */
+export async function initialiseDatabase(bundle: PlatformBundle): Promise<void> {
+  const log = (line: string) => bundle.logger.log(line);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), DATABASE_INIT_TIMEOUT_MS);
+  });
+  try {
+    const loading = bundle.database.ready().then(() => 'ready' as const);
+    // A load that fails after the time-out is only logged.
+    loading.catch((e: unknown) => log(`Firebase init notice: ${String(e)}`));
+    const outcome = await Promise.race([loading, timedOut]);
+    if (outcome === 'timeout') log('Firebase init timed out. Continuing with fail-open startup.');
+  } catch (e) {
+    log(`Firebase init notice: ${String(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type BackgroundStart = readonly [label: string, start: () => Promise<void> | void];
+
+/** Starts each background service in order without waiting; a failure is only logged. */
+export function startBackgroundServices(bundle: PlatformBundle, starts: readonly BackgroundStart[]): void {
+  for (const [label, start] of starts) {
+    try {
+      Promise.resolve(start()).catch((e: unknown) => bundle.logger.log(`${label} notice: ${String(e)}`));
+    } catch (e) {
+      bundle.logger.log(`${label} notice: ${String(e)}`);
+    }
+  }
+}
+
+/** The start-up sequence before and after the first frame. */
+export async function startApp(
+  bundle: PlatformBundle,
+  renderUi: () => void,
+  background: readonly BackgroundStart[],
+) {
+  // Diagnostic printing is off in the running app.
+  bundle.logger.enabled = false;
+  await initialiseDatabase(bundle);
+  try {
+    await bundle.attestation.activate();
+  } catch {
+    // attestation failures never stop start-up
+  }
+  renderUi();
+  startBackgroundServices(bundle, [
+    ['Emulator setup', () => FirebaseConfig.configureEmulators(bundle)],
+    ...background,
+  ]);
+}
