@@ -1,5 +1,6 @@
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { uuidV4 } from '../utils/uuid';
+import type { DocumentSnapshot } from '../../platform/database';
 import { StreamController, type Stream } from '../../platform/stream';
 import { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
 import type { CategoryEntity } from '../../features/categories/domain/category_entity';
@@ -153,6 +154,7 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
     _userId: string,
     filter: TransactionFilter,
     limit: number,
+    _options?: { startAfter?: DocumentSnapshot | null },
   ): Promise<PaginatedTransactionsResult> {
     const query = filter.normalizedSearch;
     const start = filter.startDate?.getTime();

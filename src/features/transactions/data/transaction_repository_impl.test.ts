@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ValidationException } from '../../../core/errors/exceptions';
+import { NetworkFailure, UnknownFailure } from '../../../core/errors/failures';
+import { createMemoryPlatform, platform, setPlatform } from '../../../platform/bundle';
+import { FakeClock } from '../../../platform/clock';
+import { PlatformError, Timestamp, type DocumentData } from '../../../platform/database';
+import type { DocumentEngine } from '../../../platform/document_engine';
+import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import { computeMonthSummary } from '../domain/month_summary_changes';
+import { TransactionEntity, type CreateTransaction } from '../domain/transaction_entity';
+import { TransactionFilter } from '../domain/transaction_filter';
+import { TransactionRepositoryImpl } from './transaction_repository_impl';
+
+const uid = 'user-1';
+let engine: DocumentEngine;
+let repo: TransactionRepositoryImpl;
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform({ clock: new FakeClock('2025-03-20T06:00:00Z') }));
+  engine = platform().database as DocumentEngine;
+  repo = new TransactionRepositoryImpl(engine);
+});
+afterEach(() => setPlatform(createMemoryPlatform()));
+
+function tx(overrides: Partial<CreateTransaction> = {}): TransactionEntity {
+  return TransactionEntity.create({
+    id: 'tx-1',
+    type: 'expense',
+    amountPaise: 50_000,
+    categoryId: 'cat_food',
+    paymentMethod: 'upi',
+    date: new Date(2025, 2, 7, 12, 0),
+    note: null,
+    ...overrides,
+  });
+}
+
+async function stored(path: string): Promise<DocumentData | undefined> {
+  return (await engine.doc(`users/${uid}/${path}`).get()).data();
+}
+
+/** A summary document without its write time, for comparing figures. */
+async function figures(monthKey: string) {
+  const data = await stored(`summaries/${monthKey}`);
+  if (!data) return undefined;
+  const { updatedAt, ...rest } = data;
+  expect(updatedAt).toBeInstanceOf(Timestamp);
+  return rest;
+}
+
+describe('amount rule', () => {
+  it.each([1, 100_000_000_000])('stores %d paise', async (amountPaise) => {
+    await repo.addTransaction(uid, tx({ amountPaise }));
+    expect((await stored('transactions/tx-1'))?.amountPaise).toBe(amountPaise);
+  });
+
+  it.each([0, -5, 100_000_000_001, 10.5, NaN])(
+    'refuses %d paise unmapped and writes nothing',
+    async (amountPaise) => {
+      await expect(repo.addTransaction(uid, tx({ amountPaise }))).rejects.toThrow(ValidationException);
+      await repo.addTransaction(uid, tx({ id: 'ok' }));
+      await expect(
+        repo.updateTransaction(uid, tx({ id: 'ok', amountPaise }), tx({ id: 'ok' })),
+      ).rejects.toThrow('Transaction amount must be positive and not exceed maximum limit.');
+      expect(await stored('transactions/tx-1')).toBeUndefined();
+      expect((await figures('2025-03'))?.totalExpense).toBe(50_000);
+    },
+  );
+});
+
+describe('summary upkeep', () => {
+  it('an added expense creates the month summary with nested maps', async () => {
+    await repo.addTransaction(uid, tx());
+    expect(await figures('2025-03')).toEqual({
+      monthKey: '2025-03',
+      transactionCount: 1,
+      schemaVersion: 1,
+      totalExpense: 50_000,
+      totalIncome: 0,
+      byCategory: { cat_food: 50_000 },
+      byPaymentMethod: { upi: 50_000 },
+      dailyTotals: { '2025-03-07': 50_000 },
+    });
+  });
+
+  it('an income counts under its source and never by day', async () => {
+    await repo.addTransaction(uid, tx({ type: 'income', sourceId: 'cat_salary', categoryId: 'cat_salary' }));
+    await repo.addTransaction(uid, tx({ id: 'tx-2', type: 'income', sourceId: '', categoryId: 'cat_gift' }));
+    expect(await figures('2025-03')).toMatchObject({
+      totalIncome: 100_000,
+      totalExpense: 0,
+      byCategory: { cat_salary: 50_000, cat_gift: 50_000 },
+      transactionCount: 2,
+    });
+    expect((await figures('2025-03'))?.dailyTotals).toBeUndefined();
+  });
+
+  it('an edit in one month moves the category amount and keeps zero entries and the count', async () => {
+    await repo.addTransaction(uid, tx());
+    await repo.updateTransaction(uid, tx({ categoryId: 'cat_shopping' }), tx());
+    expect(await figures('2025-03')).toMatchObject({
+      transactionCount: 1,
+      totalExpense: 50_000,
+      byCategory: { cat_food: 0, cat_shopping: 50_000 },
+      dailyTotals: { '2025-03-07': 50_000 },
+    });
+  });
+
+  it('turning an expense into an income moves it between the totals and off the day', async () => {
+    await repo.addTransaction(uid, tx());
+    await repo.updateTransaction(uid, tx({ type: 'income', sourceId: 'cat_salary' }), tx());
+    expect(await figures('2025-03')).toMatchObject({
+      totalExpense: 0,
+      totalIncome: 50_000,
+      dailyTotals: { '2025-03-07': 0 },
+      byCategory: { cat_food: 0, cat_salary: 50_000 },
+    });
+  });
+
+  it('a move from 31 March to 1 April takes it out of March and into April', async () => {
+    const march = tx({ date: new Date(2025, 2, 31, 22) });
+    await repo.addTransaction(uid, march);
+    await repo.updateTransaction(uid, tx({ date: new Date(2025, 3, 1, 8), amountPaise: 60_000 }), march);
+    expect(await figures('2025-03')).toMatchObject({
+      transactionCount: 0,
+      totalExpense: 0,
+      dailyTotals: { '2025-03-31': 0 },
+    });
+    expect(await figures('2025-04')).toMatchObject({
+      monthKey: '2025-04',
+      schemaVersion: 1,
+      transactionCount: 1,
+      totalExpense: 60_000,
+      dailyTotals: { '2025-04-01': 60_000 },
+    });
+  });
+
+  it('adding an id that is already stored moves the summary by the difference only', async () => {
+    await repo.addTransaction(uid, tx());
+    await repo.addTransaction(uid, tx());
+    await repo.addTransaction(uid, tx({ amountPaise: 70_000 }));
+    expect(await figures('2025-03')).toMatchObject({ transactionCount: 1, totalExpense: 70_000 });
+  });
+
+  it('an update against a stale stored version is taken from what is stored', async () => {
+    await repo.addTransaction(uid, tx({ amountPaise: 10_000 }));
+    await repo.updateTransaction(uid, tx({ amountPaise: 30_000 }), tx({ amountPaise: 99_999 }));
+    expect(await figures('2025-03')).toMatchObject({ transactionCount: 1, totalExpense: 30_000 });
+  });
+
+  it('deleting twice, or deleting what was never stored, subtracts once at most', async () => {
+    await repo.addTransaction(uid, tx());
+    await repo.deleteTransaction(uid, tx());
+    await repo.deleteTransaction(uid, tx());
+    await repo.deleteTransaction(uid, tx({ id: 'never', date: new Date(2025, 0, 5) }));
+    expect(await stored('transactions/tx-1')).toBeUndefined();
+    expect(await figures('2025-03')).toMatchObject({ transactionCount: 0, totalExpense: 0 });
+    expect(await figures('2025-01')).toBeUndefined();
+  });
+
+  it('recalculation rebuilds the month equal to the increments, replacing the document', async () => {
+    await repo.addTransaction(uid, tx());
+    await repo.addTransaction(
+      uid,
+      tx({ id: 'b', type: 'income', sourceId: 'cat_salary', paymentMethod: 'cash' }),
+    );
+    const incremental = await repo.getMonthSummary(uid, '2025-03');
+    await engine.doc(`users/${uid}/summaries/2025-03`).set({ stray: true, totalExpense: 1 }, { merge: true });
+    await repo.recalculateMonthSummary(uid, '2025-03');
+    const data = (await stored('summaries/2025-03'))!;
+    expect(data.stray).toBeUndefined();
+    expect(typeof data.updatedAt).toBe('string');
+    const { updatedAt: _a, ...rebuilt } = MonthSummaryEntity.fromJson(data, '2025-03');
+    const { updatedAt: _b, ...kept } = incremental;
+    expect(rebuilt).toEqual(kept);
+
+    await repo.recalculateMonthSummary(uid, '2024-01');
+    expect(await stored('summaries/2024-01')).toMatchObject({
+      monthKey: '2024-01',
+      totalIncome: 0,
+      totalExpense: 0,
+      transactionCount: 0,
+      byCategory: {},
+      dailyTotals: {},
+    });
+  });
+});
+
+describe('notes', () => {
+  it('are stored enciphered with a fresh IV on every write and read back plain', async () => {
+    await repo.addTransaction(uid, tx({ note: 'Dinner at Bistro ☕ नमस्ते' }));
+    const first = (await stored('transactions/tx-1'))!.note as string;
+    await repo.updateTransaction(uid, tx({ note: 'Dinner at Bistro ☕ नमस्ते' }), tx());
+    const second = (await stored('transactions/tx-1'))!.note as string;
+    expect(first).toMatch(/^enc:v1:[A-Za-z0-9+/]{22}==:/);
+    expect(second).not.toBe(first);
+    expect((await repo.getRecentTransactions(uid))[0]!.note).toBe('Dinner at Bistro ☕ नमस्ते');
+  });
+
+  it.each([
+    ['a blank note stays as typed', '   ', '   '],
+    ['an older plain note reads unchanged', 'plain', 'plain'],
+    ['a note that does not decipher reads as absent', 'enc:v1:AAAA', null],
+  ])('%s', async (_, note, read) => {
+    await engine.doc(`users/${uid}/transactions/t`).set({ ...tx().toJson(), note });
+    const [record] = await repo.getRecentTransactions(uid);
+    expect(record!.note).toBe(read);
+    expect((await stored('transactions/t'))!.note).toBe(note);
+  });
+});
+
+describe('reads', () => {
+  async function seed(count: number, overrides: (i: number) => Partial<CreateTransaction> = () => ({})) {
+    for (let i = 0; i < count; i++) {
+      await repo.addTransaction(uid, tx({ id: `t${i}`, date: new Date(2025, 2, 1, 0, i), ...overrides(i) }));
+    }
+  }
+
+  const ids = (list: TransactionEntity[]) => list.map((t) => t.id);
+
+  it.each([
+    [31, 30, true],
+    [30, 30, false],
+    [0, 0, false],
+  ])('a page of 30 over %d rows gives %d rows, hasMore %s', async (count, rows, hasMore) => {
+    await seed(count);
+    const page = await repo.getTransactionsPaginated(uid, TransactionFilter.empty, 30);
+    expect([page.transactions.length, page.hasMore, page.lastDoc?.id ?? null]).toEqual([
+      rows,
+      hasMore,
+      rows ? page.transactions.at(-1)!.id : null,
+    ]);
+  });
+
+  it('continues after the cursor newest first, and gives the recent ten', async () => {
+    await seed(25);
+    const first = await repo.getTransactionsPaginated(uid, TransactionFilter.empty, 10);
+    const second = await repo.getTransactionsPaginated(uid, TransactionFilter.empty, 10, {
+      startAfter: first.lastDoc,
+    });
+    expect(ids(first.transactions)).toEqual(Array.from({ length: 10 }, (_, i) => `t${24 - i}`));
+    expect(ids(second.transactions)).toEqual(Array.from({ length: 10 }, (_, i) => `t${14 - i}`));
+    expect(ids(await repo.getRecentTransactions(uid))).toEqual(ids(first.transactions));
+  });
+
+  it.each<[string, ConstructorParameters<typeof TransactionFilter>[0], string[]]>([
+    ['type', { type: 'income' }, ['t3']],
+    ['category', { categoryId: 'cat_chai' }, ['t4', 't2']],
+    ['method', { paymentMethod: 'cash' }, ['t1']],
+    [
+      'inclusive dates',
+      { startDate: new Date(2025, 2, 1, 0, 1), endDate: new Date(2025, 2, 1, 0, 3) },
+      ['t3', 't2', 't1'],
+    ],
+    ['search on note, method and category id', { searchQuery: ' CHAI ' }, ['t4', 't2', 't0']],
+    ['search on a display name', { searchQuery: 'Food & Dining' }, []],
+  ])('filters by %s', async (_, fields, expected) => {
+    await seed(5, (i) => ({
+      type: i === 3 ? 'income' : 'expense',
+      categoryId: i % 2 === 0 && i > 0 ? 'cat_chai' : 'cat_food',
+      paymentMethod: i === 1 ? 'cash' : 'upi',
+      note: i === 0 ? 'Masala chai' : null,
+    }));
+    const page = await repo.getTransactionsPaginated(uid, new TransactionFilter(fields), 30);
+    expect(ids(page.transactions)).toEqual(expected);
+  });
+
+  it('a search reads on past pages without a match until it has a page or the rows run out', async () => {
+    await seed(75, (i) => ({ note: i < 3 ? `rare find ${i}` : 'common' }));
+    const filter = new TransactionFilter({ searchQuery: 'rare' });
+    const two = await repo.getTransactionsPaginated(uid, filter, 2);
+    expect([ids(two.transactions), two.hasMore, two.lastDoc?.id]).toEqual([['t2', 't1'], true, 't1']);
+    const rest = await repo.getTransactionsPaginated(uid, filter, 2, { startAfter: two.lastDoc });
+    expect([ids(rest.transactions), rest.hasMore, rest.lastDoc?.id]).toEqual([['t0'], false, 't0']);
+    const none = await repo.getTransactionsPaginated(
+      uid,
+      new TransactionFilter({ searchQuery: 'absent' }),
+      30,
+    );
+    expect([none.transactions.length, none.hasMore, none.lastDoc?.id]).toEqual([0, false, 't0']);
+  });
+
+  it('watches a month from empty through every write', async () => {
+    const seen: number[] = [];
+    const sub = repo.watchMonthSummary(uid, '2025-03').listen((s) => seen.push(s.totalExpense));
+    await repo.addTransaction(uid, tx());
+    await repo.addTransaction(uid, tx({ id: 'b', amountPaise: 1 }));
+    await new Promise((r) => setTimeout(r, 0));
+    sub.cancel();
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(50_001);
+    expect((await repo.getMonthSummary(uid, '2025-02')).transactionCount).toBe(0);
+  });
+});
+
+describe('failures', () => {
+  it('maps database errors and leaves neither record nor summary half written', async () => {
+    engine.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
+    const error = await repo.addTransaction(uid, tx()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkFailure);
+    expect((error as NetworkFailure).message).toBe(
+      'Network service unavailable. Changes will be saved offline and synced when reconnected.',
+    );
+    expect([await stored('transactions/tx-1'), await stored('summaries/2025-03')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('fails a list read on a document it cannot read, and a summary read on a wrongly typed total', async () => {
+    await engine.doc(`users/${uid}/transactions/bad`).set({ ...tx().toJson(), amountPaise: 'lots' });
+    await expect(repo.getRecentTransactions(uid)).rejects.toBeInstanceOf(UnknownFailure);
+    await engine.doc(`users/${uid}/summaries/2025-05`).set({ totalIncome: '5' });
+    await expect(repo.getMonthSummary(uid, '2025-05')).rejects.toBeInstanceOf(UnknownFailure);
+  });
+
+  it.each(['a/b/c', ''])('refuses the id %j that would name another document', async (id) => {
+    await expect(repo.addTransaction(uid, tx({ id }))).rejects.toThrow('cannot name a stored document');
+  });
+});
+
+describe('random writes', () => {
+  it('keep every month summary equal to one recomputed from the stored transactions', async () => {
+    let seed = 20250307;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const months = ['2025-01', '2025-02', '2025-03'];
+    const pick = <T>(list: readonly T[]) => list[random(list.length)]!;
+    const make = (id: string) =>
+      tx({
+        id,
+        type: pick(['expense', 'expense', 'income']),
+        amountPaise: 1 + random(1_000_000),
+        categoryId: pick(['cat_food', 'cat_chai', 'cat_salary']),
+        sourceId: pick([null, '', 'cat_gift']),
+        paymentMethod: pick(['upi', 'cash', 'credit_card']),
+        date: new Date(2025, random(3), 1 + random(28), random(24)),
+      });
+    const versions = new Map<string, TransactionEntity>();
+    for (let step = 0; step < 3000; step++) {
+      const id = `r${random(60)}`;
+      const current = versions.get(id);
+      const action = random(10);
+      if (action < 4 || !current) {
+        const next = make(id);
+        await repo.addTransaction(uid, next);
+        versions.set(id, next);
+      } else if (action < 8) {
+        const next = make(id);
+        await repo.updateTransaction(uid, next, current);
+        versions.set(id, next);
+      } else {
+        await repo.deleteTransaction(uid, current);
+        if (action === 9) await repo.deleteTransaction(uid, current);
+        versions.delete(id);
+      }
+    }
+    const nonZero = (m: ReadonlyMap<string, number>) => new Map([...m].filter(([, v]) => v !== 0));
+    for (const monthKey of months) {
+      const rows = (
+        await engine.collection(`users/${uid}/transactions`).where('monthKey', '==', monthKey).get()
+      ).docs;
+      const expected = computeMonthSummary(
+        monthKey,
+        rows.map((d) => TransactionEntity.fromJson(d.data(), d.id)),
+        new Date(),
+      );
+      const actual = await repo.getMonthSummary(uid, monthKey);
+      expect(rows.length).toBeGreaterThan(0);
+      expect([actual.totalIncome, actual.totalExpense, actual.transactionCount]).toEqual([
+        expected.totalIncome,
+        expected.totalExpense,
+        expected.transactionCount,
+      ]);
+      expect(nonZero(actual.byCategory)).toEqual(nonZero(expected.byCategory));
+      expect(nonZero(actual.byPaymentMethod)).toEqual(nonZero(expected.byPaymentMethod));
+      expect(nonZero(actual.dailyTotals)).toEqual(nonZero(expected.dailyTotals));
+    }
+    expect(versions.size).toBeGreaterThan(0);
+  }, 60_000);
+});

@@ -1,0 +1,239 @@
+import { ValidationException } from '../../../core/errors/exceptions';
+import { FailureHandler } from '../../../core/errors/failures';
+import { EncryptionService } from '../../../core/services/encryption_service';
+import { DateTimeUtils } from '../../../core/utils/date_time_utils';
+import { formatIsoUtc } from '../../../core/utils/iso_date_time';
+import {
+  FieldValue,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+} from '../../../platform/database';
+import { mapStream, type Stream } from '../../../platform/stream';
+import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import {
+  computeMonthSummary,
+  removalChange,
+  replacementChanges,
+  type SummaryChange,
+} from '../domain/month_summary_changes';
+import { TransactionEntity, encryptedNotePrefix } from '../domain/transaction_entity';
+import {
+  matchesSearch,
+  type PaginatedTransactionsResult,
+  type TransactionFilter,
+} from '../domain/transaction_filter';
+import type { TransactionRepository } from '../domain/transaction_repository';
+
+/** One thousand crore rupees. */
+const maxAmountPaise = 100_000_000_000;
+const recentCount = 10;
+
+function checkAmount(transaction: TransactionEntity): void {
+  const amount = transaction.amountPaise;
+  if (!Number.isInteger(amount) || amount <= 0 || amount > maxAmountPaise) {
+    throw new ValidationException('Transaction amount must be positive and not exceed maximum limit.');
+  }
+}
+
+/** An id or month key that becomes one path segment must not reach another document. */
+function segment(value: string): string {
+  if (value.length === 0 || value.includes('/')) {
+    throw new ValidationException(`"${value}" cannot name a stored document.`);
+  }
+  return value;
+}
+
+function increments(map: ReadonlyMap<string, number>): DocumentData {
+  const data: DocumentData = {};
+  for (const [key, by] of map) data[key] = FieldValue.increment(by);
+  return data;
+}
+
+/** The merge-set of a summary change; an addition also names its month and layout. */
+function summaryWrite(monthKey: string, change: SummaryChange, isAddition: boolean): DocumentData {
+  const data: DocumentData = { updatedAt: FieldValue.serverTimestamp() };
+  if (isAddition) Object.assign(data, { monthKey, schemaVersion: 1 });
+  for (const field of ['transactionCount', 'totalIncome', 'totalExpense'] as const) {
+    const by = change[field];
+    if (by !== undefined) data[field] = FieldValue.increment(by);
+  }
+  for (const field of ['byCategory', 'byPaymentMethod', 'dailyTotals'] as const) {
+    if (change[field].size > 0) data[field] = increments(change[field]);
+  }
+  return data;
+}
+
+function summaryOf(snapshot: DocumentSnapshot, monthKey: string): MonthSummaryEntity {
+  const data = snapshot.data();
+  return data ? MonthSummaryEntity.fromJson(data, monthKey) : MonthSummaryEntity.empty(monthKey);
+}
+
+async function mapped<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (e) {
+    throw FailureHandler.fromException(e);
+  }
+}
+
+/**
+ * The transaction store over the document database. Every write puts the record and
+ * the increments of its month summaries in one batch. The increments are taken against
+ * the version actually stored, so a repeated add or a second delete never counts twice.
+ */
+export class TransactionRepositoryImpl implements TransactionRepository {
+  constructor(private readonly database: DocumentDatabase) {}
+
+  private transactions(userId: string) {
+    return this.database.collection(`users/${segment(userId)}/transactions`);
+  }
+
+  private transactionDoc(userId: string, id: string): DocumentReference {
+    return this.transactions(userId).doc(segment(id));
+  }
+
+  private summaryDoc(userId: string, monthKey: string): DocumentReference {
+    return this.database.doc(`users/${segment(userId)}/summaries/${segment(monthKey)}`);
+  }
+
+  private async storedVersion(ref: DocumentReference): Promise<TransactionEntity | null> {
+    const snapshot = await ref.get();
+    const data = snapshot.data();
+    return data ? TransactionEntity.fromJson(data, snapshot.id) : null;
+  }
+
+  addTransaction(userId: string, transaction: TransactionEntity): Promise<void> {
+    return this.put(userId, transaction);
+  }
+
+  // The summary is moved from what is stored, which is the caller's stored version
+  // unless another device changed or removed the record since it was read.
+  updateTransaction(userId: string, updated: TransactionEntity, _stored: TransactionEntity): Promise<void> {
+    return this.put(userId, updated);
+  }
+
+  private async put(userId: string, transaction: TransactionEntity): Promise<void> {
+    checkAmount(transaction);
+    await mapped(async () => {
+      const ref = this.transactionDoc(userId, transaction.id);
+      const stored = await this.storedVersion(ref);
+      const note = await EncryptionService.instance.encryptNote(transaction.note, userId);
+      const batch = this.database.batch();
+      batch.set(ref, transaction.copyWith({ note, clearNote: note === null }).toJson());
+      for (const { monthKey, change, isAddition } of replacementChanges(stored, transaction)) {
+        batch.set(this.summaryDoc(userId, monthKey), summaryWrite(monthKey, change, isAddition), {
+          merge: true,
+        });
+      }
+      await batch.commit();
+    });
+  }
+
+  async deleteTransaction(userId: string, transaction: TransactionEntity): Promise<void> {
+    await mapped(async () => {
+      const ref = this.transactionDoc(userId, transaction.id);
+      const stored = await this.storedVersion(ref);
+      if (stored === null) return;
+      const batch = this.database.batch();
+      batch.delete(ref);
+      batch.set(
+        this.summaryDoc(userId, stored.monthKey),
+        summaryWrite(stored.monthKey, removalChange(stored), false),
+        {
+          merge: true,
+        },
+      );
+      await batch.commit();
+    });
+  }
+
+  async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
+    return mapped(async () => {
+      const snapshot = await this.transactions(userId).orderBy('date', 'desc').limit(recentCount).get();
+      const key = await EncryptionService.instance.getOrCreateUserKey(userId);
+      return Promise.all(snapshot.docs.map((doc) => this.readDeciphered(doc, key)));
+    });
+  }
+
+  /**
+   * One page in `date` order, newest first. With a search text, pages are read on
+   * until `limit` matches are found or the rows run out, so "no match" is never
+   * answered while matches lie further back.
+   */
+  async getTransactionsPaginated(
+    userId: string,
+    filter: TransactionFilter,
+    limit: number,
+    options: { startAfter?: DocumentSnapshot | null } = {},
+  ): Promise<PaginatedTransactionsResult> {
+    return mapped(async () => {
+      const query = this.filteredQuery(userId, filter);
+      const key = await EncryptionService.instance.getOrCreateUserKey(userId);
+      const search = filter.normalizedSearch;
+      const found: TransactionEntity[] = [];
+      let lastRead: QueryDocumentSnapshot | null = null;
+      for (;;) {
+        const cursor: DocumentSnapshot | null | undefined = lastRead ?? options.startAfter;
+        const rows: QueryDocumentSnapshot[] = (
+          await (cursor ? query.startAfter(cursor) : query).limit(limit + 1).get()
+        ).docs;
+        const more = rows.length > limit;
+        const page = rows.slice(0, limit);
+        const records = await Promise.all(page.map((doc) => this.readDeciphered(doc, key)));
+        if (search === null) return { transactions: records, lastDoc: page.at(-1) ?? null, hasMore: more };
+        for (let i = 0; i < records.length; i++) {
+          const record = records[i]!;
+          if (!matchesSearch(record, search, record.displayNote)) continue;
+          found.push(record);
+          if (found.length === limit) {
+            return { transactions: found, lastDoc: page[i]!, hasMore: more || i < page.length - 1 };
+          }
+        }
+        lastRead = page.at(-1) ?? lastRead;
+        if (!more) return { transactions: found, lastDoc: lastRead, hasMore: false };
+      }
+    });
+  }
+
+  private filteredQuery(userId: string, filter: TransactionFilter): Query {
+    let query: Query = this.transactions(userId);
+    if (filter.type !== null) query = query.where('type', '==', filter.type);
+    if (filter.categoryId !== null) query = query.where('categoryId', '==', filter.categoryId);
+    if (filter.paymentMethod !== null) query = query.where('paymentMethod', '==', filter.paymentMethod);
+    if (filter.startDate !== null) query = query.where('date', '>=', formatIsoUtc(filter.startDate));
+    if (filter.endDate !== null) query = query.where('date', '<=', formatIsoUtc(filter.endDate));
+    return query.orderBy('date', 'desc');
+  }
+
+  /** A stored row with its note deciphered; a note that does not decipher is left out. */
+  private async readDeciphered(doc: QueryDocumentSnapshot, key: Uint8Array): Promise<TransactionEntity> {
+    const record = TransactionEntity.fromJson(doc.data(), doc.id);
+    if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
+    const plain = await EncryptionService.instance.decrypt(record.note, key);
+    return plain === null ? record.copyWith({ clearNote: true }) : record.copyWith({ note: plain });
+  }
+
+  /** Database listener failures reach the listener as they come. */
+  watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity> {
+    return mapStream(this.summaryDoc(userId, monthKey).snapshots(), (snapshot) =>
+      summaryOf(snapshot, monthKey),
+    );
+  }
+
+  async getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity> {
+    return mapped(async () => summaryOf(await this.summaryDoc(userId, monthKey).get(), monthKey));
+  }
+
+  async recalculateMonthSummary(userId: string, monthKey: string): Promise<void> {
+    await mapped(async () => {
+      const snapshot = await this.transactions(userId).where('monthKey', '==', monthKey).get();
+      const records = snapshot.docs.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id));
+      const summary = computeMonthSummary(monthKey, records, DateTimeUtils.now());
+      await this.summaryDoc(userId, monthKey).set(summary.toJson());
+    });
+  }
+}
