@@ -1,8 +1,9 @@
 import { ValidationException } from '../../../core/errors/exceptions';
-import { FailureHandler } from '../../../core/errors/failures';
+import { mapFailures } from '../../../core/errors/failure_mapping';
 import { EncryptionService } from '../../../core/services/encryption_service';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { formatIsoUtc } from '../../../core/utils/iso_date_time';
+import { pathSegment } from '../../../core/utils/path_segment';
 import {
   FieldValue,
   type DocumentData,
@@ -39,14 +40,6 @@ function checkAmount(transaction: TransactionEntity): void {
   }
 }
 
-/** An id or month key that becomes one path segment must not reach another document. */
-function segment(value: string): string {
-  if (value.length === 0 || value.includes('/')) {
-    throw new ValidationException(`"${value}" cannot name a stored document.`);
-  }
-  return value;
-}
-
 function increments(map: ReadonlyMap<string, number>): DocumentData {
   const data: DocumentData = {};
   for (const [key, by] of map) data[key] = FieldValue.increment(by);
@@ -72,14 +65,6 @@ function summaryOf(snapshot: DocumentSnapshot, monthKey: string): MonthSummaryEn
   return data ? MonthSummaryEntity.fromJson(data, monthKey) : MonthSummaryEntity.empty(monthKey);
 }
 
-async function mapped<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (e) {
-    throw FailureHandler.fromException(e);
-  }
-}
-
 /**
  * The transaction store over the document database. Every write puts the record and
  * the increments of its month summaries in one batch. The increments are taken against
@@ -89,15 +74,15 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   constructor(private readonly database: DocumentDatabase) {}
 
   private transactions(userId: string) {
-    return this.database.collection(`users/${segment(userId)}/transactions`);
+    return this.database.collection(`users/${pathSegment(userId)}/transactions`);
   }
 
   private transactionDoc(userId: string, id: string): DocumentReference {
-    return this.transactions(userId).doc(segment(id));
+    return this.transactions(userId).doc(pathSegment(id));
   }
 
   private summaryDoc(userId: string, monthKey: string): DocumentReference {
-    return this.database.doc(`users/${segment(userId)}/summaries/${segment(monthKey)}`);
+    return this.database.doc(`users/${pathSegment(userId)}/summaries/${pathSegment(monthKey)}`);
   }
 
   private async storedVersion(ref: DocumentReference): Promise<TransactionEntity | null> {
@@ -118,7 +103,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   private async put(userId: string, transaction: TransactionEntity): Promise<void> {
     checkAmount(transaction);
-    await mapped(async () => {
+    await mapFailures(async () => {
       const ref = this.transactionDoc(userId, transaction.id);
       const stored = await this.storedVersion(ref);
       const note = await EncryptionService.instance.encryptNote(transaction.note, userId);
@@ -134,7 +119,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async deleteTransaction(userId: string, transaction: TransactionEntity): Promise<void> {
-    await mapped(async () => {
+    await mapFailures(async () => {
       const ref = this.transactionDoc(userId, transaction.id);
       const stored = await this.storedVersion(ref);
       if (stored === null) return;
@@ -152,7 +137,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       const snapshot = await this.transactions(userId).orderBy('date', 'desc').limit(recentCount).get();
       const key = await EncryptionService.instance.getOrCreateUserKey(userId);
       return Promise.all(snapshot.docs.map((doc) => this.readDeciphered(doc, key)));
@@ -170,7 +155,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     limit: number,
     options: { startAfter?: DocumentSnapshot | null } = {},
   ): Promise<PaginatedTransactionsResult> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       const query = this.filteredQuery(userId, filter);
       const key = await EncryptionService.instance.getOrCreateUserKey(userId);
       const search = filter.normalizedSearch;
@@ -225,11 +210,11 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity> {
-    return mapped(async () => summaryOf(await this.summaryDoc(userId, monthKey).get(), monthKey));
+    return mapFailures(async () => summaryOf(await this.summaryDoc(userId, monthKey).get(), monthKey));
   }
 
   async recalculateMonthSummary(userId: string, monthKey: string): Promise<void> {
-    await mapped(async () => {
+    await mapFailures(async () => {
       const snapshot = await this.transactions(userId).where('monthKey', '==', monthKey).get();
       const records = snapshot.docs.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id));
       const summary = computeMonthSummary(monthKey, records, DateTimeUtils.now());
