@@ -21,7 +21,6 @@ import {
 import { announcementPayload, readTapPayload } from './notification_payload';
 import {
   clampDueDay,
-  FALLBACK_SCHEDULE_ZONE,
   firstCreditCardReminder,
   nextOccurrence,
   pickScheduleZone,
@@ -60,11 +59,11 @@ export class NotificationService {
 
   private initialised = false;
   private permissionAsked = false;
-  private zone = FALLBACK_SCHEDULE_ZONE;
+  // Resolved once; every scheduled time is a wall-clock time of this zone.
+  private readonly zone = pickScheduleZone();
 
   constructor(private readonly deps: NotificationServiceDeps) {}
 
-  /** The zone whose wall clock every scheduled time follows. */
   get timeZone(): string {
     return this.zone;
   }
@@ -72,7 +71,6 @@ export class NotificationService {
   async initialize(): Promise<void> {
     if (this.initialised) return;
     try {
-      this.zone = pickScheduleZone();
       await this.deps.notifications.initialize((payload) => this.handleTap(payload));
       for (const channel of allNotificationChannels) await this.deps.notifications.createChannel(channel);
       this.initialised = true;

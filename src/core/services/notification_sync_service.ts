@@ -1,0 +1,203 @@
+import { platform } from '../../platform/bundle';
+import type { Clock } from '../../platform/clock';
+import type { Logger } from '../../platform/logger';
+import type { Preferences } from '../../platform/preferences';
+import type { Ref } from '../state/container';
+import { DateTimeUtils } from '../utils/date_time_utils';
+import { NotificationService } from './notification_service';
+import { briefingReferenceDay } from './notification_schedule';
+
+/** The spending of one day. */
+export interface DailySpendingInfo {
+  readonly amountPaise: number;
+  readonly count: number;
+}
+
+/** Any provider reader: a view's, a provider's or the container itself. */
+export type ProviderReader = Pick<Ref, 'read'>;
+
+/** What the briefing reads of a month summary, a transaction and the user. */
+export interface BriefingSummary {
+  readonly dailyTotals: ReadonlyMap<string, number>;
+}
+export interface BriefingTransaction {
+  readonly date: Date;
+  readonly isExpense: boolean;
+  readonly amountPaise: number;
+}
+export interface BriefingUser {
+  readonly privacyMode: boolean;
+  readonly profileType: string | null;
+}
+
+/**
+ * Where the briefing finds the selected month's summary, the newest transactions and the
+ * current user; the features that own them hand these over at start-up.
+ */
+export interface BriefingSources {
+  readonly monthSummary: (reader: ProviderReader) => BriefingSummary | null | undefined;
+  readonly recentTransactions: (reader: ProviderReader) => readonly BriefingTransaction[] | null | undefined;
+  readonly currentUser: (reader: ProviderReader) => BriefingUser | null | undefined;
+}
+
+export interface NotificationSyncServiceDeps {
+  readonly notificationService: NotificationService;
+  readonly preferences: Preferences;
+  readonly logger: Logger;
+  readonly clock: Clock;
+}
+
+export const REMINDER_HOUR = 9;
+export const REMINDER_MINUTE = 30;
+
+const SERVER_MANAGED_KEY = 'smart_notifications_server_managed';
+const DAILY_REMINDER_KEY = 'daily_reminder_enabled';
+const spentKey = (dayKey: string) => `daily_spent_paise_${dayKey}`;
+const countKey = (dayKey: string) => `daily_tx_count_${dayKey}`;
+
+const noSources: BriefingSources = {
+  monthSummary: () => null,
+  recentTransactions: () => [],
+  currentUser: () => null,
+};
+
+/** Keeps the morning report and the daily check-in in step with the spending they report. */
+export class NotificationSyncService {
+  private static shared: NotificationSyncService | null = null;
+
+  static get instance(): NotificationSyncService {
+    NotificationSyncService.shared ??= new NotificationSyncService({
+      ...platform(),
+      notificationService: NotificationService.instance,
+    });
+    return NotificationSyncService.shared;
+  }
+
+  sources: BriefingSources = noSources;
+
+  private running = false;
+  private rerunRequested = false;
+
+  constructor(private readonly deps: NotificationSyncServiceDeps) {}
+
+  /**
+   * A call while a refresh runs only asks for one more run after it, with the first
+   * caller's reader, and returns at once.
+   */
+  async syncMorningBriefing(reader: ProviderReader): Promise<void> {
+    if (this.running) {
+      this.rerunRequested = true;
+      return;
+    }
+    this.running = true;
+    try {
+      do {
+        this.rerunRequested = false;
+        await this.refresh(reader);
+      } while (this.rerunRequested);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async onTransactionChanged(reader: ProviderReader): Promise<void> {
+    try {
+      await this.syncMorningBriefing(reader);
+    } catch {
+      // a briefing that could not be refreshed must not fail the write that asked
+    }
+  }
+
+  async calculateSpendingForDate(
+    summary: BriefingSummary | null,
+    day: Date,
+    recent: readonly BriefingTransaction[],
+  ): Promise<DailySpendingInfo> {
+    const dayKey = DateTimeUtils.getDayKey(day);
+    const expenses = recent.filter((t) => t.isExpense && DateTimeUtils.getDayKey(t.date) === dayKey);
+    const listed: DailySpendingInfo = {
+      amountPaise: expenses.reduce((sum, t) => sum + t.amountPaise, 0),
+      count: expenses.length,
+    };
+    let result: DailySpendingInfo;
+    if (!summary?.dailyTotals.has(dayKey)) {
+      if (recent.length === 0) return this.cachedSpending(dayKey);
+      result = listed;
+    } else {
+      const amountPaise = summary.dailyTotals.get(dayKey) ?? 0;
+      // The summary knows of expenses the short recent list may not hold.
+      const count = listed.count >= 1 ? listed.count : amountPaise > 0 ? 1 : 0;
+      result = { amountPaise, count };
+    }
+    await this.recordDailySpendingCache(dayKey, result.amountPaise, result.count);
+    return result;
+  }
+
+  async recordDailySpendingCache(dayKey: string, amountPaise: number, count: number): Promise<void> {
+    try {
+      await this.deps.preferences.setInt(spentKey(dayKey), amountPaise);
+      await this.deps.preferences.setInt(countKey(dayKey), count);
+    } catch {
+      // the cache only fills in when the app has no figures of its own
+    }
+  }
+
+  private async cachedSpending(dayKey: string): Promise<DailySpendingInfo> {
+    try {
+      return {
+        amountPaise: (await this.deps.preferences.getInt(spentKey(dayKey))) ?? 0,
+        count: (await this.deps.preferences.getInt(countKey(dayKey))) ?? 0,
+      };
+    } catch {
+      return { amountPaise: 0, count: 0 };
+    }
+  }
+
+  private async refresh(reader: ProviderReader): Promise<void> {
+    const notifications = this.deps.notificationService;
+    try {
+      const preferences = this.deps.preferences;
+      if ((await preferences.getBool(SERVER_MANAGED_KEY)) === true) {
+        await notifications.cancelDailyReminder();
+        return;
+      }
+      if ((await preferences.getBool(DAILY_REMINDER_KEY)) === false) {
+        await notifications.cancelDailyReminder();
+        return;
+      }
+      // Taken on the reminders' own clock, so the report speaks of the day before it arrives.
+      const day = briefingReferenceDay(
+        this.deps.clock.now(),
+        notifications.timeZone,
+        REMINDER_HOUR,
+        REMINDER_MINUTE,
+      );
+      const summary = readOr(() => this.sources.monthSummary(reader), null);
+      const recent = readOr(() => this.sources.recentTransactions(reader), []);
+      const spending = await this.calculateSpendingForDate(summary, day, recent);
+      await this.recordDailySpendingCache(DateTimeUtils.getDayKey(day), spending.amountPaise, spending.count);
+
+      const user = this.sources.currentUser(reader);
+      await notifications.scheduleMorningExpenseReport(
+        REMINDER_HOUR,
+        REMINDER_MINUTE,
+        user?.privacyMode ?? false,
+        user?.profileType ?? null,
+        spending.count,
+        spending.amountPaise,
+      );
+      await notifications.scheduleDailyCheckInReminder(REMINDER_HOUR, REMINDER_MINUTE);
+    } catch (e) {
+      this.deps.logger.log(`NotificationSyncService sync exception: ${String(e)}`);
+    }
+  }
+}
+
+/** The value read, or the fallback when reading fails or gives nothing. */
+function readOr<T>(read: () => T | null | undefined, fallback: T): T {
+  try {
+    return read() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
