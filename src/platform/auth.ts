@@ -18,7 +18,16 @@ export interface AuthAccount {
   readonly lastSignInTime: Date | null;
 }
 
+/** What a link in an account mail does, as `checkActionCode` reads it. */
+export interface ActionCodeInfo {
+  readonly operation: 'verify-email' | 'reset-password' | 'change-email';
+  /** The address the mail went to (for an e-mail change, the new address). */
+  readonly email: string;
+}
+
 export interface AuthService {
+  /** Resolves once the saved session is read; `currentUser` is null until then. */
+  ready(): Promise<void>;
   /** The signed-in account, or null. */
   readonly currentUser: AuthAccount | null;
   /** The current account at once, then after every sign-in, sign-out and profile change. */
@@ -40,4 +49,10 @@ export interface AuthService {
   deleteCurrentUser(): Promise<void>;
   /** A token naming the signed-in account, for outside services that must know who calls. */
   getIdToken(): Promise<string | null>;
+  /** Reads the token of a mail's link without using it up ("invalid-action-code", "expired-action-code"). */
+  checkActionCode(code: string): Promise<ActionCodeInfo>;
+  /** Follows a verification or e-mail-change link. */
+  applyActionCode(code: string): Promise<ActionCodeInfo>;
+  /** Follows a password-reset link with the new password. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
 }

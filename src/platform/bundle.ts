@@ -6,7 +6,10 @@ import { BrowserHistory, MemoryHistory, type AppHistory } from './history';
 import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from './page_visibility';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { DocumentDatabase } from './database';
-import { DocumentEngine } from './document_engine';
+import type { AuthService } from './auth';
+import { MemoryKeyValueStore } from './key_value_store';
+import { createLocalBackend } from './local_backend';
+import type { Outbox } from './outbox';
 import { noAttestation, type AppAttestation } from './app_attestation';
 import { browserViewport, MemoryViewport, type Viewport } from './viewport';
 import { webCrypto, type CryptoService } from './crypto';
@@ -29,6 +32,9 @@ export interface PlatformBundle {
   attestation: AppAttestation;
   viewport: Viewport;
   database: DocumentDatabase;
+  auth: AuthService;
+  /** Where the mails of the local accounts go; the outbox page shows them. */
+  outbox: Outbox;
   crypto: CryptoService;
   share: FileSharing;
   notifications: LocalNotifications;
@@ -56,7 +62,7 @@ export function createBrowserPlatform(): PlatformBundle {
     urlLauncher: browserUrlLauncher,
     attestation: noAttestation,
     viewport: browserViewport,
-    database: new DocumentEngine({ clock: systemClock }),
+    ...createLocalBackend({ clock: systemClock, store: new MemoryKeyValueStore() }),
     crypto: webCrypto,
     share: browserFileSharing,
     notifications: createBrowserNotifications(),
@@ -77,8 +83,12 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     viewport: new MemoryViewport(),
     crypto: webCrypto,
     share: new MemoryFileSharing(),
+    ...createLocalBackend({
+      clock: overrides.clock ?? systemClock,
+      store: new MemoryKeyValueStore(),
+      passwordIterations: 1000,
+    }),
     ...overrides,
-    database: overrides.database ?? new DocumentEngine({ clock: overrides.clock ?? systemClock }),
     notifications:
       overrides.notifications ?? createMemoryNotifications(overrides.clock ?? systemClock).notifications,
   };

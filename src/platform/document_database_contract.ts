@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { errorCode } from '../test/error_code';
 import { FakeClock } from './clock';
 import { FieldValue, PlatformError, Timestamp, type DocumentDatabase, type QuerySnapshot } from './database';
 import type { DocumentEngine } from './document_engine';
@@ -31,16 +32,6 @@ export function record<T>(stream: Stream<T>) {
 }
 
 export const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof PlatformError) return e.code;
-    throw e;
-  }
-  return 'resolved';
-}
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
@@ -88,7 +79,7 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
       await ref.update({ nested: { only: 1 } });
       expect((await ref.get()).data()).toEqual({ nested: { only: 1 } });
 
-      expect(await codeOf(db.doc('users/missing').update({ a: 1 }))).toBe('not-found');
+      expect(await errorCode(db.doc('users/missing').update({ a: 1 }))).toBe('not-found');
       expect((await db.doc('users/missing').get()).exists).toBe(false);
       await ref.delete();
       await db.doc('users/never').delete();
@@ -106,8 +97,8 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
       const again = (await ref.get()).data()!;
       expect(again).toEqual({ m: { k: 1 }, when: Timestamp.fromDate(new Date(T0)) });
       expect(again.when).toBeInstanceOf(Timestamp);
-      expect(await codeOf(ref.set({ f: () => 1 }))).toBe('invalid-argument');
-      expect(await codeOf(ref.set({ a: FieldValue.delete() }))).toBe('invalid-argument');
+      expect(await errorCode(ref.set({ f: () => 1 }))).toBe('invalid-argument');
+      expect(await errorCode(ref.set({ a: FieldValue.delete() }))).toBe('invalid-argument');
       expect(() => db.batch().set(ref, { list: [FieldValue.increment(1)] })).toThrow(PlatformError);
     });
 
@@ -150,10 +141,10 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
         .set(db.doc('users/u1/transactions/t1'), { amountPaise: 100 })
         .update(db.doc('users/u1/goals/g1'), { saved: FieldValue.increment(5) })
         .update(db.doc('users/u1/goals/missing'), { saved: 1 });
-      expect(await codeOf(failing.commit())).toBe('not-found');
+      expect(await errorCode(failing.commit())).toBe('not-found');
       expect((await db.doc('users/u1/transactions/t1').get()).exists).toBe(false);
       expect((await db.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 1 });
-      expect(await codeOf(failing.commit())).toBe('failed-precondition');
+      expect(await errorCode(failing.commit())).toBe('failed-precondition');
 
       const big = db.batch();
       for (let i = 0; i < 400; i++) big.set(db.doc(`users/u1/transactions/t${i}`), { i });
@@ -348,7 +339,7 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
           .batch()
           .set(db.doc('users/u1/goals/g1'), { a: 1 })
           .update(db.doc('users/u1/goals/none'), { a: 1 });
-        expect(await codeOf(failing.commit())).toBe('not-found');
+        expect(await errorCode(failing.commit())).toBe('not-found');
         await settled();
         expect(all.values.map(ids)).toEqual([[]]);
       });
@@ -358,20 +349,20 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
       it('fail the chosen operation with its code and change nothing', async () => {
         const { db } = await fresh(make);
         db.faults.fail('commit', new PlatformError('unavailable'), { times: 1, pathPrefix: 'users/u1/' });
-        expect(await codeOf(db.doc('users/u1/goals/g1').set({ a: 1 }))).toBe('unavailable');
+        expect(await errorCode(db.doc('users/u1/goals/g1').set({ a: 1 }))).toBe('unavailable');
         expect((await db.doc('users/u1/goals/g1').get()).exists).toBe(false);
         await db.doc('users/u1/goals/g1').set({ a: 1 });
 
         db.faults.fail('update', new PlatformError('resource-exhausted'));
-        expect(await codeOf(db.doc('users/u1/goals/g1').update({ a: 2 }))).toBe('resource-exhausted');
+        expect(await errorCode(db.doc('users/u1/goals/g1').update({ a: 2 }))).toBe('resource-exhausted');
         await db.doc('users/u1/goals/g1').set({ a: 3 }, { merge: true });
 
         db.faults.fail('get', new PlatformError('permission-denied'), { times: 1 });
-        expect(await codeOf(db.doc('users/u1/goals/g1').get())).toBe('permission-denied');
+        expect(await errorCode(db.doc('users/u1/goals/g1').get())).toBe('permission-denied');
         db.faults.fail('query', new PlatformError('unavailable'), { times: 1 });
-        expect(await codeOf(db.collection('users/u1/goals').get())).toBe('unavailable');
+        expect(await errorCode(db.collection('users/u1/goals').get())).toBe('unavailable');
         db.faults.fail('count', new PlatformError('unavailable'), { times: 1 });
-        expect(await codeOf(db.collection('users/u1/goals').count())).toBe('unavailable');
+        expect(await errorCode(db.collection('users/u1/goals').count())).toBe('unavailable');
         expect((await db.doc('users/u1/goals/g1').get()).data()).toEqual({ a: 3 });
 
         db.faults.fail('listen', new PlatformError('unavailable'), { times: 1 });

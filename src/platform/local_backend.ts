@@ -1,0 +1,36 @@
+import type { Clock } from './clock';
+import { DocumentEngine, type AccessRules, type DocumentPersistence } from './document_engine';
+import type { KeyValueStore } from './key_value_store';
+import { LocalAccounts } from './local_accounts';
+import { Outbox } from './outbox';
+
+/** The stand-ins for the hosted services, wired together: accounts, their outbox, the database. */
+export interface LocalBackend {
+  auth: LocalAccounts;
+  outbox: Outbox;
+  database: DocumentEngine;
+}
+
+export interface LocalBackendOptions {
+  clock: Clock;
+  store: KeyValueStore;
+  persistence?: DocumentPersistence;
+  /** Left out, the database lets everyone read and write everything (unit tests). */
+  rules?: AccessRules;
+  passwordIterations?: number;
+}
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const { clock, store } = options;
+  const outbox = new Outbox(store, clock);
+  const auth = new LocalAccounts({ store, outbox, clock, passwordIterations: options.passwordIterations });
+  const database = new DocumentEngine({
+    clock,
+    persistence: options.persistence,
+    rules: options.rules,
+    identity: () => auth.currentUser?.uid ?? null,
+  });
+  // Listeners opened for one account must not go on serving another.
+  auth.userChanges().listen(() => database.recheckListeners());
+  return { auth, outbox, database };
+}
