@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { TavrinApp } from './app';
 import { startApp } from './config/startup';
 import { ProviderScope } from './core/state/hooks';
+import { NotificationService } from './core/services/notification_service';
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
 
 const bundle = createBrowserPlatform();
@@ -15,4 +16,4 @@ void startApp(bundle, () => {
       <TavrinApp />
     </ProviderScope>,
   );
-}, []);
+}, [['Notification init', () => NotificationService.instance.initialize()]]);
