@@ -8,7 +8,7 @@ import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_l
 import type { DocumentDatabase } from './database';
 import type { AuthService } from './auth';
 import { MemoryKeyValueStore } from './key_value_store';
-import { createLocalBackend } from './local_backend';
+import { createBrowserBackend, createLocalBackend } from './local_backend';
 import type { Outbox } from './outbox';
 import { noAttestation, type AppAttestation } from './app_attestation';
 import { browserViewport, MemoryViewport, type Viewport } from './viewport';
@@ -62,7 +62,7 @@ export function createBrowserPlatform(): PlatformBundle {
     urlLauncher: browserUrlLauncher,
     attestation: noAttestation,
     viewport: browserViewport,
-    ...createLocalBackend({ clock: systemClock, store: new MemoryKeyValueStore() }),
+    ...createBrowserBackend(),
     crypto: webCrypto,
     share: browserFileSharing,
     notifications: createBrowserNotifications(),

@@ -1,5 +1,6 @@
-import type { Clock } from './clock';
+import { systemClock, type Clock } from './clock';
 import { DocumentEngine, type AccessRules, type DocumentPersistence } from './document_engine';
+import { IndexedDbKeyValueStore, IndexedDbPersistence } from './indexed_db_storage';
 import type { KeyValueStore } from './key_value_store';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
@@ -33,4 +34,16 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   // Listeners opened for one account must not go on serving another.
   auth.userChanges().listen(() => database.recheckListeners());
   return { auth, outbox, database };
+}
+
+/** The backend of the running app: kept in this browser's IndexedDB, shared by its tabs. */
+export function createBrowserBackend(): LocalBackend {
+  return createLocalBackend({
+    clock: systemClock,
+    store: new IndexedDbKeyValueStore(indexedDB),
+    persistence: new IndexedDbPersistence({
+      factory: indexedDB,
+      channel: (name) => new BroadcastChannel(name),
+    }),
+  });
 }
