@@ -16,6 +16,22 @@ import { webCrypto, type CryptoService } from './crypto';
 import { browserFileSharing, MemoryFileSharing, type FileSharing } from './share';
 import { createMemoryNotifications, type LocalNotifications } from './local_notifications';
 import { createBrowserNotifications } from './browser_notifications';
+import {
+  HostMethodChannels,
+  launchRouteOf,
+  MemoryMethodChannels,
+  type MethodChannels,
+} from './method_channels';
+import {
+  IndexedDbSharedMedia,
+  MemorySharedMedia,
+  shareReceiverHost,
+  type SharedMediaStore,
+} from './shared_media';
+import { browserAccelerometer, MemoryAccelerometer, type UserAccelerometer } from './accelerometer';
+import { browserHaptics, MemoryHaptics, type Haptics } from './haptics';
+import { MemoryAuthenticator, webAuthnAuthenticator, type PlatformAuthenticator } from './biometrics';
+import { BrowserCrashLog, MemoryCrashLog, type CrashLog } from './crash_log';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -38,6 +54,15 @@ export interface PlatformBundle {
   crypto: CryptoService;
   share: FileSharing;
   notifications: LocalNotifications;
+  /** The host's message channels: deep links and shared images, and the launch route. */
+  channels: MethodChannels;
+  /** Images shared into the app, kept on the device. */
+  sharedMedia: SharedMediaStore;
+  accelerometer: UserAccelerometer;
+  haptics: Haptics;
+  /** The device's authenticator behind the biometric lock. */
+  biometrics: PlatformAuthenticator;
+  crashLog: CrashLog;
 }
 
 let current: PlatformBundle | null = null;
@@ -52,6 +77,7 @@ export function platform(): PlatformBundle {
 }
 
 export function createBrowserPlatform(): PlatformBundle {
+  const sharedMedia = new IndexedDbSharedMedia();
   return {
     clock: systemClock,
     preferences: new LocalStoragePreferences(),
@@ -66,6 +92,15 @@ export function createBrowserPlatform(): PlatformBundle {
     crypto: webCrypto,
     share: browserFileSharing,
     notifications: createBrowserNotifications(),
+    channels: new HostMethodChannels(
+      launchRouteOf(window.location),
+      shareReceiverHost(sharedMedia, window.location.search),
+    ),
+    sharedMedia,
+    accelerometer: browserAccelerometer,
+    haptics: browserHaptics,
+    biometrics: webAuthnAuthenticator,
+    crashLog: new BrowserCrashLog(),
   };
 }
 
@@ -83,6 +118,12 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     viewport: new MemoryViewport(),
     crypto: webCrypto,
     share: new MemoryFileSharing(),
+    channels: new MemoryMethodChannels(),
+    sharedMedia: new MemorySharedMedia(),
+    accelerometer: new MemoryAccelerometer(),
+    haptics: new MemoryHaptics(),
+    biometrics: new MemoryAuthenticator(),
+    crashLog: new MemoryCrashLog(),
     ...createLocalBackend({
       clock: overrides.clock ?? systemClock,
       store: new MemoryKeyValueStore(),
