@@ -1,0 +1,47 @@
+/** A rectangle in image pixels. */
+export interface PixelBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface RecognizedLine {
+  text: string;
+  box: PixelBox;
+}
+
+export interface RecognizedBlock {
+  /** The block's lines joined by "\n". */
+  text: string;
+  box: PixelBox;
+  lines: RecognizedLine[];
+}
+
+/** One recogniser of Latin-script text, owned by its maker until closed. */
+export interface PlatformTextRecognizer {
+  processImage(image: Blob): Promise<RecognizedBlock[]>;
+  close(): Promise<void>;
+}
+
+/** The on-device text recognition service. */
+export interface TextRecognition {
+  createRecognizer(): PlatformTextRecognizer;
+}
+
+/** Recognition for tests: `answer` plays the service; counts show what was made and closed. */
+export class MemoryTextRecognition implements TextRecognition {
+  answer: (image: Blob) => Promise<RecognizedBlock[]> = async () => [];
+  created = 0;
+  closed = 0;
+
+  createRecognizer(): PlatformTextRecognizer {
+    this.created++;
+    return {
+      processImage: (image) => this.answer(image),
+      close: async () => {
+        this.closed++;
+      },
+    };
+  }
+}
