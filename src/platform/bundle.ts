@@ -32,6 +32,10 @@ import { browserAccelerometer, MemoryAccelerometer, type UserAccelerometer } fro
 import { browserHaptics, MemoryHaptics, type Haptics } from './haptics';
 import { MemoryAuthenticator, webAuthnAuthenticator, type PlatformAuthenticator } from './biometrics';
 import { BrowserCrashLog, MemoryCrashLog, type CrashLog } from './crash_log';
+import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './image_picker';
+import { browserImageDecoding, memoryImageDecoding, type ImageDecoding } from './image_decoding';
+import { MemoryTextRecognition, type TextRecognition } from './text_recognition';
+import { TesseractTextRecognition } from './tesseract_text_recognition';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
@@ -63,6 +67,10 @@ export interface PlatformBundle {
   /** The device's authenticator behind the biometric lock. */
   biometrics: PlatformAuthenticator;
   crashLog: CrashLog;
+  /** The device gallery; it keeps the picked image readable by its path. */
+  imagePicker: ImagePicker;
+  imageDecoding: ImageDecoding;
+  textRecognition: TextRecognition;
 }
 
 let current: PlatformBundle | null = null;
@@ -101,6 +109,9 @@ export function createBrowserPlatform(): PlatformBundle {
     haptics: browserHaptics,
     biometrics: webAuthnAuthenticator,
     crashLog: new BrowserCrashLog(),
+    imagePicker: new BrowserImagePicker(),
+    imageDecoding: browserImageDecoding,
+    textRecognition: new TesseractTextRecognition(),
   };
 }
 
@@ -124,6 +135,9 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     haptics: new MemoryHaptics(),
     biometrics: new MemoryAuthenticator(),
     crashLog: new MemoryCrashLog(),
+    imagePicker: new MemoryImagePicker(),
+    imageDecoding: memoryImageDecoding,
+    textRecognition: new MemoryTextRecognition(),
     ...createLocalBackend({
       clock: overrides.clock ?? systemClock,
       store: new MemoryKeyValueStore(),
