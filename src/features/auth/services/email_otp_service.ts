@@ -1,4 +1,6 @@
 import { NetworkFailure } from '../../../core/errors/failures';
+import { platformProvider } from '../../../core/platform_provider';
+import { provider } from '../../../core/state/container';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { formatIsoLocal, parseIsoDateTime } from '../../../core/utils/iso_date_time';
 import type { CryptoService } from '../../../platform/crypto';
@@ -188,3 +190,9 @@ export class EmailOtpService {
     return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   }
 }
+
+/** The one code service of the app; pending codes live as long as it does. */
+export const emailOtpServiceProvider = provider<EmailOtpService>('emailOtpServiceProvider', (ref) => {
+  const { database, crypto, logger, outbox } = ref.read(platformProvider);
+  return new EmailOtpService({ database, crypto, logger, mailer: outbox });
+});

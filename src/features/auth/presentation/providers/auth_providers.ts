@@ -1,0 +1,112 @@
+import { platformProvider } from '../../../../core/platform_provider';
+import { CrashlyticsService } from '../../../../core/services/crashlytics_service';
+import { valueOrNull } from '../../../../core/state/async_value';
+import {
+  notifierProvider,
+  provider,
+  StateController,
+  streamProvider,
+} from '../../../../core/state/container';
+import { mapStream, streamOf, streamValue } from '../../../../platform/stream';
+import { FirebaseAuthRepository } from '../../data/auth_repository_impl';
+import type { AuthRepository } from '../../domain/auth_repository';
+import { UserEntity } from '../../domain/user_entity';
+
+/** The sample contact details of the demo user. */
+export const demoUserEmail = 'demo@tavrin.app';
+export const demoUserPhoneNumber = '+91 98765 43210';
+
+function freshDemoUser(): UserEntity {
+  return new UserEntity({
+    id: 'demo_user_tavrin',
+    email: demoUserEmail,
+    displayName: 'Tavrin Demo User',
+    phoneNumber: demoUserPhoneNumber,
+    isEmailVerified: true,
+    createdAt: new Date(2026, 0, 1),
+    profileType: 'salaried',
+    onboardingVersion: 1,
+  });
+}
+
+/** The fixed demo profile, for readers that need it before any provider is built. */
+export const demoUser: UserEntity = freshDemoUser();
+
+export const authRepositoryProvider = provider<AuthRepository>('authRepositoryProvider', (ref) => {
+  const { auth, database, logger } = ref.read(platformProvider);
+  return new FirebaseAuthRepository({
+    auth,
+    database,
+    logger,
+    recordNonFatalError: (error, stack) => CrashlyticsService.instance.recordNonFatalError(error, stack),
+  });
+});
+
+/** Demo mode: off at every start, never stored. */
+export class DemoModeNotifier extends StateController<boolean> {
+  constructor() {
+    super(false);
+  }
+  enable(): void {
+    this.setState(true);
+  }
+  disable(): void {
+    this.setState(false);
+  }
+}
+
+export const isDemoModeProvider = notifierProvider('isDemoModeProvider', () => new DemoModeNotifier());
+
+/** The demo user with the edits made in this demo session. */
+export class DemoUserNotifier extends StateController<UserEntity> {
+  constructor() {
+    super(freshDemoUser());
+  }
+  update(changes: {
+    displayName?: string;
+    email?: string;
+    isEmailVerified?: boolean;
+    phoneNumber?: string;
+  }): void {
+    this.setState(this.state.copyWith(changes));
+  }
+  reset(): void {
+    this.setState(freshDemoUser());
+  }
+}
+
+export const demoUserProvider = notifierProvider('demoUserProvider', () => new DemoUserNotifier());
+
+/** The signed-in account as the sign-in service knows it, without the user document. */
+export const authStateProvider = streamProvider<UserEntity | null>('authStateProvider', (ref) => {
+  if (ref.watch(isDemoModeProvider)) return streamValue<UserEntity | null>(ref.watch(demoUserProvider));
+  const repository = ref.watch(authRepositoryProvider);
+  const current = repository.currentUser;
+  return streamOf<UserEntity | null>((emit, fail) => {
+    if (current) emit(current);
+    const sub = repository.authStateChanges.listen(emit, fail);
+    return () => sub.cancel();
+  });
+});
+
+/** The account overlaid by its live user document: the document's keys win. */
+export const userProfileProvider = streamProvider<UserEntity | null>('userProfileProvider', (ref) => {
+  if (ref.watch(isDemoModeProvider)) return streamValue<UserEntity | null>(ref.watch(demoUserProvider));
+  const account = valueOrNull(ref.watch(authStateProvider)) ?? null;
+  if (!account) return streamValue<UserEntity | null>(null);
+  const { database } = ref.read(platformProvider);
+  return mapStream(database.doc(`users/${account.id}`).snapshots(), (snapshot) => {
+    const data = snapshot.data();
+    return data ? UserEntity.fromJson({ ...account.toJson(), ...data }, account.id) : account;
+  });
+});
+
+/** The app-wide current user: the demo user, the overlaid account, or null when signed out. */
+export const currentUserProvider = provider<UserEntity | null>('currentUserProvider', (ref) => {
+  if (ref.watch(isDemoModeProvider)) return ref.watch(demoUserProvider);
+  const account = valueOrNull(ref.watch(authStateProvider)) ?? null;
+  if (!account) return null;
+  const profile = valueOrNull(ref.watch(userProfileProvider));
+  // A profile kept from an earlier account while the new one loads is not this user's.
+  return profile && profile.id === account.id ? profile : account;
+});
