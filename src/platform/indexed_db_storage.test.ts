@@ -76,7 +76,7 @@ describe('IndexedDB persistence', () => {
 
     const realPut = FakeObjectStore.prototype.put;
     let puts = 0;
-    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: FakeObjectStore, ...args) {
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
       if (++puts === 3) throw new DOMException('disk full', 'QuotaExceededError');
       return realPut.apply(this, args);
     });

@@ -146,9 +146,9 @@ export class IndexedDbPersistence implements DocumentPersistence {
       const writes: Array<Promise<unknown>> = [settle(meta.put(seq, LAST_COMMIT))];
       for (const c of changes) {
         const data = c.data && encode(c.data);
-        writes.push(
-          settle(data === null ? documents.delete(c.path) : documents.put({ path: c.path, seq, data })),
-        );
+        const write: Promise<unknown> =
+          data === null ? documents.delete(c.path) : documents.put({ path: c.path, seq, data });
+        writes.push(settle(write));
       }
       await Promise.all([...writes, done]);
       this.channel?.postMessage(changes.map(encodeChange));

@@ -1,3 +1,4 @@
+import { appAccessRules } from './access_rules';
 import { systemClock, type Clock } from './clock';
 import { DocumentEngine, type AccessRules, type DocumentPersistence } from './document_engine';
 import { IndexedDbKeyValueStore, IndexedDbPersistence } from './indexed_db_storage';
@@ -45,5 +46,6 @@ export function createBrowserBackend(): LocalBackend {
       factory: indexedDB,
       channel: (name) => new BroadcastChannel(name),
     }),
+    rules: appAccessRules,
   });
 }

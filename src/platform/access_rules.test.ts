@@ -1,0 +1,149 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { errorCode } from '../test/error_code';
+import { appAccessRules } from './access_rules';
+import { FakeClock } from './clock';
+import type { DocumentData } from './database';
+import { record, settled } from './document_database_contract';
+import { MemoryKeyValueStore } from './key_value_store';
+import { IndexedDbPersistence } from './indexed_db_storage';
+import { createLocalBackend } from './local_backend';
+
+/** One device with two accounts, Asha and Ravi; Asha's data and group are in place. */
+async function device(persisted: boolean) {
+  const backend = createLocalBackend({
+    clock: new FakeClock('2025-03-07T10:00:00Z'),
+    store: new MemoryKeyValueStore(),
+    persistence: persisted ? new IndexedDbPersistence({ factory: new IDBFactory() }) : undefined,
+    rules: appAccessRules,
+    passwordIterations: 1000,
+  });
+  const { auth, database: db } = backend;
+  const ravi = (await auth.createUserWithEmailAndPassword('ravi@example.com', 'secret1')).uid;
+  const asha = (await auth.createUserWithEmailAndPassword('asha@example.com', 'secret1')).uid;
+  const group = (createdBy: string, members: string[]): DocumentData => ({
+    name: 'Trip',
+    createdBy,
+    memberUids: members,
+  });
+  await db
+    .batch()
+    .set(db.doc(`users/${asha}`), { email: 'asha@example.com' })
+    .set(db.doc(`users/${asha}/transactions/t1`), { amountPaise: 100 })
+    .set(db.doc('split_groups/g_asha'), group(asha, [asha]))
+    .set(db.doc('split_groups/g_asha/expenses/e1'), { title: 'Dinner' })
+    .commit();
+  const signIn = async (email: string | null) => {
+    if (email) await auth.signInWithEmailAndPassword(email, 'secret1');
+    else await auth.signOut();
+  };
+  return { db, auth, asha, ravi, group, signIn };
+}
+
+describe.each([
+  ['memory', false],
+  ['IndexedDB', true],
+])('access rules (%s engine)', (_, persisted) => {
+  it('keep every account out of the other accounts on the device', async () => {
+    const { db, asha, ravi, signIn } = await device(persisted);
+    const attempts: Array<[string, () => Promise<unknown>]> = [
+      ['read the user document', () => db.doc(`users/${asha}`).get()],
+      ['list the transactions', () => db.collection(`users/${asha}/transactions`).get()],
+      ['count the transactions', () => db.collection(`users/${asha}/transactions`).count()],
+      ['write a summary', () => db.doc(`users/${asha}/summaries/2025-03`).set({ totalExpense: 1 })],
+      ['delete a transaction', () => db.doc(`users/${asha}/transactions/t1`).delete()],
+      ['list every user', () => db.collection('users').get()],
+    ];
+    for (const who of ['ravi@example.com', null]) {
+      await signIn(who);
+      for (const [what, attempt] of attempts) {
+        expect([who, what, await errorCode(attempt())]).toEqual([who, what, 'permission-denied']);
+      }
+    }
+    await signIn('ravi@example.com');
+    // a batch with one foreign write commits nothing
+    const mixed = db
+      .batch()
+      .set(db.doc(`users/${ravi}/goals/g1`), { saved: 1 })
+      .set(db.doc(`users/${asha}/goals/g1`), { saved: 1 });
+    expect(await errorCode(mixed.commit())).toBe('permission-denied');
+    expect((await db.doc(`users/${ravi}/goals/g1`).get()).exists).toBe(false);
+
+    await signIn('asha@example.com');
+    expect((await db.doc(`users/${asha}/transactions/t1`).get()).data()).toEqual({ amountPaise: 100 });
+  });
+
+  it('let only members into a split group, and only its creator make or delete it', async () => {
+    const { db, asha, ravi, group, signIn } = await device(persisted);
+    await signIn('ravi@example.com');
+    const denied = [
+      () => db.doc('split_groups/g_asha').get(),
+      () => db.collection('split_groups').get(),
+      () => db.collection('split_groups/g_asha/expenses').get(),
+      () => db.doc('split_groups/g_asha/expenses/e2').set({ title: 'Sneaky' }),
+      () => db.doc('split_groups/g_asha').set(group(ravi, [ravi])),
+      () => db.doc('split_groups/g_new').set(group(asha, [asha, ravi])),
+      () => db.doc('split_groups/g_new').set(group(ravi, [asha])),
+    ];
+    for (const attempt of denied) expect(await errorCode(attempt())).toBe('permission-denied');
+    // the query the split store runs sees exactly the groups it is a member of
+    await db.doc('split_groups/g_ravi').set(group(ravi, [ravi]));
+    const mine = await db.collection('split_groups').where('memberUids', 'array-contains', ravi).get();
+    expect(mine.docs.map((d) => d.id)).toEqual(['g_ravi']);
+
+    await signIn('asha@example.com');
+    await db.doc('split_groups/g_asha').update({ memberUids: [asha, ravi] });
+    await signIn('ravi@example.com');
+    expect((await db.collection('split_groups/g_asha/expenses').get()).size).toBe(1);
+    await db.doc('split_groups/g_asha/expenses/e2').set({ title: 'Taxi' });
+    expect(await errorCode(db.doc('split_groups/g_asha').update({ createdBy: ravi }))).toBe(
+      'permission-denied',
+    );
+    expect(await errorCode(db.doc('split_groups/g_asha').delete())).toBe('permission-denied');
+
+    await signIn('asha@example.com');
+    await db.doc('split_groups/g_asha').delete();
+  });
+
+  it('let a creator write a new group together with its bills in one batch', async () => {
+    const { db, asha, group } = await device(persisted);
+    await db
+      .batch()
+      .set(db.doc('split_groups/g_moved'), group(asha, [asha]))
+      .set(db.doc('split_groups/g_moved/expenses/e1'), { title: 'Moved' })
+      .set(db.doc('split_groups/g_moved/settlements/s1'), { amountPaise: 10 })
+      .commit();
+    expect((await db.collection('split_groups/g_moved/expenses').get()).size).toBe(1);
+  });
+
+  it('keep feedback create-only, configuration read-only, and everything else closed', async () => {
+    const { db, signIn } = await device(persisted);
+    const sent = await db.collection('feedback').add({ message: 'Nice' });
+    expect(await errorCode(sent.get())).toBe('permission-denied');
+    expect(await errorCode(db.collection('feedback').get())).toBe('permission-denied');
+    expect(await errorCode(sent.set({ message: 'Changed' }))).toBe('permission-denied');
+    expect(await errorCode(sent.delete())).toBe('permission-denied');
+
+    expect(await errorCode(db.doc('app_config/version').set({ minimum_version: '9.9.9' }))).toBe(
+      'permission-denied',
+    );
+    await signIn(null);
+    expect((await db.doc('app_config/version').get()).exists).toBe(false);
+    expect(await errorCode(db.doc('elsewhere/x').set({ a: 1 }))).toBe('permission-denied');
+  });
+
+  it('end the listeners of an account that signs out', async () => {
+    const { db, asha, signIn } = await device(persisted);
+    const live = record(db.collection(`users/${asha}/transactions`).snapshots());
+    await settled();
+    expect(live.values.map((s) => s.size)).toEqual([1]);
+    await signIn('ravi@example.com');
+    await settled();
+    expect(live.errors.map((e) => (e as { code: string }).code)).toEqual(['permission-denied']);
+    await signIn('asha@example.com');
+    await db.doc(`users/${asha}/transactions/t2`).set({ amountPaise: 5 });
+    await settled();
+    expect(live.values).toHaveLength(1);
+  });
+});

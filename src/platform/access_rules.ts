@@ -1,0 +1,87 @@
+import type { DocumentData } from './database';
+import type { AccessRules, Lookup } from './document_engine';
+
+/**
+ * Who may read and write which documents of the app's database:
+ * - users/{uid} and everything below it: only that account;
+ * - split_groups/{id} and its collections: only the accounts in the group's `memberUids`;
+ *   a group is created only by an account naming itself `createdBy` and among the
+ *   members, keeps its `createdBy`, and is deleted only by that account;
+ * - feedback: documents can be created, never read, changed or deleted;
+ * - app_config: read by anyone, written by no one;
+ * - anything else: nothing.
+ * Lists follow the same rules: a query fails unless the account may read every result.
+ */
+
+function isMember(uid: string | null, group: DocumentData | undefined): boolean {
+  const members = group?.memberUids;
+  return uid !== null && Array.isArray(members) && members.includes(uid);
+}
+
+/** The group document a path lies under, for paths below split_groups/{id}. */
+function groupPath(segments: readonly string[]): string | null {
+  return segments[0] === 'split_groups' && segments.length > 2 ? `split_groups/${segments[1]}` : null;
+}
+
+function ownsUserTree(uid: string | null, segments: readonly string[]): boolean {
+  return segments[0] === 'users' && uid !== null && segments[1] === uid;
+}
+
+export const appAccessRules: AccessRules = {
+  dependencies(path) {
+    const group = groupPath(path.split('/'));
+    return group ? [group] : [];
+  },
+
+  canRead(uid, path, data, lookup) {
+    const segments = path.split('/');
+    const group = groupPath(segments);
+    if (group) return isMember(uid, lookup(group));
+    switch (segments[0]) {
+      case 'users':
+        return ownsUserTree(uid, segments);
+      case 'split_groups':
+        return isMember(uid, data);
+      case 'app_config':
+        return true;
+      default:
+        return false;
+    }
+  },
+
+  canList(uid, collection, docs, lookup) {
+    const segments = collection.split('/');
+    const group = groupPath(segments);
+    if (group) return isMember(uid, lookup(group));
+    switch (segments[0]) {
+      case 'users':
+        return ownsUserTree(uid, segments);
+      case 'split_groups':
+        return docs.every((d) => isMember(uid, d.data));
+      case 'app_config':
+        return true;
+      default:
+        return false;
+    }
+  },
+
+  canWrite(uid, path, before, after, lookupAfter: Lookup) {
+    const segments = path.split('/');
+    const group = groupPath(segments);
+    // Writes below a group are judged by the group as the batch leaves it, so a batch
+    // may create a group together with its bills.
+    if (group) return isMember(uid, lookupAfter(group));
+    switch (segments[0]) {
+      case 'users':
+        return ownsUserTree(uid, segments);
+      case 'split_groups':
+        if (!before) return after !== null && after.createdBy === uid && isMember(uid, after);
+        if (after === null) return uid !== null && before.createdBy === uid;
+        return isMember(uid, before) && after.createdBy === before.createdBy;
+      case 'feedback':
+        return before === undefined && after !== null;
+      default:
+        return false;
+    }
+  },
+};
