@@ -27,43 +27,33 @@ function ownsUserTree(uid: string | null, segments: readonly string[]): boolean 
   return segments[0] === 'users' && uid !== null && segments[1] === uid;
 }
 
+/** Reading a document or listing a collection; `groups` decides for the split groups themselves. */
+function mayRead(uid: string | null, path: string, lookup: Lookup, groups: () => boolean): boolean {
+  const segments = path.split('/');
+  const group = groupPath(segments);
+  if (group) return isMember(uid, lookup(group));
+  switch (segments[0]) {
+    case 'users':
+      return ownsUserTree(uid, segments);
+    case 'split_groups':
+      return groups();
+    case 'app_config':
+      return true;
+    default:
+      return false;
+  }
+}
+
 export const appAccessRules: AccessRules = {
   dependencies(path) {
     const group = groupPath(path.split('/'));
     return group ? [group] : [];
   },
 
-  canRead(uid, path, data, lookup) {
-    const segments = path.split('/');
-    const group = groupPath(segments);
-    if (group) return isMember(uid, lookup(group));
-    switch (segments[0]) {
-      case 'users':
-        return ownsUserTree(uid, segments);
-      case 'split_groups':
-        return isMember(uid, data);
-      case 'app_config':
-        return true;
-      default:
-        return false;
-    }
-  },
+  canRead: (uid, path, data, lookup) => mayRead(uid, path, lookup, () => isMember(uid, data)),
 
-  canList(uid, collection, docs, lookup) {
-    const segments = collection.split('/');
-    const group = groupPath(segments);
-    if (group) return isMember(uid, lookup(group));
-    switch (segments[0]) {
-      case 'users':
-        return ownsUserTree(uid, segments);
-      case 'split_groups':
-        return docs.every((d) => isMember(uid, d.data));
-      case 'app_config':
-        return true;
-      default:
-        return false;
-    }
-  },
+  canList: (uid, collection, docs, lookup) =>
+    mayRead(uid, collection, lookup, () => docs.every((d) => isMember(uid, d.data))),
 
   canWrite(uid, path, before, after, lookupAfter: Lookup) {
     const segments = path.split('/');
