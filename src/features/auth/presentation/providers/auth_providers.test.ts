@@ -3,6 +3,7 @@ import { platformProvider } from '../../../../core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/container';
 import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../../../platform/bundle';
 import { PlatformError } from '../../../../platform/database';
+import type { DocumentEngine } from '../../../../platform/document_engine';
 import { UserEntity } from '../../domain/user_entity';
 import {
   authStateProvider,
@@ -83,7 +84,7 @@ describe('user providers', () => {
 
   it('show the bare account when its document cannot be read at all', async () => {
     const account = await register();
-    bundle.database.faults.fail('listen', new PlatformError('permission-denied'));
+    (bundle.database as DocumentEngine).faults.fail('listen', new PlatformError('permission-denied'));
     await currentUser();
     await vi.waitFor(() => expect(container.read(userProfileProvider).status).toBe('error'));
     expect(container.read(currentUserProvider)).toMatchObject({ id: account.uid, displayName: 'Asha' });
