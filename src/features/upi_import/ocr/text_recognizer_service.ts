@@ -1,0 +1,17 @@
+import { platform, type PlatformBundle } from '../../../platform/bundle';
+import type { OcrBlock } from '../models/ocr_models';
+import { OnDeviceTextRecognizer } from './on_device_text_recognizer';
+
+/** Reads the text of one screenshot on the device. */
+export interface TextRecognizerService {
+  /** The blocks of the image at the path, in reading order. */
+  recognize(imagePath: string): Promise<OcrBlock[]>;
+  dispose(): void;
+}
+
+export const TextRecognizerService = {
+  /** The recogniser of this device. */
+  platform(services: PlatformBundle = platform()): TextRecognizerService {
+    return new OnDeviceTextRecognizer(services);
+  },
+};
