@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PermissionFailure, NetworkFailure, AppFailure } from '../../../core/errors/failures';
 import { PlatformError, type DocumentDatabase, type WriteBatch } from '../../../platform/database';
 import { record, settled } from '../../../platform/document_database_contract';
+import { appAccessRules } from '../../../platform/access_rules';
 import { DocumentEngine } from '../../../platform/document_engine';
 import { MemoryLogger } from '../../../platform/logger';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -213,6 +214,41 @@ describe('writes', () => {
     expect(ids).toEqual(['theirs']);
     expect((await engine.collection('split_groups/mine/expenses').get()).size).toBe(0);
     expect((await engine.collection('split_groups/theirs/expenses').get()).size).toBe(1);
+  });
+});
+
+describe('under the access rules of the app', () => {
+  it('lists, writes and removes the groups of the signed-in account, and no one else removes them', async () => {
+    let signedIn = U;
+    const guarded = new DocumentEngine({ rules: appAccessRules, identity: () => signedIn });
+    const mine = new FirestoreSplitBackend(U, 'Asha', null, guarded, logger);
+    const live = record(mine.watchAll());
+    await mine.saveGroup(group('g1'));
+    await mine.saveExpense('g1', bill('e1'));
+    await mine.saveSettlement('g1', settlement('s1'));
+    await settled();
+    expect(summary([live.values.at(-1)!])).toEqual([['g1:1/1']]);
+    expect(live.errors).toEqual([]);
+    live.cancel();
+
+    signedIn = 'uid-other';
+    await expect(
+      new FirestoreSplitBackend('uid-other', 'Ravi', null, guarded).deleteGroup('g1'),
+    ).rejects.toBeInstanceOf(PermissionFailure);
+    signedIn = U;
+    await FirestoreSplitBackend.deleteGroupsCreatedBy(U, guarded);
+    expect(
+      (await guarded.collection('split_groups').where('memberUids', 'array-contains', U).get()).size,
+    ).toBe(0);
+  });
+
+  it('deleteGroupsCreatedBy stops at the first group that fails, keeping what it removed', async () => {
+    for (const id of ['a', 'b', 'c']) await store.saveGroup(group(id));
+    engine.faults.fail('delete', new PlatformError('unavailable'), { pathPrefix: 'split_groups/b' });
+    await expect(FirestoreSplitBackend.deleteGroupsCreatedBy(U, engine)).rejects.toBeInstanceOf(
+      NetworkFailure,
+    );
+    expect((await engine.collection('split_groups').get()).docs.map((d) => d.id)).toEqual(['b', 'c']);
   });
 });
 
