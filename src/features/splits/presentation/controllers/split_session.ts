@@ -1,6 +1,7 @@
 import { platformProvider } from '../../../../core/platform_provider';
 import { futureProvider, provider } from '../../../../core/state/container';
 import type { Preferences } from '../../../../platform/preferences';
+import type { UserEntity } from '../../../auth/domain/user_entity';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import { FirestoreSplitBackend } from '../../data/firestore_split_backend';
 import { InMemorySplitBackend, type SplitBackend } from '../../data/split_backend';
@@ -24,9 +25,7 @@ interface SplitIdentity {
   readonly displayName: string;
 }
 
-function splitIdentity(
-  user: { id: string; displayName?: string | null; email: string } | null,
-): SplitIdentity | null {
+function splitIdentity(user: UserEntity | null): SplitIdentity | null {
   if (!user) return null;
   return { uid: user.id, displayName: (user.displayName || user.email).trim() || 'You' };
 }
