@@ -3,7 +3,8 @@ import type { AccessRules, Lookup } from './document_engine';
 
 /**
  * Who may read and write which documents of the app's database:
- * - users/{uid} and everything below it: only that account;
+ * - users/{uid} and everything below it: only that account; its otp_requests (codes on
+ *   their way to the mail sender) can be created and deleted but never read back;
  * - split_groups/{id} and its collections: only the accounts in the group's `memberUids`;
  *   a group is created only by an account naming itself `createdBy` and among the
  *   members, keeps its `createdBy`, and is deleted only by that account;
@@ -27,6 +28,11 @@ function ownsUserTree(uid: string | null, segments: readonly string[]): boolean 
   return segments[0] === 'users' && uid !== null && segments[1] === uid;
 }
 
+// A code that the app could read back would prove nothing about the mailbox.
+function isMailRequest(segments: readonly string[]): boolean {
+  return segments[2] === 'otp_requests';
+}
+
 /** Reading a document or listing a collection; `groups` decides for the split groups themselves. */
 function mayRead(uid: string | null, path: string, lookup: Lookup, groups: () => boolean): boolean {
   const segments = path.split('/');
@@ -34,7 +40,7 @@ function mayRead(uid: string | null, path: string, lookup: Lookup, groups: () =>
   if (group) return isMember(uid, lookup(group));
   switch (segments[0]) {
     case 'users':
-      return ownsUserTree(uid, segments);
+      return ownsUserTree(uid, segments) && !isMailRequest(segments);
     case 'split_groups':
       return groups();
     case 'app_config':
@@ -63,6 +69,8 @@ export const appAccessRules: AccessRules = {
     if (group) return isMember(uid, lookupAfter(group));
     switch (segments[0]) {
       case 'users':
+        if (isMailRequest(segments))
+          return ownsUserTree(uid, segments) && (before === undefined || after === null);
         return ownsUserTree(uid, segments);
       case 'split_groups':
         if (!before) return after !== null && after.createdBy === uid && isMember(uid, after);

@@ -4,6 +4,9 @@ import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../..
 import { FakeClock } from '../../../platform/clock';
 import { PlatformError, Timestamp } from '../../../platform/database';
 import type { DocumentEngine } from '../../../platform/document_engine';
+import { appAccessRules } from '../../../platform/access_rules';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { createLocalBackend } from '../../../platform/local_backend';
 import { FirebaseAuthRepository } from './auth_repository_impl';
 
 const EMAIL = 'asha@example.in';
@@ -328,6 +331,24 @@ describe('deleteAccount', () => {
       await result;
       expect(bundle.auth.currentUser).toBeNull();
     }
+  });
+
+  it('runs to the end under the app access rules', async () => {
+    const backend = createLocalBackend({
+      clock,
+      store: new MemoryKeyValueStore(),
+      rules: appAccessRules,
+      passwordIterations: 1000,
+    });
+    const guarded = new FirebaseAuthRepository({
+      ...backend,
+      logger: bundle.logger,
+      recordNonFatalError: () => {},
+    });
+    const { user } = await guarded.registerWithEmailPassword(EMAIL, PASSWORD);
+    await backend.database.doc(`users/${user.id}/transactions/t1`).set({ amountPaise: 100 });
+    await guarded.deleteAccount();
+    expect(backend.auth.currentUser).toBeNull();
   });
 
   it('skips a missing user document and still deletes the account', async () => {

@@ -5,6 +5,9 @@ import { FakeClock } from '../../../platform/clock';
 import { webCrypto, type CryptoService } from '../../../platform/crypto';
 import { PlatformError, Timestamp } from '../../../platform/database';
 import { DocumentEngine } from '../../../platform/document_engine';
+import { appAccessRules } from '../../../platform/access_rules';
+import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { createLocalBackend } from '../../../platform/local_backend';
 import { MemoryLogger } from '../../../platform/logger';
 import { EmailOtpService, otpDocumentKey, otpNotSentMessage } from './email_otp_service';
 
@@ -82,6 +85,32 @@ describe('sending a code outside demo mode', () => {
     const digest = (await database.doc(RECORD).get()).get('otp') as string;
     expect(logger.lines.join('\n')).not.toContain(digest);
     expect(logger.lines.join('\n')).not.toMatch(/\d{6}/);
+  });
+
+  it('works under the app access rules, which keep the mail requests unreadable', async () => {
+    const backend = createLocalBackend({
+      clock,
+      store: new MemoryKeyValueStore(),
+      rules: appAccessRules,
+      passwordIterations: 1000,
+    });
+    const { uid } = await backend.auth.createUserWithEmailAndPassword(EMAIL, 'secret-pass');
+    const service = new EmailOtpService({
+      database: backend.database,
+      crypto: webCrypto,
+      logger: new MemoryLogger(),
+      mailer: backend.outbox,
+    });
+    await expect(service.sendOtp(EMAIL, false, uid)).resolves.toBeNull();
+    await expect(backend.database.collection(`users/${uid}/otp_requests`).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const [mail] = await backend.outbox.list();
+    expect(mail).toMatchObject({ kind: 'one-time-code', to: EMAIL });
+    const code = /\b(\d{6})\b/.exec(mail!.body)![1]!;
+    await expect(
+      setUp({ database: backend.database }).service.verifyOtp(EMAIL, false, code, uid),
+    ).resolves.toBe(true);
   });
 
   it('in demo mode returns the code and writes and sends nothing', async () => {
