@@ -3,7 +3,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { platformProvider } from '../core/platform_provider';
-import { remoteConfigProvider, type RemoteConfigState } from '../core/services/remote_config_service';
+import {
+  builtInRemoteConfigState,
+  remoteConfigProvider,
+  RemoteConfigNotifier,
+  type RemoteConfigState,
+} from '../core/services/remote_config_service';
 import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/hooks';
 import { RemoteConfigGate } from '../core/widgets/remote_config_gates';
@@ -15,20 +20,17 @@ import { authStateProvider, type GateUser } from './placeholders';
 import { generateRoute } from './routes';
 
 const defaults: RemoteConfigState = {
-  currentVersion: '0.2.1',
-  minimumVersion: '0.2.1',
+  ...builtInRemoteConfigState,
   updateUrl: 'https://example.test/download',
   updateMessage: '',
-  maintenanceMode: false,
-  onboardingEnabled: true,
-  forceUpdate: false,
+  isLoaded: true,
 };
 
 function renderGate(config: Partial<RemoteConfigState>) {
   const bundle = createMemoryPlatform();
   const container = new ProviderContainer({
     overrides: [
-      overrideWithValue(remoteConfigProvider, { ...defaults, ...config }),
+      overrideWith(remoteConfigProvider, () => new RemoteConfigNotifier(bundle, { ...defaults, ...config })),
       overrideWithValue(platformProvider, bundle),
     ],
   });

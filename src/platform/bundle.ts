@@ -36,12 +36,17 @@ import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './image
 import { browserImageDecoding, memoryImageDecoding, type ImageDecoding } from './image_decoding';
 import { MemoryTextRecognition, type TextRecognition } from './text_recognition';
 import { TesseractTextRecognition } from './tesseract_text_recognition';
+import {
+  createBrowserHostedServices,
+  createMemoryHostedServices,
+  type HostedServices,
+} from './hosted_services';
 
 /**
  * Every platform facility the app uses, chosen once at start-up. Features reach it
  * through `platformProvider`; process-wide services through `platform()`.
  */
-export interface PlatformBundle {
+export interface PlatformBundle extends HostedServices {
   clock: Clock;
   preferences: Preferences;
   logger: Logger;
@@ -112,6 +117,7 @@ export function createBrowserPlatform(): PlatformBundle {
     imagePicker: new BrowserImagePicker(),
     imageDecoding: browserImageDecoding,
     textRecognition: new TesseractTextRecognition(),
+    ...createBrowserHostedServices(),
   };
 }
 
@@ -138,6 +144,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     imagePicker: new MemoryImagePicker(),
     imageDecoding: memoryImageDecoding,
     textRecognition: new MemoryTextRecognition(),
+    ...createMemoryHostedServices(overrides.clock),
     ...createLocalBackend({
       clock: overrides.clock ?? systemClock,
       store: new MemoryKeyValueStore(),

@@ -1,0 +1,17 @@
+/** Deployment settings fixed when the app is built (Vite variables with the VITE_ prefix). */
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export const BuildSettings = {
+  /** The product web site: the built-in update address and the site named in update texts. */
+  productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', 'https://tavrin.example/'),
+  /** The name of the service that delivers code updates, as update texts show it. */
+  patchServiceName: setting('VITE_PATCH_SERVICE_NAME', 'Tavrin Web Update'),
+  /** The notification worker's address; empty unless the build supplies one. */
+  notificationWorkerUrl: setting('VITE_NOTIFICATION_WORKER_URL', ''),
+} as const;
