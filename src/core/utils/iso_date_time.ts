@@ -49,6 +49,8 @@ export function formatIsoLocal(date: Date): string {
   );
 }
 
+const canonicalUtc = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
@@ -71,6 +73,11 @@ function zoneOffsetMinutes(zone: string): number {
  * Returns null for any text that is not one, including impossible calendar dates.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  // Most reads are of the form this app writes; the round trip rejects what the platform rolls over.
+  if (canonicalUtc.test(text)) {
+    const date = new Date(Date.parse(text));
+    if (!Number.isNaN(date.getTime()) && date.toISOString() === text) return date;
+  }
   const m = isoPattern.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, zone] = m;

@@ -8,6 +8,7 @@ import type { DocumentEngine } from '../../../platform/document_engine';
 import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
 import { computeMonthSummary } from '../domain/month_summary_changes';
 import { TransactionEntity, type CreateTransaction } from '../domain/transaction_entity';
+import { sampleTransaction } from '../domain/transaction_fixtures';
 import { TransactionFilter } from '../domain/transaction_filter';
 import { TransactionRepositoryImpl } from './transaction_repository_impl';
 
@@ -21,19 +22,6 @@ beforeEach(() => {
   repo = new TransactionRepositoryImpl(engine);
 });
 afterEach(() => setPlatform(createMemoryPlatform()));
-
-function tx(overrides: Partial<CreateTransaction> = {}): TransactionEntity {
-  return TransactionEntity.create({
-    id: 'tx-1',
-    type: 'expense',
-    amountPaise: 50_000,
-    categoryId: 'cat_food',
-    paymentMethod: 'upi',
-    date: new Date(2025, 2, 7, 12, 0),
-    note: null,
-    ...overrides,
-  });
-}
 
 async function stored(path: string): Promise<DocumentData | undefined> {
   return (await engine.doc(`users/${uid}/${path}`).get()).data();
@@ -50,17 +38,23 @@ async function figures(monthKey: string) {
 
 describe('amount rule', () => {
   it.each([1, 100_000_000_000])('stores %d paise', async (amountPaise) => {
-    await repo.addTransaction(uid, tx({ amountPaise }));
+    await repo.addTransaction(uid, sampleTransaction({ amountPaise }));
     expect((await stored('transactions/tx-1'))?.amountPaise).toBe(amountPaise);
   });
 
   it.each([0, -5, 100_000_000_001, 10.5, NaN])(
     'refuses %d paise unmapped and writes nothing',
     async (amountPaise) => {
-      await expect(repo.addTransaction(uid, tx({ amountPaise }))).rejects.toThrow(ValidationException);
-      await repo.addTransaction(uid, tx({ id: 'ok' }));
+      await expect(repo.addTransaction(uid, sampleTransaction({ amountPaise }))).rejects.toThrow(
+        ValidationException,
+      );
+      await repo.addTransaction(uid, sampleTransaction({ id: 'ok' }));
       await expect(
-        repo.updateTransaction(uid, tx({ id: 'ok', amountPaise }), tx({ id: 'ok' })),
+        repo.updateTransaction(
+          uid,
+          sampleTransaction({ id: 'ok', amountPaise }),
+          sampleTransaction({ id: 'ok' }),
+        ),
       ).rejects.toThrow('Transaction amount must be positive and not exceed maximum limit.');
       expect(await stored('transactions/tx-1')).toBeUndefined();
       expect((await figures('2025-03'))?.totalExpense).toBe(50_000);
@@ -70,7 +64,7 @@ describe('amount rule', () => {
 
 describe('summary upkeep', () => {
   it('an added expense creates the month summary with nested maps', async () => {
-    await repo.addTransaction(uid, tx());
+    await repo.addTransaction(uid, sampleTransaction());
     expect(await figures('2025-03')).toEqual({
       monthKey: '2025-03',
       transactionCount: 1,
@@ -84,8 +78,14 @@ describe('summary upkeep', () => {
   });
 
   it('an income counts under its source and never by day', async () => {
-    await repo.addTransaction(uid, tx({ type: 'income', sourceId: 'cat_salary', categoryId: 'cat_salary' }));
-    await repo.addTransaction(uid, tx({ id: 'tx-2', type: 'income', sourceId: '', categoryId: 'cat_gift' }));
+    await repo.addTransaction(
+      uid,
+      sampleTransaction({ type: 'income', sourceId: 'cat_salary', categoryId: 'cat_salary' }),
+    );
+    await repo.addTransaction(
+      uid,
+      sampleTransaction({ id: 'tx-2', type: 'income', sourceId: '', categoryId: 'cat_gift' }),
+    );
     expect(await figures('2025-03')).toMatchObject({
       totalIncome: 100_000,
       totalExpense: 0,
@@ -96,8 +96,8 @@ describe('summary upkeep', () => {
   });
 
   it('an edit in one month moves the category amount and keeps zero entries and the count', async () => {
-    await repo.addTransaction(uid, tx());
-    await repo.updateTransaction(uid, tx({ categoryId: 'cat_shopping' }), tx());
+    await repo.addTransaction(uid, sampleTransaction());
+    await repo.updateTransaction(uid, sampleTransaction({ categoryId: 'cat_shopping' }), sampleTransaction());
     expect(await figures('2025-03')).toMatchObject({
       transactionCount: 1,
       totalExpense: 50_000,
@@ -107,8 +107,12 @@ describe('summary upkeep', () => {
   });
 
   it('turning an expense into an income moves it between the totals and off the day', async () => {
-    await repo.addTransaction(uid, tx());
-    await repo.updateTransaction(uid, tx({ type: 'income', sourceId: 'cat_salary' }), tx());
+    await repo.addTransaction(uid, sampleTransaction());
+    await repo.updateTransaction(
+      uid,
+      sampleTransaction({ type: 'income', sourceId: 'cat_salary' }),
+      sampleTransaction(),
+    );
     expect(await figures('2025-03')).toMatchObject({
       totalExpense: 0,
       totalIncome: 50_000,
@@ -118,9 +122,13 @@ describe('summary upkeep', () => {
   });
 
   it('a move from 31 March to 1 April takes it out of March and into April', async () => {
-    const march = tx({ date: new Date(2025, 2, 31, 22) });
+    const march = sampleTransaction({ date: new Date(2025, 2, 31, 22) });
     await repo.addTransaction(uid, march);
-    await repo.updateTransaction(uid, tx({ date: new Date(2025, 3, 1, 8), amountPaise: 60_000 }), march);
+    await repo.updateTransaction(
+      uid,
+      sampleTransaction({ date: new Date(2025, 3, 1, 8), amountPaise: 60_000 }),
+      march,
+    );
     expect(await figures('2025-03')).toMatchObject({
       transactionCount: 0,
       totalExpense: 0,
@@ -136,33 +144,37 @@ describe('summary upkeep', () => {
   });
 
   it('adding an id that is already stored moves the summary by the difference only', async () => {
-    await repo.addTransaction(uid, tx());
-    await repo.addTransaction(uid, tx());
-    await repo.addTransaction(uid, tx({ amountPaise: 70_000 }));
+    await repo.addTransaction(uid, sampleTransaction());
+    await repo.addTransaction(uid, sampleTransaction());
+    await repo.addTransaction(uid, sampleTransaction({ amountPaise: 70_000 }));
     expect(await figures('2025-03')).toMatchObject({ transactionCount: 1, totalExpense: 70_000 });
   });
 
   it('an update against a stale stored version is taken from what is stored', async () => {
-    await repo.addTransaction(uid, tx({ amountPaise: 10_000 }));
-    await repo.updateTransaction(uid, tx({ amountPaise: 30_000 }), tx({ amountPaise: 99_999 }));
+    await repo.addTransaction(uid, sampleTransaction({ amountPaise: 10_000 }));
+    await repo.updateTransaction(
+      uid,
+      sampleTransaction({ amountPaise: 30_000 }),
+      sampleTransaction({ amountPaise: 99_999 }),
+    );
     expect(await figures('2025-03')).toMatchObject({ transactionCount: 1, totalExpense: 30_000 });
   });
 
   it('deleting twice, or deleting what was never stored, subtracts once at most', async () => {
-    await repo.addTransaction(uid, tx());
-    await repo.deleteTransaction(uid, tx());
-    await repo.deleteTransaction(uid, tx());
-    await repo.deleteTransaction(uid, tx({ id: 'never', date: new Date(2025, 0, 5) }));
+    await repo.addTransaction(uid, sampleTransaction());
+    await repo.deleteTransaction(uid, sampleTransaction());
+    await repo.deleteTransaction(uid, sampleTransaction());
+    await repo.deleteTransaction(uid, sampleTransaction({ id: 'never', date: new Date(2025, 0, 5) }));
     expect(await stored('transactions/tx-1')).toBeUndefined();
     expect(await figures('2025-03')).toMatchObject({ transactionCount: 0, totalExpense: 0 });
     expect(await figures('2025-01')).toBeUndefined();
   });
 
   it('recalculation rebuilds the month equal to the increments, replacing the document', async () => {
-    await repo.addTransaction(uid, tx());
+    await repo.addTransaction(uid, sampleTransaction());
     await repo.addTransaction(
       uid,
-      tx({ id: 'b', type: 'income', sourceId: 'cat_salary', paymentMethod: 'cash' }),
+      sampleTransaction({ id: 'b', type: 'income', sourceId: 'cat_salary', paymentMethod: 'cash' }),
     );
     const incremental = await repo.getMonthSummary(uid, '2025-03');
     await engine.doc(`users/${uid}/summaries/2025-03`).set({ stray: true, totalExpense: 1 }, { merge: true });
@@ -188,9 +200,13 @@ describe('summary upkeep', () => {
 
 describe('notes', () => {
   it('are stored enciphered with a fresh IV on every write and read back plain', async () => {
-    await repo.addTransaction(uid, tx({ note: 'Dinner at Bistro ☕ नमस्ते' }));
+    await repo.addTransaction(uid, sampleTransaction({ note: 'Dinner at Bistro ☕ नमस्ते' }));
     const first = (await stored('transactions/tx-1'))!.note as string;
-    await repo.updateTransaction(uid, tx({ note: 'Dinner at Bistro ☕ नमस्ते' }), tx());
+    await repo.updateTransaction(
+      uid,
+      sampleTransaction({ note: 'Dinner at Bistro ☕ नमस्ते' }),
+      sampleTransaction(),
+    );
     const second = (await stored('transactions/tx-1'))!.note as string;
     expect(first).toMatch(/^enc:v1:[A-Za-z0-9+/]{22}==:/);
     expect(second).not.toBe(first);
@@ -202,7 +218,7 @@ describe('notes', () => {
     ['an older plain note reads unchanged', 'plain', 'plain'],
     ['a note that does not decipher reads as absent', 'enc:v1:AAAA', null],
   ])('%s', async (_, note, read) => {
-    await engine.doc(`users/${uid}/transactions/t`).set({ ...tx().toJson(), note });
+    await engine.doc(`users/${uid}/transactions/t`).set({ ...sampleTransaction().toJson(), note });
     const [record] = await repo.getRecentTransactions(uid);
     expect(record!.note).toBe(read);
     expect((await stored('transactions/t'))!.note).toBe(note);
@@ -212,7 +228,10 @@ describe('notes', () => {
 describe('reads', () => {
   async function seed(count: number, overrides: (i: number) => Partial<CreateTransaction> = () => ({})) {
     for (let i = 0; i < count; i++) {
-      await repo.addTransaction(uid, tx({ id: `t${i}`, date: new Date(2025, 2, 1, 0, i), ...overrides(i) }));
+      await repo.addTransaction(
+        uid,
+        sampleTransaction({ id: `t${i}`, date: new Date(2025, 2, 1, 0, i), ...overrides(i) }),
+      );
     }
   }
 
@@ -283,8 +302,8 @@ describe('reads', () => {
   it('watches a month from empty through every write', async () => {
     const seen: number[] = [];
     const sub = repo.watchMonthSummary(uid, '2025-03').listen((s) => seen.push(s.totalExpense));
-    await repo.addTransaction(uid, tx());
-    await repo.addTransaction(uid, tx({ id: 'b', amountPaise: 1 }));
+    await repo.addTransaction(uid, sampleTransaction());
+    await repo.addTransaction(uid, sampleTransaction({ id: 'b', amountPaise: 1 }));
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
     expect(seen[0]).toBe(0);
@@ -296,7 +315,7 @@ describe('reads', () => {
 describe('failures', () => {
   it('maps database errors and leaves neither record nor summary half written', async () => {
     engine.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
-    const error = await repo.addTransaction(uid, tx()).catch((e: unknown) => e);
+    const error = await repo.addTransaction(uid, sampleTransaction()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkFailure);
     expect((error as NetworkFailure).message).toBe(
       'Network service unavailable. Changes will be saved offline and synced when reconnected.',
@@ -308,14 +327,18 @@ describe('failures', () => {
   });
 
   it('fails a list read on a document it cannot read, and a summary read on a wrongly typed total', async () => {
-    await engine.doc(`users/${uid}/transactions/bad`).set({ ...tx().toJson(), amountPaise: 'lots' });
+    await engine
+      .doc(`users/${uid}/transactions/bad`)
+      .set({ ...sampleTransaction().toJson(), amountPaise: 'lots' });
     await expect(repo.getRecentTransactions(uid)).rejects.toBeInstanceOf(UnknownFailure);
     await engine.doc(`users/${uid}/summaries/2025-05`).set({ totalIncome: '5' });
     await expect(repo.getMonthSummary(uid, '2025-05')).rejects.toBeInstanceOf(UnknownFailure);
   });
 
   it.each(['a/b/c', ''])('refuses the id %j that would name another document', async (id) => {
-    await expect(repo.addTransaction(uid, tx({ id }))).rejects.toThrow('cannot name a stored document');
+    await expect(repo.addTransaction(uid, sampleTransaction({ id }))).rejects.toThrow(
+      'cannot name a stored document',
+    );
   });
 });
 
@@ -329,7 +352,7 @@ describe('random writes', () => {
     const months = ['2025-01', '2025-02', '2025-03'];
     const pick = <T>(list: readonly T[]) => list[random(list.length)]!;
     const make = (id: string) =>
-      tx({
+      sampleTransaction({
         id,
         type: pick(['expense', 'expense', 'income']),
         amountPaise: 1 + random(1_000_000),

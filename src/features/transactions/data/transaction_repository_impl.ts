@@ -32,6 +32,8 @@ import type { TransactionRepository } from '../domain/transaction_repository';
 /** One thousand crore rupees. */
 const maxAmountPaise = 100_000_000_000;
 const recentCount = 10;
+const maxSearchPage = 1000;
+const cachedNoteCount = 20_000;
 
 function checkAmount(transaction: TransactionEntity): void {
   const amount = transaction.amountPaise;
@@ -66,11 +68,33 @@ function summaryOf(snapshot: DocumentSnapshot, monthKey: string): MonthSummaryEn
 }
 
 /**
+ * Deciphered notes by stored text and key, a bounded number of them. The list reloads
+ * and a search re-reads the same rows on every keystroke, and deciphering is the
+ * slowest step of a read.
+ */
+class DecipheredNotes {
+  private readonly byKey = new WeakMap<Uint8Array, Map<string, string | null>>();
+
+  async decipher(text: string, key: Uint8Array): Promise<string | null> {
+    let notes = this.byKey.get(key);
+    if (!notes) this.byKey.set(key, (notes = new Map<string, string | null>()));
+    const known = notes.get(text);
+    if (known !== undefined) return known;
+    const plain = await EncryptionService.instance.decrypt(text, key);
+    if (notes.size >= cachedNoteCount) notes.delete(notes.keys().next().value!);
+    notes.set(text, plain);
+    return plain;
+  }
+}
+
+/**
  * The transaction store over the document database. Every write puts the record and
  * the increments of its month summaries in one batch. The increments are taken against
  * the version actually stored, so a repeated add or a second delete never counts twice.
  */
 export class TransactionRepositoryImpl implements TransactionRepository {
+  private readonly notes = new DecipheredNotes();
+
   constructor(private readonly database: DocumentDatabase) {}
 
   private transactions(userId: string) {
@@ -161,13 +185,15 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const search = filter.normalizedSearch;
       const found: TransactionEntity[] = [];
       let lastRead: QueryDocumentSnapshot | null = null;
+      // A sparse search reads ever larger pages, so few matches far back cost few round trips.
+      let pageSize = limit;
       for (;;) {
         const cursor: DocumentSnapshot | null | undefined = lastRead ?? options.startAfter;
         const rows: QueryDocumentSnapshot[] = (
-          await (cursor ? query.startAfter(cursor) : query).limit(limit + 1).get()
+          await (cursor ? query.startAfter(cursor) : query).limit(pageSize + 1).get()
         ).docs;
-        const more = rows.length > limit;
-        const page = rows.slice(0, limit);
+        const more = rows.length > pageSize;
+        const page = rows.slice(0, pageSize);
         const records = await Promise.all(page.map((doc) => this.readDeciphered(doc, key)));
         if (search === null) return { transactions: records, lastDoc: page.at(-1) ?? null, hasMore: more };
         for (let i = 0; i < records.length; i++) {
@@ -180,6 +206,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         }
         lastRead = page.at(-1) ?? lastRead;
         if (!more) return { transactions: found, lastDoc: lastRead, hasMore: false };
+        pageSize = Math.min(pageSize * 2, maxSearchPage);
       }
     });
   }
@@ -198,7 +225,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   private async readDeciphered(doc: QueryDocumentSnapshot, key: Uint8Array): Promise<TransactionEntity> {
     const record = TransactionEntity.fromJson(doc.data(), doc.id);
     if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
-    const plain = await EncryptionService.instance.decrypt(record.note, key);
+    const plain = await this.notes.decipher(record.note, key);
     return plain === null ? record.copyWith({ clearNote: true }) : record.copyWith({ note: plain });
   }
 

@@ -7,20 +7,7 @@ import {
   replacementChanges,
   type SummaryChange,
 } from './month_summary_changes';
-import { TransactionEntity, type CreateTransaction } from './transaction_entity';
-
-function record(overrides: Partial<CreateTransaction> = {}): TransactionEntity {
-  return TransactionEntity.create({
-    id: 'tx-1',
-    type: 'expense',
-    amountPaise: 50_000,
-    categoryId: 'cat_food',
-    paymentMethod: 'upi',
-    date: new Date(2025, 2, 7, 12, 0),
-    note: null,
-    ...overrides,
-  });
-}
+import { sampleTransaction } from './transaction_fixtures';
 
 function plain(change: SummaryChange) {
   return {
@@ -35,7 +22,7 @@ function plain(change: SummaryChange) {
 
 describe('summary changes', () => {
   it('an expense adds to its total, category, method and local day, and writes income +0', () => {
-    expect(plain(additionChange(record()))).toEqual({
+    expect(plain(additionChange(sampleTransaction()))).toEqual({
       totalIncome: 0,
       totalExpense: 50_000,
       transactionCount: 1,
@@ -50,7 +37,7 @@ describe('summary changes', () => {
     ['', 'cat_income_source'],
     [null, 'cat_income_source'],
   ])('an income with source %j is kept under %j and never by day', (sourceId, key) => {
-    const income = record({
+    const income = sampleTransaction({
       type: 'income',
       categoryId: 'cat_income_source',
       sourceId,
@@ -67,7 +54,7 @@ describe('summary changes', () => {
   });
 
   it('a removal subtracts only what the record touched', () => {
-    expect(plain(removalChange(record()))).toEqual({
+    expect(plain(removalChange(sampleTransaction()))).toEqual({
       totalIncome: undefined,
       totalExpense: -50_000,
       transactionCount: -1,
@@ -78,19 +65,21 @@ describe('summary changes', () => {
   });
 
   it('a category edit in one month moves the amount and writes zeros for the rest, count untouched', () => {
-    expect(plain(editChange(record(), record({ categoryId: 'cat_shopping' })))).toEqual({
-      totalIncome: undefined,
-      totalExpense: 0,
-      transactionCount: undefined,
-      byCategory: { cat_food: -50_000, cat_shopping: 50_000 },
-      byPaymentMethod: { upi: 0 },
-      dailyTotals: { '2025-03-07': 0 },
-    });
+    expect(plain(editChange(sampleTransaction(), sampleTransaction({ categoryId: 'cat_shopping' })))).toEqual(
+      {
+        totalIncome: undefined,
+        totalExpense: 0,
+        transactionCount: undefined,
+        byCategory: { cat_food: -50_000, cat_shopping: 50_000 },
+        byPaymentMethod: { upi: 0 },
+        dailyTotals: { '2025-03-07': 0 },
+      },
+    );
   });
 
   it('turning an expense into an income moves it between totals and off the day', () => {
-    const income = record({ type: 'income', sourceId: 'cat_salary', amountPaise: 70_000 });
-    expect(plain(editChange(record(), income))).toEqual({
+    const income = sampleTransaction({ type: 'income', sourceId: 'cat_salary', amountPaise: 70_000 });
+    expect(plain(editChange(sampleTransaction(), income))).toEqual({
       totalIncome: 70_000,
       totalExpense: -50_000,
       transactionCount: undefined,
@@ -102,8 +91,8 @@ describe('summary changes', () => {
 
   it('a move across months takes the stored version out of its month and adds the new one to the other', () => {
     const moved = replacementChanges(
-      record({ date: new Date(2025, 2, 31, 20) }),
-      record({ date: new Date(2025, 3, 1, 9) }),
+      sampleTransaction({ date: new Date(2025, 2, 31, 20) }),
+      sampleTransaction({ date: new Date(2025, 3, 1, 9) }),
     );
     expect(moved.map((m) => [m.monthKey, m.isAddition, m.change.transactionCount])).toEqual([
       ['2025-03', false, -1],
@@ -114,16 +103,21 @@ describe('summary changes', () => {
   });
 
   it('a record not stored before is an addition', () => {
-    expect(replacementChanges(null, record())).toEqual([
-      { monthKey: '2025-03', change: additionChange(record()), isAddition: true },
+    expect(replacementChanges(null, sampleTransaction())).toEqual([
+      { monthKey: '2025-03', change: additionChange(sampleTransaction()), isAddition: true },
     ]);
   });
 
   it('the computed summary equals the sum of the additions', () => {
     const rows = [
-      record(),
-      record({ id: 'b', amountPaise: 1, categoryId: 'cat_chai', date: new Date(2025, 2, 1, 0, 0) }),
-      record({
+      sampleTransaction(),
+      sampleTransaction({
+        id: 'b',
+        amountPaise: 1,
+        categoryId: 'cat_chai',
+        date: new Date(2025, 2, 1, 0, 0),
+      }),
+      sampleTransaction({
         id: 'c',
         type: 'income',
         sourceId: 'cat_salary',

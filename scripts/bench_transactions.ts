@@ -1,0 +1,120 @@
+/**
+ * Timings of the transaction store on 100,000 stored transactions over three years, on
+ * the in-memory document engine. Not a test: it prints figures. Run it with
+ *
+ *   npx rolldown scripts/bench_transactions.ts -p node -f esm -o node_modules/.cache/bench_transactions.mjs \
+ *     && node node_modules/.cache/bench_transactions.mjs
+ */
+import { EncryptionService } from '../src/core/services/encryption_service';
+import { createMemoryPlatform, platform, setPlatform } from '../src/platform/bundle';
+import { DocumentEngine } from '../src/platform/document_engine';
+import { TransactionRepositoryImpl } from '../src/features/transactions/data/transaction_repository_impl';
+import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';
+import { TransactionFilter } from '../src/features/transactions/domain/transaction_filter';
+
+const uid = 'bench-user';
+const storedCount = 100_000;
+const months = 36;
+const categories = ['cat_food', 'cat_shopping', 'cat_fuel', 'cat_groceries', 'cat_commute', 'cat_bills'];
+const methods = ['upi', 'cash', 'credit_card', 'debit_card'];
+
+// One row in a hundred names the searched merchant; most rows carry some note.
+function noteOf(i: number): string | null {
+  if (i % 100 === 0) return `Zomato order ${i}`;
+  return i % 3 === 0 ? null : `Groceries and errands ${i}`;
+}
+
+function record(i: number, date: Date): TransactionEntity {
+  return TransactionEntity.create({
+    id: `bench-${i}`,
+    type: i % 20 === 0 ? 'income' : 'expense',
+    amountPaise: 1_000 + ((i * 7919) % 500_000),
+    categoryId: categories[i % categories.length]!,
+    paymentMethod: methods[i % methods.length]!,
+    date,
+    note: noteOf(i),
+  });
+}
+
+async function seed(engine: DocumentEngine): Promise<string[]> {
+  const end = new Date();
+  const start = new Date(end.getFullYear(), end.getMonth() - months + 1, 1);
+  const span = end.getTime() - start.getTime();
+  const key = await EncryptionService.instance.getOrCreateUserKey(uid);
+  const monthKeys = new Set<string>();
+  for (let first = 0; first < storedCount; first += 500) {
+    const batch = engine.batch();
+    for (let i = first; i < Math.min(first + 500, storedCount); i++) {
+      const plain = record(i, new Date(start.getTime() + (span * i) / storedCount));
+      const stored = plain.note
+        ? plain.copyWith({ note: await EncryptionService.instance.encrypt(plain.note, key) })
+        : plain;
+      monthKeys.add(stored.monthKey);
+      batch.set(engine.doc(`users/${uid}/transactions/${stored.id}`), stored.toJson());
+    }
+    await batch.commit();
+  }
+  return [...monthKeys];
+}
+
+async function time(
+  label: string,
+  runs: number,
+  goalMs: number | null,
+  run: (i: number) => Promise<unknown>,
+) {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await run(i);
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))]!;
+  const goal = goalMs === null ? '' : `  goal ≤ ${goalMs} ms ${at(0.5) <= goalMs ? 'met' : 'MISSED'}`;
+  console.log(
+    `${label.padEnd(34)} median ${at(0.5).toFixed(2).padStart(7)} ms  p95 ${at(0.95).toFixed(2).padStart(7)} ms  (${runs} runs)${goal}`,
+  );
+}
+
+async function main() {
+  setPlatform(createMemoryPlatform({ database: new DocumentEngine() }));
+  const engine = platform().database as DocumentEngine;
+  const repo = new TransactionRepositoryImpl(engine);
+
+  let t0 = performance.now();
+  const monthKeys = await seed(engine);
+  console.log(
+    `seeded ${storedCount} transactions over ${monthKeys.length} months in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  t0 = performance.now();
+  for (const key of monthKeys) await repo.recalculateMonthSummary(uid, key);
+  console.log(
+    `recalculated ${monthKeys.length} month summaries in ${(performance.now() - t0).toFixed(0)} ms`,
+  );
+
+  const currentMonth = monthKeys.at(-1)!;
+  const filter = TransactionFilter.empty;
+  const search = new TransactionFilter({ searchQuery: 'zomato' });
+  const found = await repo.getTransactionsPaginated(uid, search, 30);
+  console.log(`search page: ${found.transactions.length} matches, hasMore ${found.hasMore}`);
+
+  // warm-up, so the first measured call does not pay for index building
+  await repo.getTransactionsPaginated(uid, filter, 30);
+  await repo.getRecentTransactions(uid);
+
+  await time('add an expense (batch + summary)', 300, 16, (i) =>
+    repo.addTransaction(uid, record(storedCount + i, new Date())),
+  );
+  await time('first page of 30', 100, 10, () => repo.getTransactionsPaginated(uid, filter, 30));
+  await time('search matching 1 % of rows, cold', 10, 100, () =>
+    new TransactionRepositoryImpl(engine).getTransactionsPaginated(uid, search, 30),
+  );
+  await time('search matching 1 % of rows, again', 30, 100, () =>
+    repo.getTransactionsPaginated(uid, search, 30),
+  );
+  await time('recent ten', 100, null, () => repo.getRecentTransactions(uid));
+  await time('month summary read', 300, null, () => repo.getMonthSummary(uid, currentMonth));
+}
+
+await main();
