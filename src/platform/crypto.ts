@@ -12,8 +12,19 @@ export interface CryptoService {
   aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
 }
 
-function importAesKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [usage]);
+async function aesCbc(
+  usage: 'encrypt' | 'decrypt',
+  key: Uint8Array,
+  iv: Uint8Array,
+  data: Uint8Array,
+): Promise<Uint8Array> {
+  const cryptoKey = await crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [usage]);
+  const params = { name: 'AES-CBC', iv: iv as BufferSource };
+  const out =
+    usage === 'encrypt'
+      ? await crypto.subtle.encrypt(params, cryptoKey, data as BufferSource)
+      : await crypto.subtle.decrypt(params, cryptoKey, data as BufferSource);
+  return new Uint8Array(out);
 }
 
 export const webCrypto: CryptoService = {
@@ -23,22 +34,6 @@ export const webCrypto: CryptoService = {
   async sha256(data) {
     return new Uint8Array(await crypto.subtle.digest('SHA-256', data as BufferSource));
   },
-  async aesCbcEncrypt(key, iv, plain) {
-    const cryptoKey = await importAesKey(key, 'encrypt');
-    const out = await crypto.subtle.encrypt(
-      { name: 'AES-CBC', iv: iv as BufferSource },
-      cryptoKey,
-      plain as BufferSource,
-    );
-    return new Uint8Array(out);
-  },
-  async aesCbcDecrypt(key, iv, cipher) {
-    const cryptoKey = await importAesKey(key, 'decrypt');
-    const out = await crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: iv as BufferSource },
-      cryptoKey,
-      cipher as BufferSource,
-    );
-    return new Uint8Array(out);
-  },
+  aesCbcEncrypt: (key, iv, plain) => aesCbc('encrypt', key, iv, plain),
+  aesCbcDecrypt: (key, iv, cipher) => aesCbc('decrypt', key, iv, cipher),
 };

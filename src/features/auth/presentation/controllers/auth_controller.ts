@@ -57,12 +57,6 @@ function isCancel(text: string): boolean {
   return CANCEL_MARKS.some((mark) => text.includes(mark));
 }
 
-/** An operation's outcome as the common shape reports it. */
-interface Outcome {
-  /** The success text; none leaves no message. */
-  readonly success?: string | null;
-}
-
 /**
  * Runs every account operation for the screens: each sets `isLoading`, stores the
  * failure's text or the success text, and answers with a flag. It never throws.
@@ -81,58 +75,39 @@ export class AuthController extends StateController<AuthState> {
   }
 
   signInWithEmailPassword(email: string, password: string): Promise<boolean> {
-    return this.perform(async () => {
-      await this.repository.signInWithEmailPassword(email, password);
-      return { success: 'Signed in successfully' };
+    return this.perform(() => this.repository.signInWithEmailPassword(email, password), {
+      success: 'Signed in successfully',
     });
   }
 
   registerWithEmailPassword(email: string, password: string, displayName?: string | null): Promise<boolean> {
-    return this.perform(async () => {
-      const { verificationEmailSent } = await this.repository.registerWithEmailPassword(
-        email,
-        password,
-        displayName,
-      );
-      return {
-        success: verificationEmailSent
+    return this.perform(() => this.repository.registerWithEmailPassword(email, password, displayName), {
+      success: ({ verificationEmailSent }) =>
+        verificationEmailSent
           ? 'Account created! Please check your inbox to verify your email.'
           : 'Account created, but the verification email could not be sent. Tap resend to try again.',
-      };
     });
   }
 
   signInWithGoogle(): Promise<boolean> {
-    return this.perform(
-      async () => {
-        await this.repository.signInWithGoogle();
-        return {};
-      },
-      { onCancel: 'Google sign-in was cancelled.' },
-    );
+    return this.perform(() => this.repository.signInWithGoogle(), {
+      onCancel: 'Google sign-in was cancelled.',
+    });
   }
 
   signInWithApple(): Promise<boolean> {
-    return this.perform(
-      async () => {
-        await this.repository.signInWithApple();
-        return {};
-      },
-      { onCancel: null },
-    );
+    return this.perform(() => this.repository.signInWithApple(), { onCancel: null });
   }
 
   sendPasswordResetEmail(email: string): Promise<boolean> {
-    return this.perform(async () => {
-      await this.repository.sendPasswordResetEmail(email);
-      return { success: `Password reset link sent to ${email}.` };
+    return this.perform(() => this.repository.sendPasswordResetEmail(email), {
+      success: `Password reset link sent to ${email}.`,
     });
   }
 
   resendVerificationEmail(): Promise<boolean> {
-    return this.perform(async () => {
-      await this.repository.sendEmailVerification();
-      return { success: 'Verification email resent. Check your inbox.' };
+    return this.perform(() => this.repository.sendEmailVerification(), {
+      success: 'Verification email resent. Check your inbox.',
     });
   }
 
@@ -150,123 +125,99 @@ export class AuthController extends StateController<AuthState> {
   }
 
   reauthenticate(password: string): Promise<boolean> {
-    return this.perform(async () => {
-      await this.repository.reauthenticate(password);
-      return {};
-    });
+    return this.perform(() => this.repository.reauthenticate(password));
   }
 
   reauthenticateWithGoogle(): Promise<boolean> {
-    return this.perform(
-      async () => {
-        await this.repository.reauthenticateWithGoogle();
-        return {};
-      },
-      { onCancel: null },
-    );
+    return this.perform(() => this.repository.reauthenticateWithGoogle(), { onCancel: null });
   }
 
   reauthenticateWithApple(): Promise<boolean> {
-    return this.perform(
-      async () => {
-        await this.repository.reauthenticateWithApple();
-        return {};
-      },
-      { onCancel: null },
-    );
+    return this.perform(() => this.repository.reauthenticateWithApple(), { onCancel: null });
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
-    return this.perform(async () => {
-      await this.repository.changePassword(currentPassword, newPassword);
-      return { success: 'Password updated successfully.' };
+    return this.perform(() => this.repository.changePassword(currentPassword, newPassword), {
+      success: 'Password updated successfully.',
     });
   }
 
   updateProfileDetails(displayName: string, phoneNumber: string): Promise<boolean> {
-    return this.perform(async () => {
+    const update = async () => {
       if (this.isDemo) {
         this.ref.read(demoUserProvider.notifier).update({ displayName, phoneNumber });
-      } else {
-        await this.repository.updateProfileDetails(displayName, phoneNumber);
-        this.invalidateUser();
+        return;
       }
-      return { success: 'Profile updated successfully!' };
-    });
+      await this.repository.updateProfileDetails(displayName, phoneNumber);
+      this.invalidateUser();
+    };
+    return this.perform(update, { success: 'Profile updated successfully!' });
   }
 
   /** A URL sets the photo; none (or the empty text) removes it. */
   updateProfileImage(photoUrl?: string | null): Promise<boolean> {
     const removal = photoUrl === undefined || photoUrl === null || photoUrl === '';
-    return this.perform(async () => {
+    const update = async () => {
       if (!this.isDemo) await this.repository.updateProfile(removal ? '' : photoUrl);
       this.ref.invalidate(authStateProvider);
-      return { success: removal ? 'Profile picture removed.' : 'Profile picture updated successfully!' };
+    };
+    return this.perform(update, {
+      success: removal ? 'Profile picture removed.' : 'Profile picture updated successfully!',
     });
   }
 
   /** The code itself in demo mode (nothing is mailed there); otherwise null. */
   async sendEmailVerificationOtp(email: string): Promise<string | null> {
+    const uid = this.ref.read(currentUserProvider)?.id ?? demoUser.id;
+    const isDemo = this.isDemo;
     let code: string | null = null;
-    await this.perform(async () => {
-      const uid = this.ref.read(currentUserProvider)?.id ?? demoUser.id;
-      const isDemo = this.isDemo;
+    const send = async () => {
       const sent = await this.ref
         .read(emailOtpServiceProvider)
         .sendOtp(email.trim().toLowerCase(), isDemo, uid);
       code = isDemo ? sent : null;
-      return { success: `Verification code sent to ${email}.` };
-    });
+    };
+    await this.perform(send, { success: `Verification code sent to ${email}.` });
     return code;
   }
 
   verifyCurrentEmailWithOtp(code: string): Promise<boolean> {
-    return this.perform(async () => {
+    const verify = async () => {
       const user = this.ref.read(currentUserProvider);
       if (!user) throw new AuthException('User session not found.');
       const isDemo = this.isDemo;
-      const address = user.email.trim().toLowerCase();
-      const otp = this.ref.read(emailOtpServiceProvider);
-      if (!(await otp.verifyOtp(address, isDemo, code.trim(), user.id)))
-        throw new AuthException(INVALID_CODE);
+      await this.checkCode(user.email, code, isDemo, user.id);
       if (isDemo) {
         this.ref.read(demoUserProvider.notifier).update({ isEmailVerified: true });
-      } else {
-        const { database } = this.ref.read(platformProvider);
-        await database
-          .doc(`users/${user.id}`)
-          .set({ isEmailVerified: true, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
-        this.invalidateUser();
+        return;
       }
-      return { success: 'Email verified successfully!' };
-    });
+      const { database } = this.ref.read(platformProvider);
+      await database
+        .doc(`users/${user.id}`)
+        .set({ isEmailVerified: true, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+      this.invalidateUser();
+    };
+    return this.perform(verify, { success: 'Email verified successfully!' });
   }
 
   verifyAndChangeEmail(newEmail: string, code: string): Promise<boolean> {
-    return this.perform(async () => {
+    const change = async () => {
       const uid = this.ref.read(currentUserProvider)?.id ?? demoUser.id;
       const isDemo = this.isDemo;
       const address = newEmail.trim().toLowerCase();
-      const otp = this.ref.read(emailOtpServiceProvider);
-      if (!(await otp.verifyOtp(address, isDemo, code.trim(), uid))) throw new AuthException(INVALID_CODE);
+      await this.checkCode(address, code, isDemo, uid);
       if (isDemo) {
         this.ref.read(demoUserProvider.notifier).update({ email: address, isEmailVerified: true });
-      } else {
-        await this.repository.updateEmail(address);
-        this.invalidateUser();
+        return;
       }
-      return { success: 'Email updated and verified successfully!' };
-    });
+      await this.repository.updateEmail(address);
+      this.invalidateUser();
+    };
+    return this.perform(change, { success: 'Email updated and verified successfully!' });
   }
 
   deleteAccount(): Promise<boolean> {
-    return this.perform(
-      async () => {
-        await this.repository.deleteAccount();
-        return {};
-      },
-      { keepSuccessWhileRunning: true },
-    );
+    return this.perform(() => this.repository.deleteAccount(), { keepSuccessWhileRunning: true });
   }
 
   async signOut(): Promise<void> {
@@ -293,19 +244,31 @@ export class AuthController extends StateController<AuthState> {
     this.ref.read(isDemoModeProvider.notifier).disable();
   }
 
+  private async checkCode(email: string, code: string, isDemo: boolean, uid: string): Promise<void> {
+    const address = email.trim().toLowerCase();
+    const accepted = await this.ref
+      .read(emailOtpServiceProvider)
+      .verifyOtp(address, isDemo, code.trim(), uid);
+    if (!accepted) throw new AuthException(INVALID_CODE);
+  }
+
   private invalidateUser(): void {
     this.ref.invalidate(authStateProvider);
     this.ref.invalidate(userProfileProvider);
   }
 
   /**
-   * The common shape: loading with the messages cleared, then the success text or the
-   * failure's text. `onCancel` marks a sign-in the user closed: its text (null for none)
-   * replaces the failure's.
+   * The common shape: loading with the messages cleared, then the success text (none for
+   * no message) or the failure's text. `onCancel` marks a sign-in the user may close:
+   * its text (null for none) replaces the failure's.
    */
-  private async perform(
-    operation: () => Promise<Outcome>,
-    options: { onCancel?: string | null; keepSuccessWhileRunning?: boolean } = {},
+  private async perform<T>(
+    operation: () => Promise<T>,
+    options: {
+      success?: string | ((result: T) => string);
+      onCancel?: string | null;
+      keepSuccessWhileRunning?: boolean;
+    } = {},
   ): Promise<boolean> {
     this.setState(
       this.state.copyWith({
@@ -315,8 +278,11 @@ export class AuthController extends StateController<AuthState> {
       }),
     );
     try {
-      const outcome = await operation();
-      this.setState(new AuthState(false, null, outcome.success ?? null));
+      const result = await operation();
+      const { success } = options;
+      this.setState(
+        new AuthState(false, null, typeof success === 'function' ? success(result) : (success ?? null)),
+      );
       return true;
     } catch (error) {
       const text = failureText(error);
