@@ -191,8 +191,10 @@ export class DocumentEngine implements DocumentDatabase {
         ? e
         : new PlatformError('unavailable', `The local database could not be opened: ${String(e)}`);
     }
-    for (const r of stored.records)
-      this.put({ ...splitDocPath(r.path), path: r.path, data: r.data, seq: r.seq });
+    for (const r of stored.records) {
+      const { parent, id } = splitDocPath(r.path);
+      this.put({ path: r.path, id, parent, data: r.data, seq: r.seq });
+    }
     this.seq = stored.seq;
     persistence.onRemoteCommit((changes) => this.apply(changes));
   }

@@ -38,6 +38,10 @@ export function parseFieldPath(path: string): string[] {
 }
 
 export function getAtPath(data: DocumentData | undefined, segments: readonly string[]): unknown {
+  // the common case, a top-level field, without the walk
+  if (segments.length === 1 && data !== undefined) {
+    return Object.hasOwn(data, segments[0]!) ? data[segments[0]!] : undefined;
+  }
   let current: unknown = data;
   for (const s of segments) {
     if (!isPlainMap(current) || !Object.hasOwn(current, s)) return undefined;
@@ -216,6 +220,9 @@ export function sameTypeClass(a: unknown, b: unknown): boolean {
 }
 
 export function compareValues(a: unknown, b: unknown): number {
+  // strings and numbers are most of what indexes sort
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : a < b ? -1 : 1;
+  if (typeof a === 'number' && typeof b === 'number' && a === a && b === b) return a < b ? -1 : a > b ? 1 : 0;
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;

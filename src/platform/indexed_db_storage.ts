@@ -57,17 +57,22 @@ function encode(value: unknown): unknown {
   return value;
 }
 
+/** Decodes in place: what storage hands out is a fresh copy that nothing else holds. */
 function decode(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decode);
-  if (isPlainMap(value)) {
-    const ts = value.$ts;
-    if (Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
-    const inner = isPlainMap(value.$map) ? value.$map : value;
-    const out: DocumentData = {};
-    for (const [k, v] of Object.entries(inner)) out[k] = decode(v);
-    return out;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = decode(value[i]);
+    return value;
   }
-  return value;
+  const map = value as DocumentData;
+  const ts = map.$ts;
+  if (Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
+  const inner = isPlainMap(map.$map) ? map.$map : map;
+  for (const k in inner) {
+    const v = inner[k];
+    if (typeof v === 'object' && v !== null) inner[k] = decode(v);
+  }
+  return inner;
 }
 
 const encodeChange = (c: DocumentChangeRecord) => ({
