@@ -125,7 +125,7 @@ rows.push(
 // IndexedDB: the stored documents are written first (not timed), then loaded in one read.
 const factory = new IDBFactory();
 const idb = await openStorage(factory, 'bench');
-let start = performance.now();
+const start = performance.now();
 const tx = idb.transaction(['documents', 'meta'], 'readwrite');
 for (const r of records) void tx.objectStore('documents').put({ path: r.path, seq: 1, data: r.data });
 void tx.objectStore('meta').put(1, 'lastCommit');
