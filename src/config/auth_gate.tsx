@@ -4,18 +4,20 @@ import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { useMounted } from '../core/navigation/use_mounted';
 import { useContainer, useProvider } from '../core/state/hooks';
 import { settingsControllerProvider } from '../features/settings/presentation/settings_controller';
+import type { UserEntity } from '../features/auth/domain/user_entity';
 import {
+  authRepositoryProvider,
   authStateProvider,
+  demoUser,
+  isDemoModeProvider,
+} from '../features/auth/presentation/providers/auth_providers';
+import {
   BetaDisclaimerGate,
   biometricAuthenticate,
-  currentAccountUserProvider,
-  demoUser,
   HomeShell,
-  isDemoModeProvider,
   LoginScreen,
   OnboardingGate,
   VerifyEmailScreen,
-  type GateUser,
 } from './placeholders';
 
 const BRAND_GREEN = '#0BD083';
@@ -29,7 +31,7 @@ export function AuthGate() {
   const container = useContainer();
   const authState = useProvider(authStateProvider);
   const isDemo = useProvider(isDemoModeProvider);
-  const accountUser = useProvider(currentAccountUserProvider);
+  const accountStore = useProvider(authRepositoryProvider);
   const settings = useProvider(settingsControllerProvider);
   const [unlocked, setUnlocked] = useState(false);
   const authenticating = useRef(false);
@@ -68,9 +70,9 @@ export function AuthGate() {
     }
   }, [mounted]);
 
-  const knownUser: GateUser | null = isDemo ? demoUser : accountUser;
+  const knownUser: UserEntity | null = isDemo ? demoUser : accountStore.currentUser;
 
-  const signedIn = (user: GateUser) => {
+  const signedIn = (user: UserEntity) => {
     if (!isDemo && !user.isEmailVerified && !user.isGoogleUser && !user.isAppleUser) {
       return <VerifyEmailScreen user={user} />;
     }

@@ -14,9 +14,13 @@ import { ProviderScope } from '../core/state/hooks';
 import { RemoteConfigGate } from '../core/widgets/remote_config_gates';
 import { createMemoryPlatform } from '../platform/bundle';
 import type { MemoryUrlLauncher } from '../platform/url_launcher';
-import { streamOf } from '../platform/stream';
+import { streamOf, streamValue } from '../platform/stream';
 import { AuthGate } from './auth_gate';
-import { authStateProvider, type GateUser } from './placeholders';
+import { UserEntity, type UserInit } from '../features/auth/domain/user_entity';
+import {
+  authStateProvider,
+  isDemoModeProvider,
+} from '../features/auth/presentation/providers/auth_providers';
 import { generateRoute } from './routes';
 
 const defaults: RemoteConfigState = {
@@ -98,14 +102,15 @@ describe('generateRoute', () => {
 });
 
 describe('AuthGate', () => {
-  function renderAuth(user: GateUser | null | 'loading' | Error) {
+  function renderAuth(user: Partial<UserInit> | null | 'loading' | Error) {
     const container = new ProviderContainer({
       overrides: [
         overrideWithValue(platformProvider, createMemoryPlatform()),
         overrideWith(authStateProvider, () =>
-          streamOf<GateUser | null>((emit, fail) => {
+          streamOf<UserEntity | null>((emit, fail) => {
             if (user instanceof Error) fail(user);
-            else if (user !== 'loading') emit(user);
+            else if (user !== 'loading')
+              emit(user && new UserEntity({ id: 'u1', email: 'a@b.in', createdAt: new Date(), ...user }));
             return () => {};
           }),
         ),
@@ -125,7 +130,7 @@ describe('AuthGate', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading Tavrin' })).toBeInTheDocument();
   });
 
-  it.each<[string, GateUser | null, string]>([
+  it.each<[string, Partial<UserInit> | null, string]>([
     ['signed out', null, 'Sign in'],
     ['unverified e-mail account', { ...verified, isEmailVerified: false }, 'Verify your email'],
     ['unverified Google account', { ...verified, isEmailVerified: false, isGoogleUser: true }, 'Home'],
@@ -140,5 +145,41 @@ describe('AuthGate', () => {
     renderAuth(new Error('offline'));
     expect(await screen.findByText('Authentication Error: Error: offline')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+
+  it('demo mode goes straight to the home shell, even with the biometric lock on', async () => {
+    const bundle = createMemoryPlatform();
+    await bundle.preferences.setBool('biometric_lock_enabled', true);
+    const container = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, bundle)] });
+    container.read(isDemoModeProvider.notifier).enable();
+    render(
+      <ProviderScope container={container}>
+        <AuthGate />
+      </ProviderScope>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(screen.queryByText('App Locked with Biometrics')).toBeNull();
+  });
+
+  it('a signed-in account with the lock on sees the lock screen', async () => {
+    const bundle = createMemoryPlatform();
+    await bundle.preferences.setBool('biometric_lock_enabled', true);
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, bundle),
+        overrideWith(authStateProvider, () =>
+          streamValue<UserEntity | null>(
+            new UserEntity({ id: 'u1', createdAt: new Date(), isEmailVerified: true }),
+          ),
+        ),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        <AuthGate />
+      </ProviderScope>,
+    );
+    expect(await screen.findByText('App Locked with Biometrics')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Unlock App' })).toBeInTheDocument();
   });
 });

@@ -4,14 +4,7 @@
  */
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { provider, streamProvider } from '../core/state/container';
-import { streamValue } from '../platform/stream';
-
-export interface GateUser {
-  readonly isEmailVerified: boolean;
-  readonly isGoogleUser: boolean;
-  readonly isAppleUser: boolean;
-}
+import type { UserEntity } from '../features/auth/domain/user_entity';
 
 function PlaceholderPage(props: { title: string; children?: ReactNode }) {
   return (
@@ -28,7 +21,7 @@ export function LoginScreen() {
   return <PlaceholderPage title="Sign in" />;
 }
 
-export function VerifyEmailScreen(_props: { user: GateUser }) {
+export function VerifyEmailScreen(_props: { user: UserEntity }) {
   return <PlaceholderPage title="Verify your email" />;
 }
 
@@ -47,16 +40,5 @@ export function BetaDisclaimerGate(props: { children: ReactNode }) {
 export function OnboardingGate(props: { children: ReactNode }) {
   return <>{props.children}</>;
 }
-
-export const authStateProvider = streamProvider<GateUser | null>('authStateProvider', () =>
-  streamValue(null),
-);
-
-export const isDemoModeProvider = provider<boolean>('isDemoModeProvider', () => false);
-
-export const demoUser: GateUser = { isEmailVerified: true, isGoogleUser: false, isAppleUser: false };
-
-/** The account store's current user, as the gate reads it. */
-export const currentAccountUserProvider = provider<GateUser | null>('currentAccountUserProvider', () => null);
 
 export const biometricAuthenticate = async (_reason: string): Promise<boolean> => false;
