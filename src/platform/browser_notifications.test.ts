@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserNotificationSurface, NOTIFICATION_TAP_MESSAGE } from './browser_notifications';
+import { BrowserNotificationSurface } from './browser_notifications';
 import type { LocalNotification } from './local_notifications';
+import { NOTIFICATION_TAP_MESSAGE } from './notification_worker';
 
 const note: LocalNotification = {
   id: 1002,

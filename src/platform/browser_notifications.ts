@@ -6,9 +6,7 @@ import {
   type PermissionAnswer,
   type TextSlot,
 } from './local_notifications';
-
-/** The message the service worker posts to the page when one of its notifications is tapped. */
-export const NOTIFICATION_TAP_MESSAGE = 'tavrin-notification-tap';
+import { NOTIFICATION_TAP_MESSAGE } from './notification_worker';
 
 const SCHEDULE_KEY = 'tavrin.notifications.scheduled';
 
