@@ -1,5 +1,5 @@
 import { Button, IconButton, Snackbar, SnackbarContent, useTheme } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 
 /**
  * The one app-wide snack-bar host. Bars are queued and shown one at a time above every
@@ -19,11 +19,17 @@ export interface SnackBarRequest {
   /** Display time; a bar with an action stays past it until used or swiped away. */
   durationMs?: number;
   action?: SnackBarAction;
+  /** Drawn in place of the message text (an icon, a bold title); the message stays its plain text. */
+  content?: ReactNode;
+  /** Colour of the action's label. */
+  actionColor?: string;
 }
 
 interface ShownBar extends Required<Pick<SnackBarRequest, 'message' | 'kind' | 'durationMs'>> {
   id: number;
   action?: SnackBarAction;
+  content?: ReactNode;
+  actionColor?: string;
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -48,6 +54,8 @@ export class SnackBarService {
       kind: request.kind ?? 'info',
       durationMs: request.durationMs ?? DEFAULT_SNACK_BAR_MS,
       action: request.action,
+      content: request.content,
+      actionColor: request.actionColor,
     };
     this.queue = [...this.queue, bar];
     this.notify();
@@ -141,14 +149,14 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         sx={{ backgroundColor: background, color, touchAction: 'pan-y', borderRadius: 3 }}
-        message={bar.message}
+        message={bar.content ?? bar.message}
         action={
           bar.action ? (
             <>
               <Button
                 color="inherit"
                 size="small"
-                sx={{ fontWeight: 700 }}
+                sx={{ fontWeight: 700, color: bar.actionColor }}
                 onClick={() => {
                   service.dismiss(bar.id);
                   bar.action?.onPressed();
