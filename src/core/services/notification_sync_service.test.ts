@@ -11,8 +11,8 @@ import {
   type BriefingSummary,
   type BriefingTransaction,
   type BriefingUser,
-  type ProviderReader,
 } from './notification_sync_service';
+import type { BriefingReader } from './morning_briefing_hook';
 
 // 08:00 in India on 7 March, so the report goes out today and speaks of the 6th.
 const MORNING = '2025-03-07T02:30:00Z';
@@ -201,7 +201,7 @@ describe('the refresh', () => {
 describe('overlapping refreshes', () => {
   it('run once more after the current one, with the first caller’s reader', async () => {
     const { sync, notificationService } = setup();
-    const readers: ProviderReader[] = [];
+    const readers: BriefingReader[] = [];
     sync.sources = { ...sync.sources, monthSummary: (r) => (readers.push(r), null) };
     let release!: () => void;
     const original = notificationService.scheduleMorningExpenseReport.bind(notificationService);

@@ -2,8 +2,8 @@ import { platform } from '../../platform/bundle';
 import type { Clock } from '../../platform/clock';
 import type { Logger } from '../../platform/logger';
 import type { Preferences } from '../../platform/preferences';
-import type { Ref } from '../state/container';
 import { DateTimeUtils } from '../utils/date_time_utils';
+import type { BriefingReader } from './morning_briefing_hook';
 import { NotificationService } from './notification_service';
 import { briefingReferenceDay } from './notification_schedule';
 
@@ -12,9 +12,6 @@ export interface DailySpendingInfo {
   readonly amountPaise: number;
   readonly count: number;
 }
-
-/** Any provider reader: a view's, a provider's or the container itself. */
-export type ProviderReader = Pick<Ref, 'read'>;
 
 /** What the briefing reads of a month summary, a transaction and the user. */
 export interface BriefingSummary {
@@ -35,9 +32,9 @@ export interface BriefingUser {
  * current user; the features that own them hand these over at start-up.
  */
 export interface BriefingSources {
-  readonly monthSummary: (reader: ProviderReader) => BriefingSummary | null | undefined;
-  readonly recentTransactions: (reader: ProviderReader) => readonly BriefingTransaction[] | null | undefined;
-  readonly currentUser: (reader: ProviderReader) => BriefingUser | null | undefined;
+  readonly monthSummary: (reader: BriefingReader) => BriefingSummary | null | undefined;
+  readonly recentTransactions: (reader: BriefingReader) => readonly BriefingTransaction[] | null | undefined;
+  readonly currentUser: (reader: BriefingReader) => BriefingUser | null | undefined;
 }
 
 export interface NotificationSyncServiceDeps {
@@ -84,7 +81,7 @@ export class NotificationSyncService {
    * A call while a refresh runs only asks for one more run after it, with the first
    * caller's reader, and returns at once.
    */
-  async syncMorningBriefing(reader: ProviderReader): Promise<void> {
+  async syncMorningBriefing(reader: BriefingReader): Promise<void> {
     if (this.running) {
       this.rerunRequested = true;
       return;
@@ -100,7 +97,7 @@ export class NotificationSyncService {
     }
   }
 
-  async onTransactionChanged(reader: ProviderReader): Promise<void> {
+  async onTransactionChanged(reader: BriefingReader): Promise<void> {
     try {
       await this.syncMorningBriefing(reader);
     } catch {
@@ -153,7 +150,7 @@ export class NotificationSyncService {
     }
   }
 
-  private async refresh(reader: ProviderReader): Promise<void> {
+  private async refresh(reader: BriefingReader): Promise<void> {
     const notifications = this.deps.notificationService;
     try {
       const preferences = this.deps.preferences;
