@@ -50,7 +50,7 @@ function random(seed: number) {
   return { next, int, pick };
 }
 
-const pieces = [
+const fragments = [
   '₹',
   'Rs.',
   'INR',
@@ -126,7 +126,7 @@ function randomText(r: ReturnType<typeof random>): string {
   let out = '';
   const n = r.int(40);
   for (let i = 0; i < n; i++) {
-    out += r.next() < 0.6 ? r.pick(pieces) : String.fromCharCode(r.int(0x2fff));
+    out += r.next() < 0.6 ? r.pick(fragments) : String.fromCharCode(r.int(0x2fff));
   }
   return out;
 }
@@ -137,7 +137,7 @@ function mutate(text: string, r: ReturnType<typeof random>): string {
   for (let i = 0; i < edits; i++) {
     const at = r.int(out.length + 1);
     const op = r.int(4);
-    if (op === 0) out = out.slice(0, at) + r.pick(pieces) + out.slice(at);
+    if (op === 0) out = out.slice(0, at) + r.pick(fragments) + out.slice(at);
     else if (op === 1) out = out.slice(0, at) + out.slice(at + 1 + r.int(5));
     else if (op === 2) out = out.slice(0, at) + String.fromCharCode(r.int(0xffff)) + out.slice(at + 1);
     else out = out.slice(at) + '\n' + out.slice(0, at);
