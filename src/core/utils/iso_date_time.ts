@@ -49,8 +49,6 @@ export function formatIsoLocal(date: Date): string {
   );
 }
 
-const canonicalUtc = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
@@ -68,16 +66,45 @@ function zoneOffsetMinutes(zone: string): number {
   return zone.startsWith('-') ? -minutes : minutes;
 }
 
+/** Digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The exact form `formatIsoUtc` writes (2025-03-07T10:15:30.123Z), read without a
+ * pattern: list reads parse four of these per row. Null for anything else.
+ */
+function parseWrittenUtc(text: string): Date | null {
+  if (text.length !== 24 || text[10] !== 'T' || text[23] !== 'Z') return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.')
+    return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  // years below 100 and bad digits (-1) take the general path, which refuses or reads them
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+}
+
 /**
  * Reads an ISO-8601 date or date-time; without a zone designator it is local time.
  * Returns null for any text that is not one, including impossible calendar dates.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  // Most reads are of the form this app writes; the round trip rejects what the platform rolls over.
-  if (canonicalUtc.test(text)) {
-    const date = new Date(Date.parse(text));
-    if (!Number.isNaN(date.getTime()) && date.toISOString() === text) return date;
-  }
+  const written = parseWrittenUtc(text);
+  if (written) return written;
   const m = isoPattern.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
