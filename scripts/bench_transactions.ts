@@ -1,9 +1,8 @@
 /**
- * Timings of the transaction store on 100,000 stored transactions over three years, on
- * the in-memory document engine. Not a test: it prints figures. Run it with
- *
- *   npx rolldown scripts/bench_transactions.ts -p node -f esm -o node_modules/.cache/bench_transactions.mjs \
- *     && node node_modules/.cache/bench_transactions.mjs
+ * Times the transaction store on 100,000 stored transactions over three years, on the
+ * in-memory document engine: an add with its summary batch, the first page, a search
+ * that matches 1 % of rows, the recent ten and a month summary read. Not a test; run it
+ * with `npm run bench:transactions`.
  */
 import { EncryptionService } from '../src/core/services/encryption_service';
 import { createMemoryPlatform, platform, setPlatform } from '../src/platform/bundle';
