@@ -35,7 +35,7 @@ describe('CategoryEntity', () => {
 
   it.each([
     [983304, 'restaurant'],
-    [63705, 'keyboard_control'],
+    [63705, 'more_horiz'],
     [1234, 'category'],
   ])('draws code point %d as %s', (iconCodePoint, name) => {
     const c = CategoryEntity.fromJson({ iconCodePoint }, 'x');

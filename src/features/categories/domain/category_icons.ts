@@ -1,11 +1,14 @@
+import type { MaterialIcon } from 'material-icons';
+
 /** The glyph drawn for a code point that is not in the table. */
 export const categoryGlyphCodePoint = 63012;
 
 /**
- * Code points of category glyphs in the app's icon font, by the Material icon name
- * that draws them here. Every built-in category and every choice of the icon picker is in it.
+ * Code points of the category glyphs as records store them, with the name that draws
+ * each in the bundled Material Icons font; the type admits only names the font has.
+ * Every built-in category and every choice of the icon picker is here.
  */
-export const categoryIconNames: ReadonlyMap<number, string> = new Map([
+export const categoryIconNames: ReadonlyMap<number, MaterialIcon> = new Map<number, MaterialIcon>([
   [983304, 'restaurant'],
   [63241, 'emoji_food_beverage'],
   [63061, 'coffee'],
@@ -56,6 +59,7 @@ export const categoryIconNames: ReadonlyMap<number, string> = new Map([
   [62963, 'build'],
   [63013, 'celebration'],
   [983707, 'volunteer_activism'],
-  [63705, 'keyboard_control'],
+  // drawn by its current name; the font no longer knows the old one
+  [63705, 'more_horiz'],
   [63012, 'category'],
 ]);
