@@ -274,12 +274,24 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       },
       MuiDialogTitle: {
         styleOverrides: {
-          root: { fontFamily: HEADING_FONT, fontSize: 20, fontWeight: 700, color: c.onSurface },
+          root: {
+            fontFamily: HEADING_FONT,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: 0,
+            color: c.onSurface,
+          },
         },
       },
       MuiDialogContentText: {
         styleOverrides: {
-          root: { fontFamily: BODY_FONT, fontSize: 14, fontWeight: 400, color: c.dialogContent },
+          root: {
+            fontFamily: BODY_FONT,
+            fontSize: 14,
+            fontWeight: 400,
+            letterSpacing: 0,
+            color: c.dialogContent,
+          },
         },
       },
     },

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+
+// The built app with its service worker, as the share sheet of another app would post to it.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+let outDir = '';
+let server: PreviewServer | null = null;
+let origin = '';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  outDir = mkdtempSync(join(tmpdir(), 'share-target-'));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  origin = new URL(server.resolvedUrls!.local[0]!).origin;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Posts a file to the share target the way a share sheet does, and waits for the page it opens. */
+async function share(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.goto(origin + '/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    form.action = '/share-target';
+    form.innerHTML = '<input type="file" name="image">';
+    document.body.append(form);
+  });
+  await page.locator('form input[name=image]').setInputFiles(file);
+  const reopened = page.waitForEvent('load');
+  await page.evaluate(() => document.querySelector('form')!.submit());
+  await reopened;
+  return new URL(page.url());
+}
+
+/** The images the service worker kept, read straight from the device store. */
+function keptImages(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<Array<{ id: string; type: string; size: number; delivered: boolean }>>(
+        (resolve, reject) => {
+          const open = indexedDB.open('tavrin-shared-media');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('images').objectStore('images').getAll();
+            all.onsuccess = () =>
+              resolve(
+                (
+                  all.result as Array<{ id: string; type: string; bytes: ArrayBuffer; delivered: boolean }>
+                ).map((r) => ({ id: r.id, type: r.type, size: r.bytes.byteLength, delivered: r.delivered })),
+              );
+          };
+        },
+      ),
+  );
+}
+
+test('a shared image is kept on the device and the app opens naming it', async ({ page }) => {
+  const opened = await share(page, { name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+  const id = opened.searchParams.get('shared-media');
+  expect(opened.pathname).toBe('/');
+  expect(id).toBeTruthy();
+  expect(await keptImages(page)).toEqual([{ id, type: 'image/png', size: PNG.length, delivered: false }]);
+});
+
+test('a shared file that is no image is dropped and the app opens without it', async ({ page }) => {
+  const opened = await share(page, {
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not an image'),
+  });
+  expect(opened.pathname).toBe('/');
+  expect(opened.searchParams.has('shared-media')).toBe(false);
+});
