@@ -12,13 +12,31 @@ export interface CryptoService {
   aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
 }
 
+// Importing a key costs about as much as deciphering a note, and a user's key bytes are
+// one long-lived array, so each array is imported once.
+const importedKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+function importAesKey(key: Uint8Array): Promise<CryptoKey> {
+  let imported = importedKeys.get(key);
+  if (!imported) {
+    imported = crypto.subtle.importKey('raw', key.slice() as BufferSource, 'AES-CBC', false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    importedKeys.set(key, imported);
+    // A rejected import is not kept, so a later call reports its own error.
+    imported.catch(() => importedKeys.delete(key));
+  }
+  return imported;
+}
+
 async function aesCbc(
   usage: 'encrypt' | 'decrypt',
   key: Uint8Array,
   iv: Uint8Array,
   data: Uint8Array,
 ): Promise<Uint8Array> {
-  const cryptoKey = await crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [usage]);
+  const cryptoKey = await importAesKey(key);
   const params = { name: 'AES-CBC', iv: iv as BufferSource };
   const out =
     usage === 'encrypt'
