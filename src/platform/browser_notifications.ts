@@ -39,6 +39,7 @@ export class BrowserNotificationSurface implements NotificationSurface {
     const options: NotificationOptions & { renotify: boolean } = {
       body: n.summary ? `${n.body}\n${n.summary}` : n.body,
       tag: String(n.id),
+      icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
       // A replacement alerts again, as a new notification would.
       renotify: true,
       data: { payload: n.payload, channelId: n.channel.id },
