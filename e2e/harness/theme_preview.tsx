@@ -153,7 +153,9 @@ function Preview() {
         </DialogContent>
         <DialogActions>
           <Button>Cancel</Button>
-          <Button color="error">Delete</Button>
+          <Button variant="contained" color="error">
+            Delete
+          </Button>
         </DialogActions>
       </Dialog>
     </Box>

@@ -272,6 +272,10 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: c.surface, backgroundImage: 'none', borderRadius: 22 } },
       },
+      // A row of dialog actions has no room for full-width buttons.
+      MuiDialogActions: {
+        styleOverrides: { root: { '& .MuiButton-root': { width: 'auto', paddingInline: 20 } } },
+      },
       MuiDialogTitle: {
         styleOverrides: {
           root: {
