@@ -39,9 +39,15 @@ function requireVerified(authenticatorData: ArrayBuffer): void {
 
 const TIMEOUT_MS = 60_000;
 
+/** WebAuthn names its relying party by the site's domain; an address given as an IP has none. */
+export function hasDomainName(hostname: string): boolean {
+  return !/^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) && !hostname.includes(':') && !hostname.startsWith('[');
+}
+
 export const webAuthnAuthenticator: PlatformAuthenticator = {
   async isAvailable() {
     if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false;
+    if (!hasDomainName(location.hostname)) return false;
     return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
   },
 
