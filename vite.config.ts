@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildInfoPlugin } from './scripts/build_info_plugin';
 
 export default defineConfig({
   plugins: [
     react(),
+    buildInfoPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

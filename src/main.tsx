@@ -4,7 +4,9 @@ import { startApp } from './config/startup';
 import { connectMorningBriefing } from './config/morning_briefing_wiring';
 import { ProviderScope } from './core/state/hooks';
 import { NotificationService } from './core/services/notification_service';
+import { FCMService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
+import { takeOverApprovedBuild } from './platform/hosted_services';
 import { isOutboxPath, renderOutboxPage } from './platform/outbox_page';
 
 const bundle = createBrowserPlatform();
@@ -15,7 +17,10 @@ if (outboxRoot) {
   // The local mail outbox is a page of its own, without the app's start-up.
   renderOutboxPage(bundle, outboxRoot);
 } else {
+  // A code update the user applied takes effect before anything is shown.
+  await takeOverApprovedBuild();
   connectMorningBriefing();
+  bundle.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   void startApp(bundle, () => {
     const root = document.getElementById('root');
     if (!root) return;
@@ -24,5 +29,8 @@ if (outboxRoot) {
         <TavrinApp />
       </ProviderScope>,
     );
-  }, [['Notification init', () => NotificationService.instance.initialize()]]);
+  }, [
+    ['Notification init', () => NotificationService.instance.initialize()],
+    ['FCM init', () => FCMService.instance.initialize()],
+  ]);
 }

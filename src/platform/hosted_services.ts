@@ -5,7 +5,7 @@ import { memoryStorage } from './memory_storage';
 import { buildPackageInfo, MemoryPackageInfo, type PackageInfoSource } from './package_info';
 import { LocalPushMessaging, type PushMessaging } from './push_messaging';
 import { ServedFileRemoteConfig, type RemoteConfig } from './remote_config';
-import { runningBuild, ServiceWorkerUpdater } from './service_worker_updater';
+import { activateApprovedBuild, runningBuild, ServiceWorkerUpdater } from './service_worker_updater';
 
 /** The stand-ins for the hosted services: configuration, push messages and code updates. */
 export interface HostedServices {
@@ -33,7 +33,7 @@ export function createBrowserHostedServices(): HostedServices {
     push: new LocalPushMessaging(),
     createCodeUpdater: () =>
       new ServiceWorkerUpdater({
-        workers: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        workers: browserServiceWorkers(),
         enabled: import.meta.env.PROD,
         running: runningBuild(),
         base,
@@ -41,6 +41,22 @@ export function createBrowserHostedServices(): HostedServices {
         storage: window.localStorage,
       }),
   };
+}
+
+/** Before the app starts: a build the user applied takes over, and the page reloads into it. */
+export function takeOverApprovedBuild(): Promise<void> {
+  return activateApprovedBuild({
+    workers: browserServiceWorkers(),
+    enabled: import.meta.env.PROD,
+    base: import.meta.env.BASE_URL,
+    storage: window.localStorage,
+    reload: () => window.location.reload(),
+  });
+}
+
+// Browsers offer no service workers on insecure addresses.
+function browserServiceWorkers(): ServiceWorkerContainer | undefined {
+  return 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 }
 
 /** Nothing is served in tests: the configuration fails open, no token, no updates. */

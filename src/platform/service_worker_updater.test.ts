@@ -7,7 +7,7 @@ import {
   readPatchNumber,
   ServiceWorkerUpdater,
   SKIP_WAITING_MESSAGE,
-  startServiceWorker,
+  activateApprovedBuild,
 } from './service_worker_updater';
 
 /** Just enough of a worker and a registration to walk the update path. */
@@ -45,18 +45,19 @@ function newBuildOnServer(registration: FakeRegistration): FakeWorker {
   return worker;
 }
 
+const asContainer = (workers: EventTarget) => workers as unknown as ServiceWorkerContainer;
+
 function setup(
   options: { served?: string; registration?: FakeRegistration | null; storage?: TextStorage } = {},
 ) {
   const registration = options.registration === undefined ? new FakeRegistration() : options.registration;
   const workers = Object.assign(new EventTarget(), {
     getRegistration: vi.fn(async () => registration ?? undefined),
-    register: vi.fn(async () => registration),
   });
   const storage = options.storage ?? memoryStorage();
   const http = new MemoryHttp(jsonAnswer({ buildId: options.served ?? 'build-a', patchNumber: 1 }));
   const updater = new ServiceWorkerUpdater({
-    workers: workers as unknown as ServiceWorkerContainer,
+    workers: asContainer(workers),
     enabled: true,
     running: { buildId: 'build-a', patchNumber: null },
     base: '/',
@@ -132,18 +133,14 @@ describe('ServiceWorkerUpdater', () => {
   });
 });
 
-describe('startServiceWorker', () => {
-  it('registers and goes on at once when no build was applied', async () => {
-    const { workers, storage } = setup();
+describe('activateApprovedBuild', () => {
+  it('goes on at once when no build was applied', async () => {
+    const registration = new FakeRegistration();
+    registration.waiting = new FakeWorker('installed');
+    const { workers, storage } = setup({ registration });
     const reload = vi.fn();
-    await startServiceWorker({
-      workers: workers as unknown as ServiceWorkerContainer,
-      enabled: true,
-      base: '/',
-      storage,
-      reload,
-    });
-    expect(workers.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    await activateApprovedBuild({ workers: asContainer(workers), enabled: true, base: '/', storage, reload });
+    expect(registration.waiting.messages).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
   });
 
@@ -154,13 +151,7 @@ describe('startServiceWorker', () => {
     const { workers, storage } = setup({ registration });
     storage.setItem(APPROVED_BUILD_KEY, '/sw.js');
     const reload = vi.fn();
-    void startServiceWorker({
-      workers: workers as unknown as ServiceWorkerContainer,
-      enabled: true,
-      base: '/',
-      storage,
-      reload,
-    });
+    void activateApprovedBuild({ workers: asContainer(workers), enabled: true, base: '/', storage, reload });
     await vi.waitFor(() => expect(waiting.messages).toEqual([SKIP_WAITING_MESSAGE]));
     workers.dispatchEvent(new Event('controllerchange'));
     await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());

@@ -17,7 +17,6 @@ export interface BuildInfo {
 }
 
 export const BUILD_INFO_FILE = 'build-info.json';
-export const SERVICE_WORKER_FILE = 'sw.js';
 /** Set when the user applied a downloaded build; read at the next start. */
 export const APPROVED_BUILD_KEY = 'tavrin.codeUpdate.approved';
 /** The message the service worker answers by taking over from the running one. */
@@ -116,24 +115,18 @@ function installed(worker: ServiceWorker): Promise<void> {
 }
 
 /**
- * Registers the app's service worker. When the user applied a build last time, that
- * build takes over now and the page reloads into it before anything is shown; the
- * promise then never settles.
+ * When the user applied a build last time, it takes over now and the page reloads into
+ * it before anything is shown; the promise then never settles. Otherwise it settles at once.
  */
-export async function startServiceWorker(
+export async function activateApprovedBuild(
   options: Pick<ServiceWorkerUpdaterOptions, 'workers' | 'enabled' | 'base' | 'storage'> & {
     reload: () => void;
   },
 ): Promise<void> {
   const { workers, storage } = options;
-  if (!options.enabled || !workers) return;
-  // Without a service worker the app still runs, only without offline use and updates.
-  const registering = workers
-    .register(options.base + SERVICE_WORKER_FILE, { scope: options.base })
-    .catch(() => undefined);
-  if (storage.getItem(APPROVED_BUILD_KEY) === null) return;
+  if (!options.enabled || !workers || storage.getItem(APPROVED_BUILD_KEY) === null) return;
   storage.removeItem(APPROVED_BUILD_KEY);
-  const waiting = (await registering)?.waiting;
+  const waiting = (await workers.getRegistration(options.base))?.waiting;
   if (!waiting) return;
   const tookOver = new Promise<void>((resolve) =>
     workers.addEventListener('controllerchange', () => resolve(), { once: true }),
