@@ -11,14 +11,9 @@ import {
   demoUser,
   isDemoModeProvider,
 } from '../features/auth/presentation/providers/auth_providers';
-import {
-  BetaDisclaimerGate,
-  biometricAuthenticate,
-  HomeShell,
-  LoginScreen,
-  OnboardingGate,
-  VerifyEmailScreen,
-} from './placeholders';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { VerifyEmailScreen } from '../features/auth/presentation/screens/verify_email_screen';
+import { BetaDisclaimerGate, biometricAuthenticate, HomeShell, OnboardingGate } from './placeholders';
 
 const BRAND_GREEN = '#0BD083';
 const INK = '#0E1512';

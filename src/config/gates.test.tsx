@@ -131,7 +131,7 @@ describe('AuthGate', () => {
   });
 
   it.each<[string, Partial<UserInit> | null, string]>([
-    ['signed out', null, 'Sign in'],
+    ['signed out', null, 'Welcome Back'],
     ['unverified e-mail account', { ...verified, isEmailVerified: false }, 'Verify your email'],
     ['unverified Google account', { ...verified, isEmailVerified: false, isGoogleUser: true }, 'Home'],
     ['unverified Apple account', { ...verified, isEmailVerified: false, isAppleUser: true }, 'Home'],

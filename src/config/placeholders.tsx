@@ -4,7 +4,6 @@
  */
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { UserEntity } from '../features/auth/domain/user_entity';
 
 function PlaceholderPage(props: { title: string; children?: ReactNode }) {
   return (
@@ -15,14 +14,6 @@ function PlaceholderPage(props: { title: string; children?: ReactNode }) {
       {props.children}
     </Box>
   );
-}
-
-export function LoginScreen() {
-  return <PlaceholderPage title="Sign in" />;
-}
-
-export function VerifyEmailScreen(_props: { user: UserEntity }) {
-  return <PlaceholderPage title="Verify your email" />;
 }
 
 export function HomeShell() {
