@@ -1,15 +1,14 @@
-import { createTheme, CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useMemo } from 'react';
 import { AuthGate } from './config/auth_gate';
 import { platformProvider } from './core/platform_provider';
 import { NavigatorHost } from './core/navigation/navigator';
 import { SnackBarHost } from './core/navigation/snack_bar';
 import { useProvider } from './core/state/hooks';
+import { AppTheme } from './core/theme/app_theme';
+import './core/theme/fonts';
 import { RemoteConfigGate } from './core/widgets/remote_config_gates';
 import { themeModeProvider } from './features/settings/presentation/settings_controller';
-
-const lightTheme = createTheme({ palette: { mode: 'light' } });
-const darkTheme = createTheme({ palette: { mode: 'dark' } });
 
 /** The root component: themes, the remote-configuration gate over the navigator, the snack-bar host. */
 export function TavrinApp() {
@@ -17,7 +16,7 @@ export function TavrinApp() {
   const history = useProvider(platformProvider).history;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? darkTheme : lightTheme), [dark]);
+  const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
