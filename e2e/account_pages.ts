@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Small page helpers for the account journeys: the login, registration and outbox pages. */
+
+export const PASSWORD = 'secret1';
+
+/** The page on top: pages beneath stay in the document, hidden. */
+export function topPage(page: Page) {
+  return page.locator('.tavrin-route:not([hidden])').last();
+}
+
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+}
+
+export async function register(page: Page, email: string, password = PASSWORD) {
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  const form = topPage(page);
+  await form.getByLabel('Full Name (Optional)').fill('Meera Iyer');
+  await form.getByLabel('Email Address').fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(`A verification email has been sent to ${email}.`);
+  await page.screenshot({ path: test.info().outputPath('account-created.png') });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expectVerificationScreen(page, email);
+}
+
+export async function signIn(page: Page, email: string, password: string) {
+  const form = topPage(page);
+  await form.getByLabel('Email Address').fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+}
+
+export async function expectVerificationScreen(page: Page, email: string) {
+  await expect(page.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
+}
+
+/** Opens the newest mail with that subject in the outbox, in a tab of its own, and follows its link. */
+export async function followMailLink(page: Page, subject: string): Promise<Page> {
+  const outbox = await page.context().newPage();
+  await outbox.goto('/outbox');
+  await outbox
+    .getByRole('article')
+    .filter({ hasText: subject })
+    .first()
+    .getByRole('link', { name: 'Open link' })
+    .click();
+  return outbox;
+}
