@@ -10,6 +10,9 @@ test('the login screen on a phone and in a wide window', async ({ page }) => {
   await expect(page.getByText('finally in focus.')).toBeVisible();
   await expect(page.getByTestId('sample_month_card')).toContainText('₹42,680');
   await page.screenshot({ path: test.info().outputPath('login-wide.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: test.info().outputPath('login-wide-dark.png'), animations: 'disabled' });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByRole('button', { name: 'Tavrin Beta v0.2.1 • Beta Notice' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to the Beta' })).toBeVisible();
