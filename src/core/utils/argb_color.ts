@@ -1,0 +1,6 @@
+/** A 0xAARRGGBB colour as CSS, its alpha scaled by `opacity` (a tile's tint, a border). */
+export function argbToCss(value: number, opacity = 1): string {
+  const v = value >>> 0;
+  const alpha = (((v >>> 24) & 0xff) / 255) * opacity;
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number(alpha.toFixed(3))})`;
+}
