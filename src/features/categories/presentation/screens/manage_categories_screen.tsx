@@ -1,0 +1,157 @@
+import {
+  alpha,
+  Avatar,
+  Box,
+  Divider,
+  Fab,
+  IconButton,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemText,
+  Tab,
+  Tabs,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { Fragment, useState } from 'react';
+import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
+import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
+import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { useNotifier, useProvider } from '../../../../core/state/hooks';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { CenteredPage } from '../../../../core/widgets/centered_page';
+import type { CategoryEntity } from '../../domain/category_entity';
+import { categoryControllerProvider, type CategoryController } from '../controllers/category_controller';
+import { expenseCategoriesProvider, incomeCategoriesProvider } from '../providers/category_providers';
+import { CategoryEditDialog } from '../widgets/category_edit_dialog';
+
+/** Stored categories a person may keep; the built-in ones are not stored and do not count. */
+const storedCategoryLimit = 50;
+
+const tabs = [
+  { type: 'expense', label: 'Expense' },
+  { type: 'income', label: 'Income Sources' },
+] as const;
+
+/**
+ * A refused write says why (the list itself follows the store). Without a signed-in
+ * user the controller refuses without touching its state.
+ */
+async function reportFailure(
+  controller: CategoryController,
+  write: (controller: CategoryController) => Promise<boolean>,
+): Promise<void> {
+  const before = controller.state;
+  if (await write(controller)) return;
+  const after = controller.state;
+  const message =
+    after !== before && after.error ? after.error : 'User session not found. Please log in again.';
+  showSnackBar({ message, kind: 'error' });
+}
+
+/** Expense categories and income sources: the built-in ones shown, the person's own added, changed and deleted. */
+export function ManageCategoriesScreen() {
+  const route = useRoute();
+  const expense = useProvider(expenseCategoriesProvider);
+  const income = useProvider(incomeCategoriesProvider);
+  const controller = useNotifier(categoryControllerProvider);
+  const [tab, setTab] = useState(0);
+  const { type } = tabs[tab]!;
+  const shown = tab === 0 ? expense : income;
+  const storedCount = [...expense, ...income].filter((c) => !c.isDefault).length;
+
+  const openEditor = async (category?: CategoryEntity) => {
+    const saved = await showDialog<CategoryEntity | null>(() => (
+      <CategoryEditDialog category={category} type={type} />
+    ));
+    if (!saved) return;
+    await reportFailure(controller, (c) => (category ? c.updateCategory(saved) : c.addCategory(saved)));
+  };
+
+  const confirmDelete = async (category: CategoryEntity) => {
+    const confirmed = await confirmDialog({
+      title: 'Delete Category?',
+      message: `Are you sure you want to delete "${category.name}"? Existing transactions will retain their historical record.`,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (confirmed) void reportFailure(controller, (c) => c.deleteCategory(category.id));
+  };
+
+  return (
+    <CenteredPage
+      title={`Categories (${storedCount}/${storedCategoryLimit})`}
+      maxWidth={720}
+      onBack={rootNavigator.canPop() ? () => route.close() : undefined}
+    >
+      <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth" sx={{ mb: 1 }}>
+        {tabs.map((t) => (
+          <Tab key={t.type} label={t.label} />
+        ))}
+      </Tabs>
+      {shown.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
+          No categories available
+        </Typography>
+      ) : (
+        <List aria-label={tabs[tab]!.label} sx={{ pb: 12 }}>
+          {shown.map((category, i) => (
+            <Fragment key={category.id}>
+              {i > 0 && <Divider component="li" variant="inset" />}
+              <CategoryRow
+                category={category}
+                onEdit={() => void openEditor(category)}
+                onDelete={() => void confirmDelete(category)}
+              />
+            </Fragment>
+          ))}
+        </List>
+      )}
+      <Box sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+        <Fab variant="extended" onClick={() => void openEditor()}>
+          <AppIcon icon="add" />
+          <Box component="span" sx={{ ml: 1, fontWeight: 700 }}>
+            Add Category
+          </Box>
+        </Fab>
+      </Box>
+    </CenteredPage>
+  );
+}
+
+function CategoryRow(props: { category: CategoryEntity; onEdit: () => void; onDelete: () => void }) {
+  const { category } = props;
+  return (
+    <ListItem
+      secondaryAction={
+        category.isDefault ? undefined : (
+          <Box sx={{ display: 'flex', gap: 0.5 }}>
+            <Tooltip title="Edit">
+              <IconButton aria-label={`Edit ${category.name}`} onClick={props.onEdit}>
+                <AppIcon icon="edit" size={20} />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Delete">
+              <IconButton aria-label={`Delete ${category.name}`} onClick={props.onDelete}>
+                <AppIcon icon="delete" size={20} color={AppColors.pinkRed} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )
+      }
+    >
+      <ListItemAvatar>
+        <Avatar sx={{ bgcolor: alpha(category.color, 0.15), color: category.color }}>
+          <AppIcon icon={category.iconData} size={22} />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={category.name}
+        secondary={category.isDefault ? 'Default Category' : undefined}
+        slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+      />
+    </ListItem>
+  );
+}

@@ -1,0 +1,144 @@
+import {
+  alpha,
+  Box,
+  Button,
+  ButtonBase,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { useRoute } from '../../../../core/navigation/navigator';
+import { uuidV4 } from '../../../../core/utils/uuid';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { CategoryEntity } from '../../domain/category_entity';
+import { categoryIconNames } from '../../domain/category_icons';
+
+/** The glyphs on offer, in their order on screen. */
+export const categoryIconChoices: readonly number[] = [
+  983304, 63241, 63590, 63286, 983407, 983814, 63597, 63155, 983646, 983626, 983265, 62922, 63598, 63718,
+  983484, 63664, 63607, 983342, 63668, 63347, 63335, 63478, 63477, 983159, 983751, 62967, 63553, 63144, 62970,
+  63450, 63677, 63085, 63277, 983469, 983636, 983780, 983194, 63695, 63002, 983336, 62863, 62751, 63100,
+  63043, 62963, 63013, 63705, 63012,
+];
+
+/** The colours on offer, as 0xAARRGGBB. */
+export const categoryColorChoices: readonly number[] = [
+  0xff0bd083, 0xfffc4c72, 0xffffb020, 0xff12b76a, 0xff38bdf8, 0xffa78bfa, 0xfff97316, 0xff2dd4bf, 0xfff43f5e,
+  0xff94a3b8,
+];
+
+const cssHex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+/**
+ * Asks for a category's name, glyph and colour. Closes with the category to store (a
+ * new one gets a new id), or with nothing when cancelled.
+ */
+export function CategoryEditDialog(props: { category?: CategoryEntity; type: string }) {
+  const { category, type } = props;
+  const route = useRoute();
+  const [name, setName] = useState(category?.name ?? '');
+  const [iconCodePoint, setIcon] = useState(category?.iconCodePoint ?? 983304);
+  const [colorValue, setColor] = useState(category?.colorValue ?? 0xff0bd083);
+  const color = cssHex(colorValue);
+
+  const save = () => {
+    const trimmed = name.trim();
+    if (!trimmed) return;
+    route.close(
+      new CategoryEntity({
+        id: category?.id ?? uuidV4(),
+        name: trimmed,
+        type,
+        iconCodePoint,
+        iconFontFamily: 'MaterialIcons',
+        colorValue,
+        isDefault: category?.isDefault ?? false,
+        sortOrder: 0,
+      }),
+    );
+  };
+
+  return (
+    <>
+      <DialogTitle>{category ? 'Edit Category' : 'Add Category'}</DialogTitle>
+      <DialogContent dividers>
+        <TextField
+          label="Category Name"
+          placeholder="e.g. Gym, Books"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') save();
+          }}
+          fullWidth
+          autoFocus
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        />
+        <Typography variant="titleSmall" component="h3" sx={{ mt: 3, mb: 1.5 }}>
+          Select Icon
+        </Typography>
+        <Box role="group" aria-label="Select Icon" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {categoryIconChoices.map((codePoint) => {
+            const chosen = codePoint === iconCodePoint;
+            const glyph = categoryIconNames.get(codePoint) ?? 'category';
+            return (
+              <ButtonBase
+                key={codePoint}
+                aria-label={glyph}
+                aria-pressed={chosen}
+                onClick={() => setIcon(codePoint)}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: 3,
+                  color,
+                  bgcolor: chosen ? alpha(color, 0.2) : 'transparent',
+                  border: chosen ? `2px solid ${color}` : `1px solid ${alpha('#9E9E9E', 0.3)}`,
+                }}
+              >
+                <AppIcon icon={glyph} size={22} />
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        <Typography variant="titleSmall" component="h3" sx={{ mt: 3, mb: 1.5 }}>
+          Select Color
+        </Typography>
+        <Box role="group" aria-label="Select Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+          {categoryColorChoices.map((argb) => {
+            const chosen = argb === colorValue;
+            const swatch = cssHex(argb);
+            return (
+              <ButtonBase
+                key={argb}
+                aria-label={swatch}
+                aria-pressed={chosen}
+                onClick={() => setColor(argb)}
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: '50%',
+                  bgcolor: swatch,
+                  color: '#FFFFFF',
+                  border: chosen ? '2.5px solid #FFFFFF' : 'none',
+                  boxShadow: chosen ? `0 0 10px 2px ${alpha(swatch, 0.5)}` : 'none',
+                }}
+              >
+                {chosen && <AppIcon icon="check" size={18} />}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(null)}>Cancel</Button>
+        <Button variant="contained" onClick={save}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
