@@ -1,0 +1,57 @@
+import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import type { TransactionEntity } from '../../domain/transaction_entity';
+
+/** Whole currency units the quick chips add. */
+export const incomeQuickAmounts: readonly number[] = [1_000, 5_000, 10_000, 25_000, 50_000];
+
+/** The methods income can be received in, in chip order. */
+export const incomeMethods = [
+  { code: 'cash', icon: 'payments' },
+  { code: 'bank_transfer', icon: 'account_balance' },
+  { code: 'upi', icon: 'qr_code' },
+] as const;
+
+// Digits, at most one decimal mark, at most two decimals.
+const amountPattern = /^\d*[.,]?\d{0,2}$/;
+
+export function acceptsAmountInput(text: string): boolean {
+  return amountPattern.test(text);
+}
+
+/** A starting amount in currency units: no decimals when whole, else two. */
+export function amountTextFromUnits(units: number): string {
+  return Number.isInteger(units) ? String(units) : units.toFixed(2);
+}
+
+/** 150 paise reads 1.50, 200 paise reads 2. */
+export function amountTextFromPaise(paise: number): string {
+  const whole = Math.floor(paise / 100);
+  const rest = paise % 100;
+  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
+}
+
+/** The typed amount plus a chip's units, as whole units with a half going up. */
+export function addQuickAmount(amountText: string, units: number): string {
+  const paise = CurrencyFormatter.parseToPaise(amountText);
+  return String(Math.floor((paise + 50) / 100) + units);
+}
+
+const duplicateWindowSeconds = 90;
+
+/**
+ * Whether one of the recent records looks like the one about to be saved: same type,
+ * amount and category, made less than 90 whole seconds away from now.
+ */
+export function hasRecentDuplicate(
+  recent: readonly TransactionEntity[],
+  candidate: { type: string; amountPaise: number; categoryId: string },
+  now: Date,
+): boolean {
+  return recent.some(
+    (t) =>
+      t.type === candidate.type &&
+      t.amountPaise === candidate.amountPaise &&
+      t.categoryId === candidate.categoryId &&
+      Math.abs(Math.trunc((now.getTime() - t.createdAt.getTime()) / 1000)) < duplicateWindowSeconds,
+  );
+}

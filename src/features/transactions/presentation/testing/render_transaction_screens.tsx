@@ -1,0 +1,83 @@
+import { render, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
+import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation/snack_bar';
+import type { Override } from '../../../../core/state/container';
+import { ProviderScope } from '../../../../core/state/hooks';
+import { FakeClock } from '../../../../platform/clock';
+import type { DocumentEngine } from '../../../../platform/document_engine';
+import { MemoryHistory } from '../../../../platform/history';
+import { MemoryPreferences } from '../../../../platform/preferences';
+import { MemoryViewport } from '../../../../platform/viewport';
+import type { TransactionEntity } from '../../domain/transaction_entity';
+import { TransactionFilter } from '../../domain/transaction_filter';
+import { transactionRepositoryProvider } from '../providers/transaction_providers';
+import { testSession } from '../session_test_helpers';
+
+/** Friday 7 March 2025, 10:30 local time. */
+export const testNow = new Date(2025, 2, 7, 10, 30);
+
+/**
+ * A screen under the root navigator and snack-bar host, signed in as "asha" over the
+ * memory platform with a fixed clock, after `records` are stored. Call
+ * `cleanupTransactionScreens` after each test.
+ */
+export async function renderTransactionScreen(
+  home: ReactNode,
+  options: {
+    records?: readonly TransactionEntity[];
+    width?: number;
+    preferences?: Record<string, boolean>;
+    overrides?: Override[];
+  } = {},
+) {
+  const clock = new FakeClock(testNow);
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(options.preferences ?? {})) void preferences.setBool(key, value);
+  const session = testSession({
+    bundle: { clock, preferences, viewport: new MemoryViewport(options.width ?? 400) },
+    overrides: options.overrides,
+  });
+  session.signIn('asha');
+  const repository = session.container.read(transactionRepositoryProvider);
+  const seed = async (records: readonly TransactionEntity[]) => {
+    for (const record of records) await repository.addTransaction('asha', record);
+  };
+  await seed(options.records ?? []);
+  const view = render(
+    <ProviderScope container={session.container}>
+      <NavigatorHost home={home} history={new MemoryHistory()} />
+      <SnackBarHost />
+    </ProviderScope>,
+  );
+  return {
+    ...view,
+    ...session,
+    clock,
+    repository,
+    engine: session.bundle.database as DocumentEngine,
+    seed,
+    async stored(): Promise<TransactionEntity[]> {
+      return (await repository.getTransactionsPaginated('asha', TransactionFilter.empty, 1000)).transactions;
+    },
+  };
+}
+
+export function cleanupTransactionScreens(): void {
+  rootNavigator.reset();
+  rootScaffoldMessenger.clear();
+}
+
+/** The snack bar on screen: its text and kind. */
+export function shownSnackBar() {
+  const bar = rootScaffoldMessenger.current();
+  return bar && { message: bar.message, kind: bar.kind };
+}
+
+/** Queries within the page on top; the pages beneath stay in the document, hidden. */
+export function topPage() {
+  const pages = [...document.querySelectorAll<HTMLElement>('.tavrin-route')].filter((page) => !page.hidden);
+  const top = pages[pages.length - 1];
+  if (!top) throw new Error('no page on screen');
+  return within(top);
+}
