@@ -7,6 +7,7 @@ import { SnackBarHost } from './core/navigation/snack_bar';
 import { useProvider } from './core/state/hooks';
 import { AppTheme } from './core/theme/app_theme';
 import './core/theme/fonts';
+import { CrashBoundary } from './core/widgets/crash_boundary';
 import { RemoteConfigGate } from './core/widgets/remote_config_gates';
 import { themeModeProvider } from './features/settings/presentation/settings_controller';
 
@@ -21,10 +22,12 @@ export function TavrinApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-      <RemoteConfigGate>
-        <NavigatorHost home={<AuthGate />} history={history} />
-      </RemoteConfigGate>
-      <SnackBarHost />
+      <CrashBoundary>
+        <RemoteConfigGate>
+          <NavigatorHost home={<AuthGate />} history={history} />
+        </RemoteConfigGate>
+        <SnackBarHost />
+      </CrashBoundary>
     </ThemeProvider>
   );
 }

@@ -3,6 +3,7 @@ import { TavrinApp } from './app';
 import { startApp } from './config/startup';
 import { connectMorningBriefing } from './config/morning_briefing_wiring';
 import { ProviderScope } from './core/state/hooks';
+import { CrashlyticsService } from './core/services/crashlytics_service';
 import { NotificationService } from './core/services/notification_service';
 import { FCMService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
@@ -30,6 +31,7 @@ if (outboxRoot) {
       </ProviderScope>,
     );
   }, [
+    ['Crashlytics init', () => CrashlyticsService.instance.initialize()],
     ['Notification init', () => NotificationService.instance.initialize()],
     ['FCM init', () => FCMService.instance.initialize()],
   ]);

@@ -13,7 +13,10 @@ import {
 } from '../features/auth/presentation/providers/auth_providers';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { VerifyEmailScreen } from '../features/auth/presentation/screens/verify_email_screen';
-import { BetaDisclaimerGate, biometricAuthenticate, HomeShell, OnboardingGate } from './placeholders';
+import { BiometricService } from '../core/services/biometric_service';
+import { DeepLinkService } from '../core/services/deep_link_service';
+import { unlockWithPassword } from '../core/widgets/password_unlock_dialog';
+import { BetaDisclaimerGate, HomeShell, OnboardingGate } from './placeholders';
 
 const BRAND_GREEN = '#0BD083';
 const INK = '#0E1512';
@@ -31,6 +34,8 @@ export function AuthGate() {
   const [unlocked, setUnlocked] = useState(false);
   const authenticating = useRef(false);
   const mounted = useMounted();
+
+  useEffect(() => DeepLinkService.instance.initialize(), []);
 
   // Leaving the app with the lock on locks it again.
   useEffect(() => {
@@ -58,7 +63,7 @@ export function AuthGate() {
     if (authenticating.current) return;
     authenticating.current = true;
     try {
-      const ok = await biometricAuthenticate('Please authenticate to open Tavrin');
+      const ok = await BiometricService.instance.authenticate('Please authenticate to open Tavrin');
       if (mounted()) setUnlocked(ok);
     } finally {
       authenticating.current = false;
@@ -80,7 +85,16 @@ export function AuthGate() {
         </BetaDisclaimerGate>
       );
     }
-    return <LockScreen onUnlock={runBiometricCheck} autoPrompt={!unlocked} />;
+    return (
+      <LockScreen
+        onUnlock={runBiometricCheck}
+        autoPrompt={!unlocked}
+        onUsePassword={async () => {
+          const ok = await unlockWithPassword();
+          if (ok && mounted()) setUnlocked(true);
+        }}
+      />
+    );
   };
 
   if (authState.status === 'loading' && knownUser) return signedIn(knownUser);
@@ -135,7 +149,12 @@ function AuthErrorView(props: { error: unknown; onRetry: () => void }) {
   );
 }
 
-function LockScreen(props: { onUnlock: () => Promise<void>; autoPrompt: boolean }) {
+function LockScreen(props: {
+  onUnlock: () => Promise<void>;
+  autoPrompt: boolean;
+  /** The way back when the device's check can no longer open the lock. */
+  onUsePassword: () => Promise<void>;
+}) {
   const { onUnlock, autoPrompt } = props;
   // The prompt comes up by itself each time the lock screen is shown.
   useEffect(() => {
@@ -164,6 +183,7 @@ function LockScreen(props: { onUnlock: () => Promise<void>; autoPrompt: boolean 
       >
         Unlock App
       </Button>
+      <Button onClick={() => void props.onUsePassword()}>Use password instead</Button>
     </Stack>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { platformProvider } from '../core/platform_provider';
@@ -12,7 +12,8 @@ import {
 import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/hooks';
 import { RemoteConfigGate } from '../core/widgets/remote_config_gates';
-import { createMemoryPlatform } from '../platform/bundle';
+import { createMemoryPlatform, setPlatform } from '../platform/bundle';
+import type { MemoryAuthenticator } from '../platform/biometrics';
 import type { MemoryUrlLauncher } from '../platform/url_launcher';
 import { streamOf, streamValue } from '../platform/stream';
 import { AuthGate } from './auth_gate';
@@ -161,8 +162,12 @@ describe('AuthGate', () => {
     expect(screen.queryByText('App Locked with Biometrics')).toBeNull();
   });
 
-  it('a signed-in account with the lock on sees the lock screen', async () => {
+  it('with the lock on, the check prompts by itself once; a failed check keeps the lock; Unlock App tries again', async () => {
     const bundle = createMemoryPlatform();
+    setPlatform(bundle);
+    const authenticator = bundle.biometrics as MemoryAuthenticator;
+    // The device lost the credential this app made, so every check fails.
+    await bundle.preferences.setStringList('biometric_credential_ids', ['lost-credential']);
     await bundle.preferences.setBool('biometric_lock_enabled', true);
     const container = new ProviderContainer({
       overrides: [
@@ -180,6 +185,10 @@ describe('AuthGate', () => {
       </ProviderScope>,
     );
     expect(await screen.findByText('App Locked with Biometrics')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Unlock App' })).toBeInTheDocument();
+    await waitFor(() => expect(authenticator.prompts).toBe(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Unlock App' }));
+    await waitFor(() => expect(authenticator.prompts).toBe(2));
+    expect(screen.getByText('App Locked with Biometrics')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Use password instead' })).toBeInTheDocument();
   });
 });

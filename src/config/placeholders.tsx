@@ -3,7 +3,9 @@
  * when the real one lands; nothing here is meant to stay.
  */
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { rootNavigator } from '../core/navigation/navigator';
+import { DeepLinkService } from '../core/services/deep_link_service';
 
 function PlaceholderPage(props: { title: string; children?: ReactNode }) {
   return (
@@ -17,11 +19,41 @@ function PlaceholderPage(props: { title: string; children?: ReactNode }) {
 }
 
 export function HomeShell() {
+  // The shell opens the add-expense screen for add-expense links, one screen at a time.
+  useEffect(() => {
+    let open = false;
+    DeepLinkService.instance.setAddExpenseCallback((payload) => {
+      if (open) return;
+      open = true;
+      void rootNavigator
+        .push(() => (
+          <AddExpenseScreen
+            initialAmount={payload?.amount}
+            initialCategory={payload?.category}
+            initialNote={payload?.note}
+          />
+        ))
+        .finally(() => {
+          open = false;
+        });
+    });
+    return () => DeepLinkService.instance.setAddExpenseCallback(null);
+  }, []);
   return <PlaceholderPage title="Home" />;
 }
 
-export function AddExpenseScreen() {
-  return <PlaceholderPage title="Add Expense" />;
+export function AddExpenseScreen(props: {
+  initialAmount?: number;
+  initialCategory?: string;
+  initialNote?: string;
+}) {
+  return (
+    <PlaceholderPage title="Add Expense">
+      {props.initialAmount !== undefined && <Typography>Amount: {props.initialAmount}</Typography>}
+      {props.initialCategory !== undefined && <Typography>Category: {props.initialCategory}</Typography>}
+      {props.initialNote !== undefined && <Typography>Note: {props.initialNote}</Typography>}
+    </PlaceholderPage>
+  );
 }
 
 export function BetaDisclaimerGate(props: { children: ReactNode }) {
@@ -31,5 +63,3 @@ export function BetaDisclaimerGate(props: { children: ReactNode }) {
 export function OnboardingGate(props: { children: ReactNode }) {
   return <>{props.children}</>;
 }
-
-export const biometricAuthenticate = async (_reason: string): Promise<boolean> => false;
