@@ -23,12 +23,14 @@ export interface ThemeColors {
 const brandGreen = '#0BD083';
 const ink = '#0E1512';
 const pinkRed = '#FC4C72';
+const amber = '#FFB020';
 
 /** The brand palette; screens use these directly for success bars, accents and warnings. */
 export const AppColors = {
   brandGreen,
   ink,
   pinkRed,
+  amber,
   onError: '#FFFFFF',
   light: {
     primaryContainer: '#DCFCE7',
@@ -158,6 +160,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       secondary: { main: pinkRed, contrastText: c.onSecondary },
       error: { main: pinkRed, contrastText: AppColors.onError },
       success: { main: brandGreen, contrastText: ink },
+      // Notices such as a cancelled provider sign-in.
+      warning: { main: amber, contrastText: ink },
       background: { default: c.page, paper: c.surface },
       text: { primary: c.onSurface, secondary: c.secondaryText },
       divider: c.outline,
