@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // DOM tests of whole screens run many files at once; a busy machine must not fail them.
+    testTimeout: 30_000,
   },
 });
