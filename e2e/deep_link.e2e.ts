@@ -11,8 +11,8 @@ test('an add-expense link waits for sign-in, then opens the add-expense page onc
 
   const addExpense = topPage(page);
   await expect(addExpense.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
-  await expect(addExpense.getByText('Amount: 250.5')).toBeVisible();
-  await expect(addExpense.getByText('Note: Lunch')).toBeVisible();
+  await expect(addExpense.getByLabel('Amount', { exact: true })).toHaveValue('250.50');
+  await expect(addExpense.getByLabel('Note', { exact: true })).toHaveValue('Lunch');
   await page.screenshot({ path: test.info().outputPath('add-expense-from-link.png') });
 
   // Back closes it, and the link is not delivered a second time.

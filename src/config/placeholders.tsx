@@ -6,6 +6,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkService } from '../core/services/deep_link_service';
+import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 
 function PlaceholderPage(props: { title: string; children?: ReactNode }) {
   return (
@@ -40,20 +41,6 @@ export function HomeShell() {
     return () => DeepLinkService.instance.setAddExpenseCallback(null);
   }, []);
   return <PlaceholderPage title="Home" />;
-}
-
-export function AddExpenseScreen(props: {
-  initialAmount?: number;
-  initialCategory?: string;
-  initialNote?: string;
-}) {
-  return (
-    <PlaceholderPage title="Add Expense">
-      {props.initialAmount !== undefined && <Typography>Amount: {props.initialAmount}</Typography>}
-      {props.initialCategory !== undefined && <Typography>Category: {props.initialCategory}</Typography>}
-      {props.initialNote !== undefined && <Typography>Note: {props.initialNote}</Typography>}
-    </PlaceholderPage>
-  );
 }
 
 export function BetaDisclaimerGate(props: { children: ReactNode }) {

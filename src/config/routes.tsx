@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AddExpenseScreen } from './placeholders';
+import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 
 /**
  * Named routes: any name with the scheme "tavrin", the host "add-expense" or the path

@@ -1,0 +1,615 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Stack,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
+import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { useMounted } from '../../../../core/navigation/use_mounted';
+import { platformProvider } from '../../../../core/platform_provider';
+import { NotificationService } from '../../../../core/services/notification_service';
+import { valueOrNull } from '../../../../core/state/async_value';
+import type { ProviderContainer } from '../../../../core/state/container';
+import { useContainer, useProvider } from '../../../../core/state/hooks';
+import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
+import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
+import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
+import { Validators } from '../../../../core/utils/validators';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
+import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
+import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
+import type { SplitExpenseEntity } from '../../../splits/domain/split_entities';
+import { splitControllerProvider } from '../../../splits/presentation/controllers/split_controller';
+import { TxnDirection } from '../../../upi_import/models/parsed_receipt';
+import { TextRecognizerService } from '../../../upi_import/ocr/text_recognizer_service';
+import { MerchantRulesRepository } from '../../../upi_import/services/merchant_rules_repository';
+import { UpiImportCoordinator } from '../../../upi_import/services/upi_import_coordinator';
+import type { Preferences } from '../../../../platform/preferences';
+import type { TransactionEntity } from '../../domain/transaction_entity';
+import { deleteAndTellOutcome } from '../controllers/delete_outcome';
+import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
+import { recentTransactionsProvider } from '../providers/transaction_providers';
+import type { FormChange } from '../widgets/expense_card';
+import { ExpenseAmountCard } from '../widgets/expense_amount_card';
+import { ExpenseCategoryCard } from '../widgets/expense_category_card';
+import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
+import { ExpenseDateNoteCard } from '../widgets/expense_date_note_card';
+import {
+  askDuplicateReceipt,
+  askImportStatus,
+  askMoneyReceived,
+  askPossibleDuplicate,
+} from '../widgets/expense_dialogs';
+import { FadeSlideUp } from '../widgets/expense_motion';
+import { ExpensePaidWithCard } from '../widgets/expense_paid_with_card';
+import { ExpenseReceiptArea } from '../widgets/expense_receipt_area';
+import { ExpenseSummaryCard } from '../widgets/expense_summary_card';
+import { SplitWithFriendsCard } from '../widgets/split_with_friends_card';
+import {
+  applyParsedReceipt,
+  buildExpenseRecord,
+  buildSplitExpense,
+  categoryName,
+  defaultCategoryId,
+  expenseNotification,
+  formattedSummaryAmount,
+  initialExpenseForm,
+  receiptAmountPaise,
+  splitPlan,
+  type ExpenseForm,
+} from './add_expense_form';
+import { AddIncomeScreen, type AddIncomeScreenProps } from './add_income_screen';
+import { hasRecentDuplicate } from './income_form';
+
+export interface AddExpenseScreenProps {
+  /** The expense to edit; absent for a new one. */
+  transaction?: TransactionEntity | null;
+  /** A starting amount in currency units (not paise). */
+  initialAmount?: number | null;
+  /** Part of the name of the category to choose first. */
+  initialCategory?: string | null;
+  initialNote?: string | null;
+  /** An image to read at once (a shared payment screenshot); ignored when editing. */
+  screenshotPath?: string | null;
+}
+
+const wideLayoutMinWidth = 1000;
+const formatPaise = (paise: number) => CurrencyFormatter.formatPaise(paise);
+
+/**
+ * Records a new expense, from a blank form, a link, or a payment screenshot, or edits
+ * and deletes an existing one. Closes with the saved record.
+ */
+export function AddExpenseScreen(props: AddExpenseScreenProps) {
+  const editing = props.transaction ?? null;
+  const container = useContainer();
+  const bundle = useProvider(platformProvider);
+  const categories = useProvider(expenseCategoriesProvider);
+  const { isLoading } = useProvider(transactionActionControllerProvider);
+  // Kept loaded for the duplicate guard.
+  const recent = valueOrNull(useProvider(recentTransactionsProvider)) ?? [];
+  const narrow = useResponsiveContext().screenWidth < wideLayoutMinWidth;
+  const dark = useTheme().palette.mode === 'dark';
+  const route = useRoute();
+  const mounted = useMounted();
+  const amountInput = useRef<HTMLInputElement>(null);
+  const [form, setForm] = useState(() => initialExpenseForm(props, DateTimeUtils.now()));
+  const latestForm = useRef(form);
+  const [errors, setErrors] = useState<{ amount: string | null; note: string | null }>({
+    amount: null,
+    note: null,
+  });
+  const [amountFocused, setAmountFocused] = useState(false);
+  const [isScanning, setScanning] = useState(false);
+  const saving = useRef(false);
+  const scanning = useRef(false);
+  const coordinator = useRef<UpiImportCoordinator | null>(null);
+  const amountPaise = CurrencyFormatter.parseToPaise(form.amountText);
+
+  useEffect(() => {
+    latestForm.current = form;
+  });
+  useEffect(() => () => coordinator.current?.dispose(), []);
+
+  // A new expense always starts with a category once categories are known.
+  if (form.selectedCategoryId === null && categories.length > 0) {
+    setForm({ ...form, selectedCategoryId: defaultCategoryId(categories, props.initialCategory) });
+  }
+
+  const change = (next: FormChange) => {
+    setForm((f) => ({ ...f, ...(typeof next === 'function' ? next(f) : next) }));
+    if (typeof next === 'object') {
+      setErrors((e) => ({
+        amount: 'amountText' in next ? null : e.amount,
+        note: 'noteText' in next ? null : e.note,
+      }));
+    }
+  };
+
+  const switchToIncome = (income: AddIncomeScreenProps = {}) => {
+    void rootNavigator.push(() => <AddIncomeScreen {...income} />);
+    route.close();
+  };
+
+  const openManageCategories = () => void rootNavigator.push(() => <ManageCategoriesScreen />);
+
+  const processScreenshot = async (imagePath: string) => {
+    if (scanning.current) return;
+    scanning.current = true;
+    setScanning(true);
+    change({ duplicateWarning: null });
+    try {
+      const rules = (await MerchantRulesRepository.create(bundle.preferences)).getRules();
+      coordinator.current ??= new UpiImportCoordinator(TextRecognizerService.platform(bundle));
+      const result = await coordinator.current.importFromImage({
+        existingTransactions: recent,
+        imagePath,
+        merchantRules: rules,
+        categories: container.read(expenseCategoriesProvider),
+      });
+      if (!mounted()) return;
+      const { receipt, duplicate } = result;
+      if (!receipt.isUpiReceipt) {
+        showSnackBar({ message: "This doesn't look like a UPI payment screenshot.", kind: 'error' });
+        return;
+      }
+      if (!(await askImportStatus(receipt.status)) || !mounted()) return;
+      if (receipt.direction === TxnDirection.credit) {
+        const amount = receipt.amount.value;
+        const choice = await askMoneyReceived(formatPaise(receiptAmountPaise(amount)));
+        if (!mounted() || choice === 'cancel') return;
+        if (choice === 'income') {
+          switchToIncome({
+            initialAmount: amount !== null && amount > 0 ? amount : undefined,
+            initialNote: receipt.payeeName.value ?? undefined,
+          });
+          return;
+        }
+      }
+      let duplicateWarning: string | null = null;
+      if (duplicate) {
+        const upiRef = receipt.upiRef.value;
+        if (upiRef && upiRef === duplicate.upiRef) {
+          const payee = receipt.payeeName.value ?? 'merchant';
+          const go = await askDuplicateReceipt(duplicate.date, formatPaise(duplicate.amountPaise), payee);
+          if (!go || !mounted()) return;
+        } else {
+          duplicateWarning = `Possible duplicate: An expense of ${formatPaise(duplicate.amountPaise)} was recorded around this time.`;
+        }
+      }
+      const applied = applyParsedReceipt(latestForm.current, receipt, result.suggestedCategory);
+      change({ ...applied.form, duplicateWarning });
+      if (applied.focusAmount) amountInput.current?.focus();
+    } catch {
+      if (mounted()) {
+        showSnackBar({
+          message: "Couldn't read the screenshot. You can enter details manually.",
+          kind: 'error',
+        });
+      }
+    } finally {
+      scanning.current = false;
+      if (mounted()) setScanning(false);
+    }
+  };
+
+  // Only the image the screen was opened with, once, after the first frame.
+  const readScreenshotOnOpen = useEffectEvent(() => {
+    if (props.screenshotPath && !editing) void processScreenshot(props.screenshotPath);
+  });
+  useEffect(() => readScreenshotOnOpen(), []);
+
+  const saveExpense = async () => {
+    if (saving.current) return;
+    const amountError = Validators.validateAmount(form.amountText);
+    const noteError = Validators.validateNote(form.noteText);
+    setErrors({ amount: amountError, note: noteError });
+    if (amountError || noteError) return;
+    if (amountPaise <= 0) {
+      showSnackBar({ message: 'Amount must be greater than zero', kind: 'error' });
+      return;
+    }
+    const categoryId = form.selectedCategoryId;
+    if (categoryId === null) {
+      showSnackBar({ message: 'Please select a category', kind: 'error' });
+      return;
+    }
+    if (!editing) {
+      if (hasRecentDuplicate(recent, { type: 'expense', amountPaise, categoryId }, DateTimeUtils.now())) {
+        if (!(await askPossibleDuplicate(formatPaise(amountPaise)))) return;
+      }
+    }
+    if (!mounted()) return;
+    saving.current = true;
+    blurFocus();
+    const split = splitPlan(form, amountPaise, editing !== null);
+    const record = buildExpenseRecord({ form, amountPaise, split, editing });
+    const actions = container.read(transactionActionControllerProvider.notifier);
+    let saved: boolean;
+    try {
+      saved = editing
+        ? await actions.updateTransaction(record, editing)
+        : await actions.addTransaction(record);
+    } finally {
+      saving.current = false;
+    }
+    if (!mounted()) return;
+    if (!saved) {
+      showSnackBar({ message: actions.state.errorMessage ?? 'Failed to save expense', kind: 'error' });
+      return;
+    }
+
+    const name = categoryName(container.read(expenseCategoriesProvider), categoryId) ?? 'Expense';
+    let bill: SplitExpenseEntity | null = null;
+    if (split) {
+      const splits = container.read(splitControllerProvider.notifier);
+      const friends = container.read(splitControllerProvider).friends;
+      const built = buildSplitExpense({
+        form,
+        record,
+        amountPaise,
+        split,
+        categoryName: name,
+        friends,
+        now: DateTimeUtils.now(),
+      });
+      try {
+        await splits.addSplitExpense(built);
+        bill = built;
+      } catch {
+        if (mounted()) {
+          showSnackBar({
+            message: "Expense saved, but the split couldn't be saved. Add it from Splits.",
+            kind: 'error',
+          });
+        }
+      }
+    }
+    learnMerchantRule(form, bundle.preferences);
+    const notification = expenseNotification({
+      editing: editing !== null,
+      amountPaise,
+      split,
+      categoryName: name,
+    });
+    await NotificationService.instance.showTransactionNotification(notification.title, notification.body);
+    if (!mounted()) return;
+    route.close(record);
+    showSnackBar({
+      message: split ? 'Split expense recorded ✓' : 'Expense recorded ✓',
+      kind: 'success',
+      durationMs: 5000,
+      action: editing
+        ? undefined
+        : { label: 'Undo', onPressed: () => void undoExpense(container, record, bill) },
+    });
+  };
+
+  const confirmDeleteExpense = async () => {
+    if (!editing) return;
+    const amount = formatPaise(editing.amountPaise);
+    const asked = await confirmTransactionDelete(
+      'Delete Expense?',
+      `Are you sure you want to delete this expense of ${amount}?\n\nThis action cannot be undone and will update your monthly summary.`,
+    );
+    if (!asked) return;
+    const failure = await deleteAndTellOutcome(
+      container.read(transactionActionControllerProvider.notifier),
+      editing,
+      'Failed to delete expense',
+    );
+    if (!mounted()) return;
+    if (failure) {
+      showSnackBar({ message: failure, kind: 'error' });
+      return;
+    }
+    route.close();
+    showSnackBar({ message: `Expense of ${amount} deleted successfully`, kind: 'error' });
+  };
+
+  const canSave = amountPaise >= 1 && form.selectedCategoryId !== null && !isLoading;
+  const cardProps = { form, onChange: change, dark, narrow };
+  const receiptArea = !editing && (
+    <ExpenseReceiptArea
+      form={form}
+      isScanning={isScanning}
+      onImagePicked={(path) => void processScreenshot(path)}
+      onChange={change}
+    />
+  );
+  const amountCard = (
+    <ExpenseAmountCard
+      {...cardProps}
+      inputRef={amountInput}
+      focused={amountFocused}
+      onFocusChange={setAmountFocused}
+      autoFocus={!editing}
+      error={errors.amount}
+    />
+  );
+  const categoryCard = (
+    <ExpenseCategoryCard {...cardProps} categories={categories} onManageCategories={openManageCategories} />
+  );
+  const paidWithCard = <ExpensePaidWithCard {...cardProps} />;
+  const splitCard = !editing && <SplitWithFriendsCard {...cardProps} amountPaise={amountPaise} />;
+  const dateNoteCard = (
+    <ExpenseDateNoteCard {...cardProps} noteError={errors.note} onSwitchToIncome={() => switchToIncome()} />
+  );
+  const deleteButton = editing && (
+    <Button
+      variant="outlined"
+      color="error"
+      disabled={isLoading}
+      startIcon={<AppIcon icon="delete_outline" />}
+      onClick={() => void confirmDeleteExpense()}
+    >
+      Delete Expense
+    </Button>
+  );
+  const saveButton = (height: number) => (
+    <SaveButton
+      label={editing ? 'Update expense' : 'Save expense'}
+      height={height}
+      enabled={canSave}
+      loading={isLoading}
+    />
+  );
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="sticky" sx={{ bgcolor: 'transparent', backdropFilter: 'blur(8px)' }}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {rootNavigator.canPop() && route.kind === 'page' && (
+            <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
+              <AppIcon icon="arrow_back" />
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {editing && (
+            <Tooltip title="Delete Expense">
+              <IconButton aria-label="Delete Expense" onClick={() => void confirmDeleteExpense()}>
+                <AppIcon icon="delete_outline" />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Manage Categories">
+            <IconButton aria-label="Manage Categories" onClick={openManageCategories}>
+              <AppIcon icon="category" />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (canSave) void saveExpense();
+        }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            width: '100%',
+            maxWidth: narrow ? 600 : 1312,
+            mx: 'auto',
+            px: narrow ? '18px' : '64px',
+            py: narrow ? 1 : 3,
+            boxSizing: 'border-box',
+          }}
+        >
+          <ExpenseHeader editing={editing !== null} narrow={narrow} onIncome={() => switchToIncome()} />
+          {narrow ? (
+            <Stack spacing={2}>
+              {receiptArea}
+              {amountCard}
+              {categoryCard}
+              {paidWithCard}
+              {splitCard}
+              {dateNoteCard}
+              {deleteButton}
+              <Box sx={{ height: 100 }} />
+            </Stack>
+          ) : (
+            <Box sx={{ display: 'flex', gap: '32px', alignItems: 'flex-start' }}>
+              <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
+                {receiptArea}
+                {amountCard}
+                {categoryCard}
+                {paidWithCard}
+                {splitCard}
+              </Stack>
+              <Stack spacing={2} sx={{ width: 400, flexShrink: 0, position: 'sticky', top: 80 }}>
+                <ExpenseSummaryCard form={form} categories={categories} dark={dark} />
+                {dateNoteCard}
+                {saveButton(60)}
+                <Button variant="text" onClick={() => route.close()}>
+                  Cancel
+                </Button>
+                {deleteButton}
+              </Stack>
+            </Box>
+          )}
+        </Box>
+        {narrow && (
+          <Box
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              px: '18px',
+              py: 1.5,
+              bgcolor: 'background.paper',
+              borderTop: 1,
+              borderColor: 'divider',
+              paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
+            }}
+          >
+            <Typography
+              aria-label="Amount to record"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 28,
+                fontWeight: 800,
+                fontVariantNumeric: 'tabular-nums',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {formattedSummaryAmount(form.amountText)}
+            </Typography>
+            <Box sx={{ width: 175, flexShrink: 0 }}>{saveButton(50)}</Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ExpenseHeader(props: { editing: boolean; narrow: boolean; onIncome: () => void }) {
+  const { narrow } = props;
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const colors = dark ? AppColors.dark : AppColors.light;
+  return (
+    <FadeSlideUp>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+          flexWrap: 'wrap',
+          gap: 2,
+          mb: narrow ? 2 : 3,
+        }}
+      >
+        <Box>
+          <Typography variant="labelMedium" sx={{ color: 'text.secondary', fontWeight: 600 }}>
+            New entry
+          </Typography>
+          <Typography
+            component="h1"
+            sx={{
+              fontFamily: HEADING_FONT,
+              fontSize: narrow ? 36 : 56,
+              fontWeight: 800,
+              lineHeight: 1.05,
+              letterSpacing: '-0.5px',
+            }}
+          >
+            {props.editing ? 'Edit Expense' : 'Add Expense'}
+            <Box
+              component="span"
+              aria-hidden
+              sx={{
+                display: 'inline-block',
+                width: narrow ? 8 : 12,
+                height: narrow ? 8 : 12,
+                ml: 0.75,
+                borderRadius: '50%',
+                bgcolor: AppColors.pinkRed,
+              }}
+            />
+          </Typography>
+        </Box>
+        <FluidSegmentedControl
+          ariaLabel="Entry type"
+          values={['expense', 'income']}
+          labels={['Expense', 'Income']}
+          iconSize={0}
+          selected="expense"
+          onChanged={(value) => {
+            if (value === 'income') props.onIncome();
+          }}
+          backgroundColor={colors.surfaceContainerHighest}
+          indicatorColor={AppColors.ink}
+          selectedTextColor="#F5F8F2"
+          unselectedTextColor={colors.secondaryText}
+          height={44}
+          width={narrow ? 200 : 240}
+          inset={4}
+          fontSize={14}
+          selectedFontWeight={700}
+          unselectedFontWeight={500}
+          borderRadius={999}
+          duration={300}
+        />
+      </Box>
+    </FadeSlideUp>
+  );
+}
+
+function SaveButton(props: { label: string; height: number; enabled: boolean; loading: boolean }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      disabled={!props.enabled}
+      endIcon={props.loading ? undefined : <AppIcon icon="arrow_forward" />}
+      sx={{
+        height: props.height,
+        fontSize: props.height > 50 ? 18 : 16,
+        transition: 'opacity 200ms',
+        '&.Mui-disabled': { opacity: 0.45, bgcolor: 'primary.main', color: AppColors.ink },
+      }}
+    >
+      {props.loading ? <CircularProgress size={22} color="inherit" aria-label="Saving" /> : props.label}
+    </Button>
+  );
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A payee whose category the person changed teaches the next import; in the background, failures ignored. */
+function learnMerchantRule(form: ExpenseForm, preferences: Preferences) {
+  const receipt = form.parsedReceipt;
+  const chosen = form.selectedCategoryId;
+  if (!receipt || !form.suggestedCategoryId || !chosen || chosen === form.suggestedCategoryId) return;
+  const merchant = receipt.payeeName.value ?? receipt.payeeVpa.value;
+  if (!merchant) return;
+  MerchantRulesRepository.create(preferences)
+    .then((rules) => rules.saveRule(merchant, chosen))
+    .catch(() => {});
+}
+
+/** Undo takes back the expense and the split it made, so friends owe nothing for it. */
+async function undoExpense(
+  container: ProviderContainer,
+  record: TransactionEntity,
+  bill: SplitExpenseEntity | null,
+): Promise<void> {
+  let failure = await deleteAndTellOutcome(
+    container.read(transactionActionControllerProvider.notifier),
+    record,
+    'Failed to delete expense',
+  );
+  if (!failure && bill) {
+    try {
+      await container.read(splitControllerProvider.notifier).deleteSplitExpense(bill.id);
+    } catch (e) {
+      failure = String(e);
+    }
+  }
+  if (failure) showSnackBar({ message: failure, kind: 'error' });
+}

@@ -1,0 +1,168 @@
+import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
+import type { RefObject } from 'react';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { Confidence } from '../../../upi_import/models/parsed_receipt';
+import { addQuickAmount, expenseQuickAmounts, limitAmountInput } from '../screens/add_expense_form';
+import { ExpenseCard, type ExpenseCardProps } from './expense_card';
+import { BlinkingCaret, hoverLift } from './expense_motion';
+
+const amber = '#FFB020';
+
+/** The amount with its currency symbol, the receipt's confidence hint and the quick-add chips. */
+export function ExpenseAmountCard(
+  props: ExpenseCardProps & {
+    inputRef: RefObject<HTMLInputElement | null>;
+    focused: boolean;
+    onFocusChange: (focused: boolean) => void;
+    autoFocus: boolean;
+    error: string | null;
+  },
+) {
+  const { form, onChange, narrow } = props;
+  const figureSize = narrow ? 64 : 112;
+  const confidence = form.parsedReceipt?.amount.confidence ?? null;
+  const focusField = () => props.inputRef.current?.focus();
+  return (
+    <ExpenseCard
+      title="How much did you spend?"
+      delayMs={0}
+      narrow={narrow}
+      sx={confidence === Confidence.medium ? { borderColor: amber, borderWidth: 1.5 } : undefined}
+    >
+      <Box
+        onClick={focusField}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'text',
+          fontVariantNumeric: 'tabular-nums',
+          minWidth: 0,
+        }}
+      >
+        <Typography
+          component="span"
+          aria-hidden
+          sx={{ fontSize: figureSize, fontWeight: 700, lineHeight: 1.1, color: AppColors.pinkRed }}
+        >
+          {CurrencyFormatter.activeSymbol}
+        </Typography>
+        <InputBase
+          inputRef={props.inputRef}
+          value={form.amountText}
+          placeholder="0"
+          autoFocus={props.autoFocus}
+          onChange={(e) => onChange({ amountText: limitAmountInput(e.target.value) })}
+          onFocus={() => props.onFocusChange(true)}
+          onBlur={() => props.onFocusChange(false)}
+          error={props.error !== null}
+          inputProps={{
+            inputMode: 'decimal',
+            'aria-label': 'Amount',
+            'aria-invalid': props.error !== null,
+            'aria-describedby': props.error ? 'expense-amount-error' : undefined,
+          }}
+          sx={{
+            fontSize: figureSize,
+            fontWeight: 700,
+            lineHeight: 1.1,
+            minWidth: 0,
+            '& input': {
+              p: 0,
+              height: 'auto',
+              textAlign: 'center',
+              width: `${Math.max(form.amountText.length, 1)}ch`,
+              minWidth: narrow ? 48 : 80,
+              maxWidth: '100%',
+              caretColor: AppColors.pinkRed,
+              fontVariantNumeric: 'tabular-nums',
+            },
+          }}
+        />
+        {!props.focused && <BlinkingCaret height={narrow ? 54 : 84} color={AppColors.pinkRed} />}
+      </Box>
+      {props.error && (
+        <Typography
+          id="expense-amount-error"
+          role="alert"
+          variant="bodySmall"
+          sx={{ display: 'block', textAlign: 'center', color: 'error.main', mt: 1 }}
+        >
+          {props.error}
+        </Typography>
+      )}
+      {confidence === Confidence.medium && (
+        <ConfidenceHint icon="info" text="Recognized with medium confidence — please check" color={amber} />
+      )}
+      {confidence === Confidence.low && (
+        <ConfidenceHint icon="help" text="Amount could not be confidently read — please enter" />
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.25,
+          mt: 2.5,
+          ...(narrow
+            ? { overflowX: 'auto', scrollbarWidth: 'none', pb: 0.5 }
+            : { flexWrap: 'wrap', justifyContent: 'center', rowGap: 1.25 }),
+        }}
+      >
+        {expenseQuickAmounts.map((units) => (
+          <ButtonBase
+            key={units}
+            onClick={() => {
+              onChange({ amountText: addQuickAmount(form.amountText, units) });
+              moveCaretToEnd(props.inputRef);
+            }}
+            sx={{
+              flexShrink: 0,
+              px: 2,
+              py: 1,
+              borderRadius: 999,
+              border: 1,
+              borderColor: 'divider',
+              bgcolor: 'background.paper',
+              fontWeight: 600,
+              fontSize: 14,
+              ...hoverLift(-3),
+            }}
+          >
+            {'+' + CurrencyFormatter.formatPaise(units * 100, { showDecimals: false })}
+          </ButtonBase>
+        ))}
+      </Box>
+    </ExpenseCard>
+  );
+}
+
+function ConfidenceHint(props: { icon: string; text: string; color?: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.75,
+        mt: 1.5,
+        color: props.color ?? 'text.secondary',
+      }}
+    >
+      <AppIcon icon={props.icon} size={16} />
+      <Typography variant="bodySmall" sx={{ color: 'inherit' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+function moveCaretToEnd(ref: RefObject<HTMLInputElement | null>) {
+  // The new text arrives with the next render.
+  requestAnimationFrame(() => {
+    const input = ref.current;
+    if (input && document.activeElement === input) {
+      input.setSelectionRange(input.value.length, input.value.length);
+    }
+  });
+}
