@@ -2,11 +2,12 @@
  * Stand-ins for screens and state that their own features replace. Each is removed
  * when the real one lands; nothing here is meant to stay.
  */
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
+import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
 
 function PlaceholderPage(props: { title: string; children?: ReactNode }) {
   return (
@@ -40,7 +41,11 @@ export function HomeShell() {
     });
     return () => DeepLinkService.instance.setAddExpenseCallback(null);
   }, []);
-  return <PlaceholderPage title="Home" />;
+  return (
+    <PlaceholderPage title="Home">
+      <Button onClick={() => void rootNavigator.push(() => <TransactionsScreen />)}>Transactions</Button>
+    </PlaceholderPage>
+  );
 }
 
 export function BetaDisclaimerGate(props: { children: ReactNode }) {

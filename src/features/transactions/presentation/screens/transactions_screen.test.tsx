@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../../../../platform/database';
+import type { TransactionEntity } from '../../domain/transaction_entity';
+import { TransactionFilter } from '../../domain/transaction_filter';
+import { sampleTransaction } from '../../domain/transaction_fixtures';
+import { paginatedTransactionsProvider } from '../controllers/paginated_transactions_notifier';
+import { transactionFilterProvider } from '../providers/transaction_providers';
+import {
+  cleanupTransactionScreens,
+  renderTransactionScreen,
+  shownSnackBar,
+  topPage,
+} from '../testing/render_transaction_screens';
+import { TransactionsScreen } from './transactions_screen';
+
+vi.mock('./add_expense_screen', () => ({
+  AddExpenseScreen: (props: { transaction?: TransactionEntity }) => (
+    <h1>{props.transaction ? `Edit Expense ${props.transaction.id}` : 'New Expense'}</h1>
+  ),
+}));
+
+afterEach(cleanupTransactionScreens);
+
+const lunch = sampleTransaction({ id: 'lunch', date: new Date(2025, 2, 7, 9, 15), note: 'Lunch with Ravi' });
+const cab = sampleTransaction({
+  id: 'cab',
+  amountPaise: 25_000,
+  categoryId: 'cat_commute',
+  paymentMethod: 'cash',
+  date: new Date(2025, 2, 6, 23, 30),
+});
+const salary = sampleTransaction({
+  id: 'salary',
+  type: 'income',
+  amountPaise: 8_500_000,
+  categoryId: 'cat_salary',
+  sourceId: 'cat_salary',
+  paymentMethod: 'bank_transfer',
+  date: new Date(2025, 2, 1, 10, 0),
+});
+
+async function showList(records: readonly TransactionEntity[], options: { hideIncome?: boolean } = {}) {
+  return renderTransactionScreen(<TransactionsScreen />, {
+    records,
+    preferences: options.hideIncome === undefined ? {} : { hide_income_on_dashboard: options.hideIncome },
+  });
+}
+
+const row = (name: RegExp) => screen.getByRole('button', { name });
+const filter = (rendered: Awaited<ReturnType<typeof renderTransactionScreen>>) =>
+  rendered.container.read(transactionFilterProvider);
+
+describe('TransactionsScreen', () => {
+  it('shows progress first, then rows by local day with titles, times, methods and masked salary', async () => {
+    await showList([lunch, cab, salary]);
+    expect(screen.getByLabelText('Loading transactions')).toBeInTheDocument();
+
+    const headings = await screen.findAllByRole('heading', { level: 2 });
+    expect(headings.map((h) => h.textContent)).toEqual(['Today', 'Yesterday', '01 Mar 2025']);
+    expect(row(/^Food & Dining, -₹500$/)).toHaveTextContent('09:15 AM');
+    expect(row(/^Food & Dining/)).toHaveTextContent('UPI');
+    expect(row(/^Food & Dining/)).toHaveTextContent('Lunch with Ravi');
+    // 23:30 of the day before is yesterday, whatever the UTC date.
+    expect(row(/^Cab & Commute, -₹250$/)).toHaveTextContent('11:30 PM');
+    // Hiding income is on by default.
+    expect(row(/^Salary, \+••••••••$/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Expense' })).toBeInTheDocument();
+    expect(screen.queryByText('Filtered view')).toBeNull();
+  });
+
+  it('with income shown, signs every amount and offers expense and income', async () => {
+    const salaryNote = sampleTransaction({ id: 'adv', note: 'salary advance' });
+    await showList([salary, salaryNote], { hideIncome: false });
+    expect(await screen.findByRole('button', { name: /^Salary, \+₹85,000$/ })).toBeInTheDocument();
+    expect(row(/^Food & Dining, -₹500$/)).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
+    expect(await screen.findByText('Add Transaction')).toBeInTheDocument();
+    expect(screen.getByText('Salary, Freelance, Business, Investment')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Add Income'));
+    expect(await topPage().findByRole('heading', { name: 'Add Income' })).toBeInTheDocument();
+  });
+
+  it('while income is hidden the add button opens a blank expense at once', async () => {
+    await showList([], { hideIncome: true });
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Expense' }));
+    expect(await topPage().findByRole('heading', { name: 'New Expense' })).toBeInTheDocument();
+  });
+
+  it('shows the empty state without a filter line when there is nothing', async () => {
+    await showList([]);
+    expect(await screen.findByText('No matching transactions')).toBeInTheDocument();
+    expect(screen.getByText('Try clearing search filters or add a new entry.')).toBeInTheDocument();
+    expect(screen.queryByText('Filtered view')).toBeNull();
+  });
+
+  it('a record whose category is unknown shows the resolver label', async () => {
+    await showList([sampleTransaction({ id: 'x', categoryId: 'deleted-id', note: 'Netflix' })]);
+    expect(await screen.findByRole('button', { name: /^Entertainment, -₹500$/ })).toBeInTheDocument();
+  });
+
+  it('opens an income on the income screen and an expense on the expense screen', async () => {
+    await showList([lunch, salary]);
+    await userEvent.click(await screen.findByRole('button', { name: /^Salary/ }));
+    expect(await topPage().findByRole('heading', { name: 'Edit Income' })).toBeInTheDocument();
+    await userEvent.click(topPage().getByRole('button', { name: 'Back' }));
+
+    await userEvent.click(within(row(/^Food & Dining/)).getByRole('button', { name: 'More actions' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    expect(await topPage().findByRole('heading', { name: 'Edit Expense lunch' })).toBeInTheDocument();
+  });
+
+  it('sets the search once, 350 ms after the last key; the clear button sets an empty text', async () => {
+    const rendered = await showList([lunch, cab]);
+    await screen.findByRole('button', { name: /^Cab & Commute/ });
+    const assigned: (string | null)[] = [];
+    rendered.container.listen(transactionFilterProvider, (_, next) => assigned.push(next.searchQuery));
+
+    await userEvent.type(screen.getByLabelText('Search transactions'), 'cash');
+    expect(assigned).toEqual([]);
+    await waitFor(() => expect(assigned).toEqual(['cash']));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Food & Dining/ })).toBeNull());
+    expect(row(/^Cab & Commute/)).toBeInTheDocument();
+    expect(screen.getByText('Filtered view')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByLabelText('Search transactions')).toHaveValue('');
+    await waitFor(() => expect(assigned).toEqual(['cash', '']));
+    expect(screen.queryByText('Filtered view')).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Food & Dining/ })).toBeInTheDocument();
+  });
+
+  it('"Clear Filters" empties the search field and every filter field', async () => {
+    const rendered = await showList([lunch]);
+    rendered.container
+      .read(transactionFilterProvider.notifier)
+      .setState(new TransactionFilter({ type: 'income', searchQuery: 'lunch' }));
+    expect(await screen.findByText('No matching transactions')).toBeInTheDocument();
+    expect(screen.getByTestId('filter-dot').querySelector('.MuiBadge-invisible')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Clear Filters' }));
+    expect(filter(rendered)).toBe(TransactionFilter.empty);
+    expect(await screen.findByRole('button', { name: /^Food & Dining/ })).toBeInTheDocument();
+  });
+
+  it('deletes only after "Delete" in the confirmation, then tells so', async () => {
+    const rendered = await showList([lunch, cab]);
+    const askDelete = async () => {
+      await userEvent.click(within(row(/^Cab & Commute/)).getByRole('button', { name: 'More actions' }));
+      await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+      return screen.findByRole('dialog');
+    };
+    await screen.findByRole('button', { name: /^Cab & Commute/ });
+
+    let dialog = await askDelete();
+    expect(dialog).toHaveTextContent('Delete Expense?');
+    expect(dialog).toHaveTextContent(
+      'Are you sure you want to delete this expense of ₹250? This will permanently remove the entry and update your monthly totals.',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(await rendered.stored()).toHaveLength(2);
+
+    dialog = await askDelete();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Expense of ₹250 deleted successfully', kind: 'error' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Cab & Commute/ })).toBeNull());
+    expect((await rendered.stored()).map((t) => t.id)).toEqual(['lunch']);
+  });
+
+  it('a failed delete is told as a failure and the row stays', async () => {
+    const rendered = await showList([lunch]);
+    await screen.findByRole('button', { name: /^Food & Dining/ });
+    rendered.engine.faults.fail('commit', new PlatformError('unavailable'));
+    await userEvent.click(within(row(/^Food & Dining/)).getByRole('button', { name: 'More actions' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({
+        message: 'Network service unavailable. Changes will be saved offline and synced when reconnected.',
+        kind: 'error',
+      }),
+    );
+    expect(row(/^Food & Dining/)).toBeInTheDocument();
+    expect(await rendered.stored()).toHaveLength(1);
+  });
+
+  it('a swipe towards the start asks first; a refused swipe slides back', async () => {
+    const rendered = await showList([lunch]);
+    const target = await screen.findByRole('button', { name: /^Food & Dining/ });
+    Object.defineProperty(target, 'offsetWidth', { value: 360 });
+    const swipe = () => {
+      fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
+      fireEvent.pointerMove(target, { clientX: 100, pointerId: 1 });
+      fireEvent.pointerUp(target, { clientX: 100, pointerId: 1 });
+    };
+
+    swipe();
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(target.style.transform).toBe('translateX(0px)'));
+    expect(await rendered.stored()).toHaveLength(1);
+
+    swipe();
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Food & Dining/ })).toBeNull());
+    expect(await rendered.stored()).toEqual([]);
+  });
+
+  it('asks for the next page only when scrolling comes within 200 px of the end', async () => {
+    const records = Array.from({ length: 45 }, (_, i) =>
+      sampleTransaction({ id: `t${i}`, date: new Date(2025, 2, 7, 9, 0, -i) }),
+    );
+    const rendered = await showList(records);
+    await screen.findAllByRole('button', { name: /^Food & Dining/ });
+    const loaded = () => rendered.container.read(paginatedTransactionsProvider).transactions.length;
+    expect(loaded()).toBe(30);
+
+    const scroller = screen.getByTestId('transaction-scroller');
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+    });
+    scroller.scrollTop = 900;
+    fireEvent.scroll(scroller);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loaded()).toBe(30);
+
+    scroller.scrollTop = 1000;
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(loaded()).toBe(45));
+  });
+});

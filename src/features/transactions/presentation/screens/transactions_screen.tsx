@@ -1,0 +1,514 @@
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  Fab,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
+import { showBottomSheet } from '../../../../core/navigation/dialogs';
+import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
+import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { useMounted } from '../../../../core/navigation/use_mounted';
+import { valueOrNull } from '../../../../core/state/async_value';
+import { useContainer, useProvider } from '../../../../core/state/hooks';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
+import { TransactionIconHelper } from '../../../../core/utils/transaction_icon_helper';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import type { CategoryEntity } from '../../../categories/domain/category_entity';
+import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
+import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import type { TransactionEntity } from '../../domain/transaction_entity';
+import { deleteAndTellOutcome } from '../controllers/delete_outcome';
+import { paginatedTransactionsProvider } from '../controllers/paginated_transactions_notifier';
+import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
+import { transactionFilterProvider } from '../providers/transaction_providers';
+import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
+import { TransactionFilterSheet } from '../widgets/transaction_filter_sheet';
+import {
+  isFilterActive,
+  rowAmountText,
+  transactionKind,
+  transactionListItems,
+  type TransactionListItem,
+} from '../widgets/transaction_list_items';
+import { TransactionListRow } from '../widgets/transaction_list_row';
+import { AddExpenseScreen } from './add_expense_screen';
+import { AddIncomeScreen } from './add_income_screen';
+
+const searchDelayMs = 350;
+const noCategories: readonly CategoryEntity[] = [];
+// Scrolling this close to the end asks for the next page.
+const loadMoreWithinPx = 200;
+// A pull further than this at the top reloads the first page.
+const pullToRefreshPx = 64;
+
+function openTransaction(transaction: TransactionEntity): void {
+  void rootNavigator.push(() =>
+    transaction.isExpense ? (
+      <AddExpenseScreen transaction={transaction} />
+    ) : (
+      <AddIncomeScreen transaction={transaction} />
+    ),
+  );
+}
+
+/** The first category of the list named by the record's category or source id. */
+function categoryFinder(categories: readonly CategoryEntity[]) {
+  const positions = new Map<string, number>();
+  categories.forEach((c, i) => {
+    if (!positions.has(c.id)) positions.set(c.id, i);
+  });
+  return (t: TransactionEntity): CategoryEntity | null => {
+    const byCategory = positions.get(t.categoryId);
+    const bySource = t.sourceId === null ? undefined : positions.get(t.sourceId);
+    const found = Math.min(byCategory ?? Infinity, bySource ?? Infinity);
+    return found === Infinity ? null : categories[found]!;
+  };
+}
+
+function QuickAddSheet() {
+  const route = useRoute();
+  const { hideIncomeOnDashboard } = useProvider(settingsControllerProvider);
+  // The page goes on first: closing first would step the history back after the push
+  // and take the new page with it.
+  const open = (screen: 'expense' | 'income') => {
+    void rootNavigator.push(() => (screen === 'expense' ? <AddExpenseScreen /> : <AddIncomeScreen />));
+    route.close();
+  };
+  return (
+    <Box sx={{ pt: 2.5, pb: 2, width: '100%', maxWidth: 560, mx: 'auto' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, px: 3, pb: 1 }}>
+        Add Transaction
+      </Typography>
+      <List>
+        <ListItemButton onClick={() => open('expense')} sx={{ px: 3 }}>
+          <ListItemIcon>
+            <AppIcon icon="arrow_upward" color={AppColors.pinkRed} />
+          </ListItemIcon>
+          <ListItemText primary="Add Expense" secondary="Food, Shopping, Bills, Transport" />
+        </ListItemButton>
+        {!hideIncomeOnDashboard && (
+          <>
+            <Divider component="li" />
+            <ListItemButton onClick={() => open('income')} sx={{ px: 3 }}>
+              <ListItemIcon>
+                <AppIcon icon="arrow_downward" color={AppColors.brandGreen} />
+              </ListItemIcon>
+              <ListItemText primary="Add Income" secondary="Salary, Freelance, Business, Investment" />
+            </ListItemButton>
+          </>
+        )}
+      </List>
+    </Box>
+  );
+}
+
+/** Pulling down at the top of the list reloads it; the gesture ends without waiting for the load. */
+function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRefresh: () => void) {
+  const [pull, setPull] = useState(0);
+  const start = useRef<number | null>(null);
+  return {
+    pull,
+    handlers: {
+      onTouchStart(e: TouchEvent) {
+        start.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      },
+      onTouchMove(e: TouchEvent) {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
+      },
+      onTouchEnd() {
+        if (start.current !== null && pull >= pullToRefreshPx) onRefresh();
+        start.current = null;
+        setPull(0);
+      },
+    },
+  };
+}
+
+/** Every recorded expense and income, newest first, by day; search, filters and paging. */
+export function TransactionsScreen() {
+  const container = useContainer();
+  const filter = useProvider(transactionFilterProvider);
+  const { hideIncomeOnDashboard } = useProvider(settingsControllerProvider);
+  const { isWide } = useResponsiveContext();
+  const [search, setSearch] = useState('');
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const maxWidth = isWide ? 1000 : 800;
+
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+
+  const onSearchChanged = (text: string) => {
+    setSearch(text);
+    clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      const notifier = container.read(transactionFilterProvider.notifier);
+      notifier.setState(notifier.state.copyWith(text));
+    }, searchDelayMs);
+  };
+
+  const clearFilters = () => {
+    clearTimeout(searchTimer.current);
+    setSearch('');
+    container.read(transactionFilterProvider.notifier).clearFilter();
+  };
+
+  const add = () => {
+    if (container.read(settingsControllerProvider).hideIncomeOnDashboard) {
+      void rootNavigator.push(() => <AddExpenseScreen />);
+    } else {
+      void showBottomSheet(() => <QuickAddSheet />);
+    }
+  };
+
+  const filterActive = isFilterActive(filter);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+            Transactions
+          </Typography>
+          <Tooltip title="Filters">
+            <IconButton
+              aria-label="Filters"
+              onClick={() => void showBottomSheet(() => <TransactionFilterSheet />)}
+            >
+              <Badge variant="dot" color="error" invisible={!filterActive} data-testid="filter-dot">
+                <AppIcon icon="filter_list" />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ width: '100%', maxWidth, mx: 'auto', px: 2, pt: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search by note, method, or category..."
+          value={search}
+          onChange={(e) => onSearchChanged(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search transactions' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <AppIcon icon="search" size={20} />
+                </InputAdornment>
+              ),
+              endAdornment: search ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Clear search" size="small" onClick={() => onSearchChanged('')}>
+                    <AppIcon icon="clear" size={18} />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        {filterActive && (
+          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Filtered view</Typography>
+            <Button size="small" onClick={clearFilters}>
+              Clear Filters
+            </Button>
+          </Stack>
+        )}
+      </Box>
+      <TransactionListBody maxWidth={maxWidth} />
+      <Fab
+        variant="extended"
+        onClick={add}
+        sx={{
+          position: 'fixed',
+          right: 20,
+          bottom: 24,
+          bgcolor: AppColors.brandGreen,
+          color: AppColors.ink,
+          fontWeight: 700,
+          textTransform: 'none',
+          '&:hover': { bgcolor: AppColors.brandGreen },
+        }}
+      >
+        <AppIcon icon="add" />
+        <Box component="span" sx={{ ml: 1 }}>
+          {hideIncomeOnDashboard ? 'Add Expense' : 'Add Entry'}
+        </Box>
+      </Fab>
+    </Box>
+  );
+}
+
+/**
+ * The scrolling part, on its own so that a page arriving redraws the list and not the
+ * search field above it.
+ */
+function TransactionListBody(props: { maxWidth: number }) {
+  const container = useContainer();
+  const mounted = useMounted();
+  const paged = useProvider(paginatedTransactionsProvider);
+  const categories = valueOrNull(useProvider(categoriesStreamProvider)) ?? noCategories;
+  const { hideIncomeOnDashboard } = useProvider(settingsControllerProvider);
+  // Rows swiped away stay hidden until the reloaded list no longer has them.
+  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(new Set());
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const reload = useCallback(
+    () => void container.read(paginatedTransactionsProvider.notifier).loadFirstPage(),
+    [container],
+  );
+
+  const deleteTransaction = useCallback(
+    async (transaction: TransactionEntity): Promise<boolean> => {
+      const kind = transactionKind(transaction);
+      const amount = CurrencyFormatter.formatPaise(transaction.amountPaise);
+      const confirmed = await confirmTransactionDelete(
+        kind === 'expense' ? 'Delete Expense?' : 'Delete Income?',
+        `Are you sure you want to delete this ${kind} of ${amount}?\n\nThis will permanently remove the entry and update your monthly totals.`,
+      );
+      if (!confirmed) return false;
+      const failure = await deleteAndTellOutcome(
+        container.read(transactionActionControllerProvider.notifier),
+        transaction,
+        `Failed to delete ${kind}`,
+      );
+      if (!mounted()) return failure === null;
+      if (failure !== null) {
+        showSnackBar({ message: failure, kind: 'error' });
+        return false;
+      }
+      const label = kind === 'expense' ? 'Expense' : 'Income';
+      showSnackBar({ message: `${label} of ${amount} deleted successfully`, kind: 'error' });
+      setRemovedIds((ids) => new Set(ids).add(transaction.id));
+      return true;
+    },
+    [container, mounted],
+  );
+
+  const visible = useMemo(
+    () =>
+      removedIds.size === 0 ? paged.transactions : paged.transactions.filter((t) => !removedIds.has(t.id)),
+    [paged.transactions, removedIds],
+  );
+  const items = useMemo(() => transactionListItems(visible), [visible]);
+  const findCategory = useMemo(() => categoryFinder(categories), [categories]);
+  const { pull, handlers } = usePullToRefresh(scrollRef, reload);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - loadMoreWithinPx) {
+      void container.read(paginatedTransactionsProvider.notifier).loadMore();
+    }
+  };
+
+  return (
+    <Box
+      ref={scrollRef}
+      onScroll={onScroll}
+      {...handlers}
+      data-testid="transaction-scroller"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+      }}
+    >
+      {pull > 0 && (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: pull, overflow: 'hidden' }}>
+          <CircularProgress
+            size={24}
+            variant="determinate"
+            value={Math.min(100, (pull / pullToRefreshPx) * 100)}
+            aria-label="Pull to refresh"
+          />
+        </Box>
+      )}
+      <Box sx={{ width: '100%', maxWidth: props.maxWidth, mx: 'auto', px: 2, pb: 12 }}>
+        {paged.isLoading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+            <CircularProgress aria-label="Loading transactions" />
+          </Box>
+        ) : items.length === 0 ? (
+          <EmptyState />
+        ) : (
+          <DayGroupList
+            items={items}
+            scrollRef={scrollRef}
+            isLoadingMore={paged.isLoadingMore}
+            findCategory={findCategory}
+            hideIncome={hideIncomeOnDashboard}
+            onDelete={deleteTransaction}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyState() {
+  return (
+    <Stack sx={{ alignItems: 'center', textAlign: 'center', py: 10, gap: 1.5, color: 'text.secondary' }}>
+      <AppIcon icon="filter_alt_off" size={56} />
+      <Typography sx={{ fontWeight: 700, fontSize: 17, color: 'text.primary' }}>
+        No matching transactions
+      </Typography>
+      <Typography sx={{ fontSize: 14 }}>Try clearing search filters or add a new entry.</Typography>
+    </Stack>
+  );
+}
+
+// A list with no size (a page hidden under another, or not laid out yet) keeps its last
+// known window and line heights: measuring them as nothing would draw nothing, or draw
+// the wrong lines once the page shows again.
+function keepLastRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  let last: Rect = { width: 400, height: 900 };
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) last = rect;
+    cb(last);
+  });
+}
+
+function keepLastSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/** Only the lines on screen are drawn, so a long history scrolls as smoothly as a short one. */
+function DayGroupList(props: {
+  items: readonly TransactionListItem[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  isLoadingMore: boolean;
+  findCategory: (t: TransactionEntity) => CategoryEntity | null;
+  hideIncome: boolean;
+  onDelete: (t: TransactionEntity) => Promise<boolean>;
+}) {
+  const { items, isLoadingMore } = props;
+  const count = items.length + (isLoadingMore ? 1 : 0);
+  // The virtualizer's functions are read afresh on every render, never memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => props.scrollRef.current,
+    estimateSize: (i) => (items[i]?.kind === 'header' ? 44 : 69),
+    getItemKey: (i) => items[i]?.key ?? 'loading-more',
+    overscan: 8,
+    observeElementRect: keepLastRect,
+    measureElement: keepLastSize,
+  });
+
+  return (
+    <Box style={{ height: virtualizer.getTotalSize() }} sx={{ position: 'relative' }} role="list">
+      {virtualizer.getVirtualItems().map((v) => {
+        const item = items[v.index];
+        return (
+          <Box
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            role="listitem"
+            // Inline: a style class per position would restyle the page on every frame.
+            style={{ transform: `translateY(${v.start}px)` }}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+          >
+            {item === undefined ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+                <CircularProgress size={24} aria-label="Loading more" />
+              </Box>
+            ) : item.kind === 'header' ? (
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, pt: 2, pb: 1, px: 0.5 }}>
+                {item.label}
+              </Typography>
+            ) : (
+              <RowInCard
+                transaction={item.transaction}
+                isFirst={item.isFirst}
+                isLast={item.isLast}
+                findCategory={props.findCategory}
+                hideIncome={props.hideIncome}
+                onDelete={props.onDelete}
+              />
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+// Props by value, so rows already on screen are not drawn again when a page is appended.
+const RowInCard = memo(function RowInCard(props: {
+  transaction: TransactionEntity;
+  isFirst: boolean;
+  isLast: boolean;
+  findCategory: (t: TransactionEntity) => CategoryEntity | null;
+  hideIncome: boolean;
+  onDelete: (t: TransactionEntity) => Promise<boolean>;
+}) {
+  const { transaction, isFirst, isLast } = props;
+  const category = props.findCategory(transaction);
+  const iconInfo = TransactionIconHelper.resolve(category, transaction);
+  return (
+    <Box
+      sx={{
+        overflow: 'hidden',
+        borderStyle: 'solid',
+        borderColor: 'divider',
+        borderWidth: `${isFirst ? 1 : 0}px 1px ${isLast ? 1 : 0}px`,
+        borderRadius: `${isFirst ? 16 : 0}px ${isFirst ? 16 : 0}px ${isLast ? 16 : 0}px ${isLast ? 16 : 0}px`,
+      }}
+    >
+      {!isFirst && <Divider />}
+      <TransactionListRow
+        transaction={transaction}
+        title={category?.name ?? iconInfo.label}
+        iconInfo={iconInfo}
+        amountText={rowAmountText(transaction, props.hideIncome)}
+        onOpen={openTransaction}
+        onDelete={props.onDelete}
+      />
+    </Box>
+  );
+});
