@@ -1,0 +1,76 @@
+import { TransactionRepositoryImpl } from '../../src/features/transactions/data/transaction_repository_impl';
+import { TransactionEntity } from '../../src/features/transactions/domain/transaction_entity';
+import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
+
+/**
+ * A verified account on this origin with a long history written through the app's own
+ * transaction store, for journeys over a list of thousands.
+ */
+export interface TransactionsSeedHarness {
+  /** Registers, verifies and signs in; returns the uid. */
+  signUp(email: string, password: string): Promise<string>;
+  /** Writes `count` transactions, one every few hours back from now; returns the milliseconds taken. */
+  seed(uid: string, count: number): Promise<number>;
+  setPreference(key: string, value: boolean): Promise<void>;
+}
+
+const bundle = createBrowserPlatform();
+setPlatform(bundle);
+
+const expenses: ReadonlyArray<readonly [string, string, string | null]> = [
+  ['cat_food', 'upi', 'Lunch at office canteen'],
+  ['cat_chai', 'cash', 'Cutting chai at the tapri'],
+  ['cat_commute', 'upi', 'Metro card top-up'],
+  ['cat_groceries', 'debit_card', 'Weekly vegetables'],
+  ['cat_bills', 'bank_transfer', 'Electricity bill'],
+  ['cat_shopping', 'credit_card', null],
+];
+const incomes: ReadonlyArray<readonly [string, string, string | null]> = [
+  ['cat_salary', 'bank_transfer', 'Monthly salary'],
+  ['cat_freelance', 'upi', 'Logo design project'],
+];
+
+function record(i: number, now: number): TransactionEntity {
+  // Every 25th is an income; the rest cycle through the everyday expenses.
+  const isIncome = i % 25 === 7;
+  const [categoryId, paymentMethod, note] = isIncome ? incomes[i % 2]! : expenses[i % expenses.length]!;
+  return TransactionEntity.create({
+    id: `seed-${String(i).padStart(5, '0')}`,
+    type: isIncome ? 'income' : 'expense',
+    amountPaise: isIncome ? 2_500_000 + i * 100 : 4_000 + ((i * 3_700) % 250_000),
+    categoryId,
+    sourceId: isIncome ? categoryId : null,
+    paymentMethod,
+    date: new Date(now - (i + 1) * 3 * 3_600_000),
+    note,
+  });
+}
+
+const harness: TransactionsSeedHarness = {
+  async signUp(email, password) {
+    const { auth, outbox } = bundle;
+    const { uid } = await auth.createUserWithEmailAndPassword(email, password);
+    await auth.sendEmailVerification();
+    const mail = (await outbox.list()).find((m) => m.kind === 'verify-email');
+    const token = new URL(mail!.link!, window.location.origin).searchParams.get('token') ?? '';
+    await auth.applyActionCode(token);
+    return uid;
+  },
+  async seed(uid, count) {
+    const store = new TransactionRepositoryImpl(bundle.database);
+    const started = performance.now();
+    const now = Date.now();
+    const batch = 50;
+    for (let from = 0; from < count; from += batch) {
+      const writes = [];
+      for (let i = from; i < Math.min(count, from + batch); i++)
+        writes.push(store.addTransaction(uid, record(i, now)));
+      await Promise.all(writes);
+    }
+    return performance.now() - started;
+  },
+  setPreference: (key, value) => bundle.preferences.setBool(key, value),
+};
+
+(window as unknown as { transactionsSeed: TransactionsSeedHarness }).transactionsSeed = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Builds the given pages (paths from the project root, such as "index.html" or
+ * "e2e/harness/x.html") into a folder of this journey's own and serves them on a free
+ * port for the file's tests; pages built together share one origin and so one IndexedDB.
+ * Registers the file's beforeAll and afterAll; `origin()` is valid inside tests.
+ */
+export function serveBuild(pages: Record<string, string>, folderPrefix: string): { origin(): string } {
+  let outDir = '';
+  let server: PreviewServer | null = null;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    outDir = mkdtempSync(join(tmpdir(), folderPrefix));
+    const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(root, path)]));
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    origin = new URL(server.resolvedUrls!.local[0]!).origin;
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  return { origin: () => origin };
+}
