@@ -43,8 +43,8 @@ import { deleteAndTellOutcome } from '../controllers/delete_outcome';
 import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
 import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
 import { recentTransactionsProvider } from '../providers/transaction_providers';
+import { limitAmountInput } from './add_expense_form';
 import {
-  acceptsAmountInput,
   addQuickAmount,
   amountTextFromPaise,
   amountTextFromUnits,
@@ -407,9 +407,7 @@ function AmountCard(props: {
           variant="standard"
           placeholder="0"
           value={props.amountText}
-          onChange={(e) => {
-            if (acceptsAmountInput(e.target.value)) props.onChange(e.target.value);
-          }}
+          onChange={(e) => props.onChange(limitAmountInput(e.target.value))}
           error={props.error !== null}
           helperText={props.error ?? undefined}
           autoFocus={props.autoFocus}

@@ -2,32 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/bundle';
 import { TransactionEntity } from '../../domain/transaction_entity';
 import { sampleTransaction } from '../../domain/transaction_fixtures';
-import {
-  acceptsAmountInput,
-  addQuickAmount,
-  amountTextFromPaise,
-  amountTextFromUnits,
-  hasRecentDuplicate,
-} from './income_form';
+import { addQuickAmount, amountTextFromPaise, amountTextFromUnits, hasRecentDuplicate } from './income_form';
 
 beforeEach(() => setPlatform(createMemoryPlatform()));
 
 describe('amount text', () => {
-  it.each([
-    ['', true],
-    ['1500', true],
-    ['10.5', true],
-    ['10,50', true],
-    ['.5', true],
-    ['10.505', false],
-    ['1.2.3', false],
-    ['12a', false],
-    ['-5', false],
-    ['1 000', false],
-  ])('input %j is accepted: %s', (text, expected) => {
-    expect(acceptsAmountInput(text)).toBe(expected);
-  });
-
   it.each([
     ['1500', 5_000, '6500'],
     ['10.50', 1_000, '1011'],

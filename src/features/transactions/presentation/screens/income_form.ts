@@ -11,13 +11,6 @@ export const incomeMethods = [
   { code: 'upi', icon: 'qr_code' },
 ] as const;
 
-// Digits, at most one decimal mark, at most two decimals.
-const amountPattern = /^\d*[.,]?\d{0,2}$/;
-
-export function acceptsAmountInput(text: string): boolean {
-  return amountPattern.test(text);
-}
-
 /** A starting amount in currency units: no decimals when whole, else two. */
 export function amountTextFromUnits(units: number): string {
   return Number.isInteger(units) ? String(units) : units.toFixed(2);
