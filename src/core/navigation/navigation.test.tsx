@@ -81,6 +81,16 @@ describe('page stack', () => {
     expect(rootNavigator.depth).toBe(0);
   });
 
+  it('a route pushed before the host attaches gets its history entry', async () => {
+    void rootNavigator.push(() => <Page name="early" />);
+    const history = setup();
+    expect(history.depth).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'close early' }));
+    await act(async () => {});
+    expect(history.depth).toBe(0);
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
   it('a back guard swallows the back action', () => {
     const history = setup();
     act(() => {

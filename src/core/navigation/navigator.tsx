@@ -38,6 +38,9 @@ export class AppNavigator {
   attach(history: AppHistory): () => void {
     this.detachHistory?.();
     this.history = history;
+    // A route pushed during the first render (a link opened at start) came before the host
+    // attached: without its entry, closing it would go back past the app's own page.
+    for (const entry of this.entries) history.push(entry.id);
     const stop = history.onPop((marker) => this.onHistoryPop(marker));
     this.detachHistory = () => {
       stop();
