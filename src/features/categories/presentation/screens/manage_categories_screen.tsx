@@ -88,7 +88,7 @@ export function ManageCategoriesScreen() {
     >
       <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth" sx={{ mb: 1 }}>
         {tabs.map((t) => (
-          <Tab key={t.type} label={t.label} />
+          <Tab key={t.type} label={t.label} sx={{ textTransform: 'none', fontWeight: 700 }} />
         ))}
       </Tabs>
       {shown.length === 0 ? (
@@ -110,7 +110,7 @@ export function ManageCategoriesScreen() {
         </List>
       )}
       <Box sx={{ position: 'fixed', right: 24, bottom: 24 }}>
-        <Fab variant="extended" onClick={() => void openEditor()}>
+        <Fab variant="extended" onClick={() => void openEditor()} sx={{ textTransform: 'none' }}>
           <AppIcon icon="add" />
           <Box component="span" sx={{ ml: 1, fontWeight: 700 }}>
             Add Category

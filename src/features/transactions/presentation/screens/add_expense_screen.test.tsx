@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
@@ -42,8 +42,12 @@ beforeEach(() => {
 afterEach(cleanupTransactionScreens);
 
 /** The screen pushed over a home page; `result` is what it closes with. */
-async function openExpense(props: AddExpenseScreenProps = {}, records: readonly TransactionEntity[] = []) {
-  const rendered = await renderTransactionScreen(<h1>Home</h1>, { records });
+async function openExpense(
+  props: AddExpenseScreenProps = {},
+  records: readonly TransactionEntity[] = [],
+  width?: number,
+) {
+  const rendered = await renderTransactionScreen(<h1>Home</h1>, { records, width });
   let result!: Promise<unknown>;
   act(() => {
     result = rootNavigator.push(() => <AddExpenseScreen {...props} />);
@@ -193,6 +197,47 @@ describe('validation', () => {
     expect(amountField()).toHaveValue('12.34');
     await userEvent.click(screen.getByRole('button', { name: '+₹500' }));
     expect(amountField()).toHaveValue('512.34');
+  });
+});
+
+describe('the date, note and summary', () => {
+  it('takes a picked day and keeps the time when the time picker is cancelled', async () => {
+    const { stored } = await openExpense({ initialAmount: 40 });
+    await userEvent.click(screen.getByRole('button', { name: /^Date: Today, 7 Mar/ }));
+    const dayPicker = await screen.findByRole('dialog', { name: 'Select date' });
+    fireEvent.change(within(dayPicker).getByLabelText('Date'), { target: { value: '2025-03-06' } });
+    await userEvent.click(within(dayPicker).getByRole('button', { name: 'OK' }));
+    const timePicker = await screen.findByRole('dialog', { name: 'Select time' });
+    await userEvent.click(within(timePicker).getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByRole('button', { name: /^Date: Yesterday, 6 Mar/ })).toBeInTheDocument();
+    await save();
+    await closed();
+    expect((await stored())[0]!.date).toEqual(new Date(2025, 2, 6, 10, 30));
+  });
+
+  it('points a salary note to income and replaces itself by the income screen', async () => {
+    await openExpense();
+    await userEvent.type(noteField(), 'March SALARY credit');
+    const hint = screen.getByRole('note');
+    expect(hint).toHaveTextContent(
+      'Salary is income you receive, not an expense you pay. Did you mean to log Income?',
+    );
+    await userEvent.click(within(hint).getByRole('button', { name: 'Add Income' }));
+    await topPage().findByRole('heading', { name: 'Add Income' });
+    expect(rootNavigator.depth).toBe(1);
+  });
+
+  it('sums up the expense in the wide layout, where Cancel closes with nothing', async () => {
+    const { result } = await openExpense({ initialAmount: 99.5 }, [], 1200);
+    const summary = screen.getByRole('region', { name: 'Summary' });
+    expect(summary).toHaveTextContent('−₹99.50');
+    expect(summary).toHaveTextContent('CategoryFood & Dining');
+    expect(summary).toHaveTextContent('Paid withUPI');
+    expect(summary).toHaveTextContent('DateToday, 7 Mar');
+    expect(screen.queryByLabelText('Amount to record')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await closed();
+    expect(await result).toBeUndefined();
   });
 });
 

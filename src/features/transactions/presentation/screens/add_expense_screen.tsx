@@ -369,7 +369,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky" sx={{ bgcolor: 'transparent', backdropFilter: 'blur(8px)' }}>
+      <AppBar position="static" sx={{ bgcolor: 'transparent' }}>
         <Toolbar sx={{ gap: 0.5 }}>
           {rootNavigator.canPop() && route.kind === 'page' && (
             <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>

@@ -124,6 +124,7 @@ export function ExpenseAmountCard(
               border: 1,
               borderColor: 'divider',
               bgcolor: 'background.paper',
+              font: 'inherit',
               fontWeight: 600,
               fontSize: 14,
               ...hoverLift(-3),

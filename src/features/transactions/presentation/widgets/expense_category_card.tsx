@@ -49,7 +49,8 @@ export function ExpenseCategoryCard(
                 flexDirection: 'column',
                 justifyContent: 'center',
                 gap: 1,
-                p: 1,
+                py: 1,
+                px: 0.5,
                 borderRadius: 4,
                 ...choiceSurface(selected),
               }}
@@ -78,7 +79,8 @@ export function ExpenseCategoryCard(
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',
                   overflow: 'hidden',
-                  wordBreak: 'break-word',
+                  hyphens: 'auto',
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {category.name}
