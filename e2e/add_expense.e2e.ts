@@ -1,0 +1,50 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { topPage } from './account_pages';
+import { openAddExpense, signUpVerified, snackBar } from './add_expense_pages';
+
+async function recordGroceries(page: Page, screen: Locator) {
+  await screen.getByLabel('Amount', { exact: true }).fill('250');
+  await screen.getByRole('button', { name: 'Groceries' }).click();
+  await screen.getByRole('button', { name: 'Save expense' }).click();
+}
+
+test('an expense is recorded with an Undo bar; Undo takes it back for good', async ({ page }) => {
+  await signUpVerified(page, 'asha@example.com');
+
+  let screen = await openAddExpense(page);
+  await page.screenshot({ path: test.info().outputPath('add-expense-narrow.png') });
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('add-expense-narrow-end.png') });
+  await recordGroceries(page, screen);
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(snackBar(page)).toContainText('Expense recorded ✓');
+  await page.screenshot({ path: test.info().outputPath('expense-recorded.png') });
+  await snackBar(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(snackBar(page)).toHaveCount(0);
+  // The removal is one IndexedDB commit; give it a moment before the page goes away.
+  await page.waitForTimeout(500);
+
+  // After a fresh start nothing is left to repeat, so the same expense is saved without asking.
+  screen = await openAddExpense(page);
+  await recordGroceries(page, screen);
+  await expect(snackBar(page)).toContainText('Expense recorded ✓');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(500);
+
+  // That one stayed: a third one within 90 s asks first.
+  screen = await openAddExpense(page);
+  await recordGroceries(page, screen);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('An identical expense of ₹250 was recorded in this category');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(screen.getByLabel('Amount', { exact: true })).toHaveValue('250');
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(screen.getByRole('region', { name: 'Summary' })).toContainText('Groceries');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: test.info().outputPath('add-expense-wide.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('add-expense-wide-dark.png') });
+});

@@ -1,0 +1,29 @@
+import { expect, type Page } from '@playwright/test';
+import { followMailLink, openLogin, register, topPage } from './account_pages';
+
+/** Small page helpers for the add-expense journeys. */
+
+/** A new account with its address verified, signed in at the home page; its data survives reloads. */
+export async function signUpVerified(page: Page, email: string) {
+  await openLogin(page);
+  await register(page, email);
+  const outbox = await followMailLink(page, 'Verify your email for Tavrin');
+  await expect(outbox.getByText(`Your e-mail address ${email} is verified.`, { exact: false })).toBeVisible();
+  await outbox.close();
+  await page.bringToFront();
+  await page.getByTestId('verified_button').click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+}
+
+/** Opens the app at an add-expense address; the page the link opens is returned. */
+export async function openAddExpense(page: Page, query = '') {
+  await page.goto(`/add-expense${query}`);
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+  return screen;
+}
+
+/** The confirmation bar shown on the page beneath once the screen closes. */
+export function snackBar(page: Page) {
+  return page.locator('.MuiSnackbarContent-root');
+}

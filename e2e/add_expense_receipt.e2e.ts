@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { topPage } from './account_pages';
+import { snackBar } from './add_expense_pages';
+import { receiptScreens } from './receipt_screens';
+
+test('a picked payment screenshot fills in amount, payee, method and note, and the expense saves', async ({
+  page,
+  browser,
+}) => {
+  const googlePay = receiptScreens.find((s) => s.name === 'Google Pay')!;
+  const shot = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  const receiptPage = await shot.newPage();
+  await receiptPage.setContent(googlePay.html);
+  const png = await receiptPage.screenshot();
+  await shot.close();
+
+  await page.goto('/add-expense');
+  await page.getByTestId('demo_mode_button').click();
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+  await screen.getByRole('button', { name: 'Cash' }).click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
+  await (await chooser).setFiles({ name: 'google-pay.png', mimeType: 'image/png', buffer: png });
+
+  await expect(screen.getByText('Auto-filled from Google Pay')).toBeVisible({ timeout: 30_000 });
+  await expect(screen.getByLabel('Amount', { exact: true })).toHaveValue('486');
+  await expect(screen.getByLabel('Note', { exact: true })).toHaveValue('Zomato Limited · UTR: 507398761234');
+  await expect(screen.getByRole('button', { name: 'UPI' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByRole('button', { name: 'Food & Dining' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByText('UPI Ref (UTR): 507398761234')).toBeVisible();
+  await expect(screen.getByRole('button', { name: /^Date: Fri, 14 Mar/ })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('receipt-filled.png') });
+
+  await screen.getByRole('button', { name: 'Save expense' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(snackBar(page)).toContainText('Expense recorded ✓');
+});
