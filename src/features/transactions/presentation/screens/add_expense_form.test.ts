@@ -19,6 +19,7 @@ import {
   formatDateHeader,
   initialExpenseForm,
   limitAmountInput,
+  receiptAmountPaise,
   receiptNote,
   splitPlan,
   type ExpenseForm,
@@ -57,6 +58,15 @@ describe('amount text', () => {
     ['1,5', 100, '101.50'],
   ])('%s plus the chip %d gives %s', (text, units, result) => {
     expect(addQuickAmount(text, units)).toBe(result);
+  });
+
+  it.each([
+    [1250.5, 125_050],
+    [0.29, 29],
+    [349.99, 34_999],
+    [null, 0],
+  ])('reads the receipt amount %s as %d paise', (units, paise) => {
+    expect(receiptAmountPaise(units)).toBe(paise);
   });
 
   it('starts from a link amount or an edited record', () => {
