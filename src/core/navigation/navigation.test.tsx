@@ -91,6 +91,25 @@ describe('page stack', () => {
     expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
   });
 
+  it('a page pushed right after a sheet closes stays, with its own history entry', async () => {
+    const history = setup();
+    act(() => {
+      void rootNavigator.push(() => <Page name="sheet" />, { kind: 'sheet' });
+    });
+    let page: Promise<unknown> | undefined;
+    act(() => {
+      rootNavigator.pop();
+      page = rootNavigator.push(() => <Page name="next" />);
+    });
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: 'next' })).toBeVisible();
+    expect(history.depth).toBe(1);
+    act(() => history.pressBack());
+    await expect(page).resolves.toBeUndefined();
+    expect(history.depth).toBe(0);
+    expect(rootNavigator.depth).toBe(0);
+  });
+
   it('a back guard swallows the back action', () => {
     const history = setup();
     act(() => {

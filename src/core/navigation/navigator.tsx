@@ -32,6 +32,10 @@ export class AppNavigator {
   private readonly listeners = new Set<() => void>();
   private readonly backGuards = new Set<() => boolean>();
   private history: AppHistory | null = null;
+  /** History steps back that this stack asked for and whose pop has not come yet. */
+  private pendingBacks = 0;
+  /** Entries pushed while a step back was under way; added once it has landed. */
+  private deferredPushes: number[] = [];
   private detachHistory: (() => void) | null = null;
 
   /** Ties the stack to a history: called once by the host. */
@@ -76,7 +80,7 @@ export class AppNavigator {
         resolve: resolve as (result: unknown) => void,
       };
       this.entries = [...this.entries, entry];
-      this.history?.push(entry.id);
+      this.pushHistory(entry.id);
       this.notify();
     });
   }
@@ -95,7 +99,14 @@ export class AppNavigator {
     if (!entry) return;
     const wasTop = this.entries[this.entries.length - 1] === entry;
     this.entries = this.entries.filter((e) => e !== entry);
-    if (wasTop) this.history?.back();
+    const deferredAt = this.deferredPushes.indexOf(id);
+    if (deferredAt >= 0) {
+      // Its history entry was never added, so there is nothing to step back over.
+      this.deferredPushes.splice(deferredAt, 1);
+    } else if (wasTop && this.history) {
+      this.pendingBacks += 1;
+      this.history.back();
+    }
     this.notify();
     entry.resolve(result);
   }
@@ -127,12 +138,32 @@ export class AppNavigator {
     this.entries = [];
     this.home = null;
     this.backGuards.clear();
+    this.pendingBacks = 0;
+    this.deferredPushes = [];
     this.detachHistory?.();
     this.notify();
     for (const e of removed) e.resolve(undefined);
   }
 
+  /**
+   * History moves asynchronously: a push made while our own step back is under way would
+   * be undone by it, so it waits until that step has landed.
+   */
+  private pushHistory(id: number): void {
+    if (this.pendingBacks > 0) this.deferredPushes.push(id);
+    else this.history?.push(id);
+  }
+
   private onHistoryPop(marker: number | null): void {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks -= 1;
+      if (this.pendingBacks === 0) {
+        const deferred = this.deferredPushes.filter((id) => this.entries.some((e) => e.id === id));
+        this.deferredPushes = [];
+        for (const id of deferred) this.history?.push(id);
+      }
+      return;
+    }
     const above = this.entries.filter((e) => marker === null || e.id > marker);
     if (above.length === 0) return;
     if ([...this.backGuards].some((g) => g())) {
