@@ -216,12 +216,23 @@ describe('notes', () => {
   it.each([
     ['a blank note stays as typed', '   ', '   '],
     ['an older plain note reads unchanged', 'plain', 'plain'],
-    ['a note that does not decipher reads as absent', 'enc:v1:AAAA', null],
+    ['a note that does not decipher keeps its stored text and shows none', 'enc:v1:AAAA', 'enc:v1:AAAA'],
   ])('%s', async (_, note, read) => {
     await engine.doc(`users/${uid}/transactions/t`).set({ ...sampleTransaction().toJson(), note });
     const [record] = await repo.getRecentTransactions(uid);
     expect(record!.note).toBe(read);
+    expect(record!.displayNote).toBe(note.startsWith('enc:v1:') ? null : note.trim() || null);
     expect((await stored('transactions/t'))!.note).toBe(note);
+  });
+
+  it('an edit that leaves an unreadable note alone writes it back unchanged', async () => {
+    const unreadable = 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAA';
+    await engine
+      .doc(`users/${uid}/transactions/t`)
+      .set({ ...sampleTransaction({ id: 't' }).toJson(), note: unreadable });
+    const [read] = await repo.getRecentTransactions(uid);
+    await repo.updateTransaction(uid, new TransactionEntity({ ...read!, amountPaise: 999 }), read!);
+    expect(await stored('transactions/t')).toMatchObject({ note: unreadable, amountPaise: 999 });
   });
 });
 

@@ -130,7 +130,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     await mapFailures(async () => {
       const ref = this.transactionDoc(userId, transaction.id);
       const stored = await this.storedVersion(ref);
-      const note = await EncryptionService.instance.encryptNote(transaction.note, userId);
+      const note = transaction.note?.startsWith(encryptedNotePrefix)
+        ? transaction.note
+        : await EncryptionService.instance.encryptNote(transaction.note, userId);
       const batch = this.database.batch();
       batch.set(ref, transaction.copyWith({ note, clearNote: note === null }).toJson());
       for (const { monthKey, change, isAddition } of replacementChanges(stored, transaction)) {
@@ -226,7 +228,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     const record = TransactionEntity.fromJson(doc.data(), doc.id);
     if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
     const plain = await this.notes.decipher(record.note, key);
-    return plain === null ? record.copyWith({ clearNote: true }) : record.copyWith({ note: plain });
+    // A note this key cannot read keeps its stored text (hidden by `displayNote`), so an
+    // edit that leaves the note alone writes it back instead of erasing it.
+    return plain === null ? record : record.copyWith({ note: plain });
   }
 
   /** Database listener failures reach the listener as they come. */

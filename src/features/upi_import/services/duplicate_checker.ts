@@ -29,7 +29,7 @@ export class DuplicateChecker {
       transactions.find((t) => {
         if (t.amountPaise !== paise) return false;
         if (Math.trunc(Math.abs(t.date.getTime() - at.getTime()) / 1000) > windowSeconds) return false;
-        const note = (t.note ?? '').toLowerCase();
+        const note = (t.displayNote ?? '').toLowerCase();
         return payee === '' || note.includes(payee) || payee.includes(note);
       }) ?? null
     );
