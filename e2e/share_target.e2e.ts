@@ -45,15 +45,17 @@ async function share(page: Page, file: { name: string; mimeType: string; buffer:
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
     const form = document.createElement('form');
+    form.id = 'share-sheet-post';
     form.method = 'post';
     form.enctype = 'multipart/form-data';
     form.action = '/share-target';
     form.innerHTML = '<input type="file" name="image">';
     document.body.append(form);
   });
-  await page.locator('form input[name=image]').setInputFiles(file);
+  // The app's own screens have forms too: address the one the share sheet posts.
+  await page.locator('#share-sheet-post input[name=image]').setInputFiles(file);
   const reopened = page.waitForEvent('load');
-  await page.evaluate(() => document.querySelector('form')!.submit());
+  await page.evaluate(() => (document.getElementById('share-sheet-post') as HTMLFormElement).submit());
   await reopened;
   return new URL(page.url());
 }
