@@ -5,7 +5,11 @@ test('demo mode is entered from the login screen and left again', async ({ page 
   await openLogin(page);
   await page.getByTestId('demo_mode_button').click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  // Demo mode is never stored: a fresh start leaves it.
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await page.getByTestId('demo_mode_button').click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  // Demo mode is never stored: a fresh start leaves it too.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 });

@@ -2,10 +2,12 @@
  * Stand-ins for screens and state that their own features replace. Each is removed
  * when the real one lands; nothing here is meant to stay.
  */
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkService } from '../core/services/deep_link_service';
+import { useNotifier } from '../core/state/hooks';
+import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
 
@@ -41,9 +43,18 @@ export function HomeShell() {
     });
     return () => DeepLinkService.instance.setAddExpenseCallback(null);
   }, []);
+  const auth = useNotifier(authControllerProvider);
   return (
     <PlaceholderPage title="Home">
-      <Button onClick={() => void rootNavigator.push(() => <TransactionsScreen />)}>Transactions</Button>
+      <Stack spacing={1.5} sx={{ mt: 2, maxWidth: 360 }}>
+        <Button variant="contained" onClick={() => void rootNavigator.push(() => <AddExpenseScreen />)}>
+          Add Expense
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <TransactionsScreen />)}>
+          Transactions
+        </Button>
+        <Button onClick={() => void auth.signOut()}>Sign Out</Button>
+      </Stack>
     </PlaceholderPage>
   );
 }
