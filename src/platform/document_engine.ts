@@ -137,7 +137,7 @@ function permissionDenied(path: string): PlatformError {
   return new PlatformError('permission-denied', `Missing or insufficient permissions for ${path}.`);
 }
 
-interface QuerySpec {
+interface QueryShape {
   readonly collection: string;
   readonly filters: readonly Filter[];
   readonly order: readonly OrderField[];
@@ -239,11 +239,11 @@ export class DocumentEngine implements DocumentDatabase {
   }
 
   /** @internal */
-  async getQuery(spec: QuerySpec, op: 'query' | 'count'): Promise<StoredDoc[]> {
+  async getQuery(shape: QueryShape, op: 'query' | 'count'): Promise<StoredDoc[]> {
     await this.loaded;
-    await this.faults.before(op, spec.collection);
-    const result = this.runQuery(spec);
-    this.checkList(spec.collection, result);
+    await this.faults.before(op, shape.collection);
+    const result = this.runQuery(shape);
+    this.checkList(shape.collection, result);
     return result;
   }
 
@@ -282,21 +282,21 @@ export class DocumentEngine implements DocumentDatabase {
   }
 
   /** @internal */
-  runQuery(spec: QuerySpec): StoredDoc[] {
-    const index = this.orderIndex(spec.collection, spec.order);
+  runQuery(shape: QueryShape): StoredDoc[] {
+    const index = this.orderIndex(shape.collection, shape.order);
     let start = 0;
-    if (spec.cursor) {
-      const cursorData = spec.cursor.data();
+    if (shape.cursor) {
+      const cursorData = shape.cursor.data();
       if (!cursorData) throw invalidArgument('A query cannot start after a document that does not exist.');
       const key = index.sortKey(cursorData);
       if (!key) throw invalidArgument('The cursor document lacks a field the query is ordered by.');
-      start = index.positionAfter(key, spec.cursor.id);
+      start = index.positionAfter(key, shape.cursor.id);
     }
     // Range filters on the first ordered field bound the walk through the index: the
     // side the walk starts from by a binary search, the other side by ending the walk.
-    const first = spec.order[0];
+    const first = shape.order[0];
     const stops: Filter[] = [];
-    for (const f of spec.filters) {
+    for (const f of shape.filters) {
       if (!first || f.field !== first.field || !isRangeOp(f.op)) continue;
       const lower = f.op === '>' || f.op === '>=';
       if (lower !== first.descending) {
@@ -309,11 +309,11 @@ export class DocumentEngine implements DocumentDatabase {
       }
     }
     const out: StoredDoc[] = [];
-    const limit = spec.limit ?? Infinity;
+    const limit = shape.limit ?? Infinity;
     for (let i = start; out.length < limit; i++) {
       const entry = index.at(i);
       if (!entry || stops.some((f) => !rangeHolds(entry.key[0], f.op, f.value))) break;
-      if (matchesAll(entry.doc.data, spec.filters)) out.push(entry.doc);
+      if (matchesAll(entry.doc.data, shape.filters)) out.push(entry.doc);
     }
     return out;
   }
@@ -530,13 +530,13 @@ class Snapshot implements DocumentSnapshot {
 class QueryImpl implements Query {
   constructor(
     protected readonly engine: DocumentEngine,
-    protected readonly spec: QuerySpec,
+    protected readonly shape: QueryShape,
   ) {}
 
   where(fieldPath: string, op: WhereOp, value: unknown): Query {
     if (op === 'in' && !Array.isArray(value)) throw invalidArgument('An "in" filter needs a list of values.');
     const filter: Filter = { field: fieldPath, segments: parseFieldPath(fieldPath), op, value };
-    return new QueryImpl(this.engine, { ...this.spec, filters: [...this.spec.filters, filter] });
+    return new QueryImpl(this.engine, { ...this.shape, filters: [...this.shape.filters, filter] });
   }
 
   orderBy(fieldPath: string, direction: 'asc' | 'desc' = 'asc'): Query {
@@ -545,32 +545,32 @@ class QueryImpl implements Query {
       segments: parseFieldPath(fieldPath),
       descending: direction === 'desc',
     };
-    return new QueryImpl(this.engine, { ...this.spec, order: [...this.spec.order, field] });
+    return new QueryImpl(this.engine, { ...this.shape, order: [...this.shape.order, field] });
   }
 
   limit(count: number): Query {
     if (!Number.isInteger(count) || count <= 0) throw invalidArgument(`Invalid query limit ${count}.`);
-    return new QueryImpl(this.engine, { ...this.spec, limit: count });
+    return new QueryImpl(this.engine, { ...this.shape, limit: count });
   }
 
   startAfter(doc: DocumentSnapshot): Query {
-    return new QueryImpl(this.engine, { ...this.spec, cursor: doc });
+    return new QueryImpl(this.engine, { ...this.shape, cursor: doc });
   }
 
   async get(): Promise<QuerySnapshot> {
-    const docs = await this.engine.getQuery(this.spec, 'query');
+    const docs = await this.engine.getQuery(this.shape, 'query');
     return this.snapshotOf(docs, new Map());
   }
 
   async count(): Promise<number> {
-    return (await this.engine.getQuery(this.spec, 'count')).length;
+    return (await this.engine.getQuery(this.shape, 'count')).length;
   }
 
   snapshots(): Stream<QuerySnapshot> {
     let previous: Map<string, StoredDoc> | null = null;
-    return this.engine.live('query', this.spec.collection, () => {
-      const docs = this.engine.runQuery(this.spec);
-      this.engine.checkList(this.spec.collection, docs);
+    return this.engine.live('query', this.shape.collection, () => {
+      const docs = this.engine.runQuery(this.shape);
+      this.engine.checkList(this.shape.collection, docs);
       const snapshot = this.snapshotOf(docs, previous ?? new Map<string, StoredDoc>());
       if (previous && snapshot.docChanges.length === 0) return undefined;
       previous = new Map(docs.map((d) => [d.path, d]));
