@@ -1,44 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import type { BiometricsHarness } from './harness/biometrics_harness';
+import { serveBuild } from './served_build';
 
 // The lock's check over Chromium's WebAuthn with a virtual platform authenticator.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-let outDir = '';
-let server: PreviewServer | null = null;
-let port = 0;
+const served = serveBuild({ harness: 'e2e/harness/biometrics.html' }, 'biometrics-');
 
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), 'biometrics-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'e2e', 'harness', 'biometrics.html') },
-    },
-  });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  port = Number(new URL(server.resolvedUrls!.local[0]!).port);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
 
 type Call = 'isBiometricAvailable' | 'authenticate' | 'forgetEnrolment';
 const call = (page: Page, name: Call) =>
@@ -51,6 +18,7 @@ const call = (page: Page, name: Call) =>
   );
 
 async function open(page: Page, host: string) {
+  const { port } = new URL(served.origin());
   await page.goto(`http://${host}:${port}/e2e/harness/biometrics.html`);
   await expect(page.locator('#status')).toHaveText('ready');
 }

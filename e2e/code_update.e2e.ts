@@ -1,40 +1,16 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import { buildPages, serveBuild } from './served_build';
 
 // Two builds of the app: the one first deployed, and patch 1, deployed while the first runs.
 // The update centre is opened from a harness button, as the home shell's "more" sheet will.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const harnessPath = '/e2e/harness/update_center.html';
-let deployed = '';
+const pages = { index: 'index.html', harness: 'e2e/harness/update_center.html' };
+// The preview server reads the folder on every request, so copying a build over it deploys it.
+const deployed = serveBuild(pages, 'code-update-deployed-');
 let patch = '';
-let server: PreviewServer | null = null;
-let origin = '';
-
-async function buildInto(outDir: string, patchNumber?: string) {
-  if (patchNumber) process.env.VITE_PATCH_NUMBER = patchNumber;
-  try {
-    await build({
-      root,
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: {
-          input: {
-            index: join(root, 'index.html'),
-            harness: join(root, 'e2e', 'harness', 'update_center.html'),
-          },
-        },
-      },
-    });
-  } finally {
-    delete process.env.VITE_PATCH_NUMBER;
-  }
-}
 
 /** The app's start script in a build's index.html. */
 function entryScript(outDir: string): string {
@@ -49,23 +25,17 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  deployed = mkdtempSync(join(tmpdir(), 'code-update-deployed-'));
   patch = mkdtempSync(join(tmpdir(), 'code-update-patch-'));
-  await buildInto(deployed);
-  await buildInto(patch, '1');
-  // The preview server reads the folder on every request, so copying a build over it deploys it.
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir: deployed },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origin = new URL(server.resolvedUrls!.local[0]!).origin;
+  process.env.VITE_PATCH_NUMBER = '1';
+  try {
+    await buildPages(pages, patch);
+  } finally {
+    delete process.env.VITE_PATCH_NUMBER;
+  }
 });
 
-test.afterAll(async () => {
-  await server?.close();
-  for (const dir of [deployed, patch]) if (dir) rmSync(dir, { recursive: true, force: true });
+test.afterAll(() => {
+  if (patch) rmSync(patch, { recursive: true, force: true });
 });
 
 async function openUpdateCentre(page: Page) {
@@ -78,8 +48,8 @@ async function openUpdateCentre(page: Page) {
 test('a build deployed while the app runs is offered, installed, and taken at the next start', async ({
   page,
 }, info) => {
-  const firstScript = entryScript(deployed);
-  await page.goto(origin + harnessPath);
+  const firstScript = entryScript(deployed.outDir());
+  await page.goto(deployed.origin() + harnessPath);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -93,7 +63,7 @@ test('a build deployed while the app runs is offered, installed, and taken at th
   await expect(dialog.getByText(/^Patch #/)).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Close' }).click();
 
-  cpSync(patch, deployed, { recursive: true, force: true });
+  cpSync(patch, deployed.outDir(), { recursive: true, force: true });
 
   dialog = await openUpdateCentre(page);
   await expect(dialog.getByText('A new Over-The-Air patch is ready to install!')).toBeVisible();
@@ -115,7 +85,7 @@ test('a build deployed while the app runs is offered, installed, and taken at th
   ).not.toBe(entryScript(patch));
 
   // The next start runs the patch.
-  await page.goto(origin + '/');
+  await page.goto(deployed.origin() + '/');
   // The page reloads into the patch as it starts.
   await expect
     .poll(() =>

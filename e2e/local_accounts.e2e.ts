@@ -1,53 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import type { LocalAccountsHarness } from './harness/local_accounts_harness';
+import { serveBuild } from './served_build';
 
 // The app and a harness page that makes the account (the app has no sign-up screen yet),
 // built together so both share one origin and so one IndexedDB.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-let outDir = '';
-let server: PreviewServer | null = null;
-let origin = '';
+const served = serveBuild(
+  { app: 'index.html', harness: 'e2e/harness/local_accounts.html' },
+  'local-accounts-',
+);
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), 'local-accounts-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: {
-          app: join(root, 'index.html'),
-          harness: join(root, 'e2e', 'harness', 'local_accounts.html'),
-        },
-      },
-    },
-  });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origin = new URL(server.resolvedUrls!.local[0]!).origin;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
 async function openHarness(page: Page) {
-  await page.goto(`${origin}/e2e/harness/local_accounts.html`);
+  await page.goto(`${served.origin()}/e2e/harness/local_accounts.html`);
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
@@ -70,10 +35,10 @@ test("a verification mail's link verifies the account; account and data survive 
   });
 
   // the app holds an unverified account at the verification step
-  await page.goto(`${origin}/`);
+  await page.goto(`${served.origin()}/`);
   await expect(page.getByText('Verify your email', { exact: true })).toBeVisible();
 
-  await page.goto(`${origin}/outbox`);
+  await page.goto(`${served.origin()}/outbox`);
   const mail = page.getByRole('article').filter({ hasText: 'Verify your email for Tavrin' });
   await expect(mail).toContainText('To meera@example.com');
   await page.screenshot({ path: test.info().outputPath('outbox.png'), fullPage: true });
@@ -85,7 +50,7 @@ test("a verification mail's link verifies the account; account and data survive 
   await page.screenshot({ path: test.info().outputPath('verified.png'), fullPage: true });
 
   // a fresh start of the app finds the session and the verified address
-  await page.goto(`${origin}/`);
+  await page.goto(`${served.origin()}/`);
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
   await expect(page.getByText('Verify your email', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Sign in', { exact: true })).toHaveCount(0);
@@ -110,7 +75,7 @@ test("a verification mail's link verifies the account; account and data survive 
   });
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto(`${origin}/outbox`);
+  await page.goto(`${served.origin()}/outbox`);
   await expect(page.getByRole('article')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('outbox-wide.png') });
 });

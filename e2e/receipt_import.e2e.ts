@@ -1,47 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import { receiptScreens, type ReceiptScreen } from './receipt_screens';
+import { serveBuild } from './served_build';
 
 // The harness is built on its own, so this journey needs no add-expense screen and no shared build.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const harnessPath = '/e2e/harness/receipt_import.html';
-let outDir = '';
-let server: PreviewServer | null = null;
-let origin = '';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  execFileSync(process.execPath, [join(root, 'scripts', 'copy_tesseract_assets.mjs')]);
-  outDir = mkdtempSync(join(tmpdir(), 'receipt-harness-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'e2e', 'harness', 'receipt_import.html') },
-    },
-  });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origin = new URL(server.resolvedUrls!.local[0]!).origin;
+// The recogniser's files must be in place before the build copies them.
+test.beforeAll(() => {
+  execFileSync(process.execPath, [
+    fileURLToPath(new URL('../scripts/copy_tesseract_assets.mjs', import.meta.url)),
+  ]);
 });
-
-test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const served = serveBuild({ harness: 'e2e/harness/receipt_import.html' }, 'receipt-harness-');
 
 /** A 1082 × 2402 phone screenshot of the receipt. */
 async function photograph(browser: Browser, screen: ReceiptScreen): Promise<Buffer> {
@@ -83,9 +57,10 @@ test('payment screenshots are read on the device into their receipts', async ({ 
   const outside: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+    if (!url.startsWith(served.origin()) && !url.startsWith('data:') && !url.startsWith('blob:'))
+      outside.push(url);
   });
-  await page.goto(origin + harnessPath);
+  await page.goto(served.origin() + harnessPath);
 
   for (const screen of receiptScreens) {
     const outcome = await importScreenshot(page, await photograph(browser, screen), screen.name);
@@ -113,7 +88,7 @@ test('payment screenshots are read on the device into their receipts', async ({ 
 
 test('recognition speed on this machine (figures, not a limit)', async ({ page, browser }) => {
   test.setTimeout(120_000);
-  await page.goto(origin + harnessPath);
+  await page.goto(served.origin() + harnessPath);
   const png = await photograph(browser, receiptScreens[0]!);
   const figures = await page.evaluate((b64) => window.benchmarkRecognition!(b64), png.toString('base64'));
   const warm = [...figures.warmMs].sort((a, b) => a - b);

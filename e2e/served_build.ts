@@ -7,13 +7,21 @@ import { build, preview, type PreviewServer } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Pages by entry name, as paths from the project root such as "index.html" or "e2e/harness/x.html". */
+export type Pages = Record<string, string>;
+
+/** Builds the pages into `outDir`, replacing what it held. */
+export async function buildPages(pages: Pages, outDir: string): Promise<void> {
+  const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(root, path)]));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
+}
+
 /**
- * Builds the given pages (paths from the project root, such as "index.html" or
- * "e2e/harness/x.html") into a folder of this journey's own and serves them on a free
- * port for the file's tests; pages built together share one origin and so one IndexedDB.
- * Registers the file's beforeAll and afterAll; `origin()` is valid inside tests.
+ * Builds the pages into a folder of this journey's own and serves them on a free port
+ * for the file's tests; pages built together share one origin and so one IndexedDB.
+ * Registers the file's beforeAll and afterAll; `origin()` and `outDir()` are valid inside tests.
  */
-export function serveBuild(pages: Record<string, string>, folderPrefix: string): { origin(): string } {
+export function serveBuild(pages: Pages, folderPrefix: string): { origin(): string; outDir(): string } {
   let outDir = '';
   let server: PreviewServer | null = null;
   let origin = '';
@@ -21,8 +29,7 @@ export function serveBuild(pages: Record<string, string>, folderPrefix: string):
   test.beforeAll(async () => {
     test.setTimeout(180_000);
     outDir = mkdtempSync(join(tmpdir(), folderPrefix));
-    const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(root, path)]));
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
+    await buildPages(pages, outDir);
     server = await preview({
       root,
       logLevel: 'warn',
@@ -37,5 +44,5 @@ export function serveBuild(pages: Record<string, string>, folderPrefix: string):
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  return { origin: () => origin };
+  return { origin: () => origin, outDir: () => outDir };
 }

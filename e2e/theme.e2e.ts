@@ -1,50 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import { serveBuild } from './served_build';
 
 // The preview page of the themes and shared components, built on its own.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-let outDir = '';
-let server: PreviewServer | null = null;
-let origin = '';
+const served = serveBuild({ harness: 'e2e/harness/theme_preview.html' }, 'theme-preview-');
 
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), 'theme-preview-'));
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'e2e', 'harness', 'theme_preview.html') },
-    },
-  });
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origin = new URL(server.resolvedUrls!.local[0]!).origin;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
 
 async function open(page: Page, query: string) {
   const outside: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith(origin)) outside.push(r.url());
+    if (!r.url().startsWith(served.origin())) outside.push(r.url());
   });
-  await page.goto(`${origin}/e2e/harness/theme_preview.html?${query}`);
+  await page.goto(`${served.origin()}/e2e/harness/theme_preview.html?${query}`);
   await page.evaluate(() => document.fonts.ready);
   return outside;
 }
