@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Icon, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { useMounted } from '../core/navigation/use_mounted';
@@ -17,9 +17,8 @@ import { BiometricService } from '../core/services/biometric_service';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { unlockWithPassword } from '../core/widgets/password_unlock_dialog';
 import { BetaDisclaimerGate, HomeShell, OnboardingGate } from './placeholders';
-
-const BRAND_GREEN = '#0BD083';
-const INK = '#0E1512';
+import { AppColors } from '../core/theme/app_theme';
+import { AppIcon } from '../core/widgets/app_icon';
 
 /**
  * Decides what a person sees before the home shell: splash, error, login, e-mail
@@ -113,7 +112,7 @@ export function SplashView() {
     <Box
       sx={{
         minHeight: '100dvh',
-        bgcolor: INK,
+        bgcolor: AppColors.ink,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -123,10 +122,8 @@ export function SplashView() {
       aria-label="Loading Tavrin"
       role="progressbar"
     >
-      <Icon baseClassName="material-icons" sx={{ fontSize: 54, color: BRAND_GREEN }} aria-hidden>
-        account_balance_wallet
-      </Icon>
-      <CircularProgress size={22} thickness={5} sx={{ color: BRAND_GREEN }} />
+      <AppIcon icon="account_balance_wallet" size={54} color={AppColors.brandGreen} />
+      <CircularProgress size={22} thickness={5} sx={{ color: AppColors.brandGreen }} />
     </Box>
   );
 }
@@ -138,9 +135,7 @@ function AuthErrorView(props: { error: unknown; onRetry: () => void }) {
       spacing={2}
       sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
-      <Icon baseClassName="material-icons" color="error" sx={{ fontSize: 48 }} aria-hidden>
-        error_outline
-      </Icon>
+      <AppIcon icon="error_outline" size={48} color={AppColors.pinkRed} />
       <Typography sx={{ textAlign: 'center' }}>Authentication Error: {String(props.error)}</Typography>
       <Button variant="contained" onClick={props.onRetry}>
         Retry
@@ -166,9 +161,7 @@ function LockScreen(props: {
       spacing={2}
       sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
-      <Icon baseClassName="material-icons" sx={{ fontSize: 72, color: BRAND_GREEN }} aria-hidden>
-        fingerprint
-      </Icon>
+      <AppIcon icon="fingerprint" size={72} color={AppColors.brandGreen} />
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
         App Locked with Biometrics
       </Typography>
@@ -178,7 +171,7 @@ function LockScreen(props: {
       <Button
         variant="contained"
         size="large"
-        startIcon={<Icon baseClassName="material-icons">fingerprint</Icon>}
+        startIcon={<AppIcon icon="fingerprint" />}
         onClick={() => void onUnlock()}
       >
         Unlock App

@@ -1,14 +1,16 @@
-import { Box, Icon, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
+import { AppColors } from '../theme/app_theme';
+import { AppIcon } from './app_icon';
 
-export const ANNOUNCEMENT_GREEN = '#0BD083';
+export const ANNOUNCEMENT_GREEN = AppColors.brandGreen;
 
 /** The in-app bar of an announcement: a megaphone, the title in bold, the body beneath. */
 export function AnnouncementBarContent(props: { title: string; body: string }) {
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-      <Icon baseClassName="material-icons" sx={{ color: ANNOUNCEMENT_GREEN, mt: '1px' }} aria-hidden>
-        campaign
-      </Icon>
+      <Box sx={{ mt: '1px', display: 'flex' }}>
+        <AppIcon icon="campaign" color={ANNOUNCEMENT_GREEN} />
+      </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.title}</Typography>
         {props.body && (

@@ -9,14 +9,15 @@ import type { Ref } from '../state/container';
 import { useProvider } from '../state/hooks';
 import { parseWebUrl } from '../utils/safe_url';
 import { ReleaseNotesList, UpdateEmblem } from './update_dialog_parts';
+import { AppColors } from '../theme/app_theme';
 
 export const UpdatePromptKeys = {
   lastDismissedVersion: 'last_dismissed_update_version',
   lastDismissedTimeMs: 'last_dismissed_update_time_ms',
 } as const;
 
-const BRAND_GREEN = '#0BD083';
-const PINK = '#FC4C72';
+const BRAND_GREEN = AppColors.brandGreen;
+const PINK = AppColors.pinkRed;
 
 const FALLBACK_MESSAGE =
   'A brand new version of Tavrin is ready for you with essential speed, UI, and security updates.';
@@ -104,7 +105,7 @@ function AppUpdateDialogView(props: { state: RemoteConfigState; forced: boolean 
               fontWeight: 700,
               letterSpacing: 0.6,
               bgcolor: forced ? PINK : BRAND_GREEN,
-              color: '#0E1512',
+              color: AppColors.ink,
             }}
           />
           <Typography id="app-update-title" variant="h6" component="h2" sx={{ fontWeight: 800 }}>

@@ -22,6 +22,7 @@ import { updateNotifierProvider } from '../services/update_service';
 import { useContainer, useProvider } from '../state/hooks';
 import { parseWebUrl } from '../utils/safe_url';
 import { ReleaseNotesList, UpdateEmblem } from './update_dialog_parts';
+import { AppColors } from '../theme/app_theme';
 
 type OtaCheckStatus =
   | 'idle'
@@ -50,9 +51,9 @@ export const OtaDialogTexts = {
 } as const;
 
 const LAVENDER = '#A9B3FF';
-const GREEN = '#0BD083';
-const AMBER = '#FFB020';
-const PINK = '#FC4C72';
+const GREEN = AppColors.brandGreen;
+const AMBER = AppColors.amber;
+const PINK = AppColors.pinkRed;
 const RED = '#D63A68';
 
 const LOOKS: Record<OtaCheckStatus, { icon: string; tint: string; top: string }> = {

@@ -1,13 +1,12 @@
-import { Box, Button, Icon, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { platformProvider } from '../platform_provider';
 import { rootNavigator } from '../navigation/navigator';
 import { remoteConfigProvider } from '../services/remote_config_service';
 import { useProvider } from '../state/hooks';
 import { parseWebUrl } from '../utils/safe_url';
-
-const MAINTENANCE_RED = '#FC4C72';
-const BRAND_GREEN = '#0BD083';
+import { AppColors } from '../theme/app_theme';
+import { AppIcon } from './app_icon';
 
 /** Covers every route with the maintenance or forced-update screen while the configuration says so. */
 export function RemoteConfigGate(props: { children: ReactNode }) {
@@ -55,15 +54,13 @@ export function MaintenanceScreen() {
           width: 112,
           height: 112,
           borderRadius: '50%',
-          bgcolor: `${MAINTENANCE_RED}1F`,
+          bgcolor: `${AppColors.pinkRed}1F`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Icon baseClassName="material-icons" sx={{ fontSize: 64, color: MAINTENANCE_RED }} aria-hidden>
-          build_circle
-        </Icon>
+        <AppIcon icon="build_circle" size={64} color={AppColors.pinkRed} />
       </Box>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         Tavrin Under Scheduled Maintenance
@@ -90,9 +87,7 @@ export function ForcedUpdateScreen(props: {
   };
   return (
     <GatePage>
-      <Icon baseClassName="material-icons" sx={{ fontSize: 72, color: BRAND_GREEN }} aria-hidden>
-        system_update
-      </Icon>
+      <AppIcon icon="system_update" size={72} color={AppColors.brandGreen} />
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         Critical Update Required
       </Typography>

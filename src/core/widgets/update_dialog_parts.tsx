@@ -1,4 +1,5 @@
-import { Box, Icon, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
+import { AppIcon } from './app_icon';
 
 /** "What's new" lines, each led by a check mark. */
 export function ReleaseNotesList(props: { notes: readonly string[]; checkColor: string }) {
@@ -6,13 +7,9 @@ export function ReleaseNotesList(props: { notes: readonly string[]; checkColor: 
     <Stack component="ul" spacing={1} sx={{ m: 0, p: 0, listStyle: 'none' }}>
       {props.notes.map((note, i) => (
         <Stack key={i} component="li" direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-          <Icon
-            baseClassName="material-icons"
-            sx={{ fontSize: 18, color: props.checkColor, mt: '2px' }}
-            aria-hidden
-          >
-            check_circle
-          </Icon>
+          <Box sx={{ mt: '2px', display: 'flex' }}>
+            <AppIcon icon="check_circle" size={18} color={props.checkColor} />
+          </Box>
           <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
             {note}
           </Typography>
@@ -35,9 +32,7 @@ export function UpdateEmblem(props: { icon: string; color: string; background: s
         bgcolor: props.background,
       }}
     >
-      <Icon baseClassName="material-icons" sx={{ fontSize: 40, color: props.color }} aria-hidden>
-        {props.icon}
-      </Icon>
+      <AppIcon icon={props.icon} size={40} color={props.color} />
     </Box>
   );
 }

@@ -6,14 +6,12 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { TavrinLogo } from '../../../../core/widgets/tavrin_logo';
 
-const AMBER = '#FFB020';
-
 /** Fixed sample values: the card shows what the app does, never the person's data. */
 const SAMPLE_LEFT_TO_SPEND_PAISE = 4_268_000;
 const SAMPLE_SHARES = [
   { label: 'Essentials', paise: 2_640_000, weight: 62, color: AppColors.brandGreen },
   { label: 'Lifestyle', paise: 980_000, weight: 23, color: AppColors.pinkRed },
-  { label: 'Goals', paise: 640_000, weight: 15, color: AMBER },
+  { label: 'Goals', paise: 640_000, weight: 15, color: AppColors.amber },
 ] as const;
 
 const settle = keyframes`from { transform: scale(0.98); } to { transform: scale(1); }`;

@@ -8,8 +8,6 @@ import { addQuickAmount, expenseQuickAmounts, limitAmountInput } from '../screen
 import { ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { BlinkingCaret, hoverLift } from './expense_motion';
 
-const amber = '#FFB020';
-
 /** The amount with its currency symbol, the receipt's confidence hint and the quick-add chips. */
 export function ExpenseAmountCard(
   props: ExpenseCardProps & {
@@ -29,7 +27,7 @@ export function ExpenseAmountCard(
       title="How much did you spend?"
       delayMs={0}
       narrow={narrow}
-      sx={confidence === Confidence.medium ? { borderColor: amber, borderWidth: 1.5 } : undefined}
+      sx={confidence === Confidence.medium ? { borderColor: AppColors.amber, borderWidth: 1.5 } : undefined}
     >
       <Box
         onClick={focusField}
@@ -94,7 +92,11 @@ export function ExpenseAmountCard(
         </Typography>
       )}
       {confidence === Confidence.medium && (
-        <ConfidenceHint icon="info" text="Recognized with medium confidence — please check" color={amber} />
+        <ConfidenceHint
+          icon="info"
+          text="Recognized with medium confidence — please check"
+          color={AppColors.amber}
+        />
       )}
       {confidence === Confidence.low && (
         <ConfidenceHint icon="help" text="Amount could not be confidently read — please enter" />
