@@ -170,7 +170,7 @@ interface Element {
   hasValue: boolean;
   controller?: StateHolder<unknown>;
   listeners: Set<(previous: unknown, next: unknown) => void>;
-  dependencies: Map<Element, () => void>;
+  dependencies: Set<Element>;
   dependents: Set<Element>;
   cleanups: Array<() => void>;
   generation: number;
@@ -260,7 +260,7 @@ export class ProviderContainer {
         value: undefined,
         hasValue: false,
         listeners: new Set(),
-        dependencies: new Map(),
+        dependencies: new Set(),
         dependents: new Set(),
         cleanups: [],
         generation: 0,
@@ -297,10 +297,7 @@ export class ProviderContainer {
         // a failing clean-up must not stop the others
       }
     }
-    for (const [dep, stop] of el.dependencies) {
-      stop();
-      dep.dependents.delete(el);
-    }
+    for (const dep of el.dependencies) dep.dependents.delete(el);
     el.dependencies.clear();
     if (el.retryTimer !== undefined) {
       clearTimeout(el.retryTimer);
@@ -331,7 +328,7 @@ export class ProviderContainer {
         const target = listenable instanceof ProviderBase ? listenable : listenable.provider;
         const dep = container.ensure(target);
         if (current() && !el.dependencies.has(dep)) {
-          el.dependencies.set(dep, () => {});
+          el.dependencies.add(dep);
           dep.dependents.add(el);
         }
         return container.read(listenable as ProviderBase<unknown>) as never;
