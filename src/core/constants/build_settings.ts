@@ -14,4 +14,6 @@ export const BuildSettings = {
   patchServiceName: setting('VITE_PATCH_SERVICE_NAME', 'Tavrin Web Update'),
   /** The notification worker's address; empty unless the build supplies one. */
   notificationWorkerUrl: setting('VITE_NOTIFICATION_WORKER_URL', ''),
+  /** Where feedback mails and the "Contact us" links go. */
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@tavrin.example'),
 } as const;
