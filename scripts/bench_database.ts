@@ -116,8 +116,10 @@ const rows: Array<[string, string]> = [];
 rows.push(
   ...(await measure('memory', {
     load: async () => ({ records, seq: 1 }),
+    read: async (paths) => ({ paths, records: new Map(), seq: 1 }),
     commit: async (_paths, decide) => decide(() => undefined, 2),
     onRemoteCommit: () => {},
+    exclusive: (_name, work) => work(),
     close: () => {},
   })),
 );

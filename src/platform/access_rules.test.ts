@@ -106,6 +106,51 @@ describe.each([
     await db.doc('split_groups/g_asha').delete();
   });
 
+  it('let a member who is not the creator leave a group, but not take the creator or others out', async () => {
+    const { db, asha, ravi, signIn } = await device(persisted);
+    const member = (id: string, uid?: string) => ({ id, name: id, ...(uid ? { uid } : {}) });
+    const full = {
+      name: 'Flat',
+      createdBy: asha,
+      members: [member(asha, asha), member('m_ravi', ravi), member('m_kiran')],
+      memberUids: [asha, ravi],
+      memberIds: [asha, 'm_ravi', 'm_kiran'],
+    };
+    await db.doc('split_groups/g_flat').set(full);
+    await signIn('ravi@example.com');
+    const without = (id: string) => ({
+      members: full.members.filter((m) => m.id !== id),
+      memberUids: full.memberUids.filter((u) => u !== id),
+      memberIds: full.memberIds.filter((m) => m !== id),
+    });
+    const denied: Array<[string, Record<string, unknown>]> = [
+      ['the creator out of every list', without(asha)],
+      ['the creator out of memberUids', { memberUids: [ravi] }],
+      ['a person without an account', without('m_kiran')],
+      ['a member id only', { memberIds: [asha, 'm_ravi'] }],
+      ['the creator changed with the rest kept', { createdBy: ravi }],
+    ];
+    for (const [what, change] of denied) {
+      expect([what, await errorCode(db.doc('split_groups/g_flat').update(change))]).toEqual([
+        what,
+        'permission-denied',
+      ]);
+    }
+    await db.doc('split_groups/g_flat').update({ name: 'Our flat', updatedAt: 'now' });
+    // leaving takes the member's own entries out of all three lists
+    await db.doc('split_groups/g_flat').update({
+      members: full.members.filter((m) => m.id !== 'm_ravi'),
+      memberUids: [asha],
+      memberIds: [asha, 'm_kiran'],
+    });
+    expect(await errorCode(db.doc('split_groups/g_flat').get())).toBe('permission-denied');
+
+    await signIn('asha@example.com');
+    // the creator may change the members as she likes
+    await db.doc('split_groups/g_flat').update({ members: [member(asha, asha)], memberIds: [asha] });
+    expect((await db.doc('split_groups/g_flat').get()).get('memberIds')).toEqual([asha]);
+  });
+
   it('let a creator write a new group together with its bills in one batch', async () => {
     const { db, asha, group } = await device(persisted);
     await db
@@ -118,17 +163,25 @@ describe.each([
   });
 
   it('keep feedback create-only, configuration read-only, and everything else closed', async () => {
-    const { db, signIn } = await device(persisted);
-    const sent = await db.collection('feedback').add({ message: 'Nice' });
+    const { db, asha, ravi, signIn } = await device(persisted);
+    const sent = await db.collection('feedback').add({ uid: asha, message: 'Nice' });
     expect(await errorCode(sent.get())).toBe('permission-denied');
     expect(await errorCode(db.collection('feedback').get())).toBe('permission-denied');
     expect(await errorCode(sent.set({ message: 'Changed' }))).toBe('permission-denied');
     expect(await errorCode(sent.delete())).toBe('permission-denied');
+    // only under one's own uid, and only signed in
+    expect(await errorCode(db.collection('feedback').add({ uid: ravi, message: 'Framed' }))).toBe(
+      'permission-denied',
+    );
+    expect(await errorCode(db.collection('feedback').add({ message: 'Nameless' }))).toBe('permission-denied');
 
     expect(await errorCode(db.doc('app_config/version').set({ minimum_version: '9.9.9' }))).toBe(
       'permission-denied',
     );
     await signIn(null);
+    expect(await errorCode(db.collection('feedback').add({ uid: asha, message: 'Signed out' }))).toBe(
+      'permission-denied',
+    );
     expect((await db.doc('app_config/version').get()).exists).toBe(false);
     expect(await errorCode(db.doc('elsewhere/x').set({ a: 1 }))).toBe('permission-denied');
   });

@@ -7,8 +7,10 @@ import type { AccessRules, Lookup } from './document_engine';
  *   their way to the mail sender) can be created and deleted but never read back;
  * - split_groups/{id} and its collections: only the accounts in the group's `memberUids`;
  *   a group is created only by an account naming itself `createdBy` and among the
- *   members, keeps its `createdBy`, and is deleted only by that account;
- * - feedback: documents can be created, never read, changed or deleted;
+ *   members, keeps its `createdBy`, and is deleted only by that account; a member who
+ *   is not the creator may leave it but not take anyone else out;
+ * - feedback: documents can be created by a signed-in account under its own `uid`,
+ *   never read, changed or deleted;
  * - app_config: read by anyone, written by no one;
  * - anything else: nothing.
  * Lists follow the same rules: a query fails unless the account may read every result.
@@ -17,6 +19,39 @@ import type { AccessRules, Lookup } from './document_engine';
 function isMember(uid: string | null, group: DocumentData | undefined): boolean {
   const members = group?.memberUids;
   return uid !== null && Array.isArray(members) && members.includes(uid);
+}
+
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/** The member ids of a group's `members` list. */
+function memberIds(group: DocumentData): string[] {
+  const members = Array.isArray(group.members) ? (group.members as unknown[]) : [];
+  return members.flatMap((m) => {
+    const id = (m as { id?: unknown } | null)?.id;
+    return typeof id === 'string' ? [id] : [];
+  });
+}
+
+/** The member ids under which `uid` sits in a group (its own entries). */
+function ownMemberIds(uid: string, group: DocumentData): Set<string> {
+  const members = Array.isArray(group.members) ? (group.members as unknown[]) : [];
+  const own = new Set([uid]);
+  for (const m of members) {
+    const { id, uid: memberUid } = (m ?? {}) as { id?: unknown; uid?: unknown };
+    if (memberUid === uid && typeof id === 'string') own.add(id);
+  }
+  return own;
+}
+
+/** Whether `after` still holds every member of `before` except `uid`'s own entries. */
+function keepsOtherMembers(uid: string, before: DocumentData, after: DocumentData): boolean {
+  const own = ownMemberIds(uid, before);
+  const kept = (list: (g: DocumentData) => string[]) => {
+    const now = new Set(list(after));
+    return list(before).every((id) => own.has(id) || now.has(id));
+  };
+  return kept((g) => textList(g.memberUids)) && kept((g) => textList(g.memberIds)) && kept(memberIds);
 }
 
 /** The group document a path lies under, for paths below split_groups/{id}. */
@@ -75,9 +110,10 @@ export const appAccessRules: AccessRules = {
       case 'split_groups':
         if (!before) return after !== null && after.createdBy === uid && isMember(uid, after);
         if (after === null) return uid !== null && before.createdBy === uid;
-        return isMember(uid, before) && after.createdBy === before.createdBy;
+        if (!isMember(uid, before) || after.createdBy !== before.createdBy) return false;
+        return before.createdBy === uid || keepsOtherMembers(uid!, before, after);
       case 'feedback':
-        return before === undefined && after !== null;
+        return uid !== null && before === undefined && after !== null && after.uid === uid;
       default:
         return false;
     }

@@ -159,10 +159,40 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * The reads and writes of one `runTransaction` attempt. Every read comes before every
+ * write; the writes commit together, and only if no document read has changed since.
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
+export interface TransactionOptions {
+  /** How many times the function may run before the transaction fails with "aborted" (5). */
+  maxAttempts?: number;
+}
+
 export interface DocumentDatabase {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
   batch(): WriteBatch;
+  /**
+   * Runs `update` and commits its writes atomically; when a document it read changed
+   * before the commit, runs it again on the new versions. What `update` returns is the result.
+   */
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Resolves once the stored documents are loaded and the database can answer. */
   ready(): Promise<void>;
+}
+
+/** The hosted database's module-function form of `DocumentDatabase.runTransaction`. */
+export function runTransaction<T>(
+  db: DocumentDatabase,
+  update: (tx: Transaction) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  return db.runTransaction(update, options);
 }

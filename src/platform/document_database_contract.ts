@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { errorCode } from '../test/error_code';
 import { FakeClock } from './clock';
-import { FieldValue, PlatformError, Timestamp, type DocumentDatabase, type QuerySnapshot } from './database';
+import {
+  FieldValue,
+  PlatformError,
+  runTransaction,
+  Timestamp,
+  type DocumentDatabase,
+  type QuerySnapshot,
+  type Transaction,
+} from './database';
 import type { DocumentEngine } from './document_engine';
 import type { Stream } from './stream';
 
@@ -283,6 +291,172 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
             .limit(31);
         }
         expect(seen).toEqual(expected);
+      });
+    });
+
+    it('copies written values when the write is made, not when it commits', async () => {
+      const { db } = await fresh(make);
+      const when = new Date(T0);
+      const data = { m: { k: 1 }, list: [{ a: 1 }], when, tags: FieldValue.arrayUnion({ t: 1 }) };
+      const ref = db.doc('users/u1');
+      const batch = db.batch().set(ref, data);
+      const single = db.doc('users/u2').set(data);
+      const updated = db
+        .doc('users/u1/goals/g1')
+        .set({ n: 0 })
+        .then(() => {
+          const change = { 'deep.k': { v: 1 } };
+          const pending = db.doc('users/u1/goals/g1').update(change);
+          change['deep.k'].v = 99;
+          return pending;
+        });
+      data.m.k = 2;
+      data.list[0]!.a = 2;
+      when.setTime(0);
+      (data.tags as unknown as { items: Array<{ t: number }> }).items[0]!.t = 2;
+      await Promise.all([batch.commit(), single, updated]);
+      const expected = {
+        m: { k: 1 },
+        list: [{ a: 1 }],
+        when: Timestamp.fromDate(new Date(T0)),
+        tags: [{ t: 1 }],
+      };
+      expect((await ref.get()).data()).toEqual(expected);
+      expect((await db.doc('users/u2').get()).data()).toEqual(expected);
+      expect((await db.doc('users/u1/goals/g1').get()).get('deep.k')).toEqual({ v: 1 });
+    });
+
+    describe('transactions', () => {
+      it('read, then write, all committed together, and hand back what the function returns', async () => {
+        const { db } = await fresh(make);
+        await db.doc('users/u1/goals/g1').set({ saved: 100 });
+        const result = await runTransaction(db, async (tx) => {
+          const goal = await tx.get(db.doc('users/u1/goals/g1'));
+          const missing = await tx.get(db.doc('users/u1/goals/none'));
+          const saved = (goal.get('saved') as number) + 50;
+          tx.update(db.doc('users/u1/goals/g1'), { saved })
+            .set(db.doc('users/u1/transactions/t1'), { amountPaise: 50, seen: missing.exists })
+            .delete(db.doc('users/u1/goals/none'));
+          return saved;
+        });
+        expect(result).toBe(150);
+        expect((await db.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 150 });
+        expect((await db.doc('users/u1/transactions/t1').get()).data()).toEqual({
+          amountPaise: 50,
+          seen: false,
+        });
+      });
+
+      it('count every one of many read-modify-writes started together', async () => {
+        const { db } = await fresh(make);
+        const ref = db.doc('users/u1/summaries/2025-03');
+        await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            db.runTransaction(async (tx) => {
+              const snap = await tx.get(ref);
+              const count = ((snap.get('count') as number | undefined) ?? 0) + 1;
+              tx.set(ref, { count, last: i });
+            }),
+          ),
+        );
+        expect((await ref.get()).get('count')).toBe(20);
+      });
+
+      it('run again on the new version when a document read changed before the commit', async () => {
+        const { db } = await fresh(make);
+        const ref = db.doc('users/u1/goals/g1');
+        await ref.set({ saved: 1 });
+        const seen: unknown[] = [];
+        await db.runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          seen.push(snap.get('saved'));
+          // a write from outside the transaction lands between its read and its commit
+          if (seen.length === 1) await ref.set({ saved: 10 });
+          tx.update(ref, { saved: (snap.get('saved') as number) + 1 });
+        });
+        expect(seen).toEqual([1, 10]);
+        expect((await ref.get()).data()).toEqual({ saved: 11 });
+
+        // a document absent when read and created meanwhile counts as changed too
+        const created = db.doc('users/u1/goals/g2');
+        const tries: boolean[] = [];
+        await db.runTransaction(async (tx) => {
+          const snap = await tx.get(created);
+          tries.push(snap.exists);
+          if (tries.length === 1) await created.set({ saved: 5 });
+          if (!snap.exists) tx.set(created, { saved: 0 });
+        });
+        expect(tries).toEqual([false, true]);
+        expect((await created.get()).data()).toEqual({ saved: 5 });
+      });
+
+      it('change nothing when the function fails, the commit fails or the attempts run out', async () => {
+        const { db } = await fresh(make);
+        const ref = db.doc('users/u1/goals/g1');
+        await ref.set({ saved: 1 });
+        const other = db.doc('users/u1/transactions/t1');
+        const live = record(db.collection('users/u1/transactions').snapshots());
+        await settled();
+
+        let runs = 0;
+        const thrown = db.runTransaction(async (tx) => {
+          runs++;
+          await tx.get(ref);
+          tx.set(other, { a: 1 });
+          throw new Error('changed my mind');
+        });
+        await expect(thrown).rejects.toThrow('changed my mind');
+        expect(runs).toBe(1);
+
+        const missing = db.runTransaction(async (tx) => {
+          await tx.get(ref);
+          tx.set(other, { a: 1 }).update(db.doc('users/u1/goals/none'), { saved: 1 });
+        });
+        expect(await errorCode(missing)).toBe('not-found');
+
+        runs = 0;
+        const contended = db.runTransaction(
+          async (tx) => {
+            runs++;
+            const snap = await tx.get(ref);
+            await ref.set({ saved: (snap.get('saved') as number) + 1 });
+            tx.set(other, { a: 1 });
+          },
+          { maxAttempts: 3 },
+        );
+        expect(await errorCode(contended)).toBe('aborted');
+        expect(runs).toBe(3);
+
+        db.faults.fail('transaction', new PlatformError('unavailable'), { times: 1 });
+        expect(await errorCode(db.runTransaction(async (tx) => void tx.set(other, { a: 1 })))).toBe(
+          'unavailable',
+        );
+
+        await settled();
+        expect((await other.get()).exists).toBe(false);
+        expect(live.values.map((s) => s.size)).toEqual([0]);
+        expect((await ref.get()).data()).toEqual({ saved: 4 });
+      });
+
+      it('refuse a read after a write, and any use of an attempt that has finished', async () => {
+        const { db } = await fresh(make);
+        const ref = db.doc('users/u1/goals/g1');
+        let kept: Transaction | undefined;
+        const readAfterWrite = db.runTransaction(async (tx) => {
+          tx.set(ref, { a: 1 });
+          await tx.get(ref);
+        });
+        expect(await errorCode(readAfterWrite)).toBe('invalid-argument');
+        await db.runTransaction(async (tx) => {
+          kept = tx;
+          tx.set(ref, { a: 2 });
+        });
+        expect(() => kept!.set(ref, { a: 3 })).toThrow(PlatformError);
+        expect(await errorCode(kept!.get(ref))).toBe('failed-precondition');
+        expect(await errorCode(db.runTransaction(async () => {}, { maxAttempts: 0 }))).toBe(
+          'invalid-argument',
+        );
+        expect((await ref.get()).data()).toEqual({ a: 2 });
       });
     });
 

@@ -12,6 +12,8 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type Transaction,
+  type TransactionOptions,
   type WhereOp,
   type WriteBatch,
 } from './database';
@@ -26,11 +28,11 @@ import {
 } from './document_index';
 import {
   applyWrite,
+  captureWrite,
   cloneValue,
   getAtPath,
   invalidArgument,
   parseFieldPath,
-  validateWrite,
   type Write,
 } from './document_values';
 import { FaultInjector } from './fault_injector';
@@ -43,7 +45,8 @@ import { streamOf, type Stream } from './stream';
  * stored in one storage transaction before memory or any listener sees it.
  */
 
-export type DatabaseOperation = 'get' | 'query' | 'count' | 'listen' | 'commit' | 'set' | 'update' | 'delete';
+export type DatabaseOperation =
+  'get' | 'query' | 'count' | 'listen' | 'commit' | 'set' | 'update' | 'delete' | 'transaction';
 
 /** A document as written by one commit: `data` null when the commit deleted it. */
 export interface DocumentChangeRecord {
@@ -58,20 +61,32 @@ export interface StoredRecord {
   readonly seq: number;
 }
 
+/** The stored versions of some paths (absent: not stored) as of commit `seq`. */
+export interface StoredState {
+  readonly paths: readonly string[];
+  readonly records: ReadonlyMap<string, StoredRecord>;
+  readonly seq: number;
+}
+
 /** Where committed documents are kept between runs (IndexedDB in the browser). */
 export interface DocumentPersistence {
   /** Every stored document and the number of the last commit, in one read. */
   load(): Promise<{ records: StoredRecord[]; seq: number }>;
+  /** The stored versions of `paths`, in one read. */
+  read(paths: readonly string[]): Promise<StoredState>;
   /**
    * In one storage transaction: reads `paths`, lets `decide` (given those records and
-   * the new commit's number) produce the changes, and stores them. All or nothing.
+   * the new commit's number) produce the changes, and stores them. All or nothing:
+   * when `decide` throws, nothing is stored and the error comes out unchanged.
    */
   commit(
     paths: readonly string[],
     decide: (read: (path: string) => StoredRecord | undefined, seq: number) => DocumentChangeRecord[],
   ): Promise<DocumentChangeRecord[]>;
-  /** Commits made by other tabs of the same origin. */
-  onRemoteCommit(listener: (changes: DocumentChangeRecord[]) => void): void;
+  /** The paths of each commit made by another tab of the same origin. */
+  onRemoteCommit(listener: (paths: string[]) => void): void;
+  /** Runs `work` while no other tab of the origin runs work under the same name. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): void;
 }
 
@@ -101,6 +116,17 @@ export interface DocumentEngineOptions {
 }
 
 const MAX_BATCH_WRITES = 500;
+const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+
+/**
+ * A transaction's commit found a document it read changed since: `stored` holds the
+ * versions the commit saw, so the next attempt reads them.
+ */
+class TransactionConflict extends PlatformError {
+  constructor(readonly stored: StoredState) {
+    super('aborted', 'A document read by the transaction changed before its commit.');
+  }
+}
 
 function splitDocPath(path: string): { parent: string; id: string } {
   const cut = path.lastIndexOf('/');
@@ -160,12 +186,15 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly docs = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly indexes = new Map<string, Map<string, OrderIndex>>();
-  /** The commit that last deleted a path, so an older change arriving late is ignored. */
-  private readonly deletedAt = new Map<string, number>();
   private readonly docWatchers = new Map<string, Set<Watcher>>();
   private readonly queryWatchers = new Map<string, Set<Watcher>>();
   private seq = 0;
+  /** Every storage round trip of this engine, one after another, so memory only moves forward. */
   private queue: Promise<void> = Promise.resolve();
+  /** Transactions of this engine run one at a time, so they never fight each other. */
+  private transactions: Promise<void> = Promise.resolve();
+  /** Paths another tab wrote that could not be re-read yet. */
+  private readonly stale = new Set<string>();
   private readonly loaded: Promise<void>;
   /** @internal */
   loadError: Error | undefined;
@@ -196,7 +225,41 @@ export class DocumentEngine implements DocumentDatabase {
       this.put({ path: r.path, id, parent, data: r.data, seq: r.seq });
     }
     this.seq = stored.seq;
-    persistence.onRemoteCommit((changes) => this.apply(changes));
+    persistence.onRemoteCommit((paths) => {
+      for (const p of paths) this.stale.add(p);
+      void this.enqueue(() => this.refreshStale(persistence)).catch(() => {});
+    });
+  }
+
+  /**
+   * Re-reads what other tabs wrote. Their notices only name paths: the data comes from
+   * storage, inside this engine's queue, so a late notice can never bring back an older version.
+   */
+  private async refreshStale(persistence: DocumentPersistence): Promise<void> {
+    if (this.stale.size === 0) return;
+    const paths = [...this.stale];
+    this.stale.clear();
+    try {
+      this.takeStored(await persistence.read(paths));
+    } catch (e) {
+      for (const p of paths) this.stale.add(p);
+      throw e;
+    }
+  }
+
+  /** Brings memory up to what storage held for some paths as of a commit. */
+  private takeStored(state: StoredState): void {
+    const changes: DocumentChangeRecord[] = [];
+    for (const path of state.paths) {
+      const stored = state.records.get(path);
+      const held = this.docs.get(path);
+      if (stored) {
+        if (!held || stored.seq > held.seq) changes.push(stored);
+      } else if (held && held.seq <= state.seq) {
+        changes.push({ path, data: null, seq: state.seq });
+      }
+    }
+    this.apply(changes);
   }
 
   ready(): Promise<void> {
@@ -213,6 +276,56 @@ export class DocumentEngine implements DocumentDatabase {
 
   batch(): WriteBatch {
     return new Batch(this);
+  }
+
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const attempts = options.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
+    if (!Number.isInteger(attempts) || attempts < 1) {
+      return Promise.reject(invalidArgument(`Invalid number of transaction attempts ${attempts}.`));
+    }
+    const attempt = () => this.attemptTransaction(update, attempts);
+    const run = this.transactions.then(() =>
+      this.persistence ? this.persistence.exclusive('transactions', attempt) : attempt(),
+    );
+    this.transactions = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /*
+   * Transactions run one at a time in the origin (a lock shared by the tabs), so they never
+   * starve each other, and they are optimistic against everything else. Each attempt records the commit number (`seq`) of every
+   * document it reads (0 for an absent one). Its commit runs where every commit of every
+   * tab runs: in the engine's queue and, when persisted, inside the one IndexedDB
+   * read-write transaction that re-reads the touched documents (read-write transactions
+   * over the same stores are serialised by the browser across tabs). There the stored
+   * seqs are compared with those read; on a mismatch nothing is written, the versions
+   * found are taken into memory and the function runs again on them, up to the attempt limit.
+   */
+  private async attemptTransaction<T>(update: (tx: Transaction) => Promise<T>, attempts: number): Promise<T> {
+    await this.loaded;
+    for (let attempt = 1; ; attempt++) {
+      const tx = new TransactionImpl(this);
+      const result = await update(tx);
+      const { reads, writes } = tx.finish();
+      if (writes.length === 0) return result;
+      try {
+        await this.commit(writes, 'transaction', reads);
+        return result;
+      } catch (e) {
+        if (!(e instanceof TransactionConflict)) throw e;
+        if (attempt >= attempts) {
+          throw new PlatformError(
+            'aborted',
+            `The transaction was given up after ${attempts} attempts: the documents it read kept changing.`,
+          );
+        }
+        // a short random wait, so two tabs retrying at once drift apart
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      }
+    }
   }
 
   /** Stops listening to other tabs; the engine answers no more after this. */
@@ -320,9 +433,8 @@ export class DocumentEngine implements DocumentDatabase {
 
   // ---- writes
 
-  /** @internal */
-  commit(writes: Write[], op: DatabaseOperation): Promise<void> {
-    const run = this.queue.then(() => this.runCommit(writes, op));
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
     this.queue = run.then(
       () => undefined,
       () => undefined,
@@ -330,22 +442,51 @@ export class DocumentEngine implements DocumentDatabase {
     return run;
   }
 
-  private async runCommit(writes: Write[], op: DatabaseOperation): Promise<void> {
+  /**
+   * @internal Commits `writes` all together; with `reads` (path to the seq read, 0 for
+   * absent) only when none of those documents changed since, else a `TransactionConflict`.
+   */
+  commit(writes: Write[], op: DatabaseOperation, reads?: ReadonlyMap<string, number>): Promise<void> {
+    return this.enqueue(() => this.runCommit(writes, op, reads));
+  }
+
+  private async runCommit(
+    writes: Write[],
+    op: DatabaseOperation,
+    reads: ReadonlyMap<string, number> | undefined,
+  ): Promise<void> {
     await this.loaded;
     const paths = writes.map((w) => w.path);
     await this.faults.before('commit', paths);
     if (op !== 'commit') await this.faults.before(op, paths);
     const uid = this.identity();
     const now = Timestamp.fromDate(this.clock.now());
-    const decide = (read: (path: string) => StoredRecord | undefined, seq: number) =>
-      this.decide(writes, read, seq, now, uid);
+    const readPaths = new Set(paths);
+    for (const p of reads?.keys() ?? []) readPaths.add(p);
+    for (const p of paths) for (const d of this.rules?.dependencies(p) ?? []) readPaths.add(d);
+    const decide = (read: (path: string) => StoredRecord | undefined, seq: number) => {
+      for (const [path, seen] of reads ?? []) {
+        if ((read(path)?.seq ?? 0) === seen) continue;
+        const records = new Map<string, StoredRecord>();
+        for (const p of readPaths) {
+          const r = read(p);
+          if (r) records.set(p, r);
+        }
+        throw new TransactionConflict({ paths: [...readPaths], records, seq: seq - 1 });
+      }
+      return this.decide(writes, read, seq, now, uid);
+    };
     let changes: DocumentChangeRecord[];
-    if (this.persistence) {
-      const readPaths = new Set(paths);
-      for (const p of paths) for (const d of this.rules?.dependencies(p) ?? []) readPaths.add(d);
-      changes = await this.persistence.commit([...readPaths], decide);
-    } else {
-      changes = decide((p) => this.docs.get(p), this.seq + 1);
+    try {
+      if (this.persistence) {
+        await this.refreshStale(this.persistence).catch(() => {});
+        changes = await this.persistence.commit([...readPaths], decide);
+      } else {
+        changes = decide((p) => this.docs.get(p), this.seq + 1);
+      }
+    } catch (e) {
+      if (e instanceof TransactionConflict) this.takeStored(e.stored);
+      throw e;
     }
     this.apply(changes);
   }
@@ -382,8 +523,8 @@ export class DocumentEngine implements DocumentDatabase {
     const touchedCollections = new Set<string>();
     for (const c of changes) {
       const existing = this.docs.get(c.path);
-      if (c.seq <= (existing?.seq ?? this.deletedAt.get(c.path) ?? 0)) continue;
       this.seq = Math.max(this.seq, c.seq);
+      if (existing && c.seq <= existing.seq) continue;
       const { parent, id } = splitDocPath(c.path);
       const indexes = this.indexes.get(parent)?.values() ?? [];
       if (existing) for (const index of indexes) index.remove(existing);
@@ -391,9 +532,7 @@ export class DocumentEngine implements DocumentDatabase {
         const doc: StoredDoc = { path: c.path, id, parent, data: c.data, seq: c.seq };
         this.put(doc);
         for (const index of this.indexes.get(parent)?.values() ?? []) index.insert(doc);
-        this.deletedAt.delete(c.path);
       } else {
-        this.deletedAt.set(c.path, c.seq);
         if (!existing) continue;
         this.docs.delete(c.path);
         this.collections.get(parent)?.delete(id);
@@ -479,15 +618,12 @@ class DocumentRef implements DocumentReference {
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
-    const write: Write = { kind: 'set', path: this.path, data, merge: options?.merge === true };
-    validateWrite(write);
+    const write = captureWrite({ kind: 'set', path: this.path, data, merge: options?.merge === true });
     return this.engine.commit([write], 'set');
   }
 
   async update(data: DocumentData): Promise<void> {
-    const write: Write = { kind: 'update', path: this.path, data };
-    validateWrite(write);
-    return this.engine.commit([write], 'update');
+    return this.engine.commit([captureWrite({ kind: 'update', path: this.path, data })], 'update');
   }
 
   async delete(): Promise<void> {
@@ -619,42 +755,67 @@ class CollectionRef extends QueryImpl implements CollectionReference {
   }
 }
 
-class Batch implements WriteBatch {
-  private readonly writes: Write[] = [];
-  private committed = false;
+/** Collects the writes of a batch or a transaction, each checked and copied as it is made. */
+abstract class WriteList<Self> {
+  protected readonly writes: Write[] = [];
+  /** Why no more writes are taken, once the list was committed or finished. */
+  protected closed: string | null = null;
 
-  constructor(private readonly engine: DocumentEngine) {}
-
-  private add(write: Write): WriteBatch {
-    if (this.committed)
-      throw new PlatformError('failed-precondition', 'This write batch was already committed.');
+  protected add(write: Write): Self {
+    if (this.closed !== null) throw new PlatformError('failed-precondition', this.closed);
     if (this.writes.length >= MAX_BATCH_WRITES) {
       throw invalidArgument(`A write batch holds at most ${MAX_BATCH_WRITES} writes.`);
     }
-    validateWrite(write);
-    this.writes.push(write);
-    return this;
+    this.writes.push(captureWrite(write));
+    return this as unknown as Self;
   }
 
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Self {
     return this.add({ kind: 'set', path: ref.path, data, merge: options?.merge === true });
   }
 
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+  update(ref: DocumentReference, data: DocumentData): Self {
     return this.add({ kind: 'update', path: ref.path, data });
   }
 
-  delete(ref: DocumentReference): WriteBatch {
+  delete(ref: DocumentReference): Self {
     return this.add({ kind: 'delete', path: ref.path });
+  }
+}
+
+class TransactionImpl extends WriteList<Transaction> implements Transaction {
+  private readonly reads = new Map<string, number>();
+
+  constructor(private readonly engine: DocumentEngine) {
+    super();
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.closed !== null) throw new PlatformError('failed-precondition', this.closed);
+    if (this.writes.length > 0) {
+      throw invalidArgument('A transaction must do all its reads before its writes.');
+    }
+    const doc = await this.engine.getDoc(ref.path);
+    // the first read of a document is what the commit checks against
+    if (!this.reads.has(ref.path)) this.reads.set(ref.path, doc?.seq ?? 0);
+    return new Snapshot(ref, doc);
+  }
+
+  /** @internal Ends the attempt: what it read and what it wants written. */
+  finish(): { reads: ReadonlyMap<string, number>; writes: Write[] } {
+    this.closed = 'This transaction has already finished.';
+    return { reads: this.reads, writes: this.writes };
+  }
+}
+
+class Batch extends WriteList<WriteBatch> implements WriteBatch {
+  constructor(private readonly engine: DocumentEngine) {
+    super();
   }
 
   commit(): Promise<void> {
-    if (this.committed) {
-      return Promise.reject(
-        new PlatformError('failed-precondition', 'This write batch was already committed.'),
-      );
-    }
-    this.committed = true;
+    if (this.closed !== null) return Promise.reject(new PlatformError('failed-precondition', this.closed));
+    this.closed = 'This write batch was already committed.';
     if (this.writes.length === 0) return Promise.resolve();
     return this.engine.commit(this.writes, 'commit');
   }

@@ -114,8 +114,30 @@ function parseValue(value: unknown, segments: string[], transforms: Transform[],
   throw invalidArgument(`Unsupported field value at "${segments.join('.')}".`);
 }
 
-/** Checks a write's data up front, so a bad value fails where it was written. */
-export function validateWrite(write: Write): void {
+/** A copy of outside data that the caller can no longer change: maps, lists, dates and list transforms. */
+function copyOutside(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyOutside);
+  if (value instanceof Date) return new Date(value.getTime());
+  if (value instanceof ArrayUnionValue) return new ArrayUnionValue(value.items.map(copyOutside));
+  if (value instanceof ArrayRemoveValue) return new ArrayRemoveValue(value.items.map(copyOutside));
+  if (isPlainMap(value)) {
+    const out: DocumentData = {};
+    for (const [k, v] of Object.entries(value)) out[k] = copyOutside(v);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Checks a write's data up front, so a bad value fails where it was written, and takes
+ * a copy of it: changing the object afterwards changes nothing stored.
+ */
+export function captureWrite(write: Write): Write {
+  validateWrite(write);
+  return write.kind === 'delete' ? write : { ...write, data: copyOutside(write.data) as DocumentData };
+}
+
+function validateWrite(write: Write): void {
   if (write.kind === 'delete') return;
   const transforms: Transform[] = [];
   if (write.kind === 'set') {

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorCode } from '../test/error_code';
 import { FakeClock } from './clock';
 import { FieldValue, Timestamp } from './database';
 import { describeDocumentDatabaseContract, record, settled } from './document_database_contract';
 import { DocumentEngine } from './document_engine';
-import { IndexedDbKeyValueStore, IndexedDbPersistence } from './indexed_db_storage';
+import { IndexedDbKeyValueStore, IndexedDbPersistence, localLocks } from './indexed_db_storage';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
 
@@ -16,15 +16,29 @@ afterEach(() => {
 });
 
 let names = 0;
+
+const forceClose = (db: IDBDatabase) =>
+  forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+/** A channel whose messages are held back until `release()`: a tab that hears late. */
+function heldChannel(name: string) {
+  const channel = new BroadcastChannel(name);
+  const held: unknown[] = [];
+  const post = channel.postMessage.bind(channel);
+  channel.postMessage = (message: unknown) => void held.push(message);
+  return { channel, release: () => held.splice(0).forEach(post) };
+}
+
 /** One device: a storage factory and a database name; each `tab()` opens an engine on it. */
 function device() {
   const factory = new IDBFactory();
   const name = `device-${++names}-${Math.random()}`;
   const clock = new FakeClock('2025-03-07T10:00:00Z');
-  const tab = async () => {
+  // the browser's locks are shared by the tabs of an origin
+  const locks = localLocks();
+  const tab = async (channel: (n: string) => BroadcastChannel = (n) => new BroadcastChannel(n)) => {
     const db = new DocumentEngine({
       clock,
-      persistence: new IndexedDbPersistence({ factory, name, channel: (n) => new BroadcastChannel(n) }),
+      persistence: new IndexedDbPersistence({ factory, name, channel, locks }),
     });
     open.push(db);
     await db.ready();
@@ -117,6 +131,145 @@ describe('IndexedDB persistence', () => {
       expect((await b.doc('users/u1/goals/g1').get()).get('saved')).toBe(1000);
     });
     expect(seenInB.values.at(-1)?.get('saved')).toBe(1000);
+  });
+
+  it('count every read-modify-write of two tabs at once, and create a fixed id only once', async () => {
+    const { tab } = device();
+    const [a, b] = [await tab(), await tab()];
+    const counter = 'users/u1/summaries/2025-03';
+    const bump = (db: DocumentEngine) =>
+      db.runTransaction(async (tx) => {
+        const snap = await tx.get(db.doc(counter));
+        tx.set(
+          db.doc(counter),
+          { count: ((snap.get('count') as number | undefined) ?? 0) + 1 },
+          { merge: true },
+        );
+      });
+    const createOnce = (db: DocumentEngine, by: string) =>
+      db.runTransaction(async (tx) => {
+        const snap = await tx.get(db.doc('users/u1/transactions/rec_r1_2025-03'));
+        if (snap.exists) return false;
+        tx.set(db.doc('users/u1/transactions/rec_r1_2025-03'), { by });
+        tx.set(db.doc(counter), { created: FieldValue.increment(1) }, { merge: true });
+        return true;
+      });
+    const results = await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) => bump(i % 2 ? a : b)),
+      createOnce(a, 'a'),
+      createOnce(b, 'b'),
+      ...Array.from({ length: 12 }, (_, i) => bump(i % 2 ? b : a)),
+    ]);
+    expect(results.filter((r) => r === true)).toHaveLength(1);
+    for (const db of [a, b]) {
+      await vi.waitFor(async () =>
+        expect((await db.doc(counter).get()).data()).toEqual({ count: 24, created: 1 }),
+      );
+    }
+    const restarted = await tab();
+    expect((await restarted.doc(counter).get()).data()).toEqual({ count: 24, created: 1 });
+  });
+
+  it("runs a transaction again on another tab's write that it had not heard of yet", async () => {
+    const { tab } = device();
+    const held = heldChannel;
+    let bChannel: ReturnType<typeof held> | undefined;
+    const a = await tab();
+    const b = await tab((n) => (bChannel = held(n)).channel);
+    await a.doc('users/u1/goals/g1').set({ saved: 1 });
+    await vi.waitFor(async () => expect((await b.doc('users/u1/goals/g1').get()).exists).toBe(true));
+
+    const seen: unknown[] = [];
+    await a.runTransaction(async (tx) => {
+      const snap = await tx.get(a.doc('users/u1/goals/g1'));
+      seen.push(snap.get('saved'));
+      // tab b writes and its notice is held back: only the commit can find out
+      if (seen.length === 1) await b.doc('users/u1/goals/g1').set({ saved: 10 });
+      tx.update(a.doc('users/u1/goals/g1'), { saved: (snap.get('saved') as number) * 2 });
+    });
+    expect(seen).toEqual([1, 10]);
+    expect((await a.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 20 });
+    bChannel!.release();
+    await settled();
+    expect((await a.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 20 });
+    await vi.waitFor(async () =>
+      expect((await b.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 20 }),
+    );
+  });
+
+  it('never brings back a deleted document when the notice of its older version comes late', async () => {
+    const { tab } = device();
+    let aChannel: ReturnType<typeof heldChannel> | undefined;
+    const a = await tab((n) => (aChannel = heldChannel(n)).channel);
+    const b = await tab();
+    const seenInB = record(b.collection('users/u1/transactions').snapshots());
+    await a.doc('users/u1/transactions/t1').set({ n: 1 });
+    await b.doc('users/u1/transactions/t1').delete();
+    aChannel!.release();
+    await settled();
+    await settled();
+    expect((await b.doc('users/u1/transactions/t1').get()).exists).toBe(false);
+    expect(seenInB.values.every((snap) => snap.size === 0)).toBe(true);
+  });
+
+  it('leaves both tabs as they were when a transaction fails', async () => {
+    const { tab } = device();
+    const [a, b] = [await tab(), await tab()];
+    await a.doc('users/u1/goals/g1').set({ saved: 1 });
+    const failing = a.runTransaction(async (tx) => {
+      await tx.get(a.doc('users/u1/goals/g1'));
+      tx.set(a.doc('users/u1/goals/g1'), { saved: 2 }).update(a.doc('users/u1/goals/none'), { saved: 1 });
+    });
+    expect(await errorCode(failing)).toBe('not-found');
+    await settled();
+    for (const db of [a, b, await tab()]) {
+      await vi.waitFor(async () =>
+        expect((await db.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 1 }),
+      );
+    }
+  });
+
+  it('fails the call that meets a connection the browser closed, and reconnects for the next', async () => {
+    const { factory, name, tab } = device();
+    const connections: IDBDatabase[] = [];
+    const open = factory.open.bind(factory);
+    vi.spyOn(factory, 'open').mockImplementation((...args) => {
+      const request = open(...args);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    });
+    const db = await tab();
+    await db.doc('users/u1/goals/g1').set({ saved: 1 });
+
+    // closed between two calls: the next call opens a new connection
+    forceClose(connections.at(-1)!);
+    await db.doc('users/u1/goals/g1').update({ saved: 2 });
+
+    // closed in the middle of a commit: that commit fails with a code and stores nothing
+    const realPut = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementationOnce(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      // as the browser does: the transactions under way abort, then the connection closes
+      forceClose(connections.at(-1)!);
+      this.transaction.abort();
+      return realPut.apply(this, args);
+    });
+    expect(await errorCode(db.doc('users/u1/goals/g1').update({ saved: 3 }))).toBe('unavailable');
+    await db.doc('users/u1/goals/g2').set({ saved: 4 });
+    expect(connections).toHaveLength(3);
+    vi.restoreAllMocks();
+
+    const again = await tab();
+    expect((await again.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 2 });
+    expect((await again.doc('users/u1/goals/g2').get()).data()).toEqual({ saved: 4 });
+
+    // a newer build upgrading the storage takes it over: the old tab is told to reload
+    const newer = factory.open(name, 2);
+    await new Promise((resolve) => (newer.onsuccess = resolve));
+    newer.result.close();
+    expect(await errorCode(again.doc('users/u1/goals/g3').set({ saved: 5 }))).toBe('failed-precondition');
   });
 
   it('fails every operation, clearly, when the storage cannot be opened', async () => {

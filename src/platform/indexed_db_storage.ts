@@ -1,6 +1,6 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { PlatformError, Timestamp, type DocumentData } from './database';
-import type { DocumentChangeRecord, DocumentPersistence, StoredRecord } from './document_engine';
+import type { DocumentChangeRecord, DocumentPersistence, StoredRecord, StoredState } from './document_engine';
 import { isPlainMap } from './document_values';
 import type { KeyValueStore } from './key_value_store';
 
@@ -26,10 +26,19 @@ function storageError(e: unknown): PlatformError {
   if (name === 'QuotaExceededError') {
     return new PlatformError('resource-exhausted', 'The device has no room left for this change.');
   }
+  if (name === 'VersionError') {
+    return new PlatformError(
+      'failed-precondition',
+      'A newer version of Tavrin uses this storage: reload the page.',
+    );
+  }
+  if (name === 'AbortError' || name === 'InvalidStateError') {
+    return new PlatformError('unavailable', 'The device storage closed the connection; try again.');
+  }
   return new PlatformError('unavailable', `The device storage refused the change: ${String(e)}`);
 }
 
-export async function openStorage(factory: IDBFactory, name: string): Promise<Db> {
+export async function openStorage(factory: IDBFactory, name: string, onLost?: () => void): Promise<Db> {
   const request = factory.open(name, 1);
   request.onupgradeneeded = () => {
     const db = request.result;
@@ -37,7 +46,67 @@ export async function openStorage(factory: IDBFactory, name: string): Promise<Db
     db.createObjectStore('meta');
     db.createObjectStore('records');
   };
-  return wrap(request) as Promise<Db>;
+  const db = (await wrap(request)) as Db;
+  // A newer build that upgrades the storage asks us to step aside; the browser may also
+  // close the connection itself (storage cleared or under pressure).
+  db.addEventListener('versionchange', () => {
+    db.close();
+    onLost?.();
+  });
+  db.addEventListener('close', () => onLost?.());
+  return db;
+}
+
+/**
+ * One connection, opened on first use and again after the browser closed it: the call
+ * that met the closed connection fails with a coded error, the next one reconnects.
+ */
+class Connection {
+  private current: Promise<Db> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly name: string,
+  ) {}
+
+  get(): Promise<Db> {
+    if (!this.current) {
+      const opening = openStorage(this.factory, this.name, () => this.drop(opening));
+      opening.catch(() => this.drop(opening));
+      this.current = opening;
+    }
+    return this.current;
+  }
+
+  /** Runs `work` on the connection; a storage failure comes out as a coded database error. */
+  async run<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      let opening: Promise<Db> | undefined;
+      try {
+        opening = this.get();
+        return await work(await opening);
+      } catch (e) {
+        // A connection on its way to closing refuses new transactions before anything is
+        // done: try once more on a fresh one.
+        const refused = (e as { name?: unknown } | null)?.name === 'InvalidStateError';
+        if (refused && opening) this.drop(opening);
+        if (!refused || attempt > 1) throw storageError(e);
+      }
+    }
+  }
+
+  private drop(connection: Promise<Db>): void {
+    if (this.current === connection) this.current = null;
+  }
+
+  close(): void {
+    const current = this.current;
+    this.current = null;
+    void current?.then(
+      (db) => db.close(),
+      () => {},
+    );
+  }
 }
 
 // Stored values are plain clonable data: timestamps become {$ts: [seconds, nanos]}, and a map
@@ -75,15 +144,10 @@ function decode(value: unknown): unknown {
   return inner;
 }
 
-const encodeChange = (c: DocumentChangeRecord) => ({
-  path: c.path,
-  seq: c.seq,
-  data: c.data && encode(c.data),
-});
-const decodeChange = (c: ReturnType<typeof encodeChange>): DocumentChangeRecord => ({
-  path: c.path,
-  seq: c.seq,
-  data: c.data === null ? null : (decode(c.data) as DocumentData),
+const decodeRecord = (r: { path: string; data: unknown; seq: number }): StoredRecord => ({
+  path: r.path,
+  seq: r.seq,
+  data: decode(r.data) as DocumentData,
 });
 
 export interface IndexedDbPersistenceOptions {
@@ -91,131 +155,157 @@ export interface IndexedDbPersistenceOptions {
   name?: string;
   /** Reaches the other tabs of this origin; left out, no tab hears of another's commits. */
   channel?: (name: string) => BroadcastChannel;
+  /** Locks shared by the tabs of this origin (the browser's Web Locks); left out, locks are this tab's own. */
+  locks?: TabLocks;
 }
 
+/** The part of the Web Locks API the storage uses. */
+export interface TabLocks {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** Locks that only the holders of this object share: one tab's own, or the tabs of a test. */
+export function localLocks(): TabLocks {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(work);
+      tails.set(
+        name,
+        run.catch(() => {}),
+      );
+      return run;
+    },
+  };
+}
+
+/** What a tab tells the others after a commit: the paths it wrote. */
+type CommitNotice = string[];
+
 export class IndexedDbPersistence implements DocumentPersistence {
-  private readonly db: Promise<Db>;
+  private readonly connection: Connection;
   private readonly channel: BroadcastChannel | undefined;
+  private readonly locks: TabLocks;
+  private readonly name: string;
 
   constructor(options: IndexedDbPersistenceOptions) {
-    const name = options.name ?? DEFAULT_DATABASE_NAME;
-    this.db = openStorage(options.factory, name);
-    this.db.catch(() => {});
-    this.channel = options.channel?.(`${name}:commits`);
+    this.name = options.name ?? DEFAULT_DATABASE_NAME;
+    this.connection = new Connection(options.factory, this.name);
+    this.connection.get().catch(() => {});
+    this.channel = options.channel?.(`${this.name}:commits`);
+    this.locks = options.locks ?? localLocks();
   }
 
-  async load(): Promise<{ records: StoredRecord[]; seq: number }> {
-    const db = await this.db;
-    const tx = db.transaction(['documents', 'meta'], 'readonly');
-    const [rows, seq] = await Promise.all([
-      tx.objectStore('documents').getAll(),
-      tx.objectStore('meta').get(LAST_COMMIT),
-      tx.done,
-    ]);
-    return {
-      records: rows.map((r) => ({ path: r.path, seq: r.seq, data: decode(r.data) as DocumentData })),
-      seq: seq ?? 0,
-    };
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.locks.request(`${this.name}:${name}`, work);
   }
 
-  async commit(
+  load(): Promise<{ records: StoredRecord[]; seq: number }> {
+    return this.connection.run(async (db) => {
+      const tx = db.transaction(['documents', 'meta'], 'readonly');
+      const [rows, seq] = await Promise.all([
+        tx.objectStore('documents').getAll(),
+        tx.objectStore('meta').get(LAST_COMMIT),
+        tx.done,
+      ]);
+      return { records: rows.map(decodeRecord), seq: seq ?? 0 };
+    });
+  }
+
+  read(paths: readonly string[]): Promise<StoredState> {
+    return this.connection.run(async (db) => {
+      const tx = db.transaction(['documents', 'meta'], 'readonly');
+      const documents = tx.objectStore('documents');
+      const [rows, last] = await Promise.all([
+        Promise.all(paths.map((p) => documents.get(p))),
+        tx.objectStore('meta').get(LAST_COMMIT),
+        tx.done,
+      ]);
+      const records = new Map<string, StoredRecord>();
+      for (const r of rows) if (r) records.set(r.path, decodeRecord(r));
+      return { paths, records, seq: last ?? 0 };
+    });
+  }
+
+  commit(
     paths: readonly string[],
     decide: (read: (path: string) => StoredRecord | undefined, seq: number) => DocumentChangeRecord[],
   ): Promise<DocumentChangeRecord[]> {
-    let db: Db;
-    try {
-      db = await this.db;
-    } catch (e) {
-      throw storageError(e);
-    }
-    const tx = db.transaction(['documents', 'meta'], 'readwrite');
-    // After an abort every pending request rejects too; only the first failure matters.
-    const settle = <T>(request: Promise<T>): Promise<T> => {
-      request.catch(() => {});
-      return request;
-    };
-    const done = settle(tx.done);
-    const documents = tx.objectStore('documents');
-    const meta = tx.objectStore('meta');
-    try {
-      const [rows, last] = await Promise.all([
-        Promise.all(paths.map((p) => settle(documents.get(p)))),
-        settle(meta.get(LAST_COMMIT)),
-      ]);
-      const stored = new Map<string, StoredRecord>();
-      for (const r of rows) {
-        if (r) stored.set(r.path, { path: r.path, seq: r.seq, data: decode(r.data) as DocumentData });
-      }
-      const seq = (last ?? 0) + 1;
-      const changes = decide((p) => stored.get(p), seq);
-      const writes: Array<Promise<unknown>> = [settle(meta.put(seq, LAST_COMMIT))];
-      for (const c of changes) {
-        const data = c.data && encode(c.data);
-        const write: Promise<unknown> =
-          data === null ? documents.delete(c.path) : documents.put({ path: c.path, seq, data });
-        writes.push(settle(write));
-      }
-      await Promise.all([...writes, done]);
-      this.channel?.postMessage(changes.map(encodeChange));
-      return changes;
-    } catch (e) {
+    return this.connection.run(async (db) => {
+      const tx = db.transaction(['documents', 'meta'], 'readwrite');
+      // After an abort every pending request rejects too; only the first failure matters.
+      const settle = <T>(request: Promise<T>): Promise<T> => {
+        request.catch(() => {});
+        return request;
+      };
+      const done = settle(tx.done);
+      const documents = tx.objectStore('documents');
+      const meta = tx.objectStore('meta');
       try {
-        tx.abort();
-      } catch {
-        // already finished or aborted
+        const [rows, last] = await Promise.all([
+          Promise.all(paths.map((p) => settle(documents.get(p)))),
+          settle(meta.get(LAST_COMMIT)),
+        ]);
+        const stored = new Map<string, StoredRecord>();
+        for (const r of rows) if (r) stored.set(r.path, decodeRecord(r));
+        const seq = (last ?? 0) + 1;
+        const changes = decide((p) => stored.get(p), seq);
+        const writes: Array<Promise<unknown>> = [settle(meta.put(seq, LAST_COMMIT))];
+        for (const c of changes) {
+          const data = c.data && encode(c.data);
+          const write: Promise<unknown> =
+            data === null ? documents.delete(c.path) : documents.put({ path: c.path, seq, data });
+          writes.push(settle(write));
+        }
+        await Promise.all([...writes, done]);
+        this.channel?.postMessage(changes.map((c) => c.path) satisfies CommitNotice);
+        return changes;
+      } catch (e) {
+        try {
+          tx.abort();
+        } catch {
+          // already finished or aborted
+        }
+        throw e;
       }
-      throw storageError(e);
-    }
+    });
   }
 
-  onRemoteCommit(listener: (changes: DocumentChangeRecord[]) => void): void {
+  onRemoteCommit(listener: (paths: string[]) => void): void {
     if (!this.channel) return;
-    this.channel.onmessage = (event: MessageEvent<Array<ReturnType<typeof encodeChange>>>) => {
-      listener(event.data.map(decodeChange));
-    };
+    this.channel.onmessage = (event: MessageEvent<CommitNotice>) => listener(event.data);
   }
 
   close(): void {
     this.channel?.close();
-    void this.db.then(
-      (db) => db.close(),
-      () => {},
-    );
+    this.connection.close();
   }
 }
 
 export class IndexedDbKeyValueStore implements KeyValueStore {
-  private readonly db: Promise<Db>;
+  private readonly connection: Connection;
 
   constructor(factory: IDBFactory, name = DEFAULT_DATABASE_NAME) {
-    this.db = openStorage(factory, name);
-    this.db.catch(() => {});
-  }
-
-  private async run<T>(work: (db: Db) => Promise<T>): Promise<T> {
-    try {
-      return await work(await this.db);
-    } catch (e) {
-      throw storageError(e);
-    }
+    this.connection = new Connection(factory, name);
+    this.connection.get().catch(() => {});
   }
 
   get<T>(key: string): Promise<T | undefined> {
-    return this.run(async (db) => (await db.get('records', key)) as T | undefined);
+    return this.connection.run(async (db) => (await db.get('records', key)) as T | undefined);
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.run(async (db) => {
+    return this.connection.run(async (db) => {
       await db.put('records', value, key);
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.run((db) => db.delete('records', key));
+    return this.connection.run((db) => db.delete('records', key));
   }
 
   entries<T>(prefix: string): Promise<Array<[string, T]>> {
-    return this.run(async (db) => {
+    return this.connection.run(async (db) => {
       const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
       const tx = db.transaction('records');
       const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
@@ -224,9 +314,6 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   close(): void {
-    void this.db.then(
-      (db) => db.close(),
-      () => {},
-    );
+    this.connection.close();
   }
 }

@@ -45,6 +45,7 @@ export function createBrowserBackend(): LocalBackend {
     persistence: new IndexedDbPersistence({
       factory: indexedDB,
       channel: (name) => new BroadcastChannel(name),
+      locks: navigator.locks,
     }),
     rules: appAccessRules,
   });

@@ -71,6 +71,7 @@ function countingBatches(db: DocumentDatabase, failAt = -1) {
     collection: (path) => db.collection(path),
     doc: (path) => db.doc(path),
     ready: () => db.ready(),
+    runTransaction: (update, options) => db.runTransaction(update, options),
     batch: () => {
       const inner = db.batch();
       let sets = 0;
