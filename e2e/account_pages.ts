@@ -53,3 +53,10 @@ export async function followMailLink(page: Page, subject: string): Promise<Page>
     .click();
   return outbox;
 }
+
+/** The beta terms a new account meets once after sign-in: ticked and accepted. */
+export async function acceptBetaTerms(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Welcome to the Beta' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'I understand and agree to these beta terms' }).check();
+  await page.getByRole('button', { name: 'Continue to Tavrin →' }).click();
+}

@@ -1,10 +1,17 @@
 import { expect, type Page } from '@playwright/test';
-import { followMailLink, openLogin, register, topPage } from './account_pages';
+import { acceptBetaTerms, followMailLink, openLogin, register, topPage } from './account_pages';
 
 /** Small page helpers for the add-expense journeys. */
 
 /** A new account with its address verified, signed in at the home page; its data survives reloads. */
 export async function signUpVerified(page: Page, email: string) {
+  await signUpVerifiedBeforeTerms(page, email);
+  await acceptBetaTerms(page);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+}
+
+/** A new account with its address verified, signed in and meeting the beta terms. */
+export async function signUpVerifiedBeforeTerms(page: Page, email: string) {
   await openLogin(page);
   await register(page, email);
   const outbox = await followMailLink(page, 'Verify your email for Tavrin');
@@ -12,7 +19,6 @@ export async function signUpVerified(page: Page, email: string) {
   await outbox.close();
   await page.bringToFront();
   await page.getByTestId('verified_button').click();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 
 /** Opens the app at an add-expense address; the page the link opens is returned. */

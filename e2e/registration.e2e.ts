@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  acceptBetaTerms,
   expectVerificationScreen,
   followMailLink,
   openLogin,
@@ -34,6 +35,7 @@ test('register, sign out and in again, verify the address from the outbox, and r
   await page.bringToFront();
   await page.getByTestId('verified_button').click();
   await expect(page.getByText('Email verified! Opening Tavrin...')).toBeVisible();
+  await acceptBetaTerms(page);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();

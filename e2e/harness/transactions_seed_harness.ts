@@ -7,7 +7,7 @@ import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
  * transaction store, for journeys over a list of thousands.
  */
 export interface TransactionsSeedHarness {
-  /** Registers, verifies and signs in; returns the uid. */
+  /** Registers, verifies, accepts the beta terms and signs in; returns the uid. */
   signUp(email: string, password: string): Promise<string>;
   /** Writes `count` transactions, one every few hours back from now; returns the milliseconds taken. */
   seed(uid: string, count: number): Promise<number>;
@@ -54,6 +54,8 @@ const harness: TransactionsSeedHarness = {
     const mail = (await outbox.list()).find((m) => m.kind === 'verify-email');
     const token = new URL(mail!.link!, window.location.origin).searchParams.get('token') ?? '';
     await auth.applyActionCode(token);
+    // An account of some standing: the beta terms were accepted on this device long ago.
+    await bundle.preferences.setBool(`beta_accepted_user_${uid}`, true);
     return uid;
   },
   async seed(uid, count) {

@@ -16,7 +16,8 @@ import { VerifyEmailScreen } from '../features/auth/presentation/screens/verify_
 import { BiometricService } from '../core/services/biometric_service';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { unlockWithPassword } from '../core/widgets/password_unlock_dialog';
-import { BetaDisclaimerGate, HomeShell, OnboardingGate } from './placeholders';
+import { BetaDisclaimerGate } from '../features/beta/beta_disclaimer_gate';
+import { HomeShell, OnboardingGate } from './placeholders';
 import { AppColors } from '../core/theme/app_theme';
 import { AppIcon } from '../core/widgets/app_icon';
 

@@ -124,7 +124,7 @@ describe('AuthGate', () => {
       </ProviderScope>,
     );
   }
-  const verified = { isEmailVerified: true, isGoogleUser: false, isAppleUser: false };
+  const verified = { isEmailVerified: true, isGoogleUser: false, isAppleUser: false, hasAcceptedBeta: true };
 
   it('shows the splash while the state loads', () => {
     renderAuth('loading');
@@ -137,6 +137,11 @@ describe('AuthGate', () => {
     ['unverified Google account', { ...verified, isEmailVerified: false, isGoogleUser: true }, 'Home'],
     ['unverified Apple account', { ...verified, isEmailVerified: false, isAppleUser: true }, 'Home'],
     ['verified account', verified, 'Home'],
+    [
+      'verified account that has not accepted the beta terms',
+      { ...verified, hasAcceptedBeta: false },
+      'Welcome to the Beta',
+    ],
   ])('%s shows %s', async (_, user, expected) => {
     renderAuth(user);
     expect(await screen.findByRole('heading', { name: expected })).toBeInTheDocument();

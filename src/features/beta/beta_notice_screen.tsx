@@ -1,8 +1,8 @@
-import { Box, Stack, Typography } from '@mui/material';
+import { Stack, Typography } from '@mui/material';
 import { useRoute } from '../../core/navigation/navigator';
-import { AppColors } from '../../core/theme/app_theme';
 import { CenteredPage } from '../../core/widgets/centered_page';
-import { betaIntroText, betaTermsBullets, betaThanksText, betaWelcomeTitle } from './beta_terms';
+import { betaWelcomeTitle } from './beta_terms';
+import { BetaTermsBody } from './beta_terms_body';
 
 /** The beta terms, read-only: nothing to accept, only the way back. */
 export function BetaNoticeScreen() {
@@ -16,20 +16,7 @@ export function BetaNoticeScreen() {
         <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
           {'Tavrin Beta v0.2.1  •  Terms version 1'}
         </Typography>
-        <Typography variant="bodyMedium">{betaIntroText}</Typography>
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {betaTermsBullets.map((term) => (
-            <Box component="li" key={term} sx={{ display: 'flex', gap: 0.75, py: 0.5 }}>
-              <Box component="span" aria-hidden sx={{ color: AppColors.brandGreen, fontWeight: 800 }}>
-                •
-              </Box>
-              <Typography variant="bodyMedium">{term}</Typography>
-            </Box>
-          ))}
-        </Box>
-        <Typography variant="bodyMedium" sx={{ color: AppColors.brandGreen, fontWeight: 600 }}>
-          {betaThanksText}
-        </Typography>
+        <BetaTermsBody />
       </Stack>
     </CenteredPage>
   );
