@@ -8,6 +8,7 @@ import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { useNotifier } from '../core/state/hooks';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
+import { FeedbackScreen } from '../features/beta/feedback_screen';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
 
@@ -53,14 +54,13 @@ export function HomeShell() {
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <TransactionsScreen />)}>
           Transactions
         </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}>
+          Send Feedback
+        </Button>
         <Button onClick={() => void auth.signOut()}>Sign Out</Button>
       </Stack>
     </PlaceholderPage>
   );
-}
-
-export function BetaDisclaimerGate(props: { children: ReactNode }) {
-  return <>{props.children}</>;
 }
 
 export function OnboardingGate(props: { children: ReactNode }) {

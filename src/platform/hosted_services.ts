@@ -2,7 +2,14 @@ import { systemClock, type Clock } from './clock';
 import { MemoryCodeUpdater, type CodeUpdater } from './code_updater';
 import { browserHttp, MemoryHttp, type HttpClient } from './http';
 import { memoryStorage } from './memory_storage';
-import { buildPackageInfo, MemoryPackageInfo, type PackageInfoSource } from './package_info';
+import {
+  browserDeviceInfo,
+  buildPackageInfo,
+  MemoryDeviceInfo,
+  MemoryPackageInfo,
+  type DeviceInfoSource,
+  type PackageInfoSource,
+} from './package_info';
 import { LocalPushMessaging, type PushMessaging } from './push_messaging';
 import { ServedFileRemoteConfig, type RemoteConfig } from './remote_config';
 import { activateApprovedBuild, runningBuild, ServiceWorkerUpdater } from './service_worker_updater';
@@ -12,6 +19,7 @@ export interface HostedServices {
   http: HttpClient;
   remoteConfig: RemoteConfig;
   packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfoSource;
   push: PushMessaging;
   /** Creates the code updater; the update state holder does so once. */
   createCodeUpdater: () => CodeUpdater;
@@ -30,6 +38,7 @@ export function createBrowserHostedServices(): HostedServices {
       storage: window.localStorage,
     }),
     packageInfo: buildPackageInfo,
+    deviceInfo: browserDeviceInfo,
     push: new LocalPushMessaging(),
     createCodeUpdater: () =>
       new ServiceWorkerUpdater({
@@ -71,6 +80,7 @@ export function createMemoryHostedServices(clock: Clock = systemClock): HostedSe
       storage: memoryStorage(),
     }),
     packageInfo: new MemoryPackageInfo(),
+    deviceInfo: new MemoryDeviceInfo(),
     push: new LocalPushMessaging(),
     createCodeUpdater: () => new MemoryCodeUpdater(false),
   };

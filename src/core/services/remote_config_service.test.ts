@@ -24,7 +24,7 @@ function setup(options: { served?: () => Promise<HttpResponse> | HttpResponse; i
   const http = new MemoryHttp(options.served ?? unreachable);
   const database = new DocumentEngine({ clock });
   const logger = new MemoryLogger();
-  const packageInfo = new MemoryPackageInfo({ appName: 'Tavrin', version: options.installed ?? '0.2.1' });
+  const packageInfo = new MemoryPackageInfo({ appName: 'Tavrin', version: options.installed ?? '0.2.1', buildNumber: '1' });
   const remoteConfig = new ServedFileRemoteConfig({
     http,
     url: '/remote_config.json',
@@ -161,7 +161,7 @@ describe('RemoteConfigNotifier loading', () => {
 
   it('uses "0.2.1" as the installed version when the package information is empty or unreadable', async () => {
     const { notifier, packageInfo } = setup();
-    packageInfo.info = { appName: 'Tavrin', version: '' };
+    packageInfo.info = { appName: 'Tavrin', version: '', buildNumber: '1' };
     await notifier.init(false);
     expect(notifier.state.currentVersion).toBe('0.2.1');
     packageInfo.failure = new Error('no package');

@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { PASSWORD, signIn, topPage } from './account_pages';
+import { signUpVerifiedBeforeTerms } from './add_expense_pages';
+
+test('a new account accepts the beta terms once, then sends feedback', async ({ page }) => {
+  const email = 'kavya@example.com';
+  await signUpVerifiedBeforeTerms(page, email);
+
+  await expect(page.getByRole('heading', { name: 'Welcome to the Beta' })).toBeVisible();
+  const proceed = page.getByRole('button', { name: 'Continue to Tavrin →' });
+  await expect(proceed).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('beta-terms.png'), fullPage: true });
+  // The text of the row ticks the box as the box itself does.
+  await page.getByText('I understand and agree to these beta terms').click();
+  await expect(proceed).toBeEnabled();
+  await proceed.click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to the Beta' })).toHaveCount(0);
+
+  // Another sign-in, even with this device's memory of it gone, reads it from the account.
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.includes('beta_accepted_user_')) localStorage.removeItem(key);
+  });
+  await signIn(page, email, PASSWORD);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to the Beta' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Send Feedback' }).click();
+  const feedback = topPage(page);
+  await expect(feedback.getByRole('heading', { name: 'Send Feedback / Report a Bug' })).toBeVisible();
+  await feedback.getByRole('button', { name: 'Idea' }).click();
+  await feedback.getByRole('textbox', { name: 'Message' }).fill('  A weekly summary mail would help.  ');
+  await page.screenshot({ path: test.info().outputPath('feedback-form.png'), fullPage: true });
+  await feedback.getByRole('button', { name: 'Send Feedback' }).click();
+  await expect(feedback.getByText('Thank you for your feedback!')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('feedback-sent.png') });
+  await feedback.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+});
+
+test('the terms and the feedback form on a wide dark window', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, colorScheme: 'dark' });
+  const page = await context.newPage();
+  await signUpVerifiedBeforeTerms(page, 'ravi@example.com');
+  await expect(page.getByRole('heading', { name: 'Welcome to the Beta' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('beta-terms-wide-dark.png') });
+  await page.getByRole('checkbox', { name: 'I understand and agree to these beta terms' }).check();
+  await page.getByRole('button', { name: 'Continue to Tavrin →' }).click();
+  await page.getByRole('button', { name: 'Send Feedback' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Send Feedback / Report a Bug' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('feedback-wide-dark.png') });
+  await context.close();
+});
