@@ -162,15 +162,17 @@ describe.each([
     expect((await db.collection('split_groups/g_moved/expenses').get()).size).toBe(1);
   });
 
-  it('keep feedback create-only, configuration read-only, and everything else closed', async () => {
-    const { db, asha, ravi, signIn } = await device(persisted);
+  it('keep feedback closed to all but its sender, configuration read-only, and everything else closed', async () => {
+    const { db, asha, signIn } = await device(persisted);
     const sent = await db.collection('feedback').add({ uid: asha, message: 'Nice' });
+    expect(await errorCode(sent.set({ uid: asha, message: 'Changed' }))).toBe('permission-denied');
+    await signIn('ravi@example.com');
     expect(await errorCode(sent.get())).toBe('permission-denied');
     expect(await errorCode(db.collection('feedback').get())).toBe('permission-denied');
     expect(await errorCode(sent.set({ message: 'Changed' }))).toBe('permission-denied');
     expect(await errorCode(sent.delete())).toBe('permission-denied');
     // only under one's own uid, and only signed in
-    expect(await errorCode(db.collection('feedback').add({ uid: ravi, message: 'Framed' }))).toBe(
+    expect(await errorCode(db.collection('feedback').add({ uid: asha, message: 'Framed' }))).toBe(
       'permission-denied',
     );
     expect(await errorCode(db.collection('feedback').add({ message: 'Nameless' }))).toBe('permission-denied');
@@ -184,6 +186,27 @@ describe.each([
     );
     expect((await db.doc('app_config/version').get()).exists).toBe(false);
     expect(await errorCode(db.doc('elsewhere/x').set({ a: 1 }))).toBe('permission-denied');
+  });
+
+  it('let an account find and delete only the feedback it sent, and change none', async () => {
+    const { db, asha, ravi, signIn } = await device(persisted);
+    const mine = await db.collection('feedback').add({ uid: asha, message: 'Nice' });
+    await signIn('ravi@example.com');
+    const theirs = await db.collection('feedback').add({ uid: ravi, message: 'Hm' });
+    expect(await errorCode(mine.get())).toBe('permission-denied');
+    expect(await errorCode(mine.delete())).toBe('permission-denied');
+    expect(await errorCode(db.collection('feedback').where('uid', '==', asha).get())).toBe(
+      'permission-denied',
+    );
+
+    await signIn('asha@example.com');
+    const sent = await db.collection('feedback').where('uid', '==', asha).get();
+    expect(sent.docs.map((d) => d.id)).toEqual([mine.id]);
+    expect(await errorCode(db.collection('feedback').get())).toBe('permission-denied');
+    expect(await errorCode(mine.set({ uid: asha, message: 'Changed' }))).toBe('permission-denied');
+    expect(await errorCode(theirs.delete())).toBe('permission-denied');
+    await mine.delete();
+    expect((await db.collection('feedback').where('uid', '==', asha).get()).size).toBe(0);
   });
 
   it('end the listeners of an account that signs out', async () => {

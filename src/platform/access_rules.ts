@@ -9,8 +9,8 @@ import type { AccessRules, Lookup } from './document_engine';
  *   a group is created only by an account naming itself `createdBy` and among the
  *   members, keeps its `createdBy`, and is deleted only by that account; a member who
  *   is not the creator may leave it but not take anyone else out;
- * - feedback: documents can be created by a signed-in account under its own `uid`,
- *   never read, changed or deleted;
+ * - feedback: documents can be created by a signed-in account under its own `uid`, never
+ *   changed; that account may read and delete them (deleting the account removes its feedback);
  * - app_config: read by anyone, written by no one;
  * - anything else: nothing.
  * Lists follow the same rules: a query fails unless the account may read every result.
@@ -68,8 +68,20 @@ function isMailRequest(segments: readonly string[]): boolean {
   return segments[2] === 'otp_requests';
 }
 
-/** Reading a document or listing a collection; `groups` decides for the split groups themselves. */
-function mayRead(uid: string | null, path: string, lookup: Lookup, groups: () => boolean): boolean {
+function sentBy(uid: string | null, feedback: DocumentData | undefined): boolean {
+  return uid !== null && feedback?.uid === uid;
+}
+
+/**
+ * Reading a document or listing a collection; `documents` decides, by each document's
+ * own data, for the split groups and the feedback.
+ */
+function mayRead(
+  uid: string | null,
+  path: string,
+  lookup: Lookup,
+  documents: (rule: (data: DocumentData | undefined) => boolean) => boolean,
+): boolean {
   const segments = path.split('/');
   const group = groupPath(segments);
   if (group) return isMember(uid, lookup(group));
@@ -77,7 +89,9 @@ function mayRead(uid: string | null, path: string, lookup: Lookup, groups: () =>
     case 'users':
       return ownsUserTree(uid, segments) && !isMailRequest(segments);
     case 'split_groups':
-      return groups();
+      return documents((group) => isMember(uid, group));
+    case 'feedback':
+      return documents((feedback) => sentBy(uid, feedback));
     case 'app_config':
       return true;
     default:
@@ -91,10 +105,10 @@ export const appAccessRules: AccessRules = {
     return group ? [group] : [];
   },
 
-  canRead: (uid, path, data, lookup) => mayRead(uid, path, lookup, () => isMember(uid, data)),
+  canRead: (uid, path, data, lookup) => mayRead(uid, path, lookup, (rule) => rule(data)),
 
   canList: (uid, collection, docs, lookup) =>
-    mayRead(uid, collection, lookup, () => docs.every((d) => isMember(uid, d.data))),
+    mayRead(uid, collection, lookup, (rule) => docs.every((d) => rule(d.data))),
 
   canWrite(uid, path, before, after, lookupAfter: Lookup) {
     const segments = path.split('/');
@@ -113,7 +127,8 @@ export const appAccessRules: AccessRules = {
         if (!isMember(uid, before) || after.createdBy !== before.createdBy) return false;
         return before.createdBy === uid || keepsOtherMembers(uid!, before, after);
       case 'feedback':
-        return uid !== null && before === undefined && after !== null && after.uid === uid;
+        if (before === undefined) return uid !== null && after !== null && after.uid === uid;
+        return after === null && sentBy(uid, before);
       default:
         return false;
     }

@@ -46,7 +46,11 @@ export interface AuthService {
   /** Sends a verification to the new address; the address changes when its link is followed. */
   verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
   reauthenticateWithPassword(password: string): Promise<void>;
-  deleteCurrentUser(): Promise<void>;
+  /**
+   * Deletes the signed-in account; needs a recent sign-in. `removeData` runs first, after
+   * that one check: the account goes only once it has finished, and stays when it fails.
+   */
+  deleteCurrentUser(removeData?: () => Promise<void>): Promise<void>;
   /** A token naming the signed-in account, for outside services that must know who calls. */
   getIdToken(): Promise<string | null>;
   /** Reads the token of a mail's link without using it up ("invalid-action-code", "expired-action-code"). */

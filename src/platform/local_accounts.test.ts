@@ -185,6 +185,31 @@ describe('LocalAccounts', () => {
     await auth.signInWithEmailAndPassword('taken@example.com', 'secret1');
   });
 
+  it('checks the recent sign-in once for a deletion: slow data removal ends it, a failed one keeps the account', async () => {
+    const { auth, clock } = setup();
+    await auth.createUserWithEmailAndPassword('dev@example.com', 'secret1');
+    clock.advance(4 * 60_000);
+    const failing = auth.deleteCurrentUser(async () => {
+      clock.advance(10 * 60_000);
+      throw new Error('disk full');
+    });
+    await expect(failing).rejects.toThrow('disk full');
+    expect(auth.currentUser?.email).toBe('dev@example.com');
+
+    await auth.reauthenticateWithPassword('secret1');
+    clock.advance(4 * 60_000);
+    const order: string[] = [];
+    await auth.deleteCurrentUser(async () => {
+      clock.advance(10 * 60_000);
+      order.push(`data removed, signed in: ${auth.currentUser !== null}`);
+    });
+    expect(order).toEqual(['data removed, signed in: true']);
+    expect(auth.currentUser).toBeNull();
+    expect(await errorCode(auth.signInWithEmailAndPassword('dev@example.com', 'secret1'))).toBe(
+      'invalid-credential',
+    );
+  });
+
   it('renews a hash made with fewer rounds than the setting at the next good sign-in', async () => {
     const { auth, reopen, store } = setup();
     await auth.createUserWithEmailAndPassword('old@example.com', 'secret1');

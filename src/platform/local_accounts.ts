@@ -424,9 +424,11 @@ export class LocalAccounts implements AuthService {
     await this.save(await this.checkPassword(account, password));
   }
 
-  async deleteCurrentUser(): Promise<void> {
+  async deleteCurrentUser(removeData?: () => Promise<void>): Promise<void> {
     const account = await this.signedIn();
     this.requireRecentLogin(account);
+    // However long the data takes, the check made above holds for the whole deletion.
+    await removeData?.();
     for (const [key, action] of await this.store.entries<ActionRecord>(ACTION)) {
       if (action.uid === account.uid) await this.store.delete(key);
     }

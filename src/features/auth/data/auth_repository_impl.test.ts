@@ -7,6 +7,7 @@ import type { DocumentEngine } from '../../../platform/document_engine';
 import { appAccessRules } from '../../../platform/access_rules';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { createLocalBackend } from '../../../platform/local_backend';
+import type { Stream } from '../../../platform/stream';
 import { FirebaseAuthRepository } from './auth_repository_impl';
 
 const EMAIL = 'asha@example.in';
@@ -68,7 +69,6 @@ describe('registration and sign-in', () => {
       email: EMAIL,
       displayName: 'Asha',
       photoUrl: null,
-      isEmailVerified: false,
       lastLoginAt: expect.any(Timestamp),
       updatedAt: expect.any(Timestamp),
       schemaVersion: 1,
@@ -177,12 +177,20 @@ describe('account changes', () => {
     });
   });
 
-  it('updateEmail asks for a link to the new address and marks it verified in the document', async () => {
+  it('a sign-in keeps an address confirmed by a one-time code confirmed', async () => {
+    await database.doc(`users/${uid}`).set({ isEmailVerified: true }, { merge: true });
+    await repository.signOut();
+    await repository.signInWithEmailPassword(EMAIL, PASSWORD);
+    await repository.reloadUser();
+    expect(await userDoc(uid)).toMatchObject({ isEmailVerified: true });
+  });
+
+  it('updateEmail asks for a link to the new address and writes nothing of it before the link is followed', async () => {
+    const before = await userDoc(uid);
     await repository.updateEmail('  Asha.New@Example.IN ');
     const [mail] = await bundle.outbox.list();
     expect(mail).toMatchObject({ kind: 'change-email', to: 'asha.new@example.in' });
-    expect(await userDoc(uid)).toMatchObject({ email: 'asha.new@example.in', isEmailVerified: true });
-    // the account changes only when the link is followed
+    expect(await userDoc(uid)).toEqual(before);
     expect(bundle.auth.currentUser?.email).toBe(EMAIL);
   });
 
@@ -257,7 +265,7 @@ describe('deleteAccount', () => {
     uid = (await repository.registerWithEmailPassword(EMAIL, PASSWORD)).user.id;
   });
 
-  it('deletes own collections, the groups the user created, the document and last the account', async () => {
+  it('deletes own collections, the groups the user created, its place in the others, its feedback, the document and last the account', async () => {
     for (const name of ['transactions', 'categories', 'summaries', 'budgets', 'goals', 'recurring']) {
       await fill(name, 3);
     }
@@ -267,7 +275,18 @@ describe('deleteAccount', () => {
     await fill('transactions', 2, 'someone-else');
     await database.doc('split_groups/mine').set({ createdBy: uid, memberUids: [uid, 'ravi'] });
     await database.doc('split_groups/mine/expenses/e1').set({ amountPaise: 100 });
-    await database.doc('split_groups/theirs').set({ createdBy: 'ravi', memberUids: [uid, 'ravi'] });
+    await database.doc('split_groups/theirs').set({
+      createdBy: 'ravi',
+      memberUids: [uid, 'ravi'],
+      members: [
+        { id: 'm1', name: 'Asha', uid },
+        { id: 'm2', name: 'Ravi', uid: 'ravi' },
+      ],
+    });
+    await database.doc('split_groups/theirs/expenses/e1').set({ paidBy: 'm1', amountPaise: 500 });
+    await database.collection('feedback').add({ uid, message: 'Nice' });
+    await database.collection('feedback').add({ uid, message: 'Again' });
+    await database.collection('feedback').add({ uid: 'ravi', message: 'Mine' });
 
     await repository.deleteAccount();
 
@@ -277,12 +296,76 @@ describe('deleteAccount', () => {
     await expect(count('transactions', 'someone-else')).resolves.toBe(2);
     expect((await database.doc('split_groups/mine').get()).exists).toBe(false);
     await expect(database.collection('split_groups/mine/expenses').count()).resolves.toBe(0);
-    expect((await database.doc('split_groups/theirs').get()).exists).toBe(true);
+    // The others keep their group and its bills; the member no longer names the account.
+    expect((await database.doc('split_groups/theirs').get()).data()).toMatchObject({
+      memberUids: ['ravi'],
+      members: [
+        { id: 'm1', name: 'Asha', uid: null },
+        { id: 'm2', name: 'Ravi', uid: 'ravi' },
+      ],
+    });
+    await expect(database.collection('split_groups/theirs/expenses').count()).resolves.toBe(1);
+    const feedback = await database.collection('feedback').get();
+    expect(feedback.docs.map((d) => d.get('uid'))).toEqual(['ravi']);
     expect(await userDoc(uid)).toBeUndefined();
     expect(bundle.auth.currentUser).toBeNull();
     await expect(failureOf(repository.signInWithEmailPassword(EMAIL, PASSWORD))).resolves.toMatch(
       /Incorrect/,
     );
+  });
+
+  it('deletes in order: records, groups, memberships, feedback, the document, and the account last', async () => {
+    await fill('transactions', 1);
+    await fill('recurring', 1);
+    await database.doc('split_groups/mine').set({ createdBy: uid, memberUids: [uid] });
+    await database.doc('split_groups/theirs').set({ createdBy: 'ravi', memberUids: [uid, 'ravi'] });
+    await database.collection('feedback').add({ uid, message: 'Nice' });
+    // Each listener notes when its part is gone; the notes come in the order of deletion.
+    const gone: string[] = [];
+    const note = (what: string) => gone.includes(what) || gone.push(what);
+    const watch = <T>(what: string, stream: Stream<T>, isGone: (value: T) => boolean) =>
+      stream.listen((value) => isGone(value) && note(what));
+    watch('transactions', database.collection(`users/${uid}/transactions`).snapshots(), (q) => q.empty);
+    watch('recurring', database.collection(`users/${uid}/recurring`).snapshots(), (q) => q.empty);
+    watch('my group', database.doc('split_groups/mine').snapshots(), (d) => !d.exists);
+    watch(
+      'membership',
+      database.doc('split_groups/theirs').snapshots(),
+      (d) => !(d.get('memberUids') as string[]).includes(uid),
+    );
+    watch('feedback', database.collection('feedback').where('uid', '==', uid).snapshots(), (q) => q.empty);
+    watch('document', database.doc(`users/${uid}`).snapshots(), (d) => !d.exists);
+    watch('account', bundle.auth.userChanges(), (a) => a === null);
+    const steps: string[] = [];
+
+    await repository.deleteAccount((step) => steps.push(step));
+
+    await vi.waitFor(() => expect(gone).toHaveLength(7));
+    expect(gone).toEqual([
+      'transactions',
+      'recurring',
+      'my group',
+      'membership',
+      'feedback',
+      'document',
+      'account',
+    ]);
+    expect(steps).toEqual([
+      'transactions',
+      'categories',
+      'monthly summaries',
+      'budgets',
+      'savings goals',
+      'recurring payments',
+      'e-mail codes',
+      'notification devices',
+      'notification settings',
+      'split groups you created',
+      "your place in others' split groups",
+      'feedback you sent',
+      'profile',
+      'sign-in account',
+    ]);
   });
 
   it.each([
@@ -357,16 +440,36 @@ describe('deleteAccount', () => {
     expect(bundle.auth.currentUser).toBeNull();
   });
 
-  it('stops at the first failure and keeps what was deleted', async () => {
+  it('stops at the first failure, says what is still stored, and a second run finishes', async () => {
     for (const name of ['transactions', 'budgets', 'goals', 'recurring']) await fill(name, 1);
-    database.faults.fail('commit', new PlatformError('unavailable'), { pathPrefix: `users/${uid}/goals/` });
+    database.faults.fail('commit', new PlatformError('permission-denied'), {
+      pathPrefix: `users/${uid}/goals/`,
+    });
     await expect(failureOf(repository.deleteAccount())).resolves.toBe(
-      'Network service unavailable. Changes will be saved offline and synced when reconnected.',
+      'Account deletion stopped: Permission denied. Please check your account session or log in again. ' +
+        'Still stored: savings goals, recurring payments, e-mail codes, notification devices, notification settings, ' +
+        "split groups you created, your place in others' split groups, feedback you sent, profile, sign-in account. " +
+        'Delete again to remove the rest.',
     );
     await expect(count('budgets')).resolves.toBe(0);
     await expect(count('goals')).resolves.toBe(1);
     await expect(count('recurring')).resolves.toBe(1);
     expect(await userDoc(uid)).toBeDefined();
     expect(bundle.auth.currentUser?.uid).toBe(uid);
+
+    database.faults.clear();
+    await repository.deleteAccount();
+    await expect(count('goals')).resolves.toBe(0);
+    expect(bundle.auth.currentUser).toBeNull();
+  });
+
+  it('a deletion that outlasts the recent sign-in still ends with the account deleted', async () => {
+    await fill('transactions', 1);
+    clock.advance(4 * 60_000);
+    await repository.deleteAccount((step) => {
+      if (step === 'budgets') clock.advance(10 * 60_000);
+    });
+    await expect(count('transactions')).resolves.toBe(0);
+    expect(bundle.auth.currentUser).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { AuthException } from '../../../core/errors/exceptions';
-import { FailureHandler } from '../../../core/errors/failures';
+import { AppFailure, FailureHandler } from '../../../core/errors/failures';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import type { AuthAccount, AuthService } from '../../../platform/auth';
-import { FieldValue, PlatformError, type DocumentDatabase } from '../../../platform/database';
+import { FieldValue, PlatformError, type DocumentDatabase, type Query } from '../../../platform/database';
 import type { Logger } from '../../../platform/logger';
 import { mapStream, type Stream } from '../../../platform/stream';
 import { FirestoreSplitBackend } from '../../splits/data/firestore_split_backend';
@@ -21,16 +21,29 @@ const RECENT_SIGN_IN_MINUTES = 5;
  * each is removed once the mail sender has it.
  */
 const OWN_COLLECTIONS = [
-  'transactions',
-  'categories',
-  'summaries',
-  'budgets',
-  'goals',
-  'recurring',
-  'otp_verifications',
-  'notification_devices',
-  'notification_settings',
+  ['transactions', 'transactions'],
+  ['categories', 'categories'],
+  ['summaries', 'monthly summaries'],
+  ['budgets', 'budgets'],
+  ['goals', 'savings goals'],
+  ['recurring', 'recurring payments'],
+  ['otp_verifications', 'e-mail codes'],
+  ['notification_devices', 'notification devices'],
+  ['notification_settings', 'notification settings'],
 ] as const;
+
+/** The failure of a deletion that stopped part-way: the reason, then what is still stored. */
+export class AccountDeletionFailure extends AppFailure {
+  constructor(
+    readonly reason: AppFailure,
+    readonly remaining: readonly string[],
+  ) {
+    super(
+      `Account deletion stopped: ${reason.message} Still stored: ${remaining.join(', ')}. Delete again to remove the rest.`,
+      reason.code,
+    );
+  }
+}
 
 export interface AuthRepositoryDependencies {
   readonly auth: AuthService;
@@ -185,19 +198,15 @@ export class FirebaseAuthRepository implements AuthRepository {
 
   updateEmail(newEmail: string): Promise<void> {
     return this.run(async () => {
-      const account = this.requireAccount('No active user session found.');
+      this.requireAccount('No active user session found.');
       const address = newEmail.trim().toLowerCase();
       try {
+        // The address changes, verified, only when the link mailed to it is followed.
         await this.deps.auth.verifyBeforeUpdateEmail(address);
       } catch (error) {
         this.deps.logger.log(`verifyBeforeUpdateEmail notice: ${String(error)}`);
         throw error;
       }
-      await this.userDocument(account.uid).set(
-        { email: address, isEmailVerified: true, updatedAt: FieldValue.serverTimestamp() },
-        { merge: true },
-      );
-      await this.deps.auth.reload();
     });
   }
 
@@ -238,7 +247,7 @@ export class FirebaseAuthRepository implements AuthRepository {
     });
   }
 
-  deleteAccount(): Promise<void> {
+  deleteAccount(onProgress?: (step: string) => void): Promise<void> {
     return this.run(async () => {
       const account = this.requireAccount('No user logged in to delete.');
       const last = account.lastSignInTime;
@@ -248,18 +257,60 @@ export class FirebaseAuthRepository implements AuthRepository {
           'Recent authentication required. Please sign out and sign in again before deleting your account.',
         );
       }
-      for (const name of OWN_COLLECTIONS) await this.deleteCollectionInPages(account.uid, name);
-      await FirestoreSplitBackend.deleteGroupsCreatedBy(account.uid, this.deps.database);
-      const userDocument = this.userDocument(account.uid);
-      if ((await userDocument.get()).exists) await userDocument.delete();
-      await this.deps.auth.deleteCurrentUser();
+      const steps = this.deletionSteps(account.uid);
+      let started = false;
+      let done = 0;
+      const remaining = () => [...steps.slice(done).map(([label]) => label), 'sign-in account'];
+      try {
+        // The sign-in service checks the recent sign-in once, before the data goes, so a long
+        // deletion cannot end with the data erased and the account refused.
+        await this.deps.auth.deleteCurrentUser(async () => {
+          started = true;
+          for (const [label, remove] of steps) {
+            onProgress?.(label);
+            await remove();
+            done += 1;
+          }
+          onProgress?.('sign-in account');
+        });
+      } catch (error) {
+        const reason = FailureHandler.fromException(error);
+        throw started ? new AccountDeletionFailure(reason, remaining()) : reason;
+      }
     });
   }
 
-  private async deleteCollectionInPages(uid: string, name: string): Promise<void> {
-    const collection = this.deps.database.collection(`users/${uid}/${name}`);
+  /** Everything of the account in the database, in deletion order, each with what it is called. */
+  private deletionSteps(uid: string): Array<readonly [string, () => Promise<void>]> {
+    const { database } = this.deps;
+    const userDocument = this.userDocument(uid);
+    return [
+      ...OWN_COLLECTIONS.map(
+        ([name, label]) =>
+          [label, () => this.deleteInPages(database.collection(`users/${uid}/${name}`))] as const,
+      ),
+      ['split groups you created', () => FirestoreSplitBackend.deleteGroupsCreatedBy(uid, database)],
+      [
+        "your place in others' split groups",
+        () => FirestoreSplitBackend.leaveGroupsCreatedByOthers(uid, database),
+      ],
+      [
+        'feedback you sent',
+        () => this.deleteInPages(database.collection('feedback').where('uid', '==', uid)),
+      ],
+      [
+        'profile',
+        async () => {
+          if ((await userDocument.get()).exists) await userDocument.delete();
+        },
+      ],
+    ];
+  }
+
+  /** Pages of at most 400 documents, one write batch each, until a page holds fewer. */
+  private async deleteInPages(query: Query): Promise<void> {
     for (;;) {
-      const page = await collection.limit(DELETE_PAGE_SIZE).get();
+      const page = await query.limit(DELETE_PAGE_SIZE).get();
       if (page.empty) return;
       const batch = this.deps.database.batch();
       for (const doc of page.docs) batch.delete(doc.ref);
@@ -278,7 +329,8 @@ export class FirebaseAuthRepository implements AuthRepository {
           email: account.email ?? '',
           displayName: account.displayName ?? '',
           photoUrl: account.photoURL ?? null,
-          isEmailVerified: account.emailVerified,
+          // Never false over true: an address confirmed by a one-time code stays confirmed.
+          ...(account.emailVerified ? { isEmailVerified: true } : {}),
           lastLoginAt: FieldValue.serverTimestamp(),
           updatedAt: FieldValue.serverTimestamp(),
           schemaVersion: 1,

@@ -32,11 +32,18 @@ export interface AuthRepository {
   /** A URL sets the photo, the empty text removes it, none changes only "updatedAt". */
   updateProfile(photoUrl?: string | null): Promise<UserEntity>;
   updateProfileDetails(displayName: string, phoneNumber: string): Promise<UserEntity>;
-  /** Only after the new address passed a one-time code check. */
+  /**
+   * Only after the new address passed a one-time code check. Mails a confirmation link to
+   * it; the address changes, verified, only once that link is followed.
+   */
   updateEmail(newEmail: string): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
   reauthenticate(password: string): Promise<void>;
   reauthenticateWithGoogle(): Promise<void>;
   reauthenticateWithApple(): Promise<void>;
-  deleteAccount(): Promise<void>;
+  /**
+   * Deletes everything of the account, then the account; `onProgress` hears what is being
+   * deleted. A deletion that stops part-way fails with what is still stored, and can be run again.
+   */
+  deleteAccount(onProgress?: (step: string) => void): Promise<void>;
 }

@@ -163,6 +163,7 @@ export class UserEntity {
     phoneNumber?: string;
     email?: string;
     isEmailVerified?: boolean;
+    profileType?: string;
   }): UserEntity {
     return new UserEntity({
       ...this,
@@ -170,6 +171,7 @@ export class UserEntity {
       phoneNumber: changes.phoneNumber ?? this.phoneNumber,
       email: changes.email ?? this.email,
       isEmailVerified: changes.isEmailVerified ?? this.isEmailVerified,
+      profileType: changes.profileType ?? this.profileType,
     });
   }
 }

@@ -40,6 +40,31 @@ export class FirestoreSplitBackend implements SplitBackend {
   }
 
   /**
+   * Takes the user out of the groups that others created: the member keeps its name
+   * and its place in the bills, but no longer names the account, so the group is no
+   * longer the user's. Stops at the first group that fails.
+   */
+  static async leaveGroupsCreatedByOthers(uid: string, database: DocumentDatabase): Promise<void> {
+    const store = new FirestoreSplitBackend(uid, '', null, database);
+    const snapshot = await store._myGroupsQuery().get();
+    for (const doc of snapshot.docs) {
+      if (doc.get('createdBy') === uid) continue;
+      const memberUids = (doc.get('memberUids') as unknown[]).filter((u) => u !== uid);
+      const stored: unknown = doc.get('members');
+      const members = Array.isArray(stored)
+        ? {
+            members: stored.map((m: unknown) =>
+              typeof m === 'object' && m !== null && (m as DocumentData).uid === uid
+                ? { ...m, uid: null }
+                : m,
+            ),
+          }
+        : {};
+      await store._write(() => doc.ref.update({ memberUids, ...members }));
+    }
+  }
+
+  /**
    * The user's groups, each sent only together with its bills and settlements. Every
    * listen first moves any older on-device data into the database.
    */

@@ -194,18 +194,31 @@ describe('e-mail codes', () => {
     });
   });
 
-  it('changes the account address after the code of the new address', async () => {
+  it('after the code of the new address mails a link, and changes the address only when it is followed', async () => {
     const uid = await signedIn();
     await controller().sendEmailVerificationOtp('asha.new@example.in');
     expect(await controller().verifyAndChangeEmail('asha.new@example.in', '000000')).toBe(false);
     expect(state().errorMessage).toBe(INVALID_CODE);
     const code = await mailedCode('asha.new@example.in');
-    expect(await controller().verifyAndChangeEmail('asha.new@example.in', code)).toBe(true);
-    expect((await bundle.database.doc(`users/${uid}`).get()).data()).toMatchObject({
-      email: 'asha.new@example.in',
-      isEmailVerified: true,
-    });
-    await vi.waitFor(() => expect(container.read(currentUserProvider)?.email).toBe('asha.new@example.in'));
+    expect(await controller().verifyAndChangeEmail(' Asha.New@example.in', code)).toBe(true);
+    expect(state().successMessage).toBe(
+      'Code accepted. Open the link we sent to asha.new@example.in to finish changing your email.',
+    );
+    // Nothing claims the new address before its owner followed the link.
+    const stored = (await bundle.database.doc(`users/${uid}`).get()).data();
+    expect(stored?.email).toBe(EMAIL);
+    expect(container.read(currentUserProvider)?.email).toBe(EMAIL);
+
+    const link = (await bundle.outbox.list()).find((m) => m.kind === 'change-email')!;
+    expect(link.to).toBe('asha.new@example.in');
+    await bundle.auth.applyActionCode(new URL(link.link!, 'http://app.test').searchParams.get('token')!);
+    await controller().reloadUser();
+    await vi.waitFor(() =>
+      expect(container.read(currentUserProvider)).toMatchObject({
+        email: 'asha.new@example.in',
+        isEmailVerified: true,
+      }),
+    );
   });
 
   it('verifyCurrentEmailWithOtp without a user fails with "User session not found."', async () => {

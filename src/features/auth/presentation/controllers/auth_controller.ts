@@ -47,6 +47,11 @@ export class AuthState {
 }
 
 const INVALID_CODE = 'Invalid or expired verification code. Please try again.';
+
+/** What an accepted code of a new address leaves to do. */
+export function emailChangePendingMessage(address: string): string {
+  return `Code accepted. Open the link we sent to ${address} to finish changing your email.`;
+}
 const CANCEL_MARKS = ['cancelled', 'canceled', 'popup-closed-by-user'];
 
 function failureText(error: unknown): string {
@@ -200,24 +205,29 @@ export class AuthController extends StateController<AuthState> {
     return this.perform(verify, { success: 'Email verified successfully!' });
   }
 
+  /**
+   * After the new address's code, the sign-in service mails it a confirmation link; the
+   * address changes, verified, only when that link is followed.
+   */
   verifyAndChangeEmail(newEmail: string, code: string): Promise<boolean> {
+    const address = newEmail.trim().toLowerCase();
     const change = async () => {
       const uid = this.ref.read(currentUserProvider)?.id ?? demoUser.id;
       const isDemo = this.isDemo;
-      const address = newEmail.trim().toLowerCase();
       await this.checkCode(address, code, isDemo, uid);
       if (isDemo) {
         this.ref.read(demoUserProvider.notifier).update({ email: address, isEmailVerified: true });
-        return;
+        return 'Email updated and verified successfully!';
       }
       await this.repository.updateEmail(address);
-      this.invalidateUser();
+      return emailChangePendingMessage(address);
     };
-    return this.perform(change, { success: 'Email updated and verified successfully!' });
+    return this.perform(change, { success: (message) => message });
   }
 
-  deleteAccount(): Promise<boolean> {
-    return this.perform(() => this.repository.deleteAccount(), { keepSuccessWhileRunning: true });
+  /** `onProgress` hears what is being deleted; a failure's text says what is still stored. */
+  deleteAccount(onProgress?: (step: string) => void): Promise<boolean> {
+    return this.perform(() => this.repository.deleteAccount(onProgress), { keepSuccessWhileRunning: true });
   }
 
   async signOut(): Promise<void> {

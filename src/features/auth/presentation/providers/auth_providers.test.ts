@@ -71,6 +71,14 @@ describe('user providers', () => {
     expect(auth.value).toMatchObject({ displayName: 'Asha', isEmailVerified: false });
   });
 
+  it("take the address from the account, not from the document's older copy", async () => {
+    const account = await register();
+    await bundle.database.doc(`users/${account.uid}`).set({ email: 'old@example.in', displayName: 'Asha K' });
+    await currentUser();
+    await vi.waitFor(() => expect(container.read(currentUserProvider)?.displayName).toBe('Asha K'));
+    expect(container.read(currentUserProvider)?.email).toBe('asha@example.in');
+  });
+
   it('keep the last good profile when the document turns unreadable', async () => {
     const account = await register();
     const doc = bundle.database.doc(`users/${account.uid}`);

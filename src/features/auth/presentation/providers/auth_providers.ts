@@ -67,6 +67,7 @@ export class DemoUserNotifier extends StateController<UserEntity> {
     email?: string;
     isEmailVerified?: boolean;
     phoneNumber?: string;
+    profileType?: string;
   }): void {
     this.setState(this.state.copyWith(changes));
   }
@@ -89,7 +90,10 @@ export const authStateProvider = streamProvider<UserEntity | null>('authStatePro
   });
 });
 
-/** The account overlaid by its live user document: the document's keys win. */
+/**
+ * The account overlaid by its live user document: the document's keys win, except the
+ * address, which the sign-in service alone changes (once a change link is followed).
+ */
 export const userProfileProvider = streamProvider<UserEntity | null>('userProfileProvider', (ref) => {
   if (ref.watch(isDemoModeProvider)) return streamValue<UserEntity | null>(ref.watch(demoUserProvider));
   const account = valueOrNull(ref.watch(authStateProvider)) ?? null;
@@ -97,7 +101,9 @@ export const userProfileProvider = streamProvider<UserEntity | null>('userProfil
   const { database } = ref.read(platformProvider);
   return mapStream(database.doc(`users/${account.id}`).snapshots(), (snapshot) => {
     const data = snapshot.data();
-    return data ? UserEntity.fromJson({ ...account.toJson(), ...data }, account.id) : account;
+    return data
+      ? UserEntity.fromJson({ ...account.toJson(), ...data, email: account.email }, account.id)
+      : account;
   });
 });
 
