@@ -1,15 +1,27 @@
 /**
  * Times the transaction store on 100,000 stored transactions over three years, on the
  * in-memory document engine: an add with its summary batch, the first page, a search
- * that matches 1 % of rows, the recent ten and a month summary read. Not a test; run it
- * with `npm run bench:transactions`.
+ * that matches 1 % of rows, the recent ten and a month summary read; then the week,
+ * month and year analysis. Not a test; run it with `npm run bench:transactions`.
  */
+import { platformProvider } from '../src/core/platform_provider';
+import { overrideWithValue, ProviderContainer } from '../src/core/state/container';
 import { EncryptionService } from '../src/core/services/encryption_service';
 import { createMemoryPlatform, platform, setPlatform } from '../src/platform/bundle';
 import { DocumentEngine } from '../src/platform/document_engine';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/transaction_repository_impl';
 import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';
 import { TransactionFilter } from '../src/features/transactions/domain/transaction_filter';
+import {
+  analysisDataProvider,
+  selectedTimeframeProvider,
+  selectedWeekDateProvider,
+  selectedYearProvider,
+} from '../src/features/analysis/presentation/controllers/analysis_controller';
+import type { AnalysisTimeframe } from '../src/features/analysis/domain/analysis_data';
+import { UserEntity } from '../src/features/auth/domain/user_entity';
+import { currentUserProvider } from '../src/features/auth/presentation/providers/auth_providers';
+import { selectedMonthKeyProvider } from '../src/features/transactions/presentation/providers/transaction_providers';
 
 const uid = 'bench-user';
 const storedCount = 100_000;
@@ -114,6 +126,37 @@ async function main() {
   );
   await time('recent ten', 100, null, () => repo.getRecentTransactions(uid));
   await time('month summary read', 300, null, () => repo.getMonthSummary(uid, currentMonth));
+  await timeAnalysis(monthKeys);
+}
+
+/** The analysis as the screen gets it: the provider computed afresh on each run. */
+async function timeAnalysis(monthKeys: readonly string[]) {
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(platformProvider, platform()),
+      overrideWithValue(currentUserProvider, UserEntity.fromJson({ email: 'bench@example.in' }, uid)),
+    ],
+  });
+  const lastFullMonth = monthKeys.at(-2)!;
+  container.read(selectedMonthKeyProvider.notifier).setState(lastFullMonth);
+  container.read(selectedYearProvider.notifier).setState(Number(lastFullMonth.slice(0, 4)));
+  const week = container.read(selectedWeekDateProvider.notifier);
+  week.prevWeek();
+  const cases: Array<[string, AnalysisTimeframe]> = [
+    ['week analysis (two weeks paged)', 'week'],
+    ['month analysis (8 summaries)', 'month'],
+    ['year analysis (24 summaries)', 'year'],
+  ];
+  for (const [label, timeframe] of cases) {
+    container.read(selectedTimeframeProvider.notifier).setState(timeframe);
+    const data = await container.read(analysisDataProvider.future);
+    console.log(`${data.periodLabel}: ${data.summary.transactionCount} transactions`);
+    await time(label, 50, 50, async () => {
+      container.invalidate(analysisDataProvider);
+      await container.read(analysisDataProvider.future);
+    });
+  }
+  container.dispose();
 }
 
 await main();

@@ -52,6 +52,20 @@ describe('MonthSummaryEntity.fromJson', () => {
     (doc) => expect(() => MonthSummaryEntity.fromJson(doc, '2025-03')).toThrow(TypeError),
   );
 
+  it('drops a digit text inside a map where the same text as a total fails the read', () => {
+    const s = MonthSummaryEntity.fromJson({ byCategory: { cat_food: '500', cat_fuel: 300 } }, '2025-03');
+    expect([...s.byCategory]).toEqual([['cat_fuel', 300]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [['cat_food', 100]]],
+    ['a number', 100],
+    ['a text', 'cat_food'],
+    ['a date', new Date(2025, 2, 7)],
+  ])('reads a map given as %s as an empty map', (_, byCategory) => {
+    expect(MonthSummaryEntity.fromJson({ byCategory }, '2025-03').byCategory.size).toBe(0);
+  });
+
   it.each<[string, unknown, string]>([
     ['a zoned text', '2025-03-07T10:15:00Z', '2025-03-07T10:15:00.000Z'],
     ['a timestamp', Timestamp.fromMillis(Date.UTC(2025, 2, 7)), '2025-03-07T00:00:00.000Z'],
@@ -98,6 +112,10 @@ describe('MonthSummaryEntity', () => {
     const a = MonthSummaryEntity.empty('2025-03');
     const b = MonthSummaryEntity.empty('2025-04');
     expect(a.byCategory).toBe(b.dailyTotals);
+    const shared = a.byCategory as Map<string, number>;
+    expect(() => shared.set('cat_food', 1)).toThrow(TypeError);
+    expect(() => shared.clear()).toThrow(TypeError);
+    expect(b.byPaymentMethod.size).toBe(0);
     expect(a).not.toBe(b);
     expect([a.totalIncome, a.totalExpense, a.transactionCount, a.schemaVersion]).toEqual([0, 0, 0, 1]);
   });

@@ -4,7 +4,20 @@ import { readTruncatedInt, type JsonMap, type RecordFields } from '../../../core
 
 export type PaiseByKey = ReadonlyMap<string, number>;
 
-const emptyMap: PaiseByKey = new Map<string, number>();
+// Shared by every empty summary, so nobody may change it.
+class UnmodifiableEmptyMap extends Map<string, number> {
+  override set(): this {
+    throw new TypeError('The maps of an empty summary cannot change.');
+  }
+  override delete(): boolean {
+    throw new TypeError('The maps of an empty summary cannot change.');
+  }
+  override clear(): void {
+    throw new TypeError('The maps of an empty summary cannot change.');
+  }
+}
+
+const emptyMap: PaiseByKey = Object.freeze(new UnmodifiableEmptyMap());
 
 function readPaiseMap(value: unknown): PaiseByKey {
   let entries: Iterable<[unknown, unknown]>;

@@ -1,0 +1,226 @@
+import { addDays } from 'date-fns';
+import {
+  futureProvider,
+  notifierProvider,
+  StateController,
+  type Ref,
+} from '../../../../core/state/container';
+import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
+import type { TransactionRepository } from '../../../transactions/domain/transaction_repository';
+import {
+  selectedMonthKeyProvider,
+  transactionRepositoryProvider,
+} from '../../../transactions/presentation/providers/transaction_providers';
+import {
+  monthAnalysis,
+  monthsHoldingIncome,
+  noUserAnalysis,
+  titleCurrency,
+  weekAnalysis,
+  weekBounds,
+  yearAnalysis,
+  yearMonthKeys,
+  type AnalysisData,
+  type AnalysisTimeframe,
+} from '../../domain/analysis_data';
+import type { MonthSummaryEntity } from '../../domain/month_summary_entity';
+
+/** Week, month or year; writers assign it. */
+export class SelectedTimeframeNotifier extends StateController<AnalysisTimeframe> {
+  constructor() {
+    super('month');
+  }
+
+  override setState(timeframe: AnalysisTimeframe): void {
+    super.setState(timeframe);
+  }
+}
+
+export const selectedTimeframeProvider = notifierProvider(
+  'selectedTimeframeProvider',
+  () => new SelectedTimeframeNotifier(),
+);
+
+/** The year of year mode: this year at first, then wherever it is stepped or set. */
+export class SelectedYearNotifier extends StateController<number> {
+  constructor() {
+    super(DateTimeUtils.now().getFullYear());
+  }
+
+  override setState(year: number): void {
+    super.setState(year);
+  }
+
+  nextYear(): number {
+    this.setState(this.state + 1);
+    return this.state;
+  }
+
+  prevYear(): number {
+    this.setState(this.state - 1);
+    return this.state;
+  }
+}
+
+export const selectedYearProvider = notifierProvider(
+  'selectedYearProvider',
+  () => new SelectedYearNotifier(),
+);
+
+/** An instant inside the selected week (Monday to Sunday, local time); now at first. */
+export class SelectedWeekDateNotifier extends StateController<Date> {
+  constructor() {
+    super(DateTimeUtils.now());
+  }
+
+  // By calendar days, so the same wall-clock time a week on: a clock change in
+  // between can never land the instant in the week after or before.
+  nextWeek(): Date {
+    this.setState(addDays(this.state, 7));
+    return this.state;
+  }
+
+  prevWeek(): Date {
+    this.setState(addDays(this.state, -7));
+    return this.state;
+  }
+}
+
+export const selectedWeekDateProvider = notifierProvider(
+  'selectedWeekDateProvider',
+  () => new SelectedWeekDateNotifier(),
+);
+
+const pageSize = 300;
+
+/** Every transaction the filter matches, a page at a time until the store has no more. */
+async function readAll(
+  store: TransactionRepository,
+  userId: string,
+  filter: TransactionFilter,
+): Promise<TransactionEntity[]> {
+  let read: TransactionEntity[] = [];
+  let cursor = null;
+  let limit = pageSize;
+  for (;;) {
+    const page = await store.getTransactionsPaginated(userId, filter, limit, { startAfter: cursor });
+    if (!page.hasMore) return read.concat(page.transactions);
+    if (page.lastDoc === null) {
+      // A store without cursors (the demo store) is asked again for more at once.
+      read = [];
+      cursor = null;
+      limit *= 2;
+      continue;
+    }
+    read = read.concat(page.transactions);
+    cursor = page.lastDoc;
+  }
+}
+
+/** The incomes stored in these months; a day's margin each side keeps a zone change out of it. */
+async function incomesOf(
+  store: TransactionRepository,
+  userId: string,
+  monthKeys: readonly string[],
+): Promise<TransactionEntity[]> {
+  if (monthKeys.length === 0) return [];
+  const filter = new TransactionFilter({
+    type: 'income',
+    startDate: addDays(DateTimeUtils.getMonthStartDate(monthKeys[0]!), -1),
+    endDate: addDays(DateTimeUtils.getMonthEndDate(monthKeys[monthKeys.length - 1]!), 1),
+  });
+  const wanted = new Set(monthKeys);
+  return (await readAll(store, userId, filter)).filter((t) => wanted.has(t.monthKey));
+}
+
+function fingerprint(s: MonthSummaryEntity): string {
+  return JSON.stringify([
+    s.totalIncome,
+    s.totalExpense,
+    s.transactionCount,
+    [...s.byCategory],
+    [...s.byPaymentMethod],
+    [...s.dailyTotals],
+  ]);
+}
+
+/**
+ * Computes again when a summary the result was built from changes in the store (a
+ * write here, in another tab or by a recurring booking), so the figures shown always
+ * match what is stored.
+ */
+function recomputeOnChange(
+  ref: Ref,
+  store: TransactionRepository,
+  userId: string,
+  summaries: readonly MonthSummaryEntity[],
+): void {
+  // A month read twice is compared with its first read: a write between the two reads
+  // shows as a change too.
+  const firstRead = new Map<string, string>();
+  for (const s of summaries) if (!firstRead.has(s.monthKey)) firstRead.set(s.monthKey, fingerprint(s));
+  for (const [monthKey, known] of firstRead) {
+    const subscription = store.watchMonthSummary(userId, monthKey).listen(
+      (next) => {
+        if (fingerprint(next) !== known) ref.invalidateSelf();
+      },
+      // a failing listener changes nothing shown; the next computation reads afresh
+      () => {},
+    );
+    ref.onDispose(() => subscription.cancel());
+  }
+}
+
+async function readSummaries(
+  store: TransactionRepository,
+  userId: string,
+  monthKeys: readonly string[],
+): Promise<MonthSummaryEntity[]> {
+  return Promise.all(monthKeys.map((key) => store.getMonthSummary(userId, key)));
+}
+
+/** The analysis of the selected week, month or year for the signed-in user. */
+export const analysisDataProvider = futureProvider<AnalysisData>('analysisDataProvider', async (ref) => {
+  const user = ref.watch(currentUserProvider);
+  const timeframe = ref.watch(selectedTimeframeProvider);
+  const monthKey = ref.watch(selectedMonthKeyProvider);
+  const store = ref.watch(transactionRepositoryProvider);
+  if (!user) return noUserAnalysis(timeframe, monthKey, CurrencyFormatter.activeCurrencyCode);
+  const uid = user.id;
+  const currency = titleCurrency(user.currency, CurrencyFormatter.activeCurrencyCode);
+
+  if (timeframe === 'year') {
+    const year = ref.watch(selectedYearProvider);
+    const months = await readSummaries(store, uid, yearMonthKeys(year));
+    const previousYear = await readSummaries(store, uid, yearMonthKeys(year - 1));
+    const incomes = await incomesOf(store, uid, [...monthsHoldingIncome(months)]);
+    recomputeOnChange(ref, store, uid, [...months, ...previousYear]);
+    return yearAnalysis({ year, months, previousYear, incomes, currency, now: DateTimeUtils.now() });
+  }
+
+  if (timeframe === 'week') {
+    const weekDate = ref.watch(selectedWeekDateProvider);
+    const { previousStart, end } = weekBounds(weekDate);
+    // Read first, so that any write after them shows as a change of one of them.
+    const touched = [...new Set([DateTimeUtils.getMonthKey(previousStart), DateTimeUtils.getMonthKey(end)])];
+    const summaries = await readSummaries(store, uid, touched);
+    const transactions = await readAll(
+      store,
+      uid,
+      new TransactionFilter({ startDate: previousStart, endDate: end }),
+    );
+    recomputeOnChange(ref, store, uid, summaries);
+    return weekAnalysis(weekDate, transactions, DateTimeUtils.now());
+  }
+
+  const current = await store.getMonthSummary(uid, monthKey);
+  const previous = await store.getMonthSummary(uid, DateTimeUtils.getPreviousMonthKey(monthKey));
+  const trend = await readSummaries(store, uid, DateTimeUtils.getPastMonthKeys(monthKey));
+  const incomes = await incomesOf(store, uid, [...monthsHoldingIncome([current])]);
+  recomputeOnChange(ref, store, uid, [current, previous, ...trend]);
+  return monthAnalysis({ current, previous, trend, incomes, currency });
+});
