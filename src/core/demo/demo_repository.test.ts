@@ -76,6 +76,33 @@ describe('DemoRepository queries', () => {
     );
   });
 
+  it('orders entries of one instant by when they were made, newest first', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const at = new Date(2026, 2, 15, 20, 59, 30);
+    const entry = (id: string, createdAt: Date) =>
+      new TransactionEntity({
+        ...TransactionEntity.create({
+          id,
+          type: 'expense',
+          amountPaise: 100,
+          categoryId: 'cat_food',
+          paymentMethod: 'upi',
+          date: at,
+          note: null,
+        }),
+        createdAt,
+      });
+    // stored in both orders, so neither the insertion order nor a stable sort can pass it
+    await repo.addTransaction('u', entry('newer', new Date(2026, 2, 15, 21, 0, 2)));
+    await repo.addTransaction('u', entry('older', new Date(2026, 2, 15, 21, 0, 1)));
+    await repo.addTransaction('u', entry('newest', new Date(2026, 2, 15, 21, 0, 3)));
+    expect((await repo.getRecentTransactions('u')).slice(0, 3).map((t) => t.id)).toEqual([
+      'newest',
+      'newer',
+      'older',
+    ]);
+  });
+
   it.each<[string, ConstructorParameters<typeof TransactionFilter>[0], (t: TransactionEntity) => boolean]>([
     ['chai in any case', { searchQuery: '  CHAI ' }, (t) => t.categoryId === 'cat_chai'],
     ['upi', { searchQuery: 'upi' }, (t) => t.paymentMethod === 'upi'],

@@ -213,7 +213,9 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
   }
 
   private newestFirst(list: readonly TransactionEntity[]): TransactionEntity[] {
-    return [...list].sort((a, b) => b.date.getTime() - a.date.getTime());
+    return [...list].sort(
+      (a, b) => b.date.getTime() - a.date.getTime() || b.createdAt.getTime() - a.createdAt.getTime(),
+    );
   }
 
   private summaryChannel(monthKey: string): StreamController<MonthSummaryEntity> {

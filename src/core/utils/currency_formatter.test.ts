@@ -134,9 +134,13 @@ describe('parseToPaise', () => {
     ['1.2.3', 120],
     ['Rs 1 500', 150_000],
     ['90071992547409.91', Number.MAX_SAFE_INTEGER],
-    // too large to hold: the whole amount reads as 0, fraction included
-    ['90071992547409.92', 0],
-    ['92233720368547758.07', 0],
+    // past what a number holds exactly, up to a 64-bit whole part: held at the largest safe amount
+    ['90071992547409.92', Number.MAX_SAFE_INTEGER],
+    ['100000000000000', Number.MAX_SAFE_INTEGER],
+    ['92233720368547758.07', Number.MAX_SAFE_INTEGER],
+    ['9223372036854775807', Number.MAX_SAFE_INTEGER],
+    // a whole part past the 64-bit limit: the whole amount reads as 0, fraction included
+    ['9223372036854775808', 0],
     ['99999999999999999999999.50', 0],
   ])('reads %j as %d on a "." device', (text, paise) => {
     expect(CurrencyFormatter.parseToPaise(text)).toBe(paise);

@@ -29,6 +29,7 @@ const OTHER_TIERS: readonly CompactTier[] = [
 // en_US, used when the device locale cannot be read.
 const FALLBACK_LOCALE_TAG = 'en-US';
 const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const INT64_MAX = 2n ** 63n - 1n;
 
 /** Amounts are integer paise; these turn them into display text and typed text back into paise. */
 export class CurrencyFormatter {
@@ -86,10 +87,13 @@ export class CurrencyFormatter {
     if (cleaned === '') return 0;
     const { whole, fraction } = splitAmount(cleaned, CurrencyFormatter.decimalSeparator);
 
-    let paise = /^[0-9]+$/.test(whole) ? BigInt(whole) * 100n : 0n;
+    const units = /^[0-9]+$/.test(whole) ? BigInt(whole) : 0n;
+    // Beyond a 64-bit count the whole amount reads as 0, never as its fraction alone.
+    if (units > INT64_MAX) return 0;
+    let paise = units * 100n;
     if (fraction !== '') paise += BigInt(fraction.length === 1 ? `${fraction}0` : fraction.slice(0, 2));
-    // Too large to hold: the whole amount reads as 0, never a wrapped or truncated one.
-    return paise > SAFE_MAX ? 0 : Number(paise);
+    // Larger than a number holds exactly: still far above every limit, never wrapped small.
+    return paise > SAFE_MAX ? Number.MAX_SAFE_INTEGER : Number(paise);
   }
 }
 

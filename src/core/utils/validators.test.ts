@@ -16,8 +16,11 @@ describe('validateAmount', () => {
     [' -5', GREATER_THAN_ZERO],
     ['0.00', GREATER_THAN_ZERO],
     ['abc', GREATER_THAN_ZERO],
-    // too large to hold reads as 0, never as a small accepted amount
+    // a whole part past the 64-bit limit reads as 0, never as a small accepted amount
     ['99999999999999999999.50', GREATER_THAN_ZERO],
+    ['100000000000000', 'Amount exceeds maximum allowable limit (₹100.0Cr).'],
+    ['92233720368547758.07', 'Amount exceeds maximum allowable limit (₹100.0Cr).'],
+    ['9223372036854775807', 'Amount exceeds maximum allowable limit (₹100.0Cr).'],
     ['0.01', null],
     ['₹1,250', null],
     ['1000000000', null],

@@ -56,6 +56,11 @@ describe('SplitCalculator', () => {
     [[10, 10], 1000, [900, 100]],
     [[0, 0], 1000, [1000, 0]],
     [[50], 0, []],
+    // adding up to 100 with tiny totals: the largest entry would go below zero
+    [[25, 25, 25, 25], 2, [1, 1, 0, 0]],
+    [[25, 25, 25, 25], 3, [0, 1, 1, 1]],
+    [[10, 30, 30, 30], 1, [0, 1, 0, 0]],
+    [[12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5], 4, [1, 1, 1, 1, 0, 0, 0, 0]],
   ])('percentages %j of %i paise', (percentages, total, expected) => {
     expect([...SplitCalculator.calculatePercentageSplit(keyed(percentages), total).values()]).toEqual(
       expected,

@@ -13,6 +13,38 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+function addsUpToHundred(percentages: ReadonlyMap<string, number>): boolean {
+  let sum = 0;
+  for (const p of percentages.values()) sum += p;
+  return Math.abs(sum - 100) < 1e-9;
+}
+
+/**
+ * Each share rounded down, then the paise left over one each to the largest fractions
+ * (the first listed among equals): no share below its exact value by a paisa or more.
+ */
+function largestRemainders(
+  percentages: ReadonlyMap<string, number>,
+  totalPaise: number,
+): Map<string, number> {
+  const shares = new Map<string, number>();
+  const fractions: { key: string; fraction: number; order: number }[] = [];
+  let handedOut = 0;
+  for (const [key, percentage] of percentages) {
+    const exact = (totalPaise * percentage) / 100;
+    const share = Math.floor(exact);
+    shares.set(key, share);
+    handedOut += share;
+    fractions.push({ key, fraction: exact - share, order: fractions.length });
+  }
+  fractions.sort((a, b) => b.fraction - a.fraction || a.order - b.order);
+  for (let i = 0; i < totalPaise - handedOut && i < fractions.length; i++) {
+    const key = fractions[i]!.key;
+    shares.set(key, shares.get(key)! + 1);
+  }
+  return shares;
+}
+
 /**
  * Divides a bill among people. Every method hands out the whole total in whole paise;
  * rounding leftovers go to the people listed first, so callers put "self" first.
@@ -67,9 +99,10 @@ export class SplitCalculator {
         largestKey = key;
       }
     }
-    if (handedOut !== totalPaise && largestKey !== null) {
-      shares.set(largestKey, (shares.get(largestKey) ?? 0) + totalPaise - handedOut);
-    }
+    if (handedOut === totalPaise || largestKey === null) return shares;
+    const absorbed = (shares.get(largestKey) ?? 0) + totalPaise - handedOut;
+    if (absorbed < 0 && addsUpToHundred(percentages)) return largestRemainders(percentages, totalPaise);
+    shares.set(largestKey, absorbed);
     return shares;
   }
 

@@ -79,6 +79,27 @@ describe('split invariants over random bills', () => {
     }
   });
 
+  it('percentages that add up to 100 never give a negative share, whatever the total', () => {
+    for (let seed = 1; seed <= 2000; seed++) {
+      const rng = random(seed);
+      const count = rng.int(2, 12);
+      // whole percentages that add up to 100, as an even split or typed ones would
+      const cuts = Array.from({ length: count - 1 }, () => rng.int(0, 100)).sort((x, y) => x - y);
+      const bounds = [0, ...cuts, 100];
+      const percentages = new Map(
+        Array.from({ length: count }, (_, i) => [`p${i}`, bounds[i + 1]! - bounds[i]!]),
+      );
+      const total = rng.pick([1, 2, 3, rng.int(1, 20), rng.int(1, MAX_TOTAL)]);
+      const shares = [...SplitCalculator.calculatePercentageSplit(percentages, total).values()];
+      const context = JSON.stringify({ seed, total, percentages: [...percentages.values()], shares });
+      expect(Math.min(...shares), context).toBeGreaterThanOrEqual(0);
+      expect(
+        shares.reduce((s, x) => s + x, 0),
+        context,
+      ).toBe(total);
+    }
+  });
+
   it("settling every friend's balance, and every group's, brings all of them to zero", () => {
     const uid = 'uid-me';
     const when = new Date('2025-03-07T10:00:00Z');

@@ -225,6 +225,18 @@ describe('notes', () => {
     expect((await stored('transactions/t'))!.note).toBe(note);
   });
 
+  it.each([
+    ['a new record', null],
+    ['an edit', 'Lunch'],
+  ])('a typed note that looks like a stored one is enciphered on %s', async (_, before) => {
+    const typed = 'enc:v1:my locker code';
+    if (before) await repo.addTransaction(uid, sampleTransaction({ note: before }));
+    await repo.addTransaction(uid, sampleTransaction({ note: typed }));
+    const raw = (await stored('transactions/tx-1'))!.note as string;
+    expect(raw).toMatch(/^enc:v1:[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/=]+$/);
+    expect((await repo.getRecentTransactions(uid))[0]!.note).toBe(typed);
+  });
+
   it('an edit that leaves an unreadable note alone writes it back unchanged', async () => {
     const unreadable = 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAA';
     await engine
@@ -271,6 +283,24 @@ describe('reads', () => {
     expect(ids(first.transactions)).toEqual(Array.from({ length: 10 }, (_, i) => `t${24 - i}`));
     expect(ids(second.transactions)).toEqual(Array.from({ length: 10 }, (_, i) => `t${14 - i}`));
     expect(ids(await repo.getRecentTransactions(uid))).toEqual(ids(first.transactions));
+  });
+
+  it('orders entries of one instant by when they were made, newest first, across pages', async () => {
+    const clock = platform().clock as FakeClock;
+    for (const id of ['a', 'b', 'c', 'd']) {
+      await repo.addTransaction(uid, sampleTransaction({ id, date: new Date(2025, 2, 7, 9, 15) }));
+      clock.advance(1000);
+    }
+    await repo.addTransaction(uid, sampleTransaction({ id: 'later', date: new Date(2025, 2, 7, 9, 16) }));
+    const first = await repo.getTransactionsPaginated(uid, TransactionFilter.empty, 3);
+    const second = await repo.getTransactionsPaginated(uid, TransactionFilter.empty, 3, {
+      startAfter: first.lastDoc,
+    });
+    expect([ids(first.transactions), ids(second.transactions)]).toEqual([
+      ['later', 'd', 'c'],
+      ['b', 'a'],
+    ]);
+    expect(ids(await repo.getRecentTransactions(uid))).toEqual(['later', 'd', 'c', 'b', 'a']);
   });
 
   it.each<[string, ConstructorParameters<typeof TransactionFilter>[0], string[]]>([

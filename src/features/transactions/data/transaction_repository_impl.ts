@@ -62,6 +62,11 @@ function summaryWrite(monthKey: string, change: SummaryChange, isAddition: boole
   return data;
 }
 
+/** By `date`, and entries of one instant by when they were made, newest first. */
+function newestFirst(query: Query): Query {
+  return query.orderBy('date', 'desc').orderBy('createdAt', 'desc');
+}
+
 function summaryOf(snapshot: DocumentSnapshot, monthKey: string): MonthSummaryEntity {
   const data = snapshot.data();
   return data ? MonthSummaryEntity.fromJson(data, monthKey) : MonthSummaryEntity.empty(monthKey);
@@ -130,9 +135,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     await mapFailures(async () => {
       const ref = this.transactionDoc(userId, transaction.id);
       const stored = await this.storedVersion(ref);
-      const note = transaction.note?.startsWith(encryptedNotePrefix)
-        ? transaction.note
-        : await EncryptionService.instance.encryptNote(transaction.note, userId);
+      // Only the very text read from the store goes back as it is (a note this key cannot
+      // read); anything typed is enciphered, even when it looks like a stored note.
+      const note =
+        transaction.note !== null && transaction.note === stored?.note
+          ? transaction.note
+          : await EncryptionService.instance.encryptNote(transaction.note, userId);
       const batch = this.database.batch();
       batch.set(ref, transaction.copyWith({ note, clearNote: note === null }).toJson());
       for (const { monthKey, change, isAddition } of replacementChanges(stored, transaction)) {
@@ -164,7 +172,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
     return mapFailures(async () => {
-      const snapshot = await this.transactions(userId).orderBy('date', 'desc').limit(recentCount).get();
+      const snapshot = await newestFirst(this.transactions(userId)).limit(recentCount).get();
       const key = await EncryptionService.instance.getOrCreateUserKey(userId);
       return Promise.all(snapshot.docs.map((doc) => this.readDeciphered(doc, key)));
     });
@@ -220,7 +228,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (filter.paymentMethod !== null) query = query.where('paymentMethod', '==', filter.paymentMethod);
     if (filter.startDate !== null) query = query.where('date', '>=', formatIsoUtc(filter.startDate));
     if (filter.endDate !== null) query = query.where('date', '<=', formatIsoUtc(filter.endDate));
-    return query.orderBy('date', 'desc');
+    return newestFirst(query);
   }
 
   /** A stored row with its note deciphered; a note that does not decipher is left out. */

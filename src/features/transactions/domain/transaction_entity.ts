@@ -166,3 +166,11 @@ export class TransactionEntity {
     return trimmed;
   }
 }
+
+/**
+ * The note an edit stores: while the person left the shown note as it was, the stored one
+ * stays, so a note this device cannot decipher survives the edit.
+ */
+export function noteAfterEdit(stored: TransactionEntity, typed: string | null): string | null {
+  return (typed?.trim() ?? '') === (stored.displayNote ?? '') ? stored.note : typed;
+}

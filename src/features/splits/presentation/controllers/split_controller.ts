@@ -95,8 +95,9 @@ export class SplitController extends StateController<SplitState> {
     super.dispose();
   }
 
-  async addSplitExpense(expense: SplitExpenseEntity): Promise<void> {
-    if (!this._session) return;
+  /** The id of the group the bill went to; null when there is no session to store it in. */
+  async addSplitExpense(expense: SplitExpenseEntity): Promise<string | null> {
+    if (!this._session) return null;
     const cached = expense.groupId === null ? undefined : this._groupsById.get(expense.groupId);
     let target: SplitGroupEntity;
     if (cached) {
@@ -131,6 +132,7 @@ export class SplitController extends StateController<SplitState> {
     });
     await session.backend.saveExpense(target.id, stored);
     if (target.type === 'group') await this._s().backend.saveGroup(target.copyWith({ updatedAt: now }));
+    return target.id;
   }
 
   async addFriend(
@@ -210,9 +212,10 @@ export class SplitController extends StateController<SplitState> {
     for (const group of doomed) await this._s().backend.deleteGroup(group.id);
   }
 
-  async deleteSplitExpense(expenseId: string): Promise<void> {
+  /** A caller that knows the bill's group names it, so a bill not yet listed goes too. */
+  async deleteSplitExpense(expenseId: string, knownGroupId?: string): Promise<void> {
     if (!this._session) return;
-    const groupId = this.state.expenses.find((e) => e.id === expenseId)?.groupId;
+    const groupId = knownGroupId ?? this.state.expenses.find((e) => e.id === expenseId)?.groupId;
     if (groupId) await this._s().backend.deleteExpense(groupId, expenseId);
   }
 

@@ -19,6 +19,7 @@ import {
   formatDateHeader,
   initialExpenseForm,
   limitAmountInput,
+  pickedTimeOfDay,
   receiptAmountPaise,
   receiptNote,
   splitPlan,
@@ -196,6 +197,26 @@ describe('buildExpenseRecord', () => {
       sourceApp: null,
       importSource: 'manual',
     });
+  });
+
+  it('keeps the seconds of the opening time or the edited record unless another time is picked', () => {
+    const opened = new Date(2025, 2, 7, 18, 30, 41, 250);
+    const build = (form: ExpenseForm, editing: ReturnType<typeof sampleTransaction> | null = null) =>
+      buildExpenseRecord({
+        form: { ...form, amountText: '10', selectedCategoryId: 'cat_food' },
+        amountPaise: 1_000,
+        split: null,
+        editing,
+      }).date;
+    const fresh = initialExpenseForm({}, opened);
+    expect(build(fresh)).toEqual(opened);
+    const sameMinute = pickedTimeOfDay(fresh.selectedTime, { hour: 18, minute: 30 });
+    expect(build({ ...fresh, selectedTime: sameMinute })).toEqual(opened);
+    const other = pickedTimeOfDay(fresh.selectedTime, { hour: 9, minute: 5 });
+    expect(build({ ...fresh, selectedTime: other })).toEqual(new Date(2025, 2, 7, 9, 5, 0, 0));
+
+    const stored = sampleTransaction({ date: new Date(2025, 2, 3, 8, 15, 12, 7) });
+    expect(build(initialExpenseForm({ transaction: stored }, now), stored)).toEqual(stored.date);
   });
 
   it('keeps on an edit what the form does not show', () => {

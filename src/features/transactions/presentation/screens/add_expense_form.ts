@@ -10,12 +10,15 @@ import {
   type SplitFriendEntity,
 } from '../../../splits/domain/split_entities';
 import { Confidence, type ParsedReceipt } from '../../../upi_import/models/parsed_receipt';
-import { TransactionEntity } from '../../domain/transaction_entity';
+import { noteAfterEdit, TransactionEntity } from '../../domain/transaction_entity';
 import { amountTextFromPaise, amountTextFromUnits } from './income_form';
 
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
+  /** Kept from the clock or the edited record, so entries of one minute keep their order. */
+  readonly second?: number;
+  readonly millisecond?: number;
 }
 
 /** Everything the add-expense screen's cards edit; one value per open screen. */
@@ -73,12 +76,30 @@ export function formattedSummaryAmount(amountText: string): string {
 }
 
 export function timeOfDay(date: Date): TimeOfDay {
-  return { hour: date.getHours(), minute: date.getMinutes() };
+  return {
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+  };
 }
 
-/** The local day of `date` at the hour and minute of `time`. */
+/** The local day of `date` at `time`; a time picked by hand and minute starts at second 0. */
 export function combinedDateTime(date: Date, time: TimeOfDay): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute);
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    time.hour,
+    time.minute,
+    time.second ?? 0,
+    time.millisecond ?? 0,
+  );
+}
+
+/** The time after the picker: the same hour and minute keep the seconds they had. */
+export function pickedTimeOfDay(current: TimeOfDay, picked: TimeOfDay): TimeOfDay {
+  return picked.hour === current.hour && picked.minute === current.minute ? current : picked;
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -212,10 +233,9 @@ export function buildExpenseRecord(args: {
     }),
   });
   if (!editing) return created;
-  const noteUntouched = form.noteText.trim() === (editing.displayNote ?? '');
   return new TransactionEntity({
     ...created,
-    note: noteUntouched ? editing.note : created.note,
+    note: noteAfterEdit(editing, created.note),
     createdAt: editing.createdAt,
     upiRef: editing.upiRef,
     appTxnId: editing.appTxnId,

@@ -8,7 +8,10 @@ import { NotificationService } from '../../../../core/services/notification_serv
 import type { ProviderContainer } from '../../../../core/state/container';
 import { PlatformError } from '../../../../platform/database';
 import { defaultExpenseCategories } from '../../../categories/domain/default_categories';
-import { splitControllerProvider } from '../../../splits/presentation/controllers/split_controller';
+import {
+  splitControllerProvider,
+  SplitState,
+} from '../../../splits/presentation/controllers/split_controller';
 import { sharedPreferencesProvider } from '../../../splits/presentation/controllers/split_session';
 import {
   Confidence,
@@ -142,6 +145,57 @@ describe('saving a new expense', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(async () => expect(await stored()).toEqual([]));
     await waitFor(() => expect(container.read(splitControllerProvider).expenses).toEqual([]));
+  });
+
+  it('Undo removes the split bill even before the split list shows it', async () => {
+    const { container, stored } = await openExpense();
+    await addFriends(container, 'Rahul');
+    const splits = container.read(splitControllerProvider.notifier);
+    await userEvent.type(amountField(), '90');
+    await userEvent.click(screen.getByRole('switch', { name: 'Split with Friends' }));
+    await save();
+    await closed();
+    await waitFor(() => expect(container.read(splitControllerProvider).expenses).toHaveLength(1));
+
+    const stale = vi.spyOn(splits, 'state', 'get').mockReturnValue(SplitState.loading);
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(async () => expect(await stored()).toEqual([]));
+    stale.mockRestore();
+    await waitFor(() => expect(container.read(splitControllerProvider).expenses).toEqual([]));
+  });
+
+  it('says when Undo could not remove the split bill', async () => {
+    const { container, stored } = await openExpense();
+    await addFriends(container, 'Rahul');
+    const splits = container.read(splitControllerProvider.notifier);
+    vi.spyOn(splits, 'deleteSplitExpense').mockRejectedValue(new Error('Split store unavailable'));
+    await userEvent.type(amountField(), '90');
+    await userEvent.click(screen.getByRole('switch', { name: 'Split with Friends' }));
+    await save();
+    await closed();
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Error: Split store unavailable', kind: 'error' }),
+    );
+    expect(await stored()).toEqual([]);
+  });
+
+  it('a split with no split session to store it in is told as not saved', async () => {
+    const { container, stored } = await openExpense();
+    await addFriends(container, 'Rahul');
+    const splits = container.read(splitControllerProvider.notifier);
+    vi.spyOn(splits, 'addSplitExpense').mockResolvedValue(null);
+    await userEvent.type(amountField(), '90');
+    await userEvent.click(screen.getByRole('switch', { name: 'Split with Friends' }));
+    await save();
+    await closed();
+    expect((await stored())[0]).toMatchObject({ amountPaise: 4_500 });
+    expect(rootScaffoldMessenger.current()).toMatchObject({
+      message: "Expense saved, but the split couldn't be saved. Add it from Splits.",
+      kind: 'error',
+    });
+    act(() => rootScaffoldMessenger.hideCurrent());
+    expect(rootScaffoldMessenger.current()).toMatchObject({ message: 'Expense recorded ✓', kind: 'success' });
   });
 
   it('with the split on and no friend records the full amount as a plain expense', async () => {

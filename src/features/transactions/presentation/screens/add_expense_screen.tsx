@@ -28,7 +28,6 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
 import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
-import type { SplitExpenseEntity } from '../../../splits/domain/split_entities';
 import { splitControllerProvider } from '../../../splits/presentation/controllers/split_controller';
 import { TxnDirection } from '../../../upi_import/models/parsed_receipt';
 import { TextRecognizerService } from '../../../upi_import/ocr/text_recognizer_service';
@@ -250,7 +249,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     }
 
     const name = categoryName(container.read(expenseCategoriesProvider), categoryId) ?? 'Expense';
-    let bill: SplitExpenseEntity | null = null;
+    let bill: StoredBill | null = null;
     if (split) {
       const splits = container.read(splitControllerProvider.notifier);
       const friends = container.read(splitControllerProvider).friends;
@@ -264,8 +263,9 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         now: DateTimeUtils.now(),
       });
       try {
-        await splits.addSplitExpense(built);
-        bill = built;
+        const groupId = await splits.addSplitExpense(built);
+        if (groupId === null) throw new Error('No split session to store the bill in.');
+        bill = { id: built.id, groupId };
       } catch {
         if (mounted()) {
           showSnackBar({
@@ -286,7 +286,8 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     if (!mounted()) return;
     route.close(record);
     showSnackBar({
-      message: split ? 'Split expense recorded ✓' : 'Expense recorded ✓',
+      // A split that was not stored is not announced as recorded.
+      message: bill ? 'Split expense recorded ✓' : 'Expense recorded ✓',
       kind: 'success',
       durationMs: 5000,
       action: editing
@@ -593,11 +594,17 @@ function learnMerchantRule(form: ExpenseForm, preferences: Preferences) {
     .catch(() => {});
 }
 
+/** Where a split bill was stored, so Undo can remove it before the split list shows it. */
+interface StoredBill {
+  readonly id: string;
+  readonly groupId: string;
+}
+
 /** Undo takes back the expense and the split it made, so friends owe nothing for it. */
 async function undoExpense(
   container: ProviderContainer,
   record: TransactionEntity,
-  bill: SplitExpenseEntity | null,
+  bill: StoredBill | null,
 ): Promise<void> {
   let failure = await deleteAndTellOutcome(
     container.read(transactionActionControllerProvider.notifier),
@@ -606,7 +613,7 @@ async function undoExpense(
   );
   if (!failure && bill) {
     try {
-      await container.read(splitControllerProvider.notifier).deleteSplitExpense(bill.id);
+      await container.read(splitControllerProvider.notifier).deleteSplitExpense(bill.id, bill.groupId);
     } catch (e) {
       failure = String(e);
     }

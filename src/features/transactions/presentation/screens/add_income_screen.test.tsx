@@ -225,6 +225,23 @@ describe('AddIncomeScreen, editing', () => {
     expect(notify).toHaveBeenCalledWith('Income Updated ✏️', '₹2 added to Tavrin.');
   });
 
+  it('keeps a note this device cannot decipher while the shown note is left alone', async () => {
+    const unreadable = 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==';
+    const rendered = await renderTransactionScreen(<h1>Home</h1>);
+    const doc = rendered.engine.doc('users/asha/transactions/inc-1');
+    await doc.set({ ...stored().toJson(), note: unreadable });
+    const [asRead] = await rendered.stored();
+    act(() => void rootNavigator.push(() => <AddIncomeScreen transaction={asRead} />));
+    await screen.findByRole('heading', { name: 'Edit Income' });
+    expect(screen.getByLabelText('Note (Optional, max 200 chars)')).toHaveValue('');
+
+    await userEvent.clear(amountField());
+    await userEvent.type(amountField(), '3');
+    await save('Update Income');
+    await screen.findByRole('heading', { name: 'Home' });
+    expect((await doc.get()).data()).toMatchObject({ amountPaise: 300, note: unreadable });
+  });
+
   it('never asks about duplicates', async () => {
     const original = stored();
     const rendered = await openIncome({ transaction: original });

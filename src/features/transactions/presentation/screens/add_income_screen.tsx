@@ -38,7 +38,7 @@ import type { CategoryEntity } from '../../../categories/domain/category_entity'
 import { incomeCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
 import { PaymentMethods } from '../../domain/payment_methods';
-import { TransactionEntity } from '../../domain/transaction_entity';
+import { noteAfterEdit, TransactionEntity } from '../../domain/transaction_entity';
 import { deleteAndTellOutcome } from '../controllers/delete_outcome';
 import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
 import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
@@ -174,7 +174,13 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
       paymentMethod: method,
       type: 'income',
     });
-    const record = transaction ? new TransactionEntity({ ...created, ...keptOnEdit(transaction) }) : created;
+    const record = transaction
+      ? new TransactionEntity({
+          ...created,
+          ...keptOnEdit(transaction),
+          note: noteAfterEdit(transaction, created.note),
+        })
+      : created;
     let saved: boolean;
     try {
       saved = transaction

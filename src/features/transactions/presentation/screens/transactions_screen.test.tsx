@@ -210,6 +210,21 @@ describe('TransactionsScreen', () => {
     expect(await rendered.stored()).toEqual([]);
   });
 
+  it('a record added again under an id swiped away earlier shows again', async () => {
+    const rendered = await showList([lunch]);
+    const target = await screen.findByRole('button', { name: /^Food & Dining/ });
+    Object.defineProperty(target, 'offsetWidth', { value: 360 });
+    fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
+    fireEvent.pointerMove(target, { clientX: 100, pointerId: 1 });
+    fireEvent.pointerUp(target, { clientX: 100, pointerId: 1 });
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await screen.findByText('No matching transactions');
+
+    await rendered.seed([lunch]);
+    await rendered.container.read(paginatedTransactionsProvider.notifier).loadFirstPage();
+    expect(await screen.findByRole('button', { name: /^Food & Dining/ })).toBeInTheDocument();
+  });
+
   it('asks for the next page only when scrolling comes within 200 px of the end', async () => {
     const records = Array.from({ length: 45 }, (_, i) =>
       sampleTransaction({ id: `t${i}`, date: new Date(2025, 2, 7, 9, 0, -i) }),

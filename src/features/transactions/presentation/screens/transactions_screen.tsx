@@ -282,8 +282,19 @@ function TransactionListBody(props: { maxWidth: number }) {
   const paged = useProvider(paginatedTransactionsProvider);
   const categories = valueOrNull(useProvider(categoriesStreamProvider)) ?? noCategories;
   const { hideIncomeOnDashboard } = useProvider(settingsControllerProvider);
-  // Rows swiped away stay hidden until the reloaded list no longer has them.
-  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(new Set());
+  // Rows swiped away stay hidden until a reloaded list no longer has them; from then on
+  // the id is forgotten, so a record added again under it shows.
+  const [removed, setRemoved] = useState<{ ids: ReadonlySet<string>; seen: readonly TransactionEntity[] }>(
+    () => ({ ids: new Set(), seen: paged.transactions }),
+  );
+  if (removed.seen !== paged.transactions) {
+    const listed = new Set(paged.transactions.map((t) => t.id));
+    setRemoved({
+      ids: new Set([...removed.ids].filter((id) => listed.has(id))),
+      seen: paged.transactions,
+    });
+  }
+  const removedIds = removed.ids;
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const reload = useCallback(
@@ -312,7 +323,7 @@ function TransactionListBody(props: { maxWidth: number }) {
       }
       const label = kind === 'expense' ? 'Expense' : 'Income';
       showSnackBar({ message: `${label} of ${amount} deleted successfully`, kind: 'error' });
-      setRemovedIds((ids) => new Set(ids).add(transaction.id));
+      setRemoved((r) => ({ ...r, ids: new Set(r.ids).add(transaction.id) }));
       return true;
     },
     [container, mounted],

@@ -4,7 +4,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialog';
 import { showTimePickerDialog } from '../../../../core/widgets/time_picker_dialog';
-import { formatDateHeader } from '../screens/add_expense_form';
+import { formatDateHeader, pickedTimeOfDay } from '../screens/add_expense_form';
 import { ExpenseCard, type ExpenseCardProps } from './expense_card';
 
 const daysAhead = 365;
@@ -27,7 +27,7 @@ export function ExpenseDateNoteCard(
     if (!date || !mounted()) return;
     const time = await showTimePickerDialog(form.selectedTime);
     if (!mounted()) return;
-    onChange({ selectedDate: date, ...(time && { selectedTime: time }) });
+    onChange({ selectedDate: date, ...(time && { selectedTime: pickedTimeOfDay(form.selectedTime, time) }) });
   };
 
   return (
