@@ -5,7 +5,12 @@ export interface SharedFile {
   readonly bytes: Uint8Array;
 }
 
+/** How a shared text left the app: the share sheet, or the clipboard where there is none. */
+export type TextShareOutcome = 'shared' | 'dismissed' | 'copied';
+
 export interface FileSharing {
+  /** Hands a text with its subject to the share sheet; without one, copies the text. */
+  shareText(text: string, subject: string): Promise<TextShareOutcome>;
   /** True when the system share sheet can take these files with a text. */
   canShareFiles(files: readonly SharedFile[]): boolean;
   /** Opens the share sheet; 'dismissed' when the user closed it without choosing. */
@@ -18,7 +23,24 @@ function toFile(file: SharedFile): File {
   return new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
 }
 
+function isDismissal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
 export const browserFileSharing: FileSharing = {
+  async shareText(text, subject) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: subject, text });
+        return 'shared';
+      } catch (error) {
+        if (isDismissal(error)) return 'dismissed';
+        throw error;
+      }
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
   canShareFiles(files) {
     if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
     try {
@@ -32,7 +54,7 @@ export const browserFileSharing: FileSharing = {
       await navigator.share({ files: files.map(toFile), text });
       return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      if (isDismissal(error)) return 'dismissed';
       throw error;
     }
   },
@@ -58,10 +80,16 @@ export const browserFileSharing: FileSharing = {
 export class MemoryFileSharing implements FileSharing {
   readonly shared: Array<{ files: SharedFile[]; text: string }> = [];
   readonly downloaded: SharedFile[] = [];
+  readonly sharedTexts: Array<{ text: string; subject: string }> = [];
   canShare = true;
   shareOutcome: 'shared' | 'dismissed' | Error = 'shared';
   downloadError: Error | null = null;
 
+  async shareText(text: string, subject: string) {
+    if (this.shareOutcome instanceof Error) throw this.shareOutcome;
+    if (this.shareOutcome === 'shared') this.sharedTexts.push({ text, subject });
+    return this.shareOutcome;
+  }
   canShareFiles() {
     return this.canShare;
   }

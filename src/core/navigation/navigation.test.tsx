@@ -203,6 +203,19 @@ describe('snack bars', () => {
     expect(onUndo).toHaveBeenCalledOnce();
     expect(screen.queryByText('Expense recorded')).toBeNull();
   });
+
+  it('a bar shown until replaced gives way to the next bar at once', () => {
+    setup();
+    const action = { label: 'Share', onPressed: () => {} };
+    act(() => {
+      showSnackBar({ message: 'Split recorded', action, untilReplaced: true });
+    });
+    act(() => {
+      showSnackBar({ message: 'Settlement recorded' });
+    });
+    expect(screen.queryByText('Split recorded')).toBeNull();
+    expect(screen.getByText('Settlement recorded')).toBeInTheDocument();
+  });
 });
 
 describe('lifecycle', () => {

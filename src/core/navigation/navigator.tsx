@@ -15,6 +15,8 @@ export interface RouteOptions {
   /** For dialogs and sheets: whether a tap outside or Escape closes it (with no result). */
   dismissible?: boolean;
   dialogProps?: Partial<DialogProps>;
+  /** For sheets: may grow to the screen's whole height (else at most 90%). */
+  fullHeight?: boolean;
 }
 
 export interface RouteEntry {
@@ -249,7 +251,13 @@ export function NavigatorHost(props: { home: ReactNode; history: AppHistory; nav
               open
               onClose={dismiss}
               slotProps={{
-                paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90vh' } },
+                paper: {
+                  sx: {
+                    borderTopLeftRadius: 24,
+                    borderTopRightRadius: 24,
+                    maxHeight: entry.options.fullHeight ? '100dvh' : '90vh',
+                  },
+                },
               }}
             >
               <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>

@@ -23,6 +23,8 @@ export interface SnackBarRequest {
   content?: ReactNode;
   /** Colour of the action's label. */
   actionColor?: string;
+  /** A bar with an action that the next bar shown takes the place of, instead of queuing behind it. */
+  untilReplaced?: boolean;
 }
 
 interface ShownBar extends Required<Pick<SnackBarRequest, 'message' | 'kind' | 'durationMs'>> {
@@ -30,6 +32,7 @@ interface ShownBar extends Required<Pick<SnackBarRequest, 'message' | 'kind' | '
   action?: SnackBarAction;
   content?: ReactNode;
   actionColor?: string;
+  untilReplaced?: boolean;
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -56,8 +59,9 @@ export class SnackBarService {
       action: request.action,
       content: request.content,
       actionColor: request.actionColor,
+      untilReplaced: request.untilReplaced,
     };
-    this.queue = [...this.queue, bar];
+    this.queue = [...this.queue.filter((b) => !b.untilReplaced), bar];
     this.notify();
     return bar.id;
   }

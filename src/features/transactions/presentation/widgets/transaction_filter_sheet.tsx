@@ -1,6 +1,6 @@
 import { Box, Button, Chip, Divider, Stack, Typography } from '@mui/material';
 import { addDays, endOfDay } from 'date-fns';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
@@ -8,6 +8,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialog';
+import { SheetHandle, useDraggableSheetHeight } from '../../../../core/widgets/draggable_sheet';
 import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
 import { PaymentMethods } from '../../domain/payment_methods';
 import { TransactionFilter } from '../../domain/transaction_filter';
@@ -25,10 +26,7 @@ const noChoices: Choices = {
 const filterMethods = ['cash', 'credit_card', 'upi', 'debit_card', 'bank_transfer'] as const;
 const earliestDay = new Date(2020, 0, 1);
 
-// Share of the screen's height the sheet opens at and may be dragged between.
-const openHeight = 0.75;
-const minHeight = 0.5;
-const maxHeight = 0.9;
+const sheetHeights = { open: 0.75, min: 0.5, max: 0.9 };
 
 function FilterChip(props: { label: string; chosen: boolean; chosenColor?: string; onClick: () => void }) {
   const color = props.chosenColor ?? AppColors.brandGreen;
@@ -54,31 +52,6 @@ function Section(props: { title: string; children: ReactNode }) {
   );
 }
 
-/** Dragging the handle resizes the sheet between its bounds. */
-function useSheetHeight() {
-  const [share, setShare] = useState(openHeight);
-  const drag = useRef<{ startY: number; startPx: number; startShare: number } | null>(null);
-  const sheet = useRef<HTMLDivElement>(null);
-  const handleProps = {
-    onPointerDown(e: PointerEvent) {
-      if (!sheet.current) return;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      drag.current = { startY: e.clientY, startPx: sheet.current.offsetHeight, startShare: share };
-    },
-    onPointerMove(e: PointerEvent) {
-      const d = drag.current;
-      if (!d || d.startPx === 0) return;
-      const screenPx = d.startPx / d.startShare;
-      const next = (d.startPx - (e.clientY - d.startY)) / screenPx;
-      setShare(Math.min(maxHeight, Math.max(minHeight, next)));
-    },
-    onPointerUp() {
-      drag.current = null;
-    },
-  };
-  return { share, sheet, handleProps };
-}
-
 /** The transaction list's filters: chosen here, applied together. */
 export function TransactionFilterSheet() {
   const route = useRoute();
@@ -88,7 +61,7 @@ export function TransactionFilterSheet() {
     const { startDate, endDate, type, categoryId, paymentMethod } = container.read(transactionFilterProvider);
     return { startDate, endDate, type, categoryId, paymentMethod };
   });
-  const { share, sheet, handleProps } = useSheetHeight();
+  const { share, sheet, handleProps } = useDraggableSheetHeight(sheetHeights);
   const choose = (changes: Partial<Choices>) => setChoices((c) => ({ ...c, ...changes }));
   const toggle = <K extends 'type' | 'categoryId' | 'paymentMethod'>(key: K, value: string) =>
     choose({ [key]: choices[key] === value ? null : value });
@@ -138,13 +111,7 @@ export function TransactionFilterSheet() {
       aria-label="Filter Transactions"
       sx={{ height: `${share * 100}dvh`, display: 'flex', flexDirection: 'column', width: '100%' }}
     >
-      <Box
-        {...handleProps}
-        aria-hidden
-        sx={{ py: 1.5, display: 'grid', placeItems: 'center', cursor: 'ns-resize', touchAction: 'none' }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider' }} />
-      </Box>
+      <SheetHandle {...handleProps} />
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2.5, pb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
           Filter Transactions
