@@ -145,6 +145,10 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
     this.notifySummary(transaction.monthKey);
   }
 
+  async getTransaction(_userId: string, id: string): Promise<TransactionEntity | null> {
+    return this.transactions.find((t) => t.id === id) ?? null;
+  }
+
   async getRecentTransactions(_userId: string): Promise<TransactionEntity[]> {
     return this.newestFirst(this.transactions).slice(0, 10);
   }

@@ -170,6 +170,14 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     });
   }
 
+  async getTransaction(userId: string, id: string): Promise<TransactionEntity | null> {
+    return mapFailures(async () => {
+      const stored = await this.storedVersion(this.transactionDoc(userId, id));
+      if (stored === null) return null;
+      return this.withDecipheredNote(stored, await EncryptionService.instance.getOrCreateUserKey(userId));
+    });
+  }
+
   async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
     return mapFailures(async () => {
       const snapshot = await newestFirst(this.transactions(userId)).limit(recentCount).get();
@@ -232,8 +240,11 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /** A stored row with its note deciphered; a note that does not decipher is left out. */
-  private async readDeciphered(doc: QueryDocumentSnapshot, key: Uint8Array): Promise<TransactionEntity> {
-    const record = TransactionEntity.fromJson(doc.data(), doc.id);
+  private readDeciphered(doc: QueryDocumentSnapshot, key: Uint8Array): Promise<TransactionEntity> {
+    return this.withDecipheredNote(TransactionEntity.fromJson(doc.data(), doc.id), key);
+  }
+
+  private async withDecipheredNote(record: TransactionEntity, key: Uint8Array): Promise<TransactionEntity> {
     if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
     const plain = await this.notes.decipher(record.note, key);
     // A note this key cannot read keeps its stored text (hidden by `displayNote`), so an

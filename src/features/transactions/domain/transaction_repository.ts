@@ -10,6 +10,8 @@ export interface TransactionRepository {
   /** `stored` is the record as it was read; both carry the same id. */
   updateTransaction(userId: string, updated: TransactionEntity, stored: TransactionEntity): Promise<void>;
   deleteTransaction(userId: string, transaction: TransactionEntity): Promise<void>;
+  /** One transaction by id, its note readable; null when there is none. */
+  getTransaction(userId: string, id: string): Promise<TransactionEntity | null>;
   /** The 10 latest by `date`, newest first. */
   getRecentTransactions(userId: string): Promise<TransactionEntity[]>;
   getTransactionsPaginated(
