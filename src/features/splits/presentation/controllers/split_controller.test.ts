@@ -208,6 +208,29 @@ describe('people and groups', () => {
     expect(controller.state.friends.map((f) => f.id)).toEqual([ravi!.id]);
   });
 
+  it('deletes a bill only for the person who added it, or for anyone when it has no creator', async () => {
+    const [ravi] = await friends('Ravi');
+    const group = (await storedGroups())[0]!.group;
+    const stored = (id: string, createdBy: string | null) =>
+      new SplitExpenseEntity({
+        ...bill(U, [U, ravi!.id]),
+        id,
+        title: `Bill ${id}`,
+        createdBy,
+      });
+    await backend.saveExpense(group.id, stored('theirs', 'uid-other'));
+    await backend.saveExpense(group.id, stored('older', null));
+    await controller.addSplitExpense(bill('self', ['self', ravi!.id]));
+    await settled();
+    expect(await errorText(controller.deleteSplitExpense('theirs'))).toBe(
+      'Bad state: Only the person who added Bill theirs can delete it',
+    );
+    await controller.deleteSplitExpense('older');
+    await controller.deleteSplitExpense('bill-self-' + ravi!.id);
+    await settled();
+    expect(controller.state.expenses.map((e) => e.id)).toEqual(['theirs']);
+  });
+
   it('deletes a bill and a settlement by id, ignoring ids it does not know', async () => {
     const [ravi] = await friends('Ravi');
     await controller.addSplitExpense(bill('self', ['self', ravi!.id]));

@@ -212,11 +212,21 @@ export class SplitController extends StateController<SplitState> {
     for (const group of doomed) await this._s().backend.deleteGroup(group.id);
   }
 
-  /** A caller that knows the bill's group names it, so a bill not yet listed goes too. */
+  /**
+   * Only the person who added a bill may remove it (a bill from before that was recorded
+   * has no creator). A caller that knows the bill's group names it, so a bill not yet
+   * listed goes too.
+   */
   async deleteSplitExpense(expenseId: string, knownGroupId?: string): Promise<void> {
-    if (!this._session) return;
-    const groupId = knownGroupId ?? this.state.expenses.find((e) => e.id === expenseId)?.groupId;
-    if (groupId) await this._s().backend.deleteExpense(groupId, expenseId);
+    const session = this._session;
+    if (!session) return;
+    const listed = this.state.expenses.find((e) => e.id === expenseId);
+    const groupId = knownGroupId ?? listed?.groupId;
+    if (!groupId) return;
+    if (listed && listed.createdBy !== null && listed.createdBy !== session.uid) {
+      throw new StateError(`Only the person who added ${listed.title} can delete it`);
+    }
+    await session.backend.deleteExpense(groupId, expenseId);
   }
 
   async deleteSettlement(settlementId: string): Promise<void> {
