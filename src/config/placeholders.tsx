@@ -10,6 +10,7 @@ import { useNotifier } from '../core/state/hooks';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
 import { FeedbackScreen } from '../features/beta/feedback_screen';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
+import { SplitsScreen } from '../features/splits/presentation/screens/splits_screen';
 import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
 
 function PlaceholderPage(props: { title: string; children?: ReactNode }) {
@@ -56,6 +57,9 @@ export function HomeShell() {
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}>
           Send Feedback
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <SplitsScreen />)}>
+          Splits
         </Button>
         <Button onClick={() => void auth.signOut()}>Sign Out</Button>
       </Stack>
