@@ -151,6 +151,33 @@ describe.each([
     expect((await db.doc('split_groups/g_flat').get()).get('memberIds')).toEqual([asha]);
   });
 
+  it('let only the member who added a bill, or the group creator, delete it', async () => {
+    const { db, asha, ravi, signIn } = await device(persisted);
+    await db.doc('split_groups/g_asha').update({ memberUids: [asha, ravi] });
+    await db.doc('split_groups/g_asha/expenses/mine').set({ title: 'Rent', createdBy: asha });
+    await signIn('ravi@example.com');
+    const denied: Array<[string, () => Promise<unknown>]> = [
+      ['delete her bill', () => db.doc('split_groups/g_asha/expenses/mine').delete()],
+      ['claim her bill', () => db.doc('split_groups/g_asha/expenses/mine').update({ createdBy: ravi })],
+      ['drop its adder', () => db.doc('split_groups/g_asha/expenses/mine').set({ title: 'Rent' })],
+      ['add one in her name', () => db.doc('split_groups/g_asha/expenses/x').set({ createdBy: asha })],
+    ];
+    for (const [what, attempt] of denied) {
+      expect([what, await errorCode(attempt())]).toEqual([what, 'permission-denied']);
+    }
+    // editing keeps the adder; his own bill and one without an adder he may delete
+    await db.doc('split_groups/g_asha/expenses/mine').set({ title: 'Rent, March', createdBy: asha });
+    await db.doc('split_groups/g_asha/expenses/his').set({ title: 'Taxi', createdBy: ravi });
+    await db.doc('split_groups/g_asha/expenses/his').delete();
+    await db.doc('split_groups/g_asha/expenses/e1').delete();
+    await db.doc('split_groups/g_asha/expenses/late').set({ title: 'Snacks', createdBy: ravi });
+
+    await signIn('asha@example.com');
+    await db.doc('split_groups/g_asha/expenses/late').delete();
+    const left = await db.collection('split_groups/g_asha/expenses').get();
+    expect(left.docs.map((d) => [d.id, d.get('title')])).toEqual([['mine', 'Rent, March']]);
+  });
+
   it('let a creator write a new group together with its bills in one batch', async () => {
     const { db, asha, group } = await device(persisted);
     await db

@@ -8,7 +8,10 @@ import type { AccessRules, Lookup } from './document_engine';
  * - split_groups/{id} and its collections: only the accounts in the group's `memberUids`;
  *   a group is created only by an account naming itself `createdBy` and among the
  *   members, keeps its `createdBy`, and is deleted only by that account; a member who
- *   is not the creator may leave it but not take anyone else out;
+ *   is not the creator may leave it but not take anyone else out; a bill keeps the
+ *   `createdBy` it was added with (its adder's own, or none) and is deleted only by that
+ *   account or the group's creator (who deletes the group bill by bill), a bill without
+ *   one by any member;
  * - feedback: documents can be created by a signed-in account under its own `uid`, never
  *   changed; that account may read and delete them (deleting the account removes its feedback);
  * - app_config: read by anyone, written by no one;
@@ -52,6 +55,21 @@ function keepsOtherMembers(uid: string, before: DocumentData, after: DocumentDat
     return list(before).every((id) => own.has(id) || now.has(id));
   };
   return kept((g) => textList(g.memberUids)) && kept((g) => textList(g.memberIds)) && kept(memberIds);
+}
+
+const billAdder = (bill: DocumentData | null | undefined): unknown => bill?.createdBy ?? null;
+
+function mayWriteBill(
+  uid: string | null,
+  before: DocumentData | undefined,
+  after: DocumentData | null,
+  group: DocumentData | undefined,
+): boolean {
+  if (before === undefined) return billAdder(after) === null || billAdder(after) === uid;
+  if (after === null) {
+    return billAdder(before) === null || billAdder(before) === uid || group?.createdBy === uid;
+  }
+  return billAdder(after) === billAdder(before);
 }
 
 /** The group document a path lies under, for paths below split_groups/{id}. */
@@ -115,7 +133,12 @@ export const appAccessRules: AccessRules = {
     const group = groupPath(segments);
     // Writes below a group are judged by the group as the batch leaves it, so a batch
     // may create a group together with its bills.
-    if (group) return isMember(uid, lookupAfter(group));
+    if (group) {
+      const groupData = lookupAfter(group);
+      if (!isMember(uid, groupData)) return false;
+      const isBill = segments[2] === 'expenses' && segments.length === 4;
+      return !isBill || mayWriteBill(uid, before, after, groupData);
+    }
     switch (segments[0]) {
       case 'users':
         if (isMailRequest(segments))
