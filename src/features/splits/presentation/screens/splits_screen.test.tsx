@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { overrideWithValue } from '../../../../core/state/container';
 import { streamOf } from '../../../../platform/stream';
+import { navigationIndexProvider, ShellPage } from '../../../home/presentation/navigation_index';
 import { InMemorySplitBackend } from '../../data/split_backend';
 import { selfKey } from '../../domain/split_entities';
 import { SplitSession, splitSessionProvider } from '../controllers/split_session';
@@ -232,7 +233,7 @@ describe('SplitsDashboardCard', () => {
   });
 
   it('shows both totals unnetted, owed first, and opens the hub on a tap', async () => {
-    await renderSplitScreen(<SplitsDashboardCard dark />, {
+    const view = await renderSplitScreen(<SplitsDashboardCard dark />, {
       seed: async (seed) => {
         const rahul = await seed.friend('Rahul');
         const priya = await seed.friend('Priya');
@@ -253,6 +254,7 @@ describe('SplitsDashboardCard', () => {
     ]);
     await userEvent.click(screen.getByRole('button', { name: /Splits & Debts/ }));
     expect(await screen.findByRole('heading', { name: 'Splits & Debts' })).toBeInTheDocument();
+    expect(view.container.read(navigationIndexProvider)).toBe(ShellPage.splits);
     act(() => rootNavigator.pop());
     expect(screen.getByText('Owed to you')).toBeVisible();
   });

@@ -1,8 +1,10 @@
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { rootNavigator } from '../../../../core/navigation/navigator';
-import { useProvider } from '../../../../core/state/hooks';
+import type { ProviderContainer } from '../../../../core/state/container';
+import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { navigationIndexProvider, ShellPage } from '../../../home/presentation/navigation_index';
 import { splitControllerProvider } from '../controllers/split_controller';
 import { SplitsScreen } from '../screens/splits_screen';
 import { money, SplitColors } from './split_style';
@@ -20,6 +22,16 @@ function Tile(props: { label: string; amountPaise: number; color: string; backgr
   );
 }
 
+/** Going back from the hub leaves the home shell on its splits page, not on the dashboard. */
+function openHub(container: ProviderContainer): void {
+  try {
+    container.read(navigationIndexProvider.notifier).setState(ShellPage.splits);
+  } catch {
+    // The page index is a courtesy; the hub opens all the same.
+  }
+  void rootNavigator.push(() => <SplitsScreen />);
+}
+
 /**
  * The dashboard's card for bill splitting: what friends owe the user and what the user owes,
  * leading to the splits hub. `dark` is true while the dark theme is in use.
@@ -27,13 +39,14 @@ function Tile(props: { label: string; amountPaise: number; color: string; backgr
 export function SplitsDashboardCard(props: { dark: boolean }) {
   const { dark } = props;
   const state = useProvider(splitControllerProvider);
+  const container = useContainer();
   const owed = state.totalOwedToYouPaise;
   const owe = state.totalYouOwePaise;
   const colors = dark ? AppColors.dark : AppColors.light;
 
   return (
     <ButtonBase
-      onClick={() => void rootNavigator.push(() => <SplitsScreen />)}
+      onClick={() => openHub(container)}
       sx={{
         display: 'block',
         width: '100%',
