@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../core/platform_provider';
 import {
   builtInRemoteConfigState,
@@ -12,7 +12,8 @@ import {
 import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/hooks';
 import { RemoteConfigGate } from '../core/widgets/remote_config_gates';
-import { createMemoryPlatform, setPlatform } from '../platform/bundle';
+import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../platform/bundle';
+import { MemoryCodeUpdater } from '../platform/code_updater';
 import type { MemoryAuthenticator } from '../platform/biometrics';
 import type { MemoryUrlLauncher } from '../platform/url_launcher';
 import { streamOf, streamValue } from '../platform/stream';
@@ -31,8 +32,8 @@ const defaults: RemoteConfigState = {
   isLoaded: true,
 };
 
-function renderGate(config: Partial<RemoteConfigState>) {
-  const bundle = createMemoryPlatform();
+function renderGate(config: Partial<RemoteConfigState>, platform: Partial<PlatformBundle> = {}) {
+  const bundle = createMemoryPlatform(platform);
   const container = new ProviderContainer({
     overrides: [
       overrideWith(remoteConfigProvider, () => new RemoteConfigNotifier(bundle, { ...defaults, ...config })),
@@ -81,8 +82,30 @@ describe('RemoteConfigGate', () => {
       expect(screen.getByText('Please update')).toBeInTheDocument();
       await userEvent.click(screen.getByRole('button', { name: 'Download & Update Now' }));
       expect(launcher.opened).toEqual([]);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Update service unavailable.');
     },
   );
+
+  it('without a download address, the update button applies the waiting build and starts it', async () => {
+    const updater = new MemoryCodeUpdater(true);
+    const restartApp = vi.fn();
+    renderGate({ forceUpdate: true, updateUrl: '' }, { createCodeUpdater: () => updater, restartApp });
+    await userEvent.click(screen.getByRole('button', { name: 'Download & Update Now' }));
+    await waitFor(() => expect(restartApp).toHaveBeenCalledOnce());
+    expect(updater.updates).toBe(1);
+  });
+
+  it('says why when no newer build could be applied', async () => {
+    const updater = new MemoryCodeUpdater(true);
+    updater.updateFailure = new Error('No newer build was found.');
+    const restartApp = vi.fn();
+    renderGate({ forceUpdate: true, updateUrl: '' }, { createCodeUpdater: () => updater, restartApp });
+    await userEvent.click(screen.getByRole('button', { name: 'Download & Update Now' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Update download failed: Error: No newer build was found.',
+    );
+    expect(restartApp).not.toHaveBeenCalled();
+  });
 });
 
 describe('generateRoute', () => {

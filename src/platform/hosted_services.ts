@@ -23,6 +23,8 @@ export interface HostedServices {
   push: PushMessaging;
   /** Creates the code updater; the update state holder does so once. */
   createCodeUpdater: () => CodeUpdater;
+  /** Starts the app afresh, so a build that was applied takes over. */
+  restartApp: () => void;
 }
 
 export const REMOTE_CONFIG_FILE = 'remote_config.json';
@@ -49,6 +51,7 @@ export function createBrowserHostedServices(): HostedServices {
         http: browserHttp,
         storage: window.localStorage,
       }),
+    restartApp: () => window.location.reload(),
   };
 }
 
@@ -83,5 +86,6 @@ export function createMemoryHostedServices(clock: Clock = systemClock): HostedSe
     deviceInfo: new MemoryDeviceInfo(),
     push: new LocalPushMessaging(),
     createCodeUpdater: () => new MemoryCodeUpdater(false),
+    restartApp: () => {},
   };
 }

@@ -8,8 +8,11 @@ function setting(name: string, fallback: string): string {
 }
 
 export const BuildSettings = {
-  /** The product web site: the built-in update address and the site named in update texts. */
-  productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', 'https://tavrin.example/'),
+  /**
+   * The product web site: the built-in update address and the site named in update texts.
+   * Empty unless the build names one: updates then come as this app's own next build.
+   */
+  productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', ''),
   /** The name of the service that delivers code updates, as update texts show it. */
   patchServiceName: setting('VITE_PATCH_SERVICE_NAME', 'Tavrin Web Update'),
   /** The notification worker's address; empty unless the build supplies one. */

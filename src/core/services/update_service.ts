@@ -1,8 +1,10 @@
 import { PatchStatus, type CodeUpdater } from '../../platform/code_updater';
+import type { PlatformBundle } from '../../platform/bundle';
 import type { Logger } from '../../platform/logger';
 import { platformProvider } from '../platform_provider';
 import { notifierProvider, StateController } from '../state/container';
 import type { RecordFields } from '../utils/record_fields';
+import { parseWebUrl } from '../utils/safe_url';
 
 /** The code updater's state: one immutable value. */
 export class UpdateState {
@@ -127,3 +129,25 @@ export const updateNotifierProvider = notifierProvider(
   'updateNotifierProvider',
   (ref) => new UpdateNotifier(ref.watch(platformProvider)),
 );
+
+/**
+ * Takes the person to the newest release: the configured download address when there is
+ * one, else this app's own next build, downloaded and started at once. Resolves with a
+ * text saying why it could not, or null.
+ */
+export async function installNewestRelease(
+  bundle: Pick<PlatformBundle, 'urlLauncher' | 'restartApp'>,
+  updates: UpdateNotifier,
+  updateUrl: string,
+): Promise<string | null> {
+  const url = parseWebUrl(updateUrl);
+  if (url) {
+    bundle.urlLauncher.openExternal(url);
+    return null;
+  }
+  if (await updates.applyUpdate()) {
+    bundle.restartApp();
+    return null;
+  }
+  return updates.state.isSupported ? updates.state.message : UpdateMessages[PatchStatus.unavailable];
+}

@@ -3,7 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock';
-import { createMemoryPlatform } from '../../platform/bundle';
+import { createMemoryPlatform, type PlatformBundle } from '../../platform/bundle';
+import { MemoryCodeUpdater } from '../../platform/code_updater';
 import type { MemoryHaptics } from '../../platform/haptics';
 import type { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { NotificationService } from '../services/notification_service';
@@ -28,8 +29,8 @@ const optional: Partial<RemoteConfigState> = {
 let cleanup = () => {};
 afterEach(() => cleanup());
 
-function setup(config: Partial<RemoteConfigState>) {
-  const bundle = createMemoryPlatform({ clock: new FakeClock('2026-03-01T10:00:00Z') });
+function setup(config: Partial<RemoteConfigState>, platform: Partial<PlatformBundle> = {}) {
+  const bundle = createMemoryPlatform({ clock: new FakeClock('2026-03-01T10:00:00Z'), ...platform });
   const host = renderDialogHost({
     bundle,
     overrides: (b) => [
@@ -170,11 +171,27 @@ describe('AppUpdateDialog content', () => {
     );
   });
 
-  it('opens nothing for an update link that is not a web address', async () => {
+  it('opens nothing for an update link that is not a web address, and says when no build can be applied', async () => {
     const { check, launcher } = setup({ ...optional, updateUrl: 'intent://update#Intent;end' });
+    void check();
+    await userEvent.click(await screen.findByRole('button', { name: 'Update Now 🚀' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Update service unavailable.');
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('without a download address, applies the waiting build and starts it', async () => {
+    const updater = new MemoryCodeUpdater(true);
+    const restartApp = vi.fn();
+    const { check, launcher } = setup(
+      { ...optional, updateUrl: '' },
+      { createCodeUpdater: () => updater, restartApp },
+    );
     const closed = check();
     await userEvent.click(await screen.findByRole('button', { name: 'Update Now 🚀' }));
     await closed;
+    expect(updater.updates).toBe(1);
+    expect(restartApp).toHaveBeenCalledOnce();
     expect(launcher.opened).toEqual([]);
   });
 });

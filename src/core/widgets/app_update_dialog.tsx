@@ -1,13 +1,24 @@
-import { Box, Button, Chip, DialogActions, DialogContent, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect } from 'react';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  Stack,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
 import { showDialog } from '../navigation/dialogs';
 import { rootNavigator, useRoute } from '../navigation/navigator';
 import { platformProvider } from '../platform_provider';
 import { NotificationService } from '../services/notification_service';
 import { remoteConfigProvider, type RemoteConfigState } from '../services/remote_config_service';
 import type { Ref } from '../state/container';
-import { useProvider } from '../state/hooks';
-import { parseWebUrl } from '../utils/safe_url';
+import { useNotifier, useProvider } from '../state/hooks';
+import { useMounted } from '../navigation/use_mounted';
+import { installNewestRelease, updateNotifierProvider } from '../services/update_service';
 import { ReleaseNotesList, UpdateEmblem } from './update_dialog_parts';
 import { AppColors } from '../theme/app_theme';
 
@@ -74,11 +85,17 @@ function AppUpdateDialogView(props: { state: RemoteConfigState; forced: boolean 
   // The back action cannot close a forced prompt.
   useEffect(() => (forced ? rootNavigator.addBackGuard(() => true) : undefined), [forced]);
 
-  const updateNow = () => {
+  const updates = useNotifier(updateNotifierProvider);
+  const { isDownloading } = useProvider(updateNotifierProvider);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMounted();
+  const updateNow = async () => {
     bundle.haptics.impact('medium');
-    route.close();
-    const url = parseWebUrl(state.updateUrl);
-    if (url) bundle.urlLauncher.openExternal(url);
+    setFailure(null);
+    const why = await installNewestRelease(bundle, updates, state.updateUrl);
+    if (!mounted()) return;
+    if (why === null) route.close();
+    else setFailure(why);
   };
   const remindLater = () => {
     // The choice is kept without waiting; a failed write only means the prompt returns.
@@ -134,7 +151,20 @@ function AppUpdateDialogView(props: { state: RemoteConfigState; forced: boolean 
         </Stack>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', gap: 1, px: 3, pb: 3 }}>
-        <Button fullWidth variant="contained" size="large" onClick={updateNow} sx={{ fontWeight: 700 }}>
+        {failure && (
+          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {failure}
+          </Typography>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={isDownloading}
+          onClick={() => void updateNow()}
+          startIcon={isDownloading ? <CircularProgress size={18} color="inherit" /> : undefined}
+          sx={{ fontWeight: 700, ml: '0 !important' }}
+        >
           Update Now 🚀
         </Button>
         {!forced && (

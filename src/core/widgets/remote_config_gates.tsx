@@ -1,10 +1,11 @@
-import { Box, Button, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
 import { platformProvider } from '../platform_provider';
 import { rootNavigator } from '../navigation/navigator';
 import { remoteConfigProvider } from '../services/remote_config_service';
-import { useProvider } from '../state/hooks';
-import { parseWebUrl } from '../utils/safe_url';
+import { useNotifier, useProvider } from '../state/hooks';
+import { useMounted } from '../navigation/use_mounted';
+import { installNewestRelease, updateNotifierProvider } from '../services/update_service';
 import { AppColors } from '../theme/app_theme';
 import { AppIcon } from './app_icon';
 
@@ -78,12 +79,17 @@ export function ForcedUpdateScreen(props: {
   updateMessage: string;
   minimumVersion: string;
 }) {
-  const launcher = useProvider(platformProvider).urlLauncher;
+  const bundle = useProvider(platformProvider);
+  const updates = useNotifier(updateNotifierProvider);
+  const { isDownloading } = useProvider(updateNotifierProvider);
+  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMounted();
   // The screen cannot be left with the back action while the update is required.
   useEffect(() => rootNavigator.addBackGuard(() => true), []);
-  const open = () => {
-    const url = parseWebUrl(props.updateUrl);
-    if (url) launcher.openExternal(url);
+  const update = async () => {
+    setFailure(null);
+    const why = await installNewestRelease(bundle, updates, props.updateUrl);
+    if (mounted()) setFailure(why);
   };
   return (
     <GatePage>
@@ -96,9 +102,21 @@ export function ForcedUpdateScreen(props: {
           'A critical update is required to continue using Tavrin safely. Please install the latest release.'}
       </Typography>
       <Typography sx={{ fontWeight: 600 }}>Required Version: v{props.minimumVersion}</Typography>
-      <Button fullWidth variant="contained" size="large" onClick={open}>
+      <Button
+        fullWidth
+        variant="contained"
+        size="large"
+        disabled={isDownloading}
+        onClick={() => void update()}
+        startIcon={isDownloading ? <CircularProgress size={18} color="inherit" /> : undefined}
+      >
         Download & Update Now
       </Button>
+      {failure && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          {failure}
+        </Typography>
+      )}
     </GatePage>
   );
 }
