@@ -1,10 +1,20 @@
 /** Deployment settings fixed when the app is built (Vite variables with the VITE_ prefix). */
 
-const env = import.meta.env as Record<string, string | undefined>;
+function env(): Record<string, string | undefined> {
+  return import.meta.env;
+}
 
 function setting(name: string, fallback: string): string {
-  const value = env[name]?.trim();
+  const value = env()[name]?.trim();
   return value ? value : fallback;
+}
+
+/** The hosted sign-in providers a build may name. */
+export type HostedSignInProvider = 'google' | 'apple';
+
+function providerList(name: string): readonly HostedSignInProvider[] {
+  const named = (env()[name] ?? '').split(',').map((p) => p.trim().toLowerCase());
+  return (['google', 'apple'] as const).filter((p) => named.includes(p));
 }
 
 export const BuildSettings = {
@@ -17,6 +27,10 @@ export const BuildSettings = {
   patchServiceName: setting('VITE_PATCH_SERVICE_NAME', 'Tavrin Web Update'),
   /** The notification worker's address; empty unless the build supplies one. */
   notificationWorkerUrl: setting('VITE_NOTIFICATION_WORKER_URL', ''),
+  /** The hosted sign-in providers this deployment has ("google,apple"); none by default. */
+  get signInProviders(): readonly HostedSignInProvider[] {
+    return providerList('VITE_SIGN_IN_PROVIDERS');
+  },
   /** Where feedback mails and the "Contact us" links go. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@tavrin.example'),
 } as const;

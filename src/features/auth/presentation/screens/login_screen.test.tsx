@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthException } from '../../../../core/errors/exceptions';
 import type { UserEntity } from '../../domain/user_entity';
 import {
@@ -82,50 +82,62 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveAttribute('type', 'password');
   });
 
-  it('while Google sign-in runs, both providers and Sign In wait; the demo button does not', async () => {
-    const { repository } = await renderAccountScreens();
-    let finish: (user: UserEntity) => void = () => {};
-    vi.spyOn(repository, 'signInWithGoogle').mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    await userEvent.click(screen.getByRole('button', { name: 'Google' }));
-    expect(screen.getByRole('progressbar', { name: 'Signing in with Google' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Apple' })).toBeDisabled();
-    expect(signInButton()).toBeDisabled();
-    expect(screen.getByRole('progressbar', { name: 'Signing in' })).toBeInTheDocument();
-    expect(screen.getByTestId('demo_mode_button')).toBeEnabled();
-    await act(async () => finish(undefined as unknown as UserEntity));
-    expect(screen.getByRole('button', { name: 'Apple' })).toBeEnabled();
-  });
-
-  it.each([
-    [
-      'a closed Google chooser',
-      'Google',
-      'Google sign-in was cancelled by user.',
-      { message: 'Google sign-in was cancelled.', kind: 'warning' },
-    ],
-    ['a closed Apple flow', 'Apple', 'The Apple flow was cancelled.', null],
-    ['a failure without text', 'Google', '', null],
-    [
-      'any other failure',
-      'Apple',
-      'Apple authentication failed.',
-      { message: 'Apple authentication failed.', kind: 'error' },
-    ],
-  ] as const)('%s shows %j', async (_, provider, failure, bar) => {
-    const { repository } = await renderAccountScreens();
-    const call = provider === 'Google' ? 'signInWithGoogle' : 'signInWithApple';
-    vi.spyOn(repository, call).mockRejectedValue(new AuthException(failure));
-    await userEvent.click(screen.getByRole('button', { name: provider }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled());
-    expect(screen.getByRole('button', { name: 'Apple' })).toBeEnabled();
-    expect(shownSnackBar()).toEqual(bar);
-  });
-
-  it('without a hosted provider, Google sign-in fails in a red bar', async () => {
+  it('offers no hosted sign-in when the build names no provider', async () => {
     await renderAccountScreens();
-    await userEvent.click(screen.getByRole('button', { name: 'Google' }));
-    await waitFor(() => expect(shownSnackBar()?.kind).toBe('error'));
-    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Google' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Apple' })).toBeNull();
+    expect(screen.queryByText('Or continue with')).toBeNull();
+  });
+
+  describe('with hosted providers named by the build', () => {
+    beforeEach(() => vi.stubEnv('VITE_SIGN_IN_PROVIDERS', 'google, Apple'));
+    afterEach(() => vi.unstubAllEnvs());
+
+    it('while Google sign-in runs, both providers and Sign In wait; the demo button does not', async () => {
+      const { repository } = await renderAccountScreens();
+      let finish: (user: UserEntity) => void = () => {};
+      vi.spyOn(repository, 'signInWithGoogle').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      await userEvent.click(screen.getByRole('button', { name: 'Google' }));
+      expect(screen.getByRole('progressbar', { name: 'Signing in with Google' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Apple' })).toBeDisabled();
+      expect(signInButton()).toBeDisabled();
+      expect(screen.getByRole('progressbar', { name: 'Signing in' })).toBeInTheDocument();
+      expect(screen.getByTestId('demo_mode_button')).toBeEnabled();
+      await act(async () => finish(undefined as unknown as UserEntity));
+      expect(screen.getByRole('button', { name: 'Apple' })).toBeEnabled();
+    });
+
+    it.each([
+      [
+        'a closed Google chooser',
+        'Google',
+        'Google sign-in was cancelled by user.',
+        { message: 'Google sign-in was cancelled.', kind: 'warning' },
+      ],
+      ['a closed Apple flow', 'Apple', 'The Apple flow was cancelled.', null],
+      ['a failure without text', 'Google', '', null],
+      [
+        'any other failure',
+        'Apple',
+        'Apple authentication failed.',
+        { message: 'Apple authentication failed.', kind: 'error' },
+      ],
+    ] as const)('%s shows %j', async (_, provider, failure, bar) => {
+      const { repository } = await renderAccountScreens();
+      const call = provider === 'Google' ? 'signInWithGoogle' : 'signInWithApple';
+      vi.spyOn(repository, call).mockRejectedValue(new AuthException(failure));
+      await userEvent.click(screen.getByRole('button', { name: provider }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).toBeEnabled());
+      expect(screen.getByRole('button', { name: 'Apple' })).toBeEnabled();
+      expect(shownSnackBar()).toEqual(bar);
+    });
+
+    it('a configured provider the accounts service cannot reach fails in a red bar', async () => {
+      await renderAccountScreens();
+      await userEvent.click(screen.getByRole('button', { name: 'Google' }));
+      await waitFor(() => expect(shownSnackBar()?.kind).toBe('error'));
+      expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+    });
   });
 
   it('the demo button enters demo mode and the gate shows the app', async () => {

@@ -9,7 +9,7 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
 import { EmailField, PasswordField } from '../widgets/auth_fields';
 import { BrandHeader, BrandPanel } from '../widgets/login_brand_panel';
-import { LabelledDivider, ProviderSignInButtons } from '../widgets/provider_sign_in_buttons';
+import { ProviderSignInSection } from '../widgets/provider_sign_in_buttons';
 import { useAccountForm } from '../widgets/use_account_form';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { RegisterScreen } from './register_screen';
@@ -135,8 +135,7 @@ function SignInCard(props: { wide: boolean }) {
         >
           Explore in Demo Mode (1-Click Test)
         </Button>
-        <LabelledDivider label="Or continue with" />
-        <ProviderSignInButtons />
+        <ProviderSignInSection dividerLabel="Or continue with" />
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
           <Typography sx={{ fontFamily: BODY_FONT, color: 'text.secondary' }}>
             Don't have an account?

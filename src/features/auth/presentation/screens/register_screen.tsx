@@ -18,7 +18,7 @@ import { BODY_FONT } from '../../../../core/theme/app_theme';
 import { Validators } from '../../../../core/utils/validators';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { EmailField, NameField, PasswordField } from '../widgets/auth_fields';
-import { LabelledDivider, ProviderSignInButtons } from '../widgets/provider_sign_in_buttons';
+import { ProviderSignInSection } from '../widgets/provider_sign_in_buttons';
 import { useAccountForm } from '../widgets/use_account_form';
 
 const FIELDS = ['email', 'password', 'confirm'] as const;
@@ -105,8 +105,7 @@ export function RegisterScreen() {
             >
               {isLoading ? <CircularProgress size={20} aria-label="Creating account" /> : 'Sign Up'}
             </Button>
-            <LabelledDivider label="OR CONTINUE WITH" />
-            <ProviderSignInButtons onSignedIn={() => route.close()} />
+            <ProviderSignInSection dividerLabel="OR CONTINUE WITH" onSignedIn={() => route.close()} />
           </Stack>
         </Card>
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>

@@ -3,11 +3,12 @@ import { useState, type ReactNode } from 'react';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { useNotifier, useProvider } from '../../../../core/state/hooks';
+import { BuildSettings, type HostedSignInProvider } from '../../../../core/constants/build_settings';
 import { BODY_FONT } from '../../../../core/theme/app_theme';
 import { authControllerProvider } from '../controllers/auth_controller';
 import { GoogleLogo } from './google_logo';
 
-type SignInProvider = 'google' | 'apple';
+type SignInProvider = HostedSignInProvider;
 
 function AppleMark(props: { size: number }) {
   return (
@@ -21,7 +22,7 @@ function AppleMark(props: { size: number }) {
 }
 
 /** A divider line with a label in its middle. */
-export function LabelledDivider(props: { label: string }) {
+function LabelledDivider(props: { label: string }) {
   return (
     <Divider>
       <Typography sx={{ fontFamily: BODY_FONT, fontSize: 12, fontWeight: 600, color: 'text.secondary' }}>
@@ -32,10 +33,25 @@ export function LabelledDivider(props: { label: string }) {
 }
 
 /**
+ * The divider and the sign-in buttons of the hosted providers this build has, or nothing
+ * when it has none: a button that can only fail is not offered.
+ */
+export function ProviderSignInSection(props: { dividerLabel: string; onSignedIn?: () => void }) {
+  const providers = BuildSettings.signInProviders;
+  if (providers.length === 0) return null;
+  return (
+    <>
+      <LabelledDivider label={props.dividerLabel} />
+      <ProviderSignInButtons providers={providers} onSignedIn={props.onSignedIn} />
+    </>
+  );
+}
+
+/**
  * "Google" and "Apple" side by side. A closed Google chooser shows an amber notice, other
  * failures a red one; `onSignedIn` runs after a sign-in that succeeded.
  */
-export function ProviderSignInButtons(props: { onSignedIn?: () => void }) {
+function ProviderSignInButtons(props: { providers: readonly SignInProvider[]; onSignedIn?: () => void }) {
   const { isLoading } = useProvider(authControllerProvider);
   const controller = useNotifier(authControllerProvider);
   const [running, setRunning] = useState<SignInProvider | null>(null);
@@ -74,8 +90,8 @@ export function ProviderSignInButtons(props: { onSignedIn?: () => void }) {
 
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
-      {button('google', 'Google', <GoogleLogo size={18} />)}
-      {button('apple', 'Apple', <AppleMark size={18} />)}
+      {props.providers.includes('google') && button('google', 'Google', <GoogleLogo size={18} />)}
+      {props.providers.includes('apple') && button('apple', 'Apple', <AppleMark size={18} />)}
     </Box>
   );
 }
