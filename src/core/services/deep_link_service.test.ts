@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/bundle';
 import type { MemoryLogger } from '../../platform/logger';
+import { MemoryHistory } from '../../platform/history';
 import { DEEP_LINK_CHANNEL, MemoryMethodChannels } from '../../platform/method_channels';
 import { DeepLinkPayload, DeepLinkService } from './deep_link_service';
 
@@ -46,9 +47,16 @@ describe('DeepLinkService', () => {
   let received: Array<DeepLinkPayload | null>;
   const callback = (p: DeepLinkPayload | null) => received.push(p);
 
+  let history: MemoryHistory;
+
   function start(launchRoute = '/') {
     channels = new MemoryMethodChannels(launchRoute);
-    const bundle = createMemoryPlatform({ channels });
+    const q = launchRoute.indexOf('?');
+    history = new MemoryHistory(
+      q < 0 ? launchRoute : launchRoute.slice(0, q),
+      q < 0 ? '' : launchRoute.slice(q),
+    );
+    const bundle = createMemoryPlatform({ channels, history });
     logger = bundle.logger as MemoryLogger;
     service = new DeepLinkService(bundle);
     received = [];
@@ -104,6 +112,8 @@ describe('DeepLinkService', () => {
     service.setAddExpenseCallback(callback);
     vi.advanceTimersByTime(300);
     expect(received).toEqual([new DeepLinkPayload(250.5, undefined, 'Lunch')]);
+    // Taken: the address no longer holds the link, so a reload opens no second form.
+    expect(history.location()).toEqual({ pathname: '/', search: '' });
   });
 
   it('ignores a launch route that is not an add-expense link', () => {
@@ -112,6 +122,7 @@ describe('DeepLinkService', () => {
     service.setAddExpenseCallback(callback);
     vi.advanceTimersByTime(300);
     expect(received).toEqual([]);
+    expect(history.location()).toEqual({ pathname: '/transactions', search: '?amount=5' });
   });
 
   describe('channel', () => {

@@ -37,7 +37,7 @@ function readAmount(text: string | undefined): number | undefined {
 
 export type AddExpenseCallback = (payload: DeepLinkPayload | null) => void;
 
-type Services = Pick<PlatformBundle, 'channels' | 'logger'>;
+type Services = Pick<PlatformBundle, 'channels' | 'logger' | 'history'>;
 
 /**
  * Hands add-expense links to whoever opens the add-expense screen (the home shell). A
@@ -67,7 +67,11 @@ export class DeepLinkService {
       return null;
     });
     const route = channels.launchRoute;
-    if (route.includes('add-expense')) this.triggerAddExpense(DeepLinkPayload.fromUrl(route));
+    if (route.includes('add-expense')) {
+      this.triggerAddExpense(DeepLinkPayload.fromUrl(route));
+      // The link is taken: a reload must not open its form a second time.
+      this.services.history.replacePath(import.meta.env.BASE_URL);
+    }
   }
 
   triggerAddExpense(payload: DeepLinkPayload | null): void {
