@@ -40,6 +40,8 @@ export default defineConfig({
           },
         },
         protocol_handlers: [{ protocol: 'web+tavrin', url: '/add-expense?link=%s' }],
+        // An installed app takes a new link in its open window, through the launch queue.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
       },
     }),
   ],

@@ -9,6 +9,7 @@ import { FCMService, firebaseMessagingBackgroundHandler } from './core/services/
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
 import { takeOverApprovedBuild } from './platform/hosted_services';
 import { isOutboxPath, renderOutboxPage } from './platform/outbox_page';
+import { handedOverToRunningTab, showHandedOver } from './platform/pushed_routes';
 
 const bundle = createBrowserPlatform();
 setPlatform(bundle);
@@ -17,6 +18,10 @@ const outboxRoot = isOutboxPath(bundle.history.location().pathname) ? document.g
 if (outboxRoot) {
   // The local mail outbox is a page of its own, without the app's start-up.
   renderOutboxPage(bundle, outboxRoot);
+} else if (await handedOverToRunningTab(bundle.channels.launchRoute)) {
+  // Another tab runs the app and opened the link: this one has nothing left to show.
+  showHandedOver(document.getElementById('root'));
+  window.close();
 } else {
   // A code update the user applied takes effect before anything is shown.
   await takeOverApprovedBuild();

@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
+import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
 import { useContainer, useProvider } from '../core/state/hooks';
 import { settingsControllerProvider } from '../features/settings/presentation/settings_controller';
@@ -20,6 +21,7 @@ import { BetaDisclaimerGate } from '../features/beta/beta_disclaimer_gate';
 import { HomeShell, OnboardingGate } from './placeholders';
 import { AppColors } from '../core/theme/app_theme';
 import { AppIcon } from '../core/widgets/app_icon';
+import { openPushedRoute } from './routes';
 
 /**
  * Decides what a person sees before the home shell: splash, error, login, e-mail
@@ -36,6 +38,11 @@ export function AuthGate() {
   const mounted = useMounted();
 
   useEffect(() => DeepLinkService.instance.initialize(), []);
+  // Links opened while the app already runs.
+  useEffect(
+    () => container.read(platformProvider).pushedRoutes.listen((route) => void openPushedRoute(route)),
+    [container],
+  );
 
   // Leaving the app with the lock on locks it again.
   useEffect(() => {

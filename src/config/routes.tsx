@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { rootNavigator } from '../core/navigation/navigator';
+import { DeepLinkPayload, DeepLinkService } from '../core/services/deep_link_service';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 
 /**
@@ -39,4 +41,29 @@ export function parseRouteName(name: string): RouteUri | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A route the platform asks the running app to open: an add-expense link goes to the
+ * deep-link service with its values; anything else is opened as a named route when it is
+ * one. False when nothing opens it.
+ */
+export function openPushedRoute(route: string): boolean {
+  let scheme = '';
+  let name = route;
+  try {
+    const uri = new URL(route);
+    scheme = uri.protocol.slice(0, -1).toLowerCase();
+    if (scheme === 'http' || scheme === 'https') name = uri.pathname + uri.search + uri.hash;
+  } catch {
+    // a plain route name
+  }
+  if (scheme === 'tavrin' || route.includes('add-expense') || name.includes('tavrin')) {
+    DeepLinkService.instance.triggerAddExpense(DeepLinkPayload.fromUrl(route));
+    return true;
+  }
+  const page = generateRoute(name);
+  if (!page) return false;
+  void rootNavigator.push(page);
+  return true;
 }

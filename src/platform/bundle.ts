@@ -36,6 +36,7 @@ import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './image
 import { browserImageDecoding, memoryImageDecoding, type ImageDecoding } from './image_decoding';
 import { MemoryTextRecognition, type TextRecognition } from './text_recognition';
 import { TesseractTextRecognition } from './tesseract_text_recognition';
+import { BrowserPushedRoutes, MemoryPushedRoutes, ROUTE_CHANNEL, type PushedRoutes } from './pushed_routes';
 import {
   createBrowserHostedServices,
   createMemoryHostedServices,
@@ -65,6 +66,8 @@ export interface PlatformBundle extends HostedServices {
   notifications: LocalNotifications;
   /** The host's message channels: deep links and shared images, and the launch route. */
   channels: MethodChannels;
+  /** Links opened while the app already runs. */
+  pushedRoutes: PushedRoutes;
   /** Images shared into the app, kept on the device. */
   sharedMedia: SharedMediaStore;
   accelerometer: UserAccelerometer;
@@ -109,6 +112,11 @@ export function createBrowserPlatform(): PlatformBundle {
       launchRouteOf(window.location),
       shareReceiverHost(sharedMedia, window.location.search),
     ),
+    pushedRoutes: new BrowserPushedRoutes(
+      typeof BroadcastChannel === 'function' ? new BroadcastChannel(ROUTE_CHANNEL) : null,
+      (window as { launchQueue?: ConstructorParameters<typeof BrowserPushedRoutes>[1] }).launchQueue,
+      window.location.href,
+    ),
     sharedMedia,
     accelerometer: browserAccelerometer,
     haptics: browserHaptics,
@@ -136,6 +144,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     crypto: webCrypto,
     share: new MemoryFileSharing(),
     channels: new MemoryMethodChannels(),
+    pushedRoutes: new MemoryPushedRoutes(),
     sharedMedia: new MemorySharedMedia(),
     accelerometer: new MemoryAccelerometer(),
     haptics: new MemoryHaptics(),
