@@ -40,7 +40,7 @@ export const OtaDialogTexts = {
   patchReady: 'A new Over-The-Air patch is ready to install!',
   patchDownloaded: 'Patch downloaded! Restart the app to apply changes.',
   noEngine: () =>
-    `This installed APK does not have the ${BuildSettings.patchServiceName} OTA engine. Please install the official release APK from ${BuildSettings.productWebsiteUrl} to enable Over-The-Air updates.`,
+    `This installed APK does not have the ${BuildSettings.patchServiceName} OTA engine. Please install the official release APK${BuildSettings.productWebsiteUrl ? ` from ${BuildSettings.productWebsiteUrl}` : ''} to enable Over-The-Air updates.`,
   newRelease: 'A new release version is available with enhancements.',
   upToDate: 'Tavrin is completely up to date!',
   unreachable: 'Could not reach update servers. Please check your connection.',
