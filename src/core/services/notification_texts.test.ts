@@ -125,8 +125,13 @@ describe('the immediate briefing', () => {
   });
 });
 
-it('names the due day as passed in', () => {
-  expect(creditCardReminderText(31).body).toBe(
-    'Your credit card bill payment is due on the 31th. Review your statement and balance in Tavrin.',
+it.each([
+  [1, '1st'],
+  [2, '2nd'],
+  [22, '22nd'],
+  [31, '31st'],
+])('names the due day %d as passed in, with its ordinal: %s', (day, ordinal) => {
+  expect(creditCardReminderText(day).body).toBe(
+    `Your credit card bill payment is due on the ${ordinal}. Review your statement and balance in Tavrin.`,
   );
 });

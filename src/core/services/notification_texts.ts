@@ -1,4 +1,5 @@
 import { CurrencyFormatter } from '../utils/currency_formatter';
+import { ordinalDay } from '../utils/ordinal';
 
 export interface NotificationText {
   readonly title: string;
@@ -83,7 +84,7 @@ export function spendingBriefingText(
 export function creditCardReminderText(dueDay: number): NotificationText {
   return {
     title: 'Credit Card Bill Due Soon 💳',
-    body: `Your credit card bill payment is due on the ${dueDay}th. Review your statement and balance in Tavrin.`,
+    body: `Your credit card bill payment is due on the ${ordinalDay(dueDay)}. Review your statement and balance in Tavrin.`,
   };
 }
 
