@@ -17,6 +17,9 @@ import {
   type TransactionFilter,
 } from '../../features/transactions/domain/transaction_filter';
 import type { TransactionRepository } from '../../features/transactions/domain/transaction_repository';
+import type { RecurringEntity } from '../../features/recurring/domain/recurring_entity';
+import type { RecurringRepository } from '../../features/recurring/domain/recurring_repository';
+import { demoRecurringEntries } from './demo_recurring';
 
 type SeedRow = readonly [
   day: number,
@@ -90,11 +93,13 @@ function seedTransaction(row: SeedRow, date: Date): TransactionEntity {
  * The in-memory store of demo mode: one shared sample data set whatever the user id,
  * stored exactly as passed, summaries computed on demand, and nothing ever fails.
  */
-export class DemoRepository implements TransactionRepository, CategoryRepository {
+export class DemoRepository implements TransactionRepository, CategoryRepository, RecurringRepository {
   private transactions: TransactionEntity[] = [];
   private categories: CategoryEntity[] = [];
   private readonly categoryChannel = new StreamController<readonly CategoryEntity[]>();
   private readonly summaryChannels = new Map<string, StreamController<MonthSummaryEntity>>();
+  private recurring: RecurringEntity[] = [];
+  private readonly recurringChannel = new StreamController<readonly RecurringEntity[]>();
 
   constructor() {
     this.seedInitialData();
@@ -104,6 +109,7 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
   resetToDefaults(): void {
     this.seedInitialData();
     this.categoryChannel.add(this.categorySnapshot());
+    this.recurringChannel.add(this.recurringSnapshot());
   }
 
   private seedInitialData(): void {
@@ -120,6 +126,7 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
       ...previousMonthRows.map((row) => seedTransaction(row, at(-1, row[0], row[1]))),
       ...twoMonthsBackRows.map((row) => seedTransaction(row, at(-2, row[0], row[1]))),
     ];
+    this.recurring = demoRecurringEntries(now);
     for (const offset of [0, -1, -2]) this.notifySummary(DateTimeUtils.getMonthKey(at(offset, 1, 0)));
   }
 
@@ -210,6 +217,36 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
   async deleteCategory(_userId: string, categoryId: string): Promise<void> {
     this.categories = this.categories.filter((c) => c.id !== categoryId);
     this.categoryChannel.add(this.categorySnapshot());
+  }
+
+  watchRecurring(_userId: string): Stream<readonly RecurringEntity[]> {
+    queueMicrotask(() => this.recurringChannel.add(this.recurringSnapshot()));
+    return this.recurringChannel.stream;
+  }
+
+  async getRecurring(_userId: string): Promise<RecurringEntity[]> {
+    return [...this.recurring];
+  }
+
+  async addRecurring(_userId: string, entry: RecurringEntity): Promise<void> {
+    this.recurring.push(entry);
+    this.recurringChannel.add(this.recurringSnapshot());
+  }
+
+  async updateRecurring(_userId: string, entry: RecurringEntity): Promise<void> {
+    const index = this.recurring.findIndex((e) => e.id === entry.id);
+    if (index < 0) return;
+    this.recurring[index] = entry;
+    this.recurringChannel.add(this.recurringSnapshot());
+  }
+
+  async deleteRecurring(_userId: string, recurringId: string): Promise<void> {
+    this.recurring = this.recurring.filter((e) => e.id !== recurringId);
+    this.recurringChannel.add(this.recurringSnapshot());
+  }
+
+  private recurringSnapshot(): readonly RecurringEntity[] {
+    return Object.freeze([...this.recurring]);
   }
 
   private categorySnapshot(): readonly CategoryEntity[] {

@@ -155,3 +155,11 @@ export function readDateValue(value: unknown, now: () => Date): Date {
   }
   return now();
 }
+
+const unreadable = new Date(NaN);
+
+/** An optional stored date: absent, or a value that cannot be read as a date, is null. */
+export function readOptionalDateValue(value: unknown): Date | null {
+  const date = readDateValue(value, () => unreadable);
+  return date === unreadable ? null : date;
+}

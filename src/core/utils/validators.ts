@@ -17,7 +17,11 @@ export class Validators {
   static validateAmount(value: FieldText): string | null {
     if (isBlank(value)) return 'Please enter an amount.';
     if (value.trim().startsWith('-')) return 'Amount must be greater than zero.';
-    const paise = CurrencyFormatter.parseToPaise(value);
+    return Validators.validateAmountPaise(CurrencyFormatter.parseToPaise(value));
+  }
+
+  /** An amount already in paise: above zero and within the stored limit. */
+  static validateAmountPaise(paise: number): string | null {
     if (paise <= 0) return 'Amount must be greater than zero.';
     if (paise > MAX_AMOUNT_PAISE) {
       const limit = CurrencyFormatter.formatPaise(MAX_AMOUNT_PAISE, { compact: true });

@@ -1,5 +1,5 @@
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { formatIsoUtc, readDateValue } from '../../../core/utils/iso_date_time';
+import { formatIsoUtc, readDateValue, readOptionalDateValue } from '../../../core/utils/iso_date_time';
 import {
   readBool,
   readOptionalText,
@@ -14,14 +14,6 @@ export type UserFields = RecordFields<UserEntity>;
 
 /** The fields a new record must be given; every other field starts at its read default. */
 export type UserInit = Partial<UserFields> & Pick<UserFields, 'id' | 'createdAt'>;
-
-const unreadable = new Date(NaN);
-
-/** An optional date: absent, or a value that cannot be read as a date, is null. */
-function readOptionalDate(value: unknown): Date | null {
-  const date = readDateValue(value, () => unreadable);
-  return date === unreadable ? null : date;
-}
 
 function readOptionalInt(json: JsonMap, key: string): number | null {
   const value = json[key];
@@ -109,7 +101,7 @@ export class UserEntity {
       paymentMigrationVersion: readTruncatedInt(json, 'paymentMigrationVersion', 0),
       profileType: readOptionalText(json, 'profileType'),
       onboardingVersion: readOptionalInt(json, 'onboardingVersion'),
-      onboardingCompletedAt: readOptionalDate(json.onboardingCompletedAt),
+      onboardingCompletedAt: readOptionalDateValue(json.onboardingCompletedAt),
       privacyMode: readBool(json, 'privacyMode', false),
       preferredPaymentMethods: readTextList(json.preferredPaymentMethods),
       favoriteCategories: readTextList(json.favoriteCategories),
@@ -122,7 +114,7 @@ export class UserEntity {
         json.hasAcceptedBeta === true ||
         isPresent(json, 'betaAcceptedAt') ||
         isPresent(json, 'betaTermsVersion'),
-      betaAcceptedAt: readOptionalDate(json.betaAcceptedAt),
+      betaAcceptedAt: readOptionalDateValue(json.betaAcceptedAt),
     });
   }
 
