@@ -1,5 +1,9 @@
 import { TransactionRepositoryImpl } from '../../src/features/transactions/data/transaction_repository_impl';
+import { computeMonthSummary } from '../../src/features/transactions/domain/month_summary_changes';
 import { TransactionEntity } from '../../src/features/transactions/domain/transaction_entity';
+import { TransactionFilter } from '../../src/features/transactions/domain/transaction_filter';
+import { DateTimeUtils } from '../../src/core/utils/date_time_utils';
+import type { MonthSummaryEntity } from '../../src/features/analysis/domain/month_summary_entity';
 import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
 
 /**
@@ -12,6 +16,15 @@ export interface TransactionsSeedHarness {
   /** Writes `count` transactions, one every few hours back from now; returns the milliseconds taken. */
   seed(uid: string, count: number): Promise<number>;
   setPreference(key: string, value: boolean): Promise<void>;
+  /** A month's stored summary beside a recount of its stored transactions, as plain figures. */
+  monthFigures(uid: string, monthKey: string): Promise<{ stored: MonthFigures; recount: MonthFigures }>;
+}
+
+export interface MonthFigures {
+  transactionCount: number;
+  totalExpense: number;
+  totalIncome: number;
+  byPaymentMethod: Record<string, number>;
 }
 
 const bundle = createBrowserPlatform();
@@ -72,6 +85,24 @@ const harness: TransactionsSeedHarness = {
     return performance.now() - started;
   },
   setPreference: (key, value) => bundle.preferences.setBool(key, value),
+  async monthFigures(uid, monthKey) {
+    const store = new TransactionRepositoryImpl(bundle.database);
+    const month = new TransactionFilter({
+      startDate: DateTimeUtils.getMonthStartDate(monthKey),
+      endDate: DateTimeUtils.getMonthEndDate(monthKey),
+    });
+    const rows = (await store.getTransactionsPaginated(uid, month, 100_000)).transactions;
+    const figures = (s: MonthSummaryEntity): MonthFigures => ({
+      transactionCount: s.transactionCount,
+      totalExpense: s.totalExpense,
+      totalIncome: s.totalIncome,
+      byPaymentMethod: Object.fromEntries(s.byPaymentMethod),
+    });
+    return {
+      stored: figures(await store.getMonthSummary(uid, monthKey)),
+      recount: figures(computeMonthSummary(monthKey, rows, new Date())),
+    };
+  },
 };
 
 (window as unknown as { transactionsSeed: TransactionsSeedHarness }).transactionsSeed = harness;

@@ -6,9 +6,12 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkService } from '../core/services/deep_link_service';
-import { useNotifier } from '../core/state/hooks';
+import { useContainer, useNotifier } from '../core/state/hooks';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
 import { FeedbackScreen } from '../features/beta/feedback_screen';
+import { CreditCardTrackingScreen } from '../features/credit_cards/presentation/screens/credit_card_tracking_screen';
+import { recurringControllerProvider } from '../features/recurring/presentation/controllers/recurring_controller';
+import { RecurringScreen } from '../features/recurring/presentation/screens/recurring_screen';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 import { SplitsScreen } from '../features/splits/presentation/screens/splits_screen';
 import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
@@ -45,6 +48,11 @@ export function HomeShell() {
     });
     return () => DeepLinkService.instance.setAddExpenseCallback(null);
   }, []);
+  // Until the shell's timers exist, missed recurring months are booked when home first shows.
+  const container = useContainer();
+  useEffect(() => {
+    void container.read(recurringControllerProvider.notifier).processMissedEntries();
+  }, [container]);
   const auth = useNotifier(authControllerProvider);
   return (
     <PlaceholderPage title="Home">
@@ -60,6 +68,15 @@ export function HomeShell() {
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <SplitsScreen />)}>
           Splits
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <RecurringScreen />)}>
+          Recurring Payments
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => void rootNavigator.push(() => <CreditCardTrackingScreen />)}
+        >
+          Credit Card
         </Button>
         <Button onClick={() => void auth.signOut()}>Sign Out</Button>
       </Stack>

@@ -24,6 +24,8 @@ const brandGreen = '#0BD083';
 const ink = '#0E1512';
 const pinkRed = '#FC4C72';
 const amber = '#FFB020';
+// Income and amounts within limits, wherever money comes in.
+const incomeGreen = '#12B76A';
 
 /** The brand palette; screens use these directly for success bars, accents and warnings. */
 export const AppColors = {
@@ -31,6 +33,7 @@ export const AppColors = {
   ink,
   pinkRed,
   amber,
+  incomeGreen,
   onError: '#FFFFFF',
   light: {
     primaryContainer: '#DCFCE7',

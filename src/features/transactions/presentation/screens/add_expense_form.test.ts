@@ -18,7 +18,6 @@ import {
   defaultCategoryId,
   formatDateHeader,
   initialExpenseForm,
-  limitAmountInput,
   pickedTimeOfDay,
   receiptAmountPaise,
   receiptNote,
@@ -41,17 +40,6 @@ function receiptWith(fields: Partial<ParsedReceiptFields>): ParsedReceipt {
 }
 
 describe('amount text', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['12a', '12'],
-    ['1,5', '1,5'],
-    ['1.2.3', '1.2'],
-    ['.5', '.5'],
-    ['abc', ''],
-  ])('typing %s keeps %s', (typed, kept) => {
-    expect(limitAmountInput(typed)).toBe(kept);
-  });
-
   it.each([
     ['99.99', 500, '599.99'],
     ['', 500, '500'],

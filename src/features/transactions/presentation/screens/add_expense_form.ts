@@ -51,13 +51,6 @@ export const expensePaymentMethods: readonly string[] = [
   'bank_transfer',
 ];
 
-const amountInputPattern = /^\d*[.,]?\d{0,2}/;
-
-/** What an edit of the amount field keeps: the leading part that is an amount with at most two decimals. */
-export function limitAmountInput(text: string): string {
-  return amountInputPattern.exec(text)?.[0] ?? '';
-}
-
 /** A receipt's amount in whole paise; receipts print at most two decimals. */
 export function receiptAmountPaise(units: number | null): number {
   return units === null ? 0 : Math.round(units * 100);

@@ -43,7 +43,7 @@ import { deleteAndTellOutcome } from '../controllers/delete_outcome';
 import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
 import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
 import { recentTransactionsProvider } from '../providers/transaction_providers';
-import { limitAmountInput } from './add_expense_form';
+import { limitAmountInput } from '../../../../core/utils/amount_input';
 import {
   addQuickAmount,
   amountTextFromPaise,

@@ -25,16 +25,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-  type TouchEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { showBottomSheet } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -46,6 +37,7 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { TransactionIconHelper } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
 import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
@@ -71,8 +63,6 @@ const searchDelayMs = 350;
 const noCategories: readonly CategoryEntity[] = [];
 // Scrolling this close to the end asks for the next page.
 const loadMoreWithinPx = 200;
-// A pull further than this at the top reloads the first page.
-const pullToRefreshPx = 64;
 
 function openTransaction(transaction: TransactionEntity): void {
   void rootNavigator.push(() =>
@@ -133,29 +123,6 @@ function QuickAddSheet() {
       </List>
     </Box>
   );
-}
-
-/** Pulling down at the top of the list reloads it; the gesture ends without waiting for the load. */
-function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRefresh: () => void) {
-  const [pull, setPull] = useState(0);
-  const start = useRef<number | null>(null);
-  return {
-    pull,
-    handlers: {
-      onTouchStart(e: TouchEvent) {
-        start.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      },
-      onTouchMove(e: TouchEvent) {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? 0) - start.current)));
-      },
-      onTouchEnd() {
-        if (start.current !== null && pull >= pullToRefreshPx) onRefresh();
-        start.current = null;
-        setPull(0);
-      },
-    },
-  };
 }
 
 /** Every recorded expense and income, newest first, by day; search, filters and paging. */
@@ -359,16 +326,7 @@ function TransactionListBody(props: { maxWidth: number }) {
         position: 'relative',
       }}
     >
-      {pull > 0 && (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: pull, overflow: 'hidden' }}>
-          <CircularProgress
-            size={24}
-            variant="determinate"
-            value={Math.min(100, (pull / pullToRefreshPx) * 100)}
-            aria-label="Pull to refresh"
-          />
-        </Box>
-      )}
+      <PullIndicator pull={pull} />
       <Box sx={{ width: '100%', maxWidth: props.maxWidth, mx: 'auto', px: 2, pb: 12 }}>
         {paged.isLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>

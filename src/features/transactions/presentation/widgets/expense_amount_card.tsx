@@ -4,7 +4,8 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { Confidence } from '../../../upi_import/models/parsed_receipt';
-import { addQuickAmount, expenseQuickAmounts, limitAmountInput } from '../screens/add_expense_form';
+import { limitAmountInput } from '../../../../core/utils/amount_input';
+import { addQuickAmount, expenseQuickAmounts } from '../screens/add_expense_form';
 import { ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { BlinkingCaret, hoverLift } from './expense_motion';
 
