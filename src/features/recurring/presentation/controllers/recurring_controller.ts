@@ -3,6 +3,7 @@ import { notifierProvider, StateController, type Ref } from '../../../../core/st
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { Validators } from '../../../../core/utils/validators';
+import { analysisDataProvider } from '../../../analysis/presentation/controllers/analysis_controller';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
@@ -243,6 +244,7 @@ export class RecurringController extends StateController<RecurringState> {
   private invalidateProviders(): void {
     this.ref.invalidate(recentTransactionsProvider);
     this.ref.invalidate(currentMonthSummaryProvider);
+    this.ref.invalidate(analysisDataProvider);
     this.ref.invalidate(recurringStreamProvider);
     if (!this.ref.container.exists(paginatedTransactionsProvider)) return;
     try {
