@@ -142,9 +142,13 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   await page.screenshot({ path: info.outputPath('credit-card-narrow.png') });
   await reminder.click();
   await expect(reminder).not.toBeChecked();
-  const scheduled = () =>
-    page.evaluate(() => window.localStorage.getItem('tavrin.notifications.scheduled') ?? '[]');
-  await expect.poll(async () => JSON.parse(await scheduled()) as unknown[]).toEqual([]);
+  // The card reminder's notification id is 1003; the briefing's are scheduled beside it.
+  const cardReminders = async () => {
+    const text = await page.evaluate(() => window.localStorage.getItem('tavrin.notifications.scheduled'));
+    const all = JSON.parse(text ?? '[]') as { notification: { id: number; body: string } }[];
+    return all.filter((s) => s.notification.id === 1003).map((s) => s.notification.body);
+  };
+  await expect.poll(cardReminders).toEqual([]);
   await page.reload();
   await page.getByRole('button', { name: 'Credit Card' }).click();
   await expect(page.getByText('22nd of each month')).toBeVisible();
@@ -152,11 +156,10 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   await reminder.click();
   await expect(snackBar(page)).toHaveText('Credit card reminder set for the 22nd of each month.');
   await expect
-    .poll(
-      async () =>
-        (JSON.parse(await scheduled()) as { notification: { body: string } }[])[0]?.notification.body,
-    )
-    .toBe('Your credit card bill payment is due on the 22nd. Review your statement and balance in Tavrin.');
+    .poll(cardReminders)
+    .toEqual([
+      'Your credit card bill payment is due on the 22nd. Review your statement and balance in Tavrin.',
+    ]);
 
   // Wide and dark.
   await page.setViewportSize({ width: 1280, height: 800 });
