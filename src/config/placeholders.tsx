@@ -7,6 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { useContainer, useNotifier } from '../core/state/hooks';
+import { MonthlyAnalysisScreen } from '../features/analysis/presentation/screens/monthly_analysis_screen';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
 import { FeedbackScreen } from '../features/beta/feedback_screen';
 import { CreditCardTrackingScreen } from '../features/credit_cards/presentation/screens/credit_card_tracking_screen';
@@ -62,6 +63,9 @@ export function HomeShell() {
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <TransactionsScreen />)}>
           Transactions
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <MonthlyAnalysisScreen />)}>
+          Analysis
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}>
           Send Feedback
