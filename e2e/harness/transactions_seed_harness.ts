@@ -16,8 +16,20 @@ export interface TransactionsSeedHarness {
   /** Writes `count` transactions, one every few hours back from now; returns the milliseconds taken. */
   seed(uid: string, count: number): Promise<number>;
   setPreference(key: string, value: boolean): Promise<void>;
+  /** Every stored transaction document of the account as the database holds it. */
+  storedRows(uid: string): Promise<StoredRow[]>;
   /** A month's stored summary beside a recount of its stored transactions, as plain figures. */
   monthFigures(uid: string, monthKey: string): Promise<{ stored: MonthFigures; recount: MonthFigures }>;
+}
+
+export interface StoredRow {
+  readonly type: string;
+  readonly amountPaise: number;
+  readonly categoryId: string;
+  readonly sourceId: string | null;
+  readonly paymentMethod: string;
+  /** ISO-8601 in UTC. */
+  readonly date: string;
 }
 
 export interface MonthFigures {
@@ -102,6 +114,20 @@ const harness: TransactionsSeedHarness = {
       stored: figures(await store.getMonthSummary(uid, monthKey)),
       recount: figures(computeMonthSummary(monthKey, rows, new Date())),
     };
+  },
+  async storedRows(uid) {
+    const snapshot = await bundle.database.collection(`users/${uid}/transactions`).get();
+    return snapshot.docs.map((doc) => {
+      const d = doc.data();
+      return {
+        type: d.type as string,
+        amountPaise: d.amountPaise as number,
+        categoryId: d.categoryId as string,
+        sourceId: (d.sourceId as string | undefined) ?? null,
+        paymentMethod: d.paymentMethod as string,
+        date: d.date as string,
+      };
+    });
   },
 };
 

@@ -93,7 +93,6 @@ function PeriodStepper(props: { timeframe: AnalysisTimeframe }) {
         border: 1,
         borderColor: 'divider',
         borderRadius: 999,
-        px: 0.25,
       }}
     >
       <Tooltip title="Previous">
@@ -103,7 +102,7 @@ function PeriodStepper(props: { timeframe: AnalysisTimeframe }) {
       </Tooltip>
       <Typography
         role="status"
-        sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', textAlign: 'center', minWidth: 72 }}
+        sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', textAlign: 'center', minWidth: 64 }}
       >
         {text}
       </Typography>
@@ -307,7 +306,7 @@ export function MonthlyAnalysisScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
+        <Toolbar sx={{ gap: 0.5 }}>
           {route.kind === 'page' && (
             <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
               <AppIcon icon="arrow_back" />
@@ -320,6 +319,7 @@ export function MonthlyAnalysisScreen() {
               flex: 1,
               minWidth: 0,
               fontWeight: 700,
+              fontSize: isWide ? 18 : 17,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -328,7 +328,7 @@ export function MonthlyAnalysisScreen() {
             Monthly Analysis
           </Typography>
           <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={refresh}>
+            <IconButton size="small" aria-label="Refresh" onClick={refresh}>
               <AppIcon icon="refresh" size={22} />
             </IconButton>
           </Tooltip>
