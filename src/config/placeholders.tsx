@@ -13,6 +13,7 @@ import { FeedbackScreen } from '../features/beta/feedback_screen';
 import { CreditCardTrackingScreen } from '../features/credit_cards/presentation/screens/credit_card_tracking_screen';
 import { recurringControllerProvider } from '../features/recurring/presentation/controllers/recurring_controller';
 import { RecurringScreen } from '../features/recurring/presentation/screens/recurring_screen';
+import { SettingsScreen } from '../features/settings/presentation/screens/settings_screen';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 import { SplitsScreen } from '../features/splits/presentation/screens/splits_screen';
 import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
@@ -81,6 +82,12 @@ export function HomeShell() {
           onClick={() => void rootNavigator.push(() => <CreditCardTrackingScreen />)}
         >
           Credit Card
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => void rootNavigator.push(() => <SettingsScreen onBack={() => rootNavigator.pop()} />)}
+        >
+          Settings
         </Button>
         <Button onClick={() => void auth.signOut()}>Sign Out</Button>
       </Stack>

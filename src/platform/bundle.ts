@@ -30,6 +30,7 @@ import {
 } from './shared_media';
 import { browserAccelerometer, MemoryAccelerometer, type UserAccelerometer } from './accelerometer';
 import { browserHaptics, MemoryHaptics, type Haptics } from './haptics';
+import { browserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 import { MemoryAuthenticator, webAuthnAuthenticator, type PlatformAuthenticator } from './biometrics';
 import { BrowserCrashLog, MemoryCrashLog, type CrashLog } from './crash_log';
 import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './image_picker';
@@ -72,6 +73,7 @@ export interface PlatformBundle extends HostedServices {
   sharedMedia: SharedMediaStore;
   accelerometer: UserAccelerometer;
   haptics: Haptics;
+  clipboard: Clipboard;
   /** The device's authenticator behind the biometric lock. */
   biometrics: PlatformAuthenticator;
   crashLog: CrashLog;
@@ -120,6 +122,7 @@ export function createBrowserPlatform(): PlatformBundle {
     sharedMedia,
     accelerometer: browserAccelerometer,
     haptics: browserHaptics,
+    clipboard: browserClipboard,
     biometrics: webAuthnAuthenticator,
     crashLog: new BrowserCrashLog(),
     imagePicker: new BrowserImagePicker(),
@@ -148,6 +151,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     sharedMedia: new MemorySharedMedia(),
     accelerometer: new MemoryAccelerometer(),
     haptics: new MemoryHaptics(),
+    clipboard: new MemoryClipboard(),
     biometrics: new MemoryAuthenticator(),
     crashLog: new MemoryCrashLog(),
     imagePicker: new MemoryImagePicker(),

@@ -1,6 +1,16 @@
+import { UndecodableImageError } from './image_decoding';
+
 export interface PickImageOptions {
   /** 100 asks for the file as it is, without recompression. */
   imageQuality: number;
+  /** The gallery unless the camera is asked for. */
+  source?: 'gallery' | 'camera';
+  /**
+   * Given: the picture is scaled down to fit these bounds and encoded as a JPEG at
+   * `imageQuality`.
+   */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /** The device gallery. */
@@ -36,15 +46,16 @@ export class GalleryUnavailableError extends Error {
  * silent for ever, so the call fails at once instead.
  */
 export class BrowserImagePicker extends PickedImageKeeper implements ImagePicker {
-  pickImage(_options: PickImageOptions): Promise<string | null> {
+  pickImage(options: PickImageOptions): Promise<string | null> {
     if (navigator.userActivation && !navigator.userActivation.isActive) {
       return Promise.reject(new GalleryUnavailableError('The gallery opens only from a tap.'));
     }
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
-      // The original file is handed over as it is, so every quality is the full one.
+      // Without bounds the original file is handed over as it is, so every quality is the full one.
       input.accept = 'image/*';
+      if (options.source === 'camera') input.capture = 'user';
       input.hidden = true;
       const settle = (path: string | null) => {
         input.remove();
@@ -52,7 +63,15 @@ export class BrowserImagePicker extends PickedImageKeeper implements ImagePicker
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        settle(file ? this.keep(file) : null);
+        if (!file) return settle(null);
+        if (options.maxWidth === undefined && options.maxHeight === undefined) return settle(this.keep(file));
+        fitAsJpeg(file, options).then(
+          (fitted) => settle(this.keep(fitted)),
+          (error: unknown) => {
+            input.remove();
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
       });
       input.addEventListener('cancel', () => settle(null));
       document.body.append(input);
@@ -64,6 +83,39 @@ export class BrowserImagePicker extends PickedImageKeeper implements ImagePicker
       }
     });
   }
+}
+
+/** The picture drawn within the bounds (never enlarged) on white, as a JPEG. */
+async function fitAsJpeg(file: Blob, options: PickImageOptions): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new UndecodableImageError('The picture could not be read.');
+  }
+  const scale = Math.min(
+    1,
+    (options.maxWidth ?? Infinity) / bitmap.width,
+    (options.maxHeight ?? Infinity) / bitmap.height,
+  );
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new UndecodableImageError('The picture could not be drawn.');
+  // A JPEG has no transparency: see-through parts become white, not black.
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) =>
+        blob ? resolve(blob) : reject(new UndecodableImageError('The picture could not be encoded.')),
+      'image/jpeg',
+      options.imageQuality / 100,
+    ),
+  );
 }
 
 /** A gallery for tests: `next` is what the next pick gives (a file, a cancel, or a failure). */

@@ -33,4 +33,6 @@ export const BuildSettings = {
   },
   /** Where feedback mails and the "Contact us" links go. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@tavrin.example'),
+  /** The install link of the phone shortcut that opens add-expense; empty: no such link is offered. */
+  shortcutsInstallUrl: setting('VITE_SHORTCUTS_INSTALL_URL', ''),
 } as const;

@@ -160,9 +160,9 @@ describe('profile operations', () => {
 });
 
 describe('e-mail codes', () => {
-  it('outside demo mode mails the code, returns none and verifies the current address', async () => {
+  it('outside demo mode mails the code, hands it to nobody and verifies the current address', async () => {
     const uid = await signedIn();
-    await expect(controller().sendEmailVerificationOtp(' Asha@Example.in')).resolves.toBeNull();
+    await expect(controller().sendEmailVerificationOtp(' Asha@Example.in')).resolves.toEqual({ demoCode: null });
     expect(state().successMessage).toBe('Verification code sent to  Asha@Example.in.');
     const code = await mailedCode(EMAIL);
 
@@ -183,10 +183,10 @@ describe('e-mail codes', () => {
 
   it('in demo mode returns the code and changes the demo address with it', async () => {
     controller().enterDemoMode();
-    const code = await controller().sendEmailVerificationOtp('New@Example.in ');
-    expect(code).toMatch(/^\d{6}$/);
+    const sent = await controller().sendEmailVerificationOtp('New@Example.in ');
+    expect(sent?.demoCode).toMatch(/^\d{6}$/);
     expect(await bundle.outbox.list()).toEqual([]);
-    expect(await controller().verifyAndChangeEmail(' NEW@example.in', code!)).toBe(true);
+    expect(await controller().verifyAndChangeEmail(' NEW@example.in', sent!.demoCode!)).toBe(true);
     expect(state().successMessage).toBe('Email updated and verified successfully!');
     expect(container.read(currentUserProvider)).toMatchObject({
       email: 'new@example.in',

@@ -48,6 +48,12 @@ export class AuthState {
 
 const INVALID_CODE = 'Invalid or expired verification code. Please try again.';
 
+/** A code that went out. */
+export interface SentCode {
+  /** Only in demo mode, where nothing is mailed and the screen shows the code. */
+  readonly demoCode: string | null;
+}
+
 /** What an accepted code of a new address leaves to do. */
 export function emailChangePendingMessage(address: string): string {
   return `Code accepted. Open the link we sent to ${address} to finish changing your email.`;
@@ -171,19 +177,22 @@ export class AuthController extends StateController<AuthState> {
     });
   }
 
-  /** The code itself in demo mode (nothing is mailed there); otherwise null. */
-  async sendEmailVerificationOtp(email: string): Promise<string | null> {
+  /**
+   * Sends a new code: null when it could not be sent. The code itself comes back only in
+   * demo mode, where nothing is mailed; elsewhere it reaches nobody but the mailbox.
+   */
+  async sendEmailVerificationOtp(email: string): Promise<SentCode | null> {
     const uid = this.ref.read(currentUserProvider)?.id ?? demoUser.id;
     const isDemo = this.isDemo;
-    let code: string | null = null;
+    let demoCode: string | null = null;
     const send = async () => {
       const sent = await this.ref
         .read(emailOtpServiceProvider)
         .sendOtp(email.trim().toLowerCase(), isDemo, uid);
-      code = isDemo ? sent : null;
+      demoCode = isDemo ? sent : null;
     };
-    await this.perform(send, { success: `Verification code sent to ${email}.` });
-    return code;
+    const ok = await this.perform(send, { success: `Verification code sent to ${email}.` });
+    return ok ? { demoCode } : null;
   }
 
   verifyCurrentEmailWithOtp(code: string): Promise<boolean> {

@@ -49,7 +49,7 @@ import {
   askMoneyReceived,
   askPossibleDuplicate,
 } from '../widgets/expense_dialogs';
-import { FadeSlideUp } from '../widgets/expense_motion';
+import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 import { ExpensePaidWithCard } from '../widgets/expense_paid_with_card';
 import { ExpenseReceiptArea } from '../widgets/expense_receipt_area';
 import { ExpenseSummaryCard } from '../widgets/expense_summary_card';

@@ -2,7 +2,8 @@ import { Box, Card, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ExpenseForm } from '../screens/add_expense_form';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { FadeSlideUp, hoverLift } from './expense_motion';
+import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
+import { hoverLift } from './expense_motion';
 
 /** The selection accent of the tiles and chips. */
 export const accentGreen = '#19D67B';

@@ -10,7 +10,7 @@ import {
   formattedSummaryAmount,
   type ExpenseForm,
 } from '../screens/add_expense_form';
-import { FadeSlideUp } from './expense_motion';
+import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 
 const light = '#F5F8F2';
 

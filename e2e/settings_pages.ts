@@ -1,0 +1,76 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { topPage } from './account_pages';
+
+/** Small page helpers for the settings journeys. */
+
+/** Opens the settings page from the home page. */
+export async function openSettings(page: Page): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = topPage(page);
+  await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  return settings;
+}
+
+/** One card of the settings page, by its title. */
+export function settingsCard(page: Page, title: string): Locator {
+  return topPage(page).getByRole('region', { name: title });
+}
+
+/** Back from the page on top by its back arrow. */
+export async function goBack(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();
+}
+
+/** The newest mail of the outbox with that subject, read in a tab of its own. */
+export async function newestMail(page: Page, subject: string): Promise<{ outbox: Page; mail: Locator }> {
+  const outbox = await page.context().newPage();
+  await outbox.goto('/outbox');
+  const mail = outbox.getByRole('article').filter({ hasText: subject }).first();
+  await expect(mail).toBeVisible();
+  return { outbox, mail };
+}
+
+/** The six-digit code of the newest code mail. */
+export async function mailedCode(page: Page): Promise<string> {
+  const { outbox, mail } = await newestMail(page, 'Your Tavrin verification code');
+  const text = (await mail.textContent()) ?? '';
+  await outbox.close();
+  const code = /verification code is (\d{6})/.exec(text)?.[1];
+  expect(code).toBeDefined();
+  return code!;
+}
+
+/**
+ * Everything this origin keeps in one store of the app's IndexedDB: "documents" (the
+ * database) or "records" (accounts, the session, the outbox), each entry as its key and JSON text.
+ */
+export function storedEntries(
+  page: Page,
+  store: 'documents' | 'records',
+): Promise<Array<{ key: string; text: string }>> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tavrin');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const objects = open.result.transaction(name).objectStore(name);
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          values.onerror = () => reject(values.error);
+          values.onsuccess = () => {
+            resolve(keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })));
+            open.result.close();
+          };
+        };
+      }),
+    store,
+  );
+}
+
+/** The signed-in account's uid, as the saved session names it. */
+export async function signedInUid(page: Page): Promise<string> {
+  const session = (await storedEntries(page, 'records')).find((e) => e.key === 'session');
+  expect(session).toBeDefined();
+  return (JSON.parse(session!.text) as { uid: string }).uid;
+}
