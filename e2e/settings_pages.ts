@@ -59,7 +59,9 @@ export function storedEntries(
           const values = objects.getAll();
           values.onerror = () => reject(values.error);
           values.onsuccess = () => {
-            resolve(keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })));
+            resolve(
+              keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })),
+            );
             open.result.close();
           };
         };

@@ -15,6 +15,8 @@ import { currentUserProvider } from '../../../auth/presentation/providers/auth_p
 import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
 import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
+import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/screens/credit_card_tracking_screen';
+import { RecurringScreen } from '../../../recurring/presentation/screens/recurring_screen';
 import { ProfileType } from '../../../onboarding/domain/profile_type';
 import { sendBriefingNow } from '../controllers/send_briefing';
 import { settingsControllerProvider, type SettingsState } from '../settings_controller';
@@ -254,7 +256,9 @@ function FinancialProfileCard({ c }: { c: CardContext }) {
         title={pick(look, 'Recurring income and bills', 'Recurring and bills')}
         subtitle={pick(look, 'Salary, rent, subscriptions and EMIs', 'Salary, rent, subscriptions, EMIs')}
         chevron
-        onTap={notBuilt('Recurring payments')}
+        onTap={open(() => (
+          <RecurringScreen />
+        ))}
         look={look}
       />
       <SettingsRow
@@ -342,7 +346,9 @@ function PreferencesCard({ c }: { c: CardContext }) {
         title={pick(look, 'Credit card due reminders', 'Card due reminders')}
         subtitle={pick(look, 'Get a nudge before the due date', 'A nudge before the due date')}
         chevron
-        onTap={notBuilt('Credit card due reminders')}
+        onTap={open(() => (
+          <CreditCardTrackingScreen />
+        ))}
         look={look}
       />
       {!look.wide && (

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+import { signIn, topPage } from './account_pages';
+import { openAddExpense, signUpVerified, snackBar } from './add_expense_pages';
+import { openSettings, settingsCard, signedInUid, storedEntries } from './settings_pages';
+
+test('deleting the account after the password removes all of it; signing in again fails', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await signUpVerified(page, 'farah@example.com');
+  const expense = await openAddExpense(page);
+  await expense.getByLabel('Amount', { exact: true }).fill('420');
+  await expense.getByRole('button', { name: 'Groceries' }).click();
+  await expense.getByRole('button', { name: 'Save expense' }).click();
+  await expect(snackBar(page)).toContainText('Expense recorded ✓');
+  await page.goto('/');
+  const uid = await signedInUid(page);
+  const mine = async () => (await storedEntries(page, 'documents')).filter((d) => d.text.includes(uid));
+  expect((await mine()).map((d) => d.key)).toEqual(
+    expect.arrayContaining([
+      `users/${uid}`,
+      expect.stringMatching(new RegExp(`^users/${uid}/transactions/`)),
+    ]),
+  );
+
+  await openSettings(page);
+  await settingsCard(page, 'Legal & Account')
+    .getByRole('button', { name: /Delete account & data/ })
+    .click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Delete Account & All Data?');
+  await expect(confirm).toContainText('This action is PERMANENT and CANNOT be undone.');
+  await page.screenshot({ path: info.outputPath('delete-confirm.png') });
+  await confirm.getByRole('button', { name: 'Proceed to Re-Authenticate' }).click();
+  const reauth = page.getByRole('dialog');
+  await expect(reauth).toContainText('Re-authenticate to Delete');
+  await reauth.getByLabel('Password', { exact: true }).fill('wrong-password');
+  await reauth.getByRole('button', { name: 'Verify' }).click();
+  await expect(reauth).toContainText('Incorrect email or password. Please try again.');
+  await reauth.getByLabel('Password', { exact: true }).fill('secret1');
+  await reauth.getByRole('button', { name: 'Verify' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(snackBar(page)).toContainText('Your account and all its data were deleted.');
+  await page.screenshot({ path: info.outputPath('deleted.png') });
+
+  // Nothing of the account is left in the database, and its sign-in is gone.
+  expect(await mine()).toEqual([]);
+  const records = await storedEntries(page, 'records');
+  expect(records.filter((r) => r.key === `account:${uid}` || r.key === 'session')).toEqual([]);
+  await signIn(page, 'farah@example.com', 'secret1');
+  await expect(page.getByText('Incorrect email or password. Please try again.')).toBeVisible();
+  await page.reload();
+  await expect(topPage(page).getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+});
