@@ -129,8 +129,8 @@ async function main() {
   await timeAnalysis(monthKeys);
 }
 
-/** The analysis as the screen gets it: the provider computed afresh on each run. */
-async function timeAnalysis(monthKeys: readonly string[]) {
+/** A container as the app has one, looking at the last full month, year and week. */
+function analysisContainer(monthKeys: readonly string[], timeframe: AnalysisTimeframe): ProviderContainer {
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(platformProvider, platform()),
@@ -140,23 +140,36 @@ async function timeAnalysis(monthKeys: readonly string[]) {
   const lastFullMonth = monthKeys.at(-2)!;
   container.read(selectedMonthKeyProvider.notifier).setState(lastFullMonth);
   container.read(selectedYearProvider.notifier).setState(Number(lastFullMonth.slice(0, 4)));
-  const week = container.read(selectedWeekDateProvider.notifier);
-  week.prevWeek();
+  container.read(selectedWeekDateProvider.notifier).prevWeek();
+  container.read(selectedTimeframeProvider.notifier).setState(timeframe);
+  return container;
+}
+
+/**
+ * The analysis as the screen gets it: computed afresh on each run, once as a first view
+ * (a new store, nothing read before) and then as a view computed again.
+ */
+async function timeAnalysis(monthKeys: readonly string[]) {
   const cases: Array<[string, AnalysisTimeframe]> = [
-    ['week analysis (two weeks paged)', 'week'],
-    ['month analysis (8 summaries)', 'month'],
-    ['year analysis (24 summaries)', 'year'],
+    ['week analysis', 'week'],
+    ['month analysis', 'month'],
+    ['year analysis', 'year'],
   ];
   for (const [label, timeframe] of cases) {
-    container.read(selectedTimeframeProvider.notifier).setState(timeframe);
+    await time(`${label}, first view`, 5, null, async () => {
+      const container = analysisContainer(monthKeys, timeframe);
+      await container.read(analysisDataProvider.future);
+      container.dispose();
+    });
+    const container = analysisContainer(monthKeys, timeframe);
     const data = await container.read(analysisDataProvider.future);
     console.log(`${data.periodLabel}: ${data.summary.transactionCount} transactions`);
-    await time(label, 50, 50, async () => {
+    await time(`${label}, again`, 50, 50, async () => {
       container.invalidate(analysisDataProvider);
       await container.read(analysisDataProvider.future);
     });
+    container.dispose();
   }
-  container.dispose();
 }
 
 await main();

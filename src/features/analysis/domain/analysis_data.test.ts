@@ -4,6 +4,7 @@ import { FakeClock } from '../../../platform/clock';
 import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import {
+  incomeByMonth,
   monthAnalysis,
   monthsHoldingIncome,
   noUserAnalysis,
@@ -243,7 +244,7 @@ describe('monthAnalysis', () => {
       current,
       previous: summary('2025-02', { totalExpense: 1_000 }),
       trend: trendKeys.map((k) => summary(k)),
-      incomes: [],
+      incomes: new Map(),
       currency: 'INR',
     });
     expect(data.summary).toBe(current);
@@ -271,7 +272,7 @@ describe('monthAnalysis', () => {
       current,
       previous: summary('2025-02'),
       trend: [],
-      incomes: [salary],
+      incomes: incomeByMonth([salary]),
       currency: 'INR',
     });
     expect([...data.expenseByCategory]).toEqual([['cat_food', 1_500]]);
@@ -296,10 +297,27 @@ describe('monthAnalysis', () => {
       current: expensesOnly,
       previous: summary('2025-02'),
       trend: [],
-      incomes: [income('salary', 80_000, new Date(2025, 2, 1))],
+      incomes: incomeByMonth([income('salary', 80_000, new Date(2025, 2, 1))]),
       currency: 'INR',
     });
     expect([...data.expenseByPaymentMethod]).toEqual([['bank_transfer', 1_500]]);
+  });
+});
+
+describe('incomeByMonth', () => {
+  it('sums incomes by the month that holds them, under their source or else their category', () => {
+    const months = incomeByMonth([
+      income('a', 100, new Date(2025, 2, 1)),
+      income('b', 50, new Date(2025, 2, 31, 23, 59), null),
+      expense('c', 999, new Date(2025, 2, 2)),
+      income('d', 7, new Date(2025, 3, 1)),
+    ]);
+    expect([...months.keys()]).toEqual(['2025-03', '2025-04']);
+    expect([...months.get('2025-03')!.byCategory]).toEqual([
+      ['cat_salary', 100],
+      ['cat_salary_cat', 50],
+    ]);
+    expect([...months.get('2025-03')!.byPaymentMethod]).toEqual([['bank_transfer', 150]]);
   });
 });
 
@@ -323,7 +341,7 @@ describe('yearAnalysis', () => {
       year: 2025,
       months: yearMonthKeys(2025).map((k) => MonthSummaryEntity.empty(k)),
       previousYear: yearMonthKeys(2024).map((k) => MonthSummaryEntity.empty(k)),
-      incomes: [],
+      incomes: new Map(),
       currency: 'INR',
       now,
     });
@@ -375,7 +393,10 @@ describe('yearAnalysis', () => {
       year: 2025,
       months,
       previousYear,
-      incomes: [income('salary', 1_000, new Date(2025, 0, 5)), income('other-year', 9, new Date(2024, 0, 5))],
+      incomes: incomeByMonth([
+        income('salary', 1_000, new Date(2025, 0, 5)),
+        income('other-year', 9, new Date(2024, 0, 5)),
+      ]),
       currency: 'USD',
       now,
     });

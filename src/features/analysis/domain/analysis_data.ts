@@ -114,6 +114,25 @@ export function monthsHoldingIncome(summaries: readonly MonthSummaryEntity[]): S
   return new Set(summaries.filter(holdsIncomeInMaps).map((s) => s.monthKey));
 }
 
+/** What one month's incomes add to its summary's category and payment-method maps. */
+export interface MonthIncome {
+  readonly byCategory: PaiseByKey;
+  readonly byPaymentMethod: PaiseByKey;
+}
+
+/** The incomes among these transactions, summed by the month whose summary holds them. */
+export function incomeByMonth(transactions: readonly TransactionEntity[]): Map<string, MonthIncome> {
+  const months = new Map<string, { byCategory: Map<string, number>; byPaymentMethod: Map<string, number> }>();
+  for (const t of transactions) {
+    if (t.isExpense) continue;
+    let month = months.get(t.monthKey);
+    if (!month) months.set(t.monthKey, (month = { byCategory: new Map(), byPaymentMethod: new Map() }));
+    add(month.byCategory, t.sourceId ? t.sourceId : t.categoryId, t.amountPaise);
+    add(month.byPaymentMethod, t.paymentMethod, t.amountPaise);
+  }
+  return months;
+}
+
 /**
  * The expense part of summed summary maps: the incomes of the months that hold them
  * are taken out, and keys left with nothing spent are dropped.
@@ -121,15 +140,16 @@ export function monthsHoldingIncome(summaries: readonly MonthSummaryEntity[]): S
 function expenseMaps(
   byCategory: PaiseByKey,
   byPaymentMethod: PaiseByKey,
-  incomes: readonly TransactionEntity[],
+  incomes: ReadonlyMap<string, MonthIncome>,
   monthsWithIncome: ReadonlySet<string>,
 ): { expenseByCategory: PaiseByKey; expenseByPaymentMethod: PaiseByKey } {
   const categories = new Map(byCategory);
   const methods = new Map(byPaymentMethod);
-  for (const income of incomes) {
-    if (income.isExpense || !monthsWithIncome.has(income.monthKey)) continue;
-    add(categories, income.sourceId ? income.sourceId : income.categoryId, -income.amountPaise);
-    add(methods, income.paymentMethod, -income.amountPaise);
+  for (const monthKey of monthsWithIncome) {
+    const income = incomes.get(monthKey);
+    if (!income) continue;
+    for (const [key, paise] of income.byCategory) add(categories, key, -paise);
+    for (const [key, paise] of income.byPaymentMethod) add(methods, key, -paise);
   }
   return {
     expenseByCategory: withoutEmptyEntries(categories),
@@ -163,8 +183,8 @@ export interface MonthReads {
   readonly previous: MonthSummaryEntity;
   /** The six months ending with the current one, oldest first. */
   readonly trend: readonly MonthSummaryEntity[];
-  /** The month's incomes, when its summary holds them in its maps. */
-  readonly incomes: readonly TransactionEntity[];
+  /** The month's incomes by month, when its summary holds them in its maps. */
+  readonly incomes: ReadonlyMap<string, MonthIncome>;
   readonly currency: string;
 }
 
@@ -199,8 +219,8 @@ export interface YearReads {
   /** The year's twelve summaries, January first. */
   readonly months: readonly MonthSummaryEntity[];
   readonly previousYear: readonly MonthSummaryEntity[];
-  /** The year's incomes in the months whose summaries hold them in their maps. */
-  readonly incomes: readonly TransactionEntity[];
+  /** The incomes of the months whose summaries hold them in their maps, by month. */
+  readonly incomes: ReadonlyMap<string, MonthIncome>;
   readonly currency: string;
   readonly now: Date;
 }

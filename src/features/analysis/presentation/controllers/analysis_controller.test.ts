@@ -289,6 +289,36 @@ describe('analysisDataProvider', () => {
     expect(seen).toHaveLength(settled);
   });
 
+  it("reads a month's incomes again only once its summary has changed", async () => {
+    const { store } = analysisSession();
+    const salary = (id: string, amountPaise: number, paymentMethod: string) =>
+      at(id, new Date(2025, 2, 1, 8), {
+        type: 'income',
+        amountPaise,
+        categoryId: 'cat_salary',
+        sourceId: 'cat_salary',
+        paymentMethod,
+      });
+    await seed(store, [
+      at('lunch', new Date(2025, 2, 3), { amountPaise: 2_000 }),
+      salary('pay', 90_000, 'upi'),
+    ]);
+    const incomeReads = () => reads.filter((r) => r === 'page income').length;
+    const { container } = session;
+    expect([...(await computed()).expenseByPaymentMethod]).toEqual([['upi', 2_000]]);
+    expect(incomeReads()).toBe(1);
+    container.invalidate(analysisDataProvider);
+    expect([...(await computed()).expenseByPaymentMethod]).toEqual([['upi', 2_000]]);
+    expect(incomeReads()).toBe(1);
+
+    await seed(store, [salary('bonus', 5_000, 'cash')]);
+    await vi.waitFor(async () => expect((await computed()).summary.totalIncome).toBe(95_000));
+    expect(incomeReads()).toBe(2);
+    const data = await computed();
+    expect([...data.expenseByPaymentMethod]).toEqual([['upi', 2_000]]);
+    expect(data.topCategories.map((t) => t.categoryId)).toEqual(['cat_food']);
+  });
+
   it.each([
     ['month', 'get'],
     ['year', 'get'],

@@ -16,6 +16,7 @@ import {
   transactionRepositoryProvider,
 } from '../../../transactions/presentation/providers/transaction_providers';
 import {
+  incomeByMonth,
   monthAnalysis,
   monthsHoldingIncome,
   noUserAnalysis,
@@ -26,6 +27,7 @@ import {
   yearMonthKeys,
   type AnalysisData,
   type AnalysisTimeframe,
+  type MonthIncome,
 } from '../../domain/analysis_data';
 import type { MonthSummaryEntity } from '../../domain/month_summary_entity';
 
@@ -121,22 +123,6 @@ async function readAll(
   }
 }
 
-/** The incomes stored in these months; a day's margin each side keeps a zone change out of it. */
-async function incomesOf(
-  store: TransactionRepository,
-  userId: string,
-  monthKeys: readonly string[],
-): Promise<TransactionEntity[]> {
-  if (monthKeys.length === 0) return [];
-  const filter = new TransactionFilter({
-    type: 'income',
-    startDate: addDays(DateTimeUtils.getMonthStartDate(monthKeys[0]!), -1),
-    endDate: addDays(DateTimeUtils.getMonthEndDate(monthKeys[monthKeys.length - 1]!), 1),
-  });
-  const wanted = new Set(monthKeys);
-  return (await readAll(store, userId, filter)).filter((t) => wanted.has(t.monthKey));
-}
-
 function fingerprint(s: MonthSummaryEntity): string {
   return JSON.stringify([
     s.totalIncome,
@@ -146,6 +132,53 @@ function fingerprint(s: MonthSummaryEntity): string {
     [...s.byPaymentMethod],
     [...s.dailyTotals],
   ]);
+}
+
+interface KnownIncome {
+  /** The summary's content and last change when the incomes were read. */
+  readonly stamp: string;
+  readonly income: MonthIncome;
+}
+
+// A month's incomes are read again only after its summary changed: every write to a
+// month's transactions changes its summary's time of change. Kept per store, so the
+// demo store and the database store never share a month.
+const knownIncomes = new WeakMap<TransactionRepository, Map<string, KnownIncome>>();
+const knownIncomeLimit = 240;
+
+const stampOf = (s: MonthSummaryEntity) => `${fingerprint(s)}@${s.updatedAt.getTime()}`;
+
+/** The incomes of these months by month; a day's margin each side of the read keeps a zone change out of it. */
+async function incomesOf(
+  store: TransactionRepository,
+  userId: string,
+  summaries: readonly MonthSummaryEntity[],
+): Promise<Map<string, MonthIncome>> {
+  let known = knownIncomes.get(store);
+  if (!known) knownIncomes.set(store, (known = new Map<string, KnownIncome>()));
+  const result = new Map<string, MonthIncome>();
+  const missing = summaries.filter((s) => {
+    const hit = known.get(`${userId}/${s.monthKey}`);
+    if (hit?.stamp !== stampOf(s)) return true;
+    result.set(s.monthKey, hit.income);
+    return false;
+  });
+  if (missing.length === 0) return result;
+  const filter = new TransactionFilter({
+    type: 'income',
+    startDate: addDays(DateTimeUtils.getMonthStartDate(missing[0]!.monthKey), -1),
+    endDate: addDays(DateTimeUtils.getMonthEndDate(missing[missing.length - 1]!.monthKey), 1),
+  });
+  const read = incomeByMonth(await readAll(store, userId, filter));
+  for (const s of missing) {
+    const income = read.get(s.monthKey) ?? { byCategory: new Map(), byPaymentMethod: new Map() };
+    result.set(s.monthKey, income);
+    const key = `${userId}/${s.monthKey}`;
+    known.delete(key);
+    known.set(key, { stamp: stampOf(s), income });
+    if (known.size > knownIncomeLimit) known.delete(known.keys().next().value!);
+  }
+  return result;
 }
 
 /**
@@ -197,7 +230,12 @@ export const analysisDataProvider = futureProvider<AnalysisData>('analysisDataPr
     const year = ref.watch(selectedYearProvider);
     const months = await readSummaries(store, uid, yearMonthKeys(year));
     const previousYear = await readSummaries(store, uid, yearMonthKeys(year - 1));
-    const incomes = await incomesOf(store, uid, [...monthsHoldingIncome(months)]);
+    const holding = monthsHoldingIncome(months);
+    const incomes = await incomesOf(
+      store,
+      uid,
+      months.filter((m) => holding.has(m.monthKey)),
+    );
     recomputeOnChange(ref, store, uid, [...months, ...previousYear]);
     return yearAnalysis({ year, months, previousYear, incomes, currency, now: DateTimeUtils.now() });
   }
@@ -220,7 +258,7 @@ export const analysisDataProvider = futureProvider<AnalysisData>('analysisDataPr
   const current = await store.getMonthSummary(uid, monthKey);
   const previous = await store.getMonthSummary(uid, DateTimeUtils.getPreviousMonthKey(monthKey));
   const trend = await readSummaries(store, uid, DateTimeUtils.getPastMonthKeys(monthKey));
-  const incomes = await incomesOf(store, uid, [...monthsHoldingIncome([current])]);
+  const incomes = await incomesOf(store, uid, monthsHoldingIncome([current]).size > 0 ? [current] : []);
   recomputeOnChange(ref, store, uid, [current, previous, ...trend]);
   return monthAnalysis({ current, previous, trend, incomes, currency });
 });
