@@ -246,47 +246,37 @@ function FinancialProfileCard({ c }: { c: CardContext }) {
         tint="green"
         title="Financial persona"
         subtitle={persona}
-        chevron
         onTap={() => void showPersonaSheet(container, c.user, c.mounted)}
-        look={look}
       />
       <SettingsRow
         icon="repeat"
         tint="grey"
         title={pick(look, 'Recurring income and bills', 'Recurring and bills')}
         subtitle={pick(look, 'Salary, rent, subscriptions and EMIs', 'Salary, rent, subscriptions, EMIs')}
-        chevron
         onTap={open(() => (
           <RecurringScreen />
         ))}
-        look={look}
       />
       <SettingsRow
         icon="flag"
         tint="amber"
         title="Savings goals"
         subtitle={pick(look, 'Emergency fund, trips and other targets', 'Emergency fund, trips, targets')}
-        chevron
         onTap={notBuilt('Savings goals')}
-        look={look}
       />
       <SettingsRow
         icon="pie_chart"
         tint="green"
         title="Monthly budgets"
         subtitle={pick(look, 'Category limits and spending caps', 'Category limits and caps')}
-        chevron
         onTap={notBuilt('Monthly budgets')}
-        look={look}
       />
       <SettingsRow
         icon="rocket_launch"
         tint="rose"
         title="Re-run setup"
         subtitle={pick(look, 'Walk through the 5-step guided setup again', 'The 5-step guided setup')}
-        chevron
         onTap={notBuilt('Guided setup')}
-        look={look}
       />
     </SettingsCard>
   );
@@ -308,10 +298,8 @@ function PreferencesCard({ c }: { c: CardContext }) {
           <ThemeSegmentedControl
             mode={settings.themeMode}
             onChanged={(mode) => void controller.setThemeMode(mode)}
-            look={look}
           />
         }
-        look={look}
       />
       <SettingsRow
         icon="toll"
@@ -323,33 +311,27 @@ function PreferencesCard({ c }: { c: CardContext }) {
             symbol={settings.currencySymbol}
             code={settings.currencyCode}
             onTap={openCurrencies}
-            look={look}
           />
         }
         onTap={openCurrencies}
-        look={look}
       />
       <SettingsRow
         icon="category"
         tint="green"
         title={pick(look, 'Manage categories', 'Categories')}
         subtitle={pick(look, 'Customize expense categories and income sources', 'Expense and income sources')}
-        chevron
         onTap={open(() => (
           <ManageCategoriesScreen />
         ))}
-        look={look}
       />
       <SettingsRow
         icon="credit_card"
         tint="rose"
         title={pick(look, 'Credit card due reminders', 'Card due reminders')}
         subtitle={pick(look, 'Get a nudge before the due date', 'A nudge before the due date')}
-        chevron
         onTap={open(() => (
           <CreditCardTrackingScreen />
         ))}
-        look={look}
       />
       {!look.wide && (
         <SettingsRow
@@ -366,7 +348,6 @@ function PreferencesCard({ c }: { c: CardContext }) {
             />
           }
           onTap={() => void showBackTapSheet(container)}
-          look={look}
         />
       )}
     </SettingsCard>
@@ -392,10 +373,8 @@ function PrivacyCard({ c }: { c: CardContext }) {
             label="Privacy mode"
             value={settings.hideIncomeOnDashboard}
             onChanged={(hide) => void controller.toggleHideIncomeOnDashboard(hide)}
-            look={look}
           />
         }
-        look={look}
       />
       <SettingsRow
         icon="lock"
@@ -407,10 +386,8 @@ function PrivacyCard({ c }: { c: CardContext }) {
             label={pick(look, 'Mask account balances', 'Mask balances')}
             value={settings.hideBalance}
             onChanged={() => void controller.toggleBalanceVisibility()}
-            look={look}
           />
         }
-        look={look}
       />
     </SettingsCard>
   );
@@ -438,10 +415,8 @@ function SecurityCard({ c }: { c: CardContext }) {
             label="Morning briefing (9:30 AM)"
             value={settings.dailyReminderEnabled}
             onChanged={(on) => void controller.toggleDailyReminder(on)}
-            look={look}
           />
         }
-        look={look}
       />
       {settings.dailyReminderEnabled && (
         <SettingsRow
@@ -449,9 +424,7 @@ function SecurityCard({ c }: { c: CardContext }) {
           tint="green"
           title="Send briefing now"
           subtitle="Deliver spending briefing immediately"
-          chevron
           onTap={() => void sendBriefingNow(container, mounted)}
-          look={look}
         />
       )}
       <SettingsRow
@@ -464,10 +437,8 @@ function SecurityCard({ c }: { c: CardContext }) {
             label="Biometric & screen lock"
             value={settings.biometricLockEnabled}
             onChanged={(on) => void toggleLock(on)}
-            look={look}
           />
         }
-        look={look}
       />
       {c.user.isGoogleUser ? (
         <SettingsRow
@@ -475,7 +446,6 @@ function SecurityCard({ c }: { c: CardContext }) {
           tint="amber"
           title="Google authentication"
           subtitle="Signed in with Google. Passwords handled securely."
-          look={look}
         />
       ) : (
         <SettingsRow
@@ -483,9 +453,7 @@ function SecurityCard({ c }: { c: CardContext }) {
           tint="amber"
           title="Change password"
           subtitle="Update your account login password"
-          chevron
           onTap={() => void showChangePasswordDialog(container, mounted)}
-          look={look}
         />
       )}
     </SettingsCard>
@@ -515,30 +483,24 @@ function UpdatesCard({ c }: { c: CardContext }) {
           update.message ??
           (update.isSupported ? 'Auto-updates seamlessly in background' : 'Live cloud version active')
         }
-        chevron
         onTap={() => void OtaUpdateDialog.show()}
-        look={look}
       />
       <SettingsRow
         icon="sync"
         tint="grey"
         title="Recalculate monthly summaries"
         subtitle="Rebuilds totals from transaction records"
-        chevron={!settings.isRecalculating}
         trailing={
           settings.isRecalculating ? <CircularProgress size={24} aria-label="Recalculating" /> : undefined
         }
         onTap={settings.isRecalculating ? undefined : () => void recalculate()}
-        look={look}
       />
       <SettingsRow
         icon="cloud_download"
         tint="green"
         title="Backup entire vault (JSON)"
         subtitle="Download complete offline copy of all transactions & settings"
-        chevron
         onTap={notBuilt('Vault backup')}
-        look={look}
       />
     </SettingsCard>
   );
@@ -553,31 +515,25 @@ function BetaCard({ c }: { c: CardContext }) {
         tint="rose"
         title="Send feedback / report bug"
         subtitle="Help shape upcoming features"
-        chevron
         onTap={open(() => (
           <FeedbackScreen />
         ))}
-        look={look}
       />
       <SettingsRow
         icon="shield"
         tint="grey"
         title="Beta notice & terms"
         subtitle="Read beta release disclaimer"
-        chevron
         onTap={open(() => (
           <BetaNoticeScreen />
         ))}
-        look={look}
       />
       <SettingsRow
         icon="info_outline"
         tint="green"
         title="About Tavrin"
         subtitle="Beta v0.2.1"
-        chevron
         onTap={notBuilt('About Tavrin')}
-        look={look}
       />
     </SettingsCard>
   );
@@ -593,27 +549,21 @@ function LegalCard({ c }: { c: CardContext }) {
         tint="grey"
         title="Privacy policy"
         subtitle="How your financial data is protected"
-        chevron
         onTap={notBuilt('Privacy policy')}
-        look={look}
       />
       <SettingsRow
         icon="description"
         tint="grey"
         title="Terms of service"
         subtitle="General app usage guidelines"
-        chevron
         onTap={notBuilt('Terms of service')}
-        look={look}
       />
       <SettingsRow
         icon="delete_forever"
         tint="rose"
         title="Delete account & data"
         subtitle="Permanently remove all synced records"
-        chevron
         onTap={() => void AccountDeletionDialog.show(container, mounted)}
-        look={look}
       />
     </SettingsCard>
   );

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
@@ -10,6 +10,9 @@ export interface Look {
   readonly wide: boolean;
   readonly dark: boolean;
 }
+
+/** The card's look, for the rows, switches and chips inside it. */
+const LookContext = createContext<Look>({ wide: false, dark: false });
 
 export type Tint = 'green' | 'grey' | 'amber' | 'rose';
 
@@ -60,14 +63,16 @@ export function SettingsCard(props: { title: string; subtitle?: string; look: Lo
           {props.subtitle}
         </Typography>
       )}
-      <Box sx={{ '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>{props.children}</Box>
+      <LookContext.Provider value={props.look}>
+        <Box sx={{ '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>{props.children}</Box>
+      </LookContext.Provider>
     </Box>
   );
 }
 
 /** The round marker at the right of a row that leads somewhere; the row takes the tap. */
-export function ChevronMarker(props: { look: Look }) {
-  const size = props.look.wide ? 36 : 32;
+export function ChevronMarker() {
+  const size = useContext(LookContext).wide ? 36 : 32;
   return (
     <Box
       aria-hidden
@@ -93,10 +98,8 @@ export interface SettingsRowProps {
   subtitle?: string;
   /** A control of its own at the right (a switch, a chip), outside the row's tap area. */
   trailing?: ReactNode;
-  /** A chevron at the right, inside the tap area. */
-  chevron?: boolean;
+  /** A row with a tap and no control of its own leads somewhere: it shows a chevron. */
   onTap?: () => void;
-  look: Look;
 }
 
 /**
@@ -104,7 +107,8 @@ export interface SettingsRowProps {
  * at the right. With a tap action the icon and texts (and the chevron) are one button.
  */
 export function SettingsRow(props: SettingsRowProps) {
-  const { wide, dark } = props.look;
+  const { wide, dark } = useContext(LookContext);
+  const chevron = props.onTap !== undefined && props.trailing === undefined;
   const theme = useTheme();
   const colors = tintColors(props.tint, dark);
   const tile = wide ? 48 : 44;
@@ -144,7 +148,7 @@ export function SettingsRow(props: SettingsRowProps) {
           </Typography>
         )}
       </Box>
-      {props.chevron && <ChevronMarker look={props.look} />}
+      {chevron && <ChevronMarker />}
     </>
   );
   const padding = { px: wide ? 3 : 2.25, py: 1.25 };
@@ -213,9 +217,8 @@ export function SettingsToggle(props: {
   value: boolean;
   onChanged: (value: boolean) => void;
   label: string;
-  look: Look;
 }) {
-  const { wide } = props.look;
+  const { wide, dark } = useContext(LookContext);
   const [width, height] = wide ? [56, 32] : [52, 30];
   const knob = 24;
   const gap = (height - knob) / 2;
@@ -230,7 +233,7 @@ export function SettingsToggle(props: {
         height,
         flexShrink: 0,
         borderRadius: height / 2,
-        bgcolor: props.value ? AppColors.brandGreen : props.look.dark ? '#3A4741' : '#C9D3CC',
+        bgcolor: props.value ? AppColors.brandGreen : dark ? '#3A4741' : '#C9D3CC',
         boxShadow: props.value ? `0 0 12px ${AppColors.brandGreen}66` : 'none',
         transition: 'background-color 200ms ease-in-out, box-shadow 200ms ease-in-out',
         position: 'relative',
@@ -257,7 +260,8 @@ export function SettingsToggle(props: {
 }
 
 /** The currency pill: symbol and code, as in "₹ INR". */
-export function CurrencyChip(props: { symbol: string; code: string; onTap: () => void; look: Look }) {
+export function CurrencyChip(props: { symbol: string; code: string; onTap: () => void }) {
+  const { wide } = useContext(LookContext);
   return (
     <ButtonBase
       aria-label="Change Currency"
@@ -265,7 +269,7 @@ export function CurrencyChip(props: { symbol: string; code: string; onTap: () =>
       sx={{
         flexShrink: 0,
         px: 1.75,
-        height: props.look.wide ? 38 : 34,
+        height: wide ? 38 : 34,
         borderRadius: 999,
         border: 1,
         borderColor: 'divider',
@@ -284,12 +288,8 @@ export function CurrencyChip(props: { symbol: string; code: string; onTap: () =>
 const themeModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
 
 /** Light, dark or the system's; the third reads "Auto" where room is short. */
-export function ThemeSegmentedControl(props: {
-  mode: ThemeMode;
-  onChanged: (mode: ThemeMode) => void;
-  look: Look;
-}) {
-  const { wide, dark } = props.look;
+export function ThemeSegmentedControl(props: { mode: ThemeMode; onChanged: (mode: ThemeMode) => void }) {
+  const { wide, dark } = useContext(LookContext);
   const colors = AppColors[dark ? 'dark' : 'light'];
   return (
     <FluidSegmentedControl
