@@ -48,3 +48,36 @@ test('an expense is recorded with an Undo bar; Undo takes it back for good', asy
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('add-expense-wide-dark.png') });
 });
+
+test('the Undo bar stays beneath a dialog opened over it, out of reach until it closes', async ({ page }) => {
+  await signUpVerified(page, 'ravi@example.com');
+  const addFromHome = async () => {
+    await page.getByRole('button', { name: 'Add Expense' }).click();
+    const screen = topPage(page);
+    await expect(screen.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+    await recordGroceries(page, screen);
+  };
+  await addFromHome();
+  // Found by its text: under a modal the page beneath is hidden from the accessibility tree.
+  const undo = snackBar(page).locator('button', { hasText: 'Undo' });
+  await expect(undo).toBeVisible();
+
+  await addFromHome();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('An identical expense of ₹250 was recorded in this category');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('duplicate-over-undo.png') });
+  // What a tap on the Undo button would reach is the dialog's backdrop, not the bar.
+  const box = (await undo.boundingBox())!;
+  const reached = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.MuiSnackbarContent-root') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(reached).toBe(false);
+
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(undo).toBeVisible();
+});

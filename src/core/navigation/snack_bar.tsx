@@ -142,7 +142,8 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
       key={bar.id}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 88, sm: 24 } }}
+      // Beneath modal dialogs and sheets: their backdrop covers a bar, which waits out of reach.
+      sx={{ bottom: { xs: 88, sm: 24 }, zIndex: (theme) => theme.zIndex.modal - 1 }}
     >
       <SnackbarContent
         ref={contentRef}
