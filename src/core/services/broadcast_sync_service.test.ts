@@ -77,7 +77,7 @@ describe('BroadcastSyncService', () => {
     ['with neither title nor body', { title: '  ', body: '' }, null],
     ['for another cohort', { target_cohort: '30-60k' }, '15-30k'],
     ['for iOS', { target_device: 'ios' }, null],
-    ['for the web', { target_device: 'web' }, null],
+    ['for Android', { target_device: 'android' }, null],
   ])('skips an announcement %s and keeps no record of it', async (_, change, cohort) => {
     const { service, announce, surface, bars, preferences } = setup();
     await announce({ ...announcement, ...change });
@@ -90,7 +90,7 @@ describe('BroadcastSyncService', () => {
   it.each([
     ['a user without a bracket sees a cohort announcement', { target_cohort: '30-60k' }, null],
     ['a user in the cohort sees it', { target_cohort: '30-60k' }, '30-60k'],
-    ['an Android announcement is shown', { target_device: 'android' }, '0-15k'],
+    ['a web announcement is shown', { target_device: 'web' }, '0-15k'],
     ['an unknown device kind passes', { target_device: 'tablet' }, '0-15k'],
   ])('%s', async (_, change, cohort) => {
     const { service, announce, surface } = setup();

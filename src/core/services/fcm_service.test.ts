@@ -123,13 +123,13 @@ describe('FCMService routing of opened messages', () => {
     expect(routes).toEqual(['/budgets']);
     await vi.waitFor(() => expect(events).toHaveLength(2));
     expect(events).toEqual([
-      { path: 'events', notificationId: '42', action: 'opened', platform: 'android', appVersion: '0.2.1' },
+      { path: 'events', notificationId: '42', action: 'opened', platform: 'web', appVersion: '0.2.1' },
       {
         path: 'events',
         notificationId: '42',
         action: 'conversion',
         conversionType: 'budget_screen',
-        platform: 'android',
+        platform: 'web',
         appVersion: '0.2.1',
       },
     ]);
@@ -209,7 +209,7 @@ describe('FCMService device registration', () => {
     const id = deviceDocumentId('tok+/?');
     expect(id).toBe('dG9rKy8_');
     const stored = (await database.doc(`users/u1/notification_devices/${id}`).get()).data()!;
-    expect(stored).toMatchObject({ token: 'tok+/?', platform: 'android', appVersion: '0.2.1' });
+    expect(stored).toMatchObject({ token: 'tok+/?', platform: 'web', appVersion: '0.2.1' });
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect(stored.createdAt).toEqual(stored.updatedAt);
     expect(await preferences.getBool(FcmPreferenceKeys.serverManagedNotifications)).toBe(true);

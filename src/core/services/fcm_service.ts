@@ -14,7 +14,7 @@ import { NotificationService } from './notification_service';
 import { NotificationWorkerClient, type WorkerBody } from './notification_worker_client';
 
 /** The client kind under which the push server and the worker know this app. */
-export const PUSH_PLATFORM = 'android';
+export const PUSH_PLATFORM = 'web';
 
 export const BROADCAST_TOPICS = ['global_broadcasts', 'all_users'] as const;
 
