@@ -23,6 +23,8 @@ export interface SnackBarRequest {
   content?: ReactNode;
   /** Colour of the action's label. */
   actionColor?: string;
+  /** A background of its own in place of the kind's colour (a CSS colour). */
+  background?: string;
   /** A bar with an action that the next bar shown takes the place of, instead of queuing behind it. */
   untilReplaced?: boolean;
 }
@@ -32,6 +34,7 @@ interface ShownBar extends Required<Pick<SnackBarRequest, 'message' | 'kind' | '
   action?: SnackBarAction;
   content?: ReactNode;
   actionColor?: string;
+  background?: string;
   untilReplaced?: boolean;
 }
 
@@ -59,6 +62,7 @@ export class SnackBarService {
       action: request.action,
       content: request.content,
       actionColor: request.actionColor,
+      background: request.background,
       untilReplaced: request.untilReplaced,
     };
     this.queue = [...this.queue.filter((b) => !b.untilReplaced), bar];
@@ -114,12 +118,14 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
   }, [bar, service]);
 
   if (!bar) return null;
-  const background = {
-    error: theme.palette.error.main,
-    success: theme.palette.success.main,
-    warning: theme.palette.warning.main,
-    info: theme.palette.grey[900],
-  }[bar.kind];
+  const background =
+    bar.background ??
+    {
+      error: theme.palette.error.main,
+      success: theme.palette.success.main,
+      warning: theme.palette.warning.main,
+      info: theme.palette.grey[900],
+    }[bar.kind];
   const color = theme.palette.getContrastText(background);
 
   const onPointerDown = (e: PointerEvent) => {

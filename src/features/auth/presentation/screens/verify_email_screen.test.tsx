@@ -53,7 +53,7 @@ describe('VerifyEmailScreen', () => {
         kind: 'success',
       }),
     );
-    expect(rootScaffoldMessenger.current()?.durationMs).toBe(4000);
+    expect(rootScaffoldMessenger.current()).toMatchObject({ durationMs: 4000, background: '#12B76A' });
     expect((await bundle.outbox.list()).filter((m) => m.kind === 'verify-email')).toHaveLength(1);
 
     const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -22,6 +22,8 @@ import type { UserEntity } from '../../domain/user_entity';
 import { authControllerProvider } from '../controllers/auth_controller';
 import { authStateProvider } from '../providers/auth_providers';
 
+const RESEND_GREEN = '#12B76A';
+
 const RESEND_COOLDOWN_SECONDS = 60;
 const BAR_MS = 4000;
 
@@ -112,6 +114,7 @@ export function VerifyEmailScreen(props: { user: UserEntity }) {
         showSnackBar({
           message: 'Verification email sent! Please check your inbox.',
           kind: 'success',
+          background: RESEND_GREEN,
           durationMs: BAR_MS,
         });
       } else {
