@@ -541,8 +541,9 @@ function ExpenseHeader(props: { editing: boolean; narrow: boolean; onIncome: () 
             if (value === 'income') props.onIncome();
           }}
           backgroundColor={colors.surfaceContainerHighest}
-          indicatorColor={AppColors.ink}
-          selectedTextColor="#F5F8F2"
+          // On the dark track an ink indicator would vanish: the dark theme's light text colour stands out.
+          indicatorColor={dark ? colors.onSurface : AppColors.ink}
+          selectedTextColor={dark ? AppColors.ink : '#F5F8F2'}
           unselectedTextColor={colors.secondaryText}
           height={44}
           width={narrow ? 200 : 240}
