@@ -12,8 +12,8 @@ test('an own category is added, shows in the expense grid, and is renamed and de
   await categories.getByRole('button', { name: 'Add Category' }).click();
   let dialog = page.getByRole('dialog', { name: 'Add Category' });
   await dialog.getByLabel('Category Name').fill('Books');
-  await dialog.getByRole('button', { name: 'menu_book' }).click();
-  await dialog.getByRole('button', { name: '#A78BFA' }).click();
+  await dialog.getByRole('button', { name: 'Menu book' }).click();
+  await dialog.getByRole('button', { name: 'Lavender' }).click();
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('category-dialog.png') });
   await dialog.getByRole('button', { name: 'Save' }).click();

@@ -181,6 +181,12 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
           variantMapping: Object.fromEntries(textStyleNames.map((n) => [n, (textStyles[n] as StyleRow)[6]])),
         },
       },
+      // Every control shows where the keyboard is, in a ring that reads on either theme.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${dark ? brandGreen : ink}`, outlineOffset: 2 } },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

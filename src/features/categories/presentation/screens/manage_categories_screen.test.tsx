@@ -63,7 +63,7 @@ describe('ManageCategoriesScreen', () => {
   it('adds an income source with its glyph and colour, trimmed, after the built-in ones', async () => {
     await openScreen();
     await userEvent.click(screen.getByRole('tab', { name: 'Income Sources' }));
-    await addCategory('  Rent received ', { icon: 'home', color: '#38BDF8' });
+    await addCategory('  Rent received ', { icon: 'Home', color: 'Sky blue' });
     await waitFor(() => expect(rowNames()).toHaveLength(9));
     expect(rowNames().at(-1)).toBe('Rent received');
     expect(screen.getByRole('heading', { name: 'Categories (1/50)' })).toBeInTheDocument();

@@ -24,11 +24,25 @@ export const categoryIconChoices: readonly number[] = [
   63043, 62963, 63013, 63705, 63012,
 ];
 
-/** The colours on offer, as 0xAARRGGBB. */
-export const categoryColorChoices: readonly number[] = [
-  0xff0bd083, 0xfffc4c72, 0xffffb020, 0xff12b76a, 0xff38bdf8, 0xffa78bfa, 0xfff97316, 0xff2dd4bf, 0xfff43f5e,
-  0xff94a3b8,
+/** The colours on offer, as 0xAARRGGBB, with the names a screen reader says. */
+export const categoryColorChoices: ReadonlyArray<readonly [argb: number, name: string]> = [
+  [0xff0bd083, 'Mint green'],
+  [0xfffc4c72, 'Pink'],
+  [0xffffb020, 'Amber'],
+  [0xff12b76a, 'Green'],
+  [0xff38bdf8, 'Sky blue'],
+  [0xffa78bfa, 'Lavender'],
+  [0xfff97316, 'Orange'],
+  [0xff2dd4bf, 'Teal'],
+  [0xfff43f5e, 'Rose'],
+  [0xff94a3b8, 'Slate grey'],
 ];
+
+/** How a screen reader names a glyph: "emoji_food_beverage" is "Food beverage". */
+export function iconLabel(glyph: string): string {
+  const words = glyph.replace(/^(emoji|local|directions)_/, '').replace(/_/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
 
 const cssHex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
@@ -87,7 +101,7 @@ export function CategoryEditDialog(props: { category?: CategoryEntity; type: str
             return (
               <ButtonBase
                 key={codePoint}
-                aria-label={glyph}
+                aria-label={iconLabel(glyph)}
                 aria-pressed={chosen}
                 onClick={() => setIcon(codePoint)}
                 sx={{
@@ -108,13 +122,13 @@ export function CategoryEditDialog(props: { category?: CategoryEntity; type: str
           Select Color
         </Typography>
         <Box role="group" aria-label="Select Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-          {categoryColorChoices.map((argb) => {
+          {categoryColorChoices.map(([argb, colorName]) => {
             const chosen = argb === colorValue;
             const swatch = cssHex(argb);
             return (
               <ButtonBase
                 key={argb}
-                aria-label={swatch}
+                aria-label={colorName}
                 aria-pressed={chosen}
                 onClick={() => setColor(argb)}
                 sx={{

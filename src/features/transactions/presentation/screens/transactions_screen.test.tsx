@@ -50,6 +50,9 @@ async function showList(records: readonly TransactionEntity[], options: { hideIn
 }
 
 const row = (name: RegExp) => screen.getByRole('button', { name });
+/** The menu button beside a row (not inside it). */
+const rowMenu = (name: RegExp) =>
+  within(row(name).closest<HTMLElement>('[role="listitem"]')!).getByRole('button', { name: 'More actions' });
 const filter = (rendered: Awaited<ReturnType<typeof renderTransactionScreen>>) =>
   rendered.container.read(transactionFilterProvider);
 
@@ -108,7 +111,7 @@ describe('TransactionsScreen', () => {
     expect(await topPage().findByRole('heading', { name: 'Edit Income' })).toBeInTheDocument();
     await userEvent.click(topPage().getByRole('button', { name: 'Back' }));
 
-    await userEvent.click(within(row(/^Food & Dining/)).getByRole('button', { name: 'More actions' }));
+    await userEvent.click(rowMenu(/^Food & Dining/));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
     expect(await topPage().findByRole('heading', { name: 'Edit Expense lunch' })).toBeInTheDocument();
   });
@@ -148,7 +151,7 @@ describe('TransactionsScreen', () => {
   it('deletes only after "Delete" in the confirmation, then tells so', async () => {
     const rendered = await showList([lunch, cab]);
     const askDelete = async () => {
-      await userEvent.click(within(row(/^Cab & Commute/)).getByRole('button', { name: 'More actions' }));
+      await userEvent.click(rowMenu(/^Cab & Commute/));
       await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
       return screen.findByRole('dialog');
     };
@@ -175,7 +178,7 @@ describe('TransactionsScreen', () => {
     const rendered = await showList([lunch]);
     await screen.findByRole('button', { name: /^Food & Dining/ });
     rendered.engine.faults.fail('commit', new PlatformError('unavailable'));
-    await userEvent.click(within(row(/^Food & Dining/)).getByRole('button', { name: 'More actions' }));
+    await userEvent.click(rowMenu(/^Food & Dining/));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
 
@@ -191,7 +194,8 @@ describe('TransactionsScreen', () => {
 
   it('a swipe towards the start asks first; a refused swipe slides back', async () => {
     const rendered = await showList([lunch]);
-    const target = await screen.findByRole('button', { name: /^Food & Dining/ });
+    // The row slides as a whole: its button and the menu button beside it.
+    const target = (await screen.findByRole('button', { name: /^Food & Dining/ })).parentElement!;
     Object.defineProperty(target, 'offsetWidth', { value: 360 });
     const swipe = () => {
       fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
@@ -212,7 +216,7 @@ describe('TransactionsScreen', () => {
 
   it('a record added again under an id swiped away earlier shows again', async () => {
     const rendered = await showList([lunch]);
-    const target = await screen.findByRole('button', { name: /^Food & Dining/ });
+    const target = (await screen.findByRole('button', { name: /^Food & Dining/ })).parentElement!;
     Object.defineProperty(target, 'offsetWidth', { value: 360 });
     fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
     fireEvent.pointerMove(target, { clientX: 100, pointerId: 1 });

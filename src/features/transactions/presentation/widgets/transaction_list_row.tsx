@@ -98,93 +98,105 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
         <Typography sx={{ fontWeight: 700 }}>Delete</Typography>
       </Stack>
       <Stack
-        role="button"
-        tabIndex={0}
-        aria-label={`${props.title}, ${props.amountText}`}
         direction="row"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onClick={() => {
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            return;
-          }
-          props.onOpen(transaction);
-        }}
         // Inline, so a drag does not make a new style class for every pixel.
         style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
-        onKeyDown={(e) => {
-          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            props.onOpen(transaction);
-          }
-        }}
         sx={{
           position: 'relative',
           alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-          py: 1.25,
+          pr: 2,
           bgcolor: 'background.paper',
-          cursor: 'pointer',
           touchAction: 'pan-y',
           userSelect: 'none',
           transition: 'transform 200ms ease-out',
-          '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         }}
       >
-        <Box
+        {/* The row opens the record; its menu button sits beside it, not inside it. */}
+        <Stack
+          role="button"
+          tabIndex={0}
+          aria-label={`${props.title}, ${props.amountText}`}
+          direction="row"
+          onClick={() => {
+            if (suppressClick.current) {
+              suppressClick.current = false;
+              return;
+            }
+            props.onOpen(transaction);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              props.onOpen(transaction);
+            }
+          }}
           sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2.5,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: argbToCss(iconInfo.color, 0.15),
-            border: `1px solid ${argbToCss(iconInfo.color, 0.3)}`,
+            flex: 1,
+            minWidth: 0,
+            alignItems: 'center',
+            gap: 1.5,
+            pl: 2,
+            pr: 0.5,
+            py: 1.25,
+            cursor: 'pointer',
+            '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
           }}
         >
-          <AppIcon icon={iconInfo.icon.name} size={22} color={iconColor} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
-            {props.title}
-          </Typography>
-          <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75, minWidth: 0, mt: 0.25 }}>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
-              {DateTimeUtils.formatTime(transaction.date)}
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: 2.5,
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: argbToCss(iconInfo.color, 0.15),
+              border: `1px solid ${argbToCss(iconInfo.color, 0.3)}`,
+            }}
+          >
+            <AppIcon icon={iconInfo.icon.name} size={22} color={iconColor} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+              {props.title}
             </Typography>
-            <Box
-              component="span"
-              sx={{
-                fontSize: 11,
-                px: 0.75,
-                py: 0.125,
-                borderRadius: 1,
-                bgcolor: 'action.hover',
-                color: 'text.secondary',
-                flexShrink: 0,
-              }}
-            >
-              {PaymentMethods.displayName(transaction.paymentMethod)}
-            </Box>
-            {note && (
-              <Typography
-                noWrap
-                sx={{ fontSize: 12, color: 'text.secondary', fontStyle: 'italic', minWidth: 0, pr: 0.25 }}
-              >
-                {note}
+            <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75, minWidth: 0, mt: 0.25 }}>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
+                {DateTimeUtils.formatTime(transaction.date)}
               </Typography>
-            )}
-          </Stack>
-        </Box>
-        <Typography sx={{ fontWeight: 700, color: amountColor, flexShrink: 0, fontSize: 15 }}>
-          {props.amountText}
-        </Typography>
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 11,
+                  px: 0.75,
+                  py: 0.125,
+                  borderRadius: 1,
+                  bgcolor: 'action.hover',
+                  color: 'text.secondary',
+                  flexShrink: 0,
+                }}
+              >
+                {PaymentMethods.displayName(transaction.paymentMethod)}
+              </Box>
+              {note && (
+                <Typography
+                  noWrap
+                  sx={{ fontSize: 12, color: 'text.secondary', fontStyle: 'italic', minWidth: 0, pr: 0.25 }}
+                >
+                  {note}
+                </Typography>
+              )}
+            </Stack>
+          </Box>
+          <Typography sx={{ fontWeight: 700, color: amountColor, flexShrink: 0, fontSize: 15 }}>
+            {props.amountText}
+          </Typography>
+        </Stack>
         <IconButton
           aria-label="More actions"
           size="small"
