@@ -18,3 +18,17 @@ export function useResponsiveContext(): ResponsiveContext {
   const screenWidth = useSyncExternalStore(subscribe, width, width);
   return { screenWidth, isWide: screenWidth >= WIDE_LAYOUT_MIN_WIDTH };
 }
+
+/**
+ * The font size at which a text of `chars` characters takes the room `fitChars` take at
+ * `base`, so a long amount shrinks to fit instead of being cut; never below `min`.
+ */
+export function fittedFontSize(
+  base: number,
+  chars: number,
+  fitChars: number,
+  min = Math.round(base * 0.4),
+): number {
+  if (chars <= fitChars) return base;
+  return Math.max(min, Math.floor((base * fitChars) / chars));
+}

@@ -22,7 +22,7 @@ import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
+import { fittedFontSize, useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
@@ -467,7 +467,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
               sx={{
                 flex: 1,
                 minWidth: 0,
-                fontSize: 28,
+                fontSize: fittedFontSize(28, formattedSummaryAmount(form.amountText).length, 10, 14),
                 fontWeight: 800,
                 fontVariantNumeric: 'tabular-nums',
                 whiteSpace: 'nowrap',

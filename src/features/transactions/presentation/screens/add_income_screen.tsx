@@ -285,11 +285,14 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
                 onClick={() => setMethod(code)}
                 aria-pressed={method === code}
                 variant={method === code ? 'filled' : 'outlined'}
-                sx={
-                  method === code
+                sx={{
+                  // The icon keeps clear of the chip's rounded end.
+                  pl: 0.75,
+                  '& .MuiChip-icon': { ml: 0.5, mr: -0.25 },
+                  ...(method === code
                     ? { bgcolor: green, color: 'common.white', '&:hover': { bgcolor: green } }
-                    : {}
-                }
+                    : {}),
+                }}
               />
             ))}
           </Stack>

@@ -1,7 +1,8 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import { fittedFontSize } from '../../../../core/utils/responsive_layout';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { Confidence } from '../../../upi_import/models/parsed_receipt';
 import { limitAmountInput } from '../../../../core/utils/amount_input';
@@ -20,7 +21,9 @@ export function ExpenseAmountCard(
   },
 ) {
   const { form, onChange, narrow } = props;
-  const figureSize = narrow ? 64 : 112;
+  const [chipsAtEnd, setChipsAtEnd] = useState(true);
+  // Six digits fit at full size; longer amounts shrink so that every digit shows.
+  const figureSize = fittedFontSize(narrow ? 64 : 112, form.amountText.length, 6);
   const confidence = form.parsedReceipt?.amount.confidence ?? null;
   const focusField = () => props.inputRef.current?.focus();
   return (
@@ -103,12 +106,25 @@ export function ExpenseAmountCard(
         <ConfidenceHint icon="help" text="Amount could not be confidently read — please enter" />
       )}
       <Box
+        onScroll={(e) => {
+          const row = e.currentTarget;
+          setChipsAtEnd(row.scrollLeft + row.clientWidth >= row.scrollWidth - 1);
+        }}
+        ref={(row: HTMLDivElement | null) => {
+          if (row) setChipsAtEnd(row.scrollLeft + row.clientWidth >= row.scrollWidth - 1);
+        }}
         sx={{
           display: 'flex',
           gap: 1.25,
           mt: 2.5,
           ...(narrow
-            ? { overflowX: 'auto', scrollbarWidth: 'none', pb: 0.5 }
+            ? {
+                overflowX: 'auto',
+                scrollbarWidth: 'none',
+                pb: 0.5,
+                // The far edge fades while more chips lie beyond it, so the row reads as one that scrolls.
+                maskImage: chipsAtEnd ? 'none' : 'linear-gradient(to right, #000 82%, transparent)',
+              }
             : { flexWrap: 'wrap', justifyContent: 'center', rowGap: 1.25 }),
         }}
       >
