@@ -1,6 +1,7 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
+import { fittedFontSize } from '../../../../core/utils/responsive_layout';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { PaymentMethods } from '../../domain/payment_methods';
@@ -21,6 +22,7 @@ export function ExpenseSummaryCard(props: {
   dark: boolean;
 }) {
   const { form } = props;
+  const summary = formattedSummaryAmount(form.amountText);
   const rows: [string, string][] = [
     ['Category', categoryName(props.categories, form.selectedCategoryId) ?? 'Category'],
     ['Paid with', PaymentMethods.displayName(form.paymentMethod)],
@@ -52,7 +54,7 @@ export function ExpenseSummaryCard(props: {
           </Typography>
           <Typography
             sx={{
-              fontSize: 64,
+              fontSize: fittedFontSize(64, summary.length, 8, 22),
               fontWeight: 700,
               lineHeight: 1.1,
               my: 2,
@@ -61,7 +63,7 @@ export function ExpenseSummaryCard(props: {
               overflowWrap: 'anywhere',
             }}
           >
-            {formattedSummaryAmount(form.amountText)}
+            {summary}
           </Typography>
           {rows.map(([label, value], i) => (
             <Box key={label}>
