@@ -25,7 +25,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showBottomSheet } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -262,7 +262,14 @@ function TransactionListBody(props: { maxWidth: number }) {
     });
   }
   const removedIds = removed.ids;
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The list reads its scroller once it is attached: refs attach after a child's first
+  // effects, so a list drawn with rows at once would otherwise never find it.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScroller(el);
+  }, []);
 
   const reload = useCallback(
     () => void container.read(paginatedTransactionsProvider.notifier).loadFirstPage(),
@@ -314,7 +321,7 @@ function TransactionListBody(props: { maxWidth: number }) {
 
   return (
     <Box
-      ref={scrollRef}
+      ref={attachScroller}
       onScroll={onScroll}
       {...handlers}
       data-testid="transaction-scroller"
@@ -337,7 +344,7 @@ function TransactionListBody(props: { maxWidth: number }) {
         ) : (
           <DayGroupList
             items={items}
-            scrollRef={scrollRef}
+            scroller={scroller}
             isLoadingMore={paged.isLoadingMore}
             findCategory={findCategory}
             hideIncome={hideIncomeOnDashboard}
@@ -388,7 +395,7 @@ function keepLastSize(
 /** Only the lines on screen are drawn, so a long history scrolls as smoothly as a short one. */
 function DayGroupList(props: {
   items: readonly TransactionListItem[];
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement | null;
   isLoadingMore: boolean;
   findCategory: (t: TransactionEntity) => CategoryEntity | null;
   hideIncome: boolean;
@@ -400,7 +407,7 @@ function DayGroupList(props: {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => props.scrollRef.current,
+    getScrollElement: () => props.scroller,
     estimateSize: (i) => (items[i]?.kind === 'header' ? 44 : 69),
     getItemKey: (i) => items[i]?.key ?? 'loading-more',
     overscan: 8,
