@@ -10,9 +10,9 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
-import { useRoute } from '../../../../core/navigation/navigator';
 import { valueOrNull, type AsyncValue } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
@@ -246,7 +246,6 @@ function useShownFailure(value: AsyncValue<AnalysisData>): { error: unknown } | 
  */
 export function MonthlyAnalysisScreen() {
   const container = useContainer();
-  const route = useRoute();
   const timeframe = useProvider(selectedTimeframeProvider);
   const analysis = useProvider(analysisDataProvider);
   const categories = valueOrNull(useProvider(categoriesStreamProvider)) ?? noCategories;
@@ -307,11 +306,7 @@ export function MonthlyAnalysisScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
-          {route.kind === 'page' && (
-            <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
-              <AppIcon icon="arrow_back" />
-            </IconButton>
-          )}
+          <PageBackButton />
           <Typography
             variant="h6"
             component="h1"

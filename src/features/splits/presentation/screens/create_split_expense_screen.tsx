@@ -6,7 +6,6 @@ import {
   Card,
   Chip,
   CircularProgress,
-  IconButton,
   InputAdornment,
   Stack,
   Switch,
@@ -16,9 +15,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../../../../core/navigation/dialogs';
-import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
+import { useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
@@ -28,7 +28,6 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { uuidV4 } from '../../../../core/utils/uuid';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
 import { TransactionEntity } from '../../../transactions/domain/transaction_entity';
@@ -542,11 +541,7 @@ export function CreateSplitExpenseScreen(props: CreateSplitExpenseScreenProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 0.5 }}>
-          {rootNavigator.canPop() && route.kind === 'page' && (
-            <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
-              <AppIcon icon="arrow_back" />
-            </IconButton>
-          )}
+          <PageBackButton />
           <Typography component="h1" variant="titleLarge" sx={{ flex: 1, minWidth: 0 }} noWrap>
             {heading}
           </Typography>

@@ -12,6 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { format } from 'date-fns';
 import { confirmDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
@@ -80,11 +81,7 @@ export function GroupDetailScreen(props: { groupId: string }) {
   const mounted = useMounted();
   const summary = state.groups.find((g) => g.group.id === props.groupId) ?? null;
 
-  const back = rootNavigator.canPop() && route.kind === 'page' && (
-    <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
-      <AppIcon icon="arrow_back" />
-    </IconButton>
-  );
+  const back = <PageBackButton />;
 
   const confirmAndRun = async (title: string, message: string, action: () => Promise<void>) => {
     if (!(await confirmDialog({ title, message, confirmLabel: 'Delete', destructive: true }))) return false;

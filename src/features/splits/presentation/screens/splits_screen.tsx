@@ -21,10 +21,11 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { format } from 'date-fns';
 import { useRef, useState, type ReactNode } from 'react';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
-import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
+import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
@@ -90,17 +91,12 @@ function nameOf(key: string, friendsById: ReadonlyMap<string, SplitFriendEntity>
 /** The hub of bill splitting: where the user stands with everybody, and four tabs of it. */
 export function SplitsScreen() {
   const state = useProvider(splitControllerProvider);
-  const route = useRoute();
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
-          {rootNavigator.canPop() && route.kind === 'page' && (
-            <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
-              <AppIcon icon="arrow_back" />
-            </IconButton>
-          )}
+          <PageBackButton />
           <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }}>
             Splits & Debts
           </Typography>

@@ -10,6 +10,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -372,11 +373,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     >
       <AppBar position="static" sx={{ bgcolor: 'transparent' }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          {rootNavigator.canPop() && route.kind === 'page' && (
-            <IconButton edge="start" aria-label="Back" onClick={() => route.close()}>
-              <AppIcon icon="arrow_back" />
-            </IconButton>
-          )}
+          <PageBackButton />
           <Box sx={{ flex: 1 }} />
           {editing && (
             <Tooltip title="Delete Expense">

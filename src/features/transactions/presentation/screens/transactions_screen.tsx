@@ -18,6 +18,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import {
   measureElement,
   observeElementRect,
@@ -165,7 +166,8 @@ export function TransactionsScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <PageBackButton />
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             Transactions
           </Typography>
