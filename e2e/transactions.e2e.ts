@@ -171,7 +171,12 @@ test(`${seededCount} transactions: first rows, smooth scrolling with paging, sea
   // Delete with confirmation from the row's menu.
   const first = rows(page).first();
   const label = (await first.getAttribute('aria-label'))!;
-  await first.getByRole('button', { name: 'More actions' }).click();
+  // The menu button sits beside the row's own button, in the same list item.
+  await topPage(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: label, exact: true }) })
+    .getByRole('button', { name: 'More actions' })
+    .click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText(
