@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTimeUtils } from './date_time_utils';
 import { createMemoryPlatform, setPlatform } from '../../platform/bundle';
@@ -150,6 +151,15 @@ describe('date texts', () => {
     [local(2025, 3, 7, 12, 30), '12:30 PM'],
   ])('formats the time of %s as %s', (date, text) => {
     expect(DateTimeUtils.formatTime(date)).toBe(text);
+  });
+
+  it('writes every hour of a year as the date library writes it', () => {
+    setNow(local(2030, 1, 1));
+    for (let at = local(2024, 1, 1).getTime(); at < local(2025, 1, 1).getTime(); at += 3_600_000 + 60_000) {
+      const date = new Date(at);
+      expect(DateTimeUtils.formatDate(date)).toBe(format(date, 'dd MMM yyyy'));
+      expect(DateTimeUtils.formatTime(date)).toBe(format(date, 'hh:mm a'));
+    }
   });
 
   it.each([

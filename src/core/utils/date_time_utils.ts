@@ -2,6 +2,7 @@ import { addDays, format, subDays } from 'date-fns';
 import { platform } from '../../platform/bundle';
 
 const EN_DASH_SEPARATOR = ' \u2013 ';
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -82,15 +83,18 @@ export class DateTimeUtils {
     return new Date(addDays(DateTimeUtils.startOfWeek(date), 7).getTime() - 1);
   }
 
+  // Both are written out by hand: statements format them for every one of 100,000 rows.
   static formatDate(date: Date): string {
     const today = localMidnight(DateTimeUtils.now());
     if (sameLocalDay(date, today)) return 'Today';
     if (sameLocalDay(date, subDays(today, 1))) return 'Yesterday';
-    return format(date, 'dd MMM yyyy');
+    return `${pad2(date.getDate())} ${SHORT_MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
   }
 
+  /** "09:30 PM": a 12-hour clock with two-digit hour and minute. */
   static formatTime(date: Date): string {
-    return format(date, 'hh:mm a');
+    const hours = date.getHours();
+    return `${pad2(hours % 12 || 12)}:${pad2(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
   }
 
   /** "March 2025"; text that is not a month key comes back unchanged. */
