@@ -13,7 +13,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico}'],
+        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,svg,ico}'],
         globIgnores: ['tesseract/**'],
       },
       manifest: {

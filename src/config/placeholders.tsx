@@ -14,6 +14,7 @@ import { CreditCardTrackingScreen } from '../features/credit_cards/presentation/
 import { recurringControllerProvider } from '../features/recurring/presentation/controllers/recurring_controller';
 import { RecurringScreen } from '../features/recurring/presentation/screens/recurring_screen';
 import { SettingsScreen } from '../features/settings/presentation/screens/settings_screen';
+import { ExportScreen } from '../features/export/presentation/screens/export_screen';
 import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
 import { SplitsScreen } from '../features/splits/presentation/screens/splits_screen';
 import { TransactionsScreen } from '../features/transactions/presentation/screens/transactions_screen';
@@ -88,6 +89,9 @@ export function HomeShell() {
           onClick={() => void rootNavigator.push(() => <SettingsScreen onBack={() => rootNavigator.pop()} />)}
         >
           Settings
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <ExportScreen />)}>
+          Export Reports
         </Button>
         <Button onClick={() => void auth.signOut()}>Sign Out</Button>
       </Stack>

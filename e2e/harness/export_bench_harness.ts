@@ -1,0 +1,39 @@
+import { createMemoryPlatform, setPlatform } from '../../src/platform/bundle';
+import { DocumentEngine } from '../../src/platform/document_engine';
+import type { MemoryFileSharing } from '../../src/platform/share';
+import { runExportBench, seedHistory } from '../../scripts/export_bench_data';
+
+/**
+ * The export benchmark in the browser: the history in the document engine of this
+ * page, the files handed to a recording share sheet. Driven by `npm run bench:exports`.
+ */
+export interface ExportBenchHarness {
+  /** Seeds, then runs the exports; the report lines. */
+  run(): Promise<string[]>;
+}
+
+type ChromeMemory = { memory?: { usedJSHeapSize: number } };
+
+const bundle = createMemoryPlatform({ database: new DocumentEngine() });
+setPlatform(bundle);
+
+const harness: ExportBenchHarness = {
+  async run() {
+    const engine = bundle.database;
+    const t0 = performance.now();
+    const monthKey = await seedHistory(engine);
+    const seeded = `seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`;
+    const gc = (globalThis as { gc?: () => void }).gc;
+    const lines = await runExportBench({
+      engine,
+      sharing: bundle.share as MemoryFileSharing,
+      monthKey,
+      memoryInUse: () => (performance as unknown as ChromeMemory).memory?.usedJSHeapSize ?? 0,
+      collectGarbage: gc,
+    });
+    return [seeded, ...lines];
+  },
+};
+
+(window as unknown as { exportBench: ExportBenchHarness }).exportBench = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,334 @@
+import {
+  alpha,
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
+import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { useMounted } from '../../../../core/navigation/use_mounted';
+import { valueOrNull } from '../../../../core/state/async_value';
+import type { ProviderContainer } from '../../../../core/state/container';
+import { useContainer, useProvider } from '../../../../core/state/hooks';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
+import { saveOrShareFile } from '../../../../core/utils/file_download_helper';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { CenteredPage } from '../../../../core/widgets/centered_page';
+import type { UserEntity } from '../../../auth/domain/user_entity';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import type { CategoryEntity } from '../../../categories/domain/category_entity';
+import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
+import {
+  selectedMonthKeyProvider,
+  transactionRepositoryProvider,
+} from '../../../transactions/presentation/providers/transaction_providers';
+import { BackupService } from '../../services/backup_service';
+import { CsvReportGenerator } from '../../services/csv_report_generator';
+import type { ExportProgress } from '../../services/export_progress';
+import { readMonthTransactions } from '../../services/statement_transactions';
+
+/** What the running export has got to, as the screen tells it. */
+interface ShownProgress {
+  readonly text: string;
+  /** 0 to 100, or null while the end is not known. */
+  readonly percent: number | null;
+}
+
+const count = new Intl.NumberFormat('en-IN');
+
+function shownProgress(progress: ExportProgress): ShownProgress {
+  const percent = progress.total > 0 ? Math.min(100, (progress.done / progress.total) * 100) : null;
+  const what = progress.step === 'reading' ? 'Reading transactions' : 'Writing the file';
+  return { text: `${what}: ${count.format(progress.done)} of ${count.format(progress.total)}`, percent };
+}
+
+/** What an export run needs: the user, the categories and a way to report progress. */
+interface ExportRun {
+  readonly user: UserEntity;
+  readonly categories: readonly CategoryEntity[];
+  readonly monthKey: string;
+  readonly onProgress: (progress: ExportProgress) => void;
+  /** Progress whose end is not known: how many rows were read so far. */
+  readonly onRead: (read: number) => void;
+}
+
+/** A file handed on that did not reach the share sheet or the download is a failure of the export. */
+async function shareOrFail(bytes: Uint8Array, name: string, type: string, text: string): Promise<void> {
+  if (!(await saveOrShareFile(bytes, name, type, text))) {
+    throw new Error('The file could not be shared or saved.');
+  }
+}
+
+interface ExportAction {
+  readonly key: string;
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly failurePrefix: string;
+  /** A message to show when the action ran to its end, or nothing. */
+  run(container: ProviderContainer, run: ExportRun): Promise<ActionOutcome | void>;
+}
+
+interface ActionOutcome {
+  readonly message: string;
+  readonly kind: 'success' | 'error';
+}
+
+const actions: readonly ExportAction[] = [
+  {
+    key: 'pdf',
+    icon: 'picture_as_pdf',
+    title: 'Export Monthly PDF Report',
+    subtitle: 'Formatted statement with summary table and transactions',
+    failurePrefix: 'Failed to generate PDF: ',
+    async run(container, { user, categories, monthKey, onRead, onProgress }) {
+      const repository = container.read(transactionRepositoryProvider);
+      const summary = await repository.getMonthSummary(user.id, monthKey);
+      const transactions = await readMonthTransactions(repository, user.id, monthKey, onRead);
+      // The PDF writer and its typeface load on the first statement, not with the app.
+      const { PdfReportGenerator } = await import('../../services/pdf_report_generator');
+      const bytes = await PdfReportGenerator.generateMonthlyReport(
+        categories,
+        monthKey,
+        summary,
+        transactions,
+        user,
+        { onProgress },
+      );
+      await shareOrFail(bytes, `Tavrin_Report_${monthKey}.pdf`, 'application/pdf', '');
+    },
+  },
+  {
+    key: 'csv',
+    icon: 'table_chart',
+    title: 'Export Raw CSV Data',
+    subtitle: 'Spreadsheet format compatible with Excel and Google Sheets',
+    failurePrefix: 'Failed to generate CSV: ',
+    async run(container, { user, categories, monthKey, onRead }) {
+      const repository = container.read(transactionRepositoryProvider);
+      const transactions = await readMonthTransactions(repository, user.id, monthKey, onRead);
+      const text = CsvReportGenerator.generateTransactionsCsv(categories, transactions);
+      await shareOrFail(
+        new TextEncoder().encode(text),
+        `Tavrin_Transactions_${monthKey}.csv`,
+        'text/csv',
+        `Tavrin CSV Statement for ${DateTimeUtils.formatMonthKey(monthKey)}`,
+      );
+    },
+  },
+  {
+    key: 'lifetime',
+    icon: 'history',
+    title: 'Export All-Time Transactions (CSV)',
+    subtitle: 'Every transaction ever recorded in your vault since day one',
+    failurePrefix: 'Failed to export CSV: ',
+    async run(_container, { user, categories, onProgress }) {
+      const done = await BackupService.exportAllTransactionsCsv(categories, user.id, { onProgress });
+      return done
+        ? { message: 'Lifetime transactions CSV exported!', kind: 'success' }
+        : { message: 'Failed to export CSV', kind: 'error' };
+    },
+  },
+  {
+    key: 'vault',
+    icon: 'shield',
+    title: 'Backup Entire Vault (JSON)',
+    subtitle: 'Complete backup of all transactions, budgets, goals & recurring rules for 100% safety',
+    failurePrefix: 'Failed to backup vault: ',
+    async run(_container, { user, onProgress }) {
+      const done = await BackupService.exportFullVaultJson(user.id, { onProgress });
+      return done
+        ? { message: 'Vault backup file created successfully!', kind: 'success' }
+        : { message: 'Failed to export vault backup', kind: 'error' };
+    },
+  },
+];
+
+/**
+ * The export page: a month chosen with its own arrows, and four files to make, one at
+ * a time, each handed to the share sheet (or downloaded). The page keeps nothing.
+ */
+export function ExportScreen() {
+  const route = useRoute();
+  const container = useContainer();
+  const mounted = useMounted();
+  const categories = useProvider(categoriesStreamProvider);
+  // Read once: the app-wide month is neither followed nor changed from here.
+  const [monthKey, setMonthKey] = useState(() => container.read(selectedMonthKeyProvider));
+  const [running, setRunning] = useState<string | null>(null);
+  const [progress, setProgress] = useState<ShownProgress | null>(null);
+  // A second tap before the first has re-drawn the page must find the export running.
+  const busy = useRef(false);
+
+  const start = async (action: ExportAction) => {
+    const user = container.read(currentUserProvider);
+    if (!user || busy.current) return;
+    busy.current = true;
+    setRunning(action.key);
+    const report = (shown: ShownProgress) => {
+      if (mounted()) setProgress(shown);
+    };
+    try {
+      const outcome = await action.run(container, {
+        user,
+        categories: valueOrNull(categories) ?? [],
+        monthKey,
+        onProgress: (p) => report(shownProgress(p)),
+        onRead: (read) => report({ text: `Reading transactions: ${count.format(read)}`, percent: null }),
+      });
+      // Messages go through the app-wide host, so they are told even after leaving the page.
+      if (outcome) showSnackBar(outcome);
+    } catch (e) {
+      showSnackBar({ message: `${action.failurePrefix}${String(e)}`, kind: 'error' });
+    } finally {
+      busy.current = false;
+      if (mounted()) {
+        setRunning(null);
+        setProgress(null);
+      }
+    }
+  };
+
+  return (
+    <CenteredPage
+      title="Export Reports"
+      maxWidth={600}
+      onBack={rootNavigator.canPop() ? () => route.close() : undefined}
+    >
+      <Stack spacing={2}>
+        <PeriodCard
+          monthKey={monthKey}
+          onPrevious={() => setMonthKey(DateTimeUtils.getPreviousMonthKey(monthKey))}
+          onNext={() => setMonthKey(DateTimeUtils.getNextMonthKey(monthKey))}
+        />
+        <InfoBox />
+        {actions.map((action) => (
+          <ActionCard
+            key={action.key}
+            action={action}
+            exporting={running !== null}
+            isRunning={running === action.key}
+            onTap={() => void start(action)}
+          />
+        ))}
+        <Box role="status" aria-label="Export status" aria-live="polite" sx={{ minHeight: 40 }}>
+          {progress && (
+            <Stack spacing={0.75}>
+              <Typography variant="bodySmall">{progress.text}</Typography>
+              <LinearProgress
+                aria-label="Export progress"
+                variant={progress.percent === null ? 'indeterminate' : 'determinate'}
+                value={progress.percent ?? undefined}
+              />
+            </Stack>
+          )}
+        </Box>
+      </Stack>
+    </CenteredPage>
+  );
+}
+
+function PeriodCard(props: { monthKey: string; onPrevious: () => void; onNext: () => void }) {
+  return (
+    <Card sx={{ px: 2, py: 1.25 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+        <Typography variant="titleMedium" sx={{ flex: 1 }}>
+          Report Period
+        </Typography>
+        <IconButton aria-label="Previous month" onClick={props.onPrevious}>
+          <AppIcon icon="chevron_left" />
+        </IconButton>
+        <Typography
+          variant="labelLarge"
+          aria-live="polite"
+          sx={{ minWidth: 118, textAlign: 'center', whiteSpace: 'nowrap' }}
+        >
+          {DateTimeUtils.formatMonthKey(props.monthKey)}
+        </Typography>
+        <IconButton aria-label="Next month" onClick={props.onNext}>
+          <AppIcon icon="chevron_right" />
+        </IconButton>
+      </Stack>
+    </Card>
+  );
+}
+
+function InfoBox() {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 4,
+        bgcolor: alpha(AppColors.brandGreen, 0.1),
+        border: `1px solid ${alpha(AppColors.brandGreen, 0.35)}`,
+      }}
+    >
+      <AppIcon icon="cloud_done" color={AppColors.brandGreen} />
+      <Box>
+        <Typography variant="titleMedium" component="h2">
+          Offline Personal Backup
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          Exporting your monthly PDF and CSV reports provides a complete personal offline backup of your
+          financial vault. You can save them to Files or share via email.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ActionCard(props: {
+  action: ExportAction;
+  exporting: boolean;
+  isRunning: boolean;
+  onTap: () => void;
+}) {
+  const { action, exporting } = props;
+  return (
+    <Card>
+      <CardActionArea
+        disabled={exporting}
+        onClick={props.onTap}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}
+      >
+        <Box
+          sx={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 44,
+            height: 44,
+            borderRadius: 3,
+            flexShrink: 0,
+            bgcolor: alpha(AppColors.brandGreen, 0.14),
+          }}
+        >
+          <AppIcon icon={action.icon} color={AppColors.brandGreen} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" component="h2">
+            {action.title}
+          </Typography>
+          <Typography variant="bodySmall">{action.subtitle}</Typography>
+        </Box>
+        {exporting ? (
+          <CircularProgress
+            size={20}
+            aria-label={props.isRunning ? 'Exporting' : undefined}
+            aria-hidden={props.isRunning ? undefined : true}
+          />
+        ) : (
+          <AppIcon icon="download" />
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}

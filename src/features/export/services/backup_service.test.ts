@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { formatIsoLocal } from '../../../core/utils/iso_date_time';
+import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../../platform/bundle';
+import { FakeClock } from '../../../platform/clock';
+import { FieldValue, Timestamp } from '../../../platform/database';
+import type { MemoryLogger } from '../../../platform/logger';
+import type { MemoryFileSharing } from '../../../platform/share';
+import { defaultExpenseCategories, defaultIncomeCategories } from '../../categories/domain/default_categories';
+import { TransactionRepositoryImpl } from '../../transactions/data/transaction_repository_impl';
+import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
+import { readCsv } from '../testing/csv_reader';
+import { BackupService, encodeVaultJson } from './backup_service';
+
+/** Friday 7 March 2025, 10:30 local time. */
+const now = new Date(2025, 2, 7, 10, 30);
+const categories = [...defaultExpenseCategories(), ...defaultIncomeCategories()];
+let bundle: PlatformBundle;
+let clock: FakeClock;
+
+beforeEach(() => {
+  clock = new FakeClock(now);
+  bundle = createMemoryPlatform({ clock });
+  setPlatform(bundle);
+});
+
+const sharing = () => bundle.share as MemoryFileSharing;
+const logLines = () => (bundle.logger as MemoryLogger).lines;
+const db = () => bundle.database;
+
+function sharedFile() {
+  const [shared] = sharing().shared;
+  expect(sharing().shared).toHaveLength(1);
+  const file = shared!.files[0]!;
+  return { ...file, text: shared!.text, content: new TextDecoder().decode(file.bytes) };
+}
+
+describe('BackupService.exportAllTransactionsCsv', () => {
+  it('shares every transaction newest first with the notes deciphered as the store reads them', async () => {
+    const store = new TransactionRepositoryImpl(db());
+    const count = 4_100;
+    for (let i = 0; i < count; i++) {
+      await store.addTransaction(
+        'asha',
+        sampleTransaction({
+          id: `tx-${String(i).padStart(4, '0')}`,
+          amountPaise: 100 + i,
+          date: new Date(2024, 0, 1, 8, i),
+          note: i % 3 === 0 ? `Chai, round ${i}` : null,
+        }),
+      );
+    }
+    const stored = await db().collection('users/asha/transactions').doc('tx-0003').get();
+    expect(String(stored.get('note'))).toMatch(/^enc:v1:/);
+
+    const progress: number[] = [];
+    expect(
+      await BackupService.exportAllTransactionsCsv(categories, 'asha', {
+        onProgress: (p) => progress.push(p.done),
+      }),
+    ).toBe(true);
+
+    const file = sharedFile();
+    expect(file.name).toBe('tavrin_all_transactions_2025-03-07.csv');
+    expect(file.mimeType).toBe('text/csv');
+    expect(file.text).toBe('Tavrin All Transactions (2025-03-07)');
+    expect([...file.bytes.slice(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
+    const rows = readCsv(file.content);
+    expect(rows).toHaveLength(count + 1);
+    expect(rows[1]!.slice(0, 1)).toEqual(['tx-4099']);
+    expect(rows.at(-1)![0]).toBe('tx-0000');
+    expect(rows.find((r) => r[0] === 'tx-0003')![9]).toBe('Chai, round 3');
+    expect(rows.find((r) => r[0] === 'tx-0004')![9]).toBe('');
+    expect(progress.at(-1)).toBe(count);
+  });
+
+  it('keeps a note the key cannot read out of its cell and makes no key when no note needs one', async () => {
+    await db().doc('users/asha/transactions/a').set({ ...sampleTransaction().toJson(), note: 'enc:v1:bad:data' });
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(true);
+    expect(readCsv(sharedFile().content)[1]![9]).toBe('');
+
+    sharing().shared.length = 0;
+    await db().doc('users/ravi/transactions/b').set(sampleTransaction({ note: 'Plain note' }).toJson());
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'ravi')).toBe(true);
+    expect(readCsv(sharedFile().content)[1]![9]).toBe('Plain note');
+    expect((await db().doc('users/ravi').get()).exists).toBe(false);
+  });
+
+  it('answers false when the file cannot be handed on, and logs a failed read', async () => {
+    sharing().canShare = false;
+    sharing().downloadError = new Error('disk full');
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(false);
+
+    bundle = createMemoryPlatform({ clock, database: failingDatabase() });
+    setPlatform(bundle);
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(false);
+    expect(logLines()).toEqual(['Error exporting all transactions CSV: Error: offline']);
+  });
+
+  it('answers false for a user id that would reach another document', async () => {
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha/transactions')).toBe(false);
+    expect(sharing().shared).toHaveLength(0);
+  });
+});
+
+describe('BackupService.fetchFullVaultData', () => {
+  it('gives an empty profile, six empty lists and zero counts for a user with nothing stored', async () => {
+    const backup = await BackupService.fetchFullVaultData('asha');
+    expect(backup).toEqual({
+      format: 'tavrin_vault_backup',
+      version: 1,
+      exportedAt: '2025-03-07T10:30:00.000',
+      uid: 'asha',
+      userProfile: {},
+      transactions: [],
+      categories: [],
+      budgets: [],
+      goals: [],
+      recurring: [],
+      summaries: [],
+      summaryStats: {
+        totalTransactions: 0,
+        totalCategories: 0,
+        totalBudgets: 0,
+        totalGoals: 0,
+        totalRecurring: 0,
+      },
+    });
+    expect(Object.keys(backup)).toEqual([
+      'format',
+      'version',
+      'exportedAt',
+      'uid',
+      'userProfile',
+      'transactions',
+      'categories',
+      'budgets',
+      'goals',
+      'recurring',
+      'summaries',
+      'summaryStats',
+    ]);
+  });
+
+  it('leaves the note key out of the profile and converts stored values at every depth', async () => {
+    const moment = new Date(Date.UTC(2025, 2, 7, 4, 15, 30, 250));
+    await db().doc('users/asha').set({
+      email: 'asha@example.in',
+      e2eeKey: 'c2VjcmV0LWtleQ==',
+      lastLoginAt: Timestamp.fromDate(moment),
+      preferredPaymentMethods: ['upi', 'cash'],
+      nested: { at: Timestamp.fromMillis(moment.getTime()), list: [Timestamp.fromDate(moment), null, 3] },
+    });
+    await db().doc('users/asha/goals/g1').set({ name: 'Trip', updatedAt: FieldValue.serverTimestamp() });
+    await db()
+      .doc('users/asha/transactions/t1')
+      .set({ ...sampleTransaction({ id: 'stored-id' }).toJson(), note: 'enc:v1:x:y' });
+    await db().doc('users/asha/summaries/2025-03').set({ totalExpense: 50_000, byCategory: { cat_food: 50_000 } });
+
+    const backup = await BackupService.fetchFullVaultData('asha');
+    const local = formatIsoLocal(moment);
+    expect(backup.userProfile).toEqual({
+      email: 'asha@example.in',
+      lastLoginAt: local,
+      preferredPaymentMethods: ['upi', 'cash'],
+      nested: { at: local, list: [local, null, 3] },
+    });
+    expect(JSON.stringify(backup)).not.toContain('c2VjcmV0LWtleQ');
+    // A server timestamp becomes the local time of the write, without a zone.
+    expect(backup.goals).toEqual([{ name: 'Trip', updatedAt: '2025-03-07T10:30:00.000', id: 'g1' }]);
+    const [transaction] = backup.transactions;
+    expect(transaction!.id).toBe('t1');
+    expect(transaction!.date).toBe(sampleTransaction().toJson().date);
+    // Notes stay as stored: the file is a plain copy, not a readable statement.
+    expect(transaction!.note).toBe('enc:v1:x:y');
+    expect(backup.summaries).toEqual([{ totalExpense: 50_000, byCategory: { cat_food: 50_000 }, id: '2025-03' }]);
+    expect(backup.summaryStats).toEqual({
+      totalTransactions: 1,
+      totalCategories: 0,
+      totalBudgets: 0,
+      totalGoals: 1,
+      totalRecurring: 0,
+    });
+  });
+});
+
+describe('BackupService.exportFullVaultJson', () => {
+  it('shares the backup as JSON with two-blank indentation and characters outside ASCII as they are', async () => {
+    await db().doc('users/asha').set({ email: 'asha@example.in', displayName: 'आशा', e2eeKey: 'key' });
+    await db().doc('users/asha/categories/own').set({ name: 'चाय ☕', type: 'expense' });
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
+
+    const file = sharedFile();
+    expect(file.name).toBe('tavrin_vault_backup_2025-03-07.json');
+    expect(file.mimeType).toBe('application/json');
+    expect(file.text).toBe('Tavrin Complete Vault Backup (2025-03-07)');
+    expect(file.content).toBe(JSON.stringify(await BackupService.fetchFullVaultData('asha'), null, 2));
+    expect(file.content).toContain('"name": "चाय ☕"');
+    expect(file.content).not.toContain('e2eeKey');
+    expect([...file.bytes.slice(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
+  });
+
+  it('gives two exports of one day the same file name', async () => {
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
+    clock.advance(3 * 3_600_000);
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
+    expect(sharing().shared.map((s) => s.files[0]!.name)).toEqual([
+      'tavrin_vault_backup_2025-03-07.json',
+      'tavrin_vault_backup_2025-03-07.json',
+    ]);
+  });
+
+  it('answers false and logs the error when a read fails', async () => {
+    bundle = createMemoryPlatform({ clock, database: failingDatabase() });
+    setPlatform(bundle);
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(false);
+    expect(logLines()).toEqual(['Error creating full vault backup: Error: offline']);
+  });
+});
+
+describe('encodeVaultJson', () => {
+  it('writes, piece by piece, exactly what one JSON.stringify with two blanks writes', async () => {
+    const backup = await BackupService.fetchFullVaultData('asha');
+    backup.transactions = Array.from({ length: 4_501 }, (_, i) => ({ id: `t${i}`, note: `"${i}"\n`, n: [i] }));
+    backup.goals = [{ id: 'g', nested: { deep: [{ a: null }] } }];
+    const written: number[] = [];
+    const bytes = await encodeVaultJson(backup, (p) => written.push(p.done));
+    expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(backup, null, 2));
+    expect(written).toEqual([2_000, 4_000, 4_502]);
+  });
+});
+
+function failingDatabase() {
+  const engine = createMemoryPlatform().database;
+  return new Proxy(engine, {
+    get(target, key, receiver) {
+      const failing = { get: () => Promise.reject(new Error('offline')) };
+      if (key === 'doc') return () => ({ ...failing, collection: () => failing });
+      if (key === 'collection') return () => ({ ...failing, count: failing.get });
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}

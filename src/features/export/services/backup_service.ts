@@ -1,0 +1,286 @@
+import { EncryptionService } from '../../../core/services/encryption_service';
+import { DateTimeUtils } from '../../../core/utils/date_time_utils';
+import { yieldToEventLoop } from '../../../core/utils/event_loop';
+import { saveOrShareFile } from '../../../core/utils/file_download_helper';
+import { formatIsoLocal, formatIsoUtc, PreciseDate } from '../../../core/utils/iso_date_time';
+import { pathSegment } from '../../../core/utils/path_segment';
+import { platform } from '../../../platform/bundle';
+import {
+  Timestamp,
+  type DocumentData,
+  type DocumentDatabase,
+  type QueryDocumentSnapshot,
+} from '../../../platform/database';
+import type { CategoryEntity } from '../../categories/domain/category_entity';
+import { encryptedNotePrefix, TransactionEntity } from '../../transactions/domain/transaction_entity';
+import { CategoryNames, CsvReportGenerator, csvRowSeparator } from './csv_report_generator';
+import type { ExportOptions, ExportProgress } from './export_progress';
+
+/** The collections under the user's document that the backup holds, in the file's order. */
+const vaultCollections = ['transactions', 'categories', 'budgets', 'goals', 'recurring', 'summaries'] as const;
+type VaultCollection = (typeof vaultCollections)[number];
+
+/** The whole vault as the backup file holds it, before encoding. */
+export type VaultBackup = {
+  format: 'tavrin_vault_backup';
+  version: 1;
+  exportedAt: string;
+  uid: string;
+  userProfile: Record<string, unknown>;
+} & Record<VaultCollection, Record<string, unknown>[]> & {
+    summaryStats: {
+      totalTransactions: number;
+      totalCategories: number;
+      totalBudgets: number;
+      totalGoals: number;
+      totalRecurring: number;
+    };
+  };
+
+// Between pages the page draws and answers input; a page is small enough to go unnoticed.
+const rowsPerStep = 2_000;
+
+function database(): DocumentDatabase {
+  return platform().database;
+}
+
+function userPath(userId: string): string {
+  return `users/${pathSegment(userId)}`;
+}
+
+/** Today's local date as year-month-day, for the file names. */
+function todayText(): string {
+  return DateTimeUtils.getDayKey(DateTimeUtils.now());
+}
+
+function log(line: string): void {
+  platform().logger.log(line);
+}
+
+/** A stored moment as local ISO-8601 text without a zone, to the microsecond. */
+function localTimestampText(value: Timestamp): string {
+  return formatIsoLocal(new PreciseDate(value.toMillis(), Math.floor(value.nanoseconds / 1000) % 1000));
+}
+
+/**
+ * A stored value as the backup writes it: moments as ISO-8601 text, maps and lists
+ * converted all the way down, everything else as it is.
+ */
+export function backupValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Timestamp) return localTimestampText(value);
+  if (value instanceof Date) return formatIsoUtc(value);
+  if (Array.isArray(value)) return value.map(backupValue);
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of value) out[String(key)] = backupValue(item);
+    return out;
+  }
+  if (typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = backupValue(item);
+    return out;
+  }
+  return value;
+}
+
+/** A document's fields converted, with "id" set to the document id. */
+function backupDocument(doc: QueryDocumentSnapshot): Record<string, unknown> {
+  const out = backupValue(doc.data()) as Record<string, unknown>;
+  out.id = doc.id;
+  return out;
+}
+
+async function backupDocuments(docs: readonly QueryDocumentSnapshot[]): Promise<Record<string, unknown>[]> {
+  const out: Record<string, unknown>[] = [];
+  for (let i = 0; i < docs.length; i++) {
+    if (i > 0 && i % rowsPerStep === 0) await yieldToEventLoop();
+    out.push(backupDocument(docs[i]!));
+  }
+  return out;
+}
+
+/** The user document's fields without the note key, which must never leave in the clear. */
+function userProfileOf(data: DocumentData | undefined): Record<string, unknown> {
+  if (!data) return {};
+  const rest = { ...data };
+  delete rest.e2eeKey;
+  return backupValue(rest) as Record<string, unknown>;
+}
+
+/** Text as UTF-8 bytes, several pieces into one array. */
+function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/** A JSON value as `JSON.stringify(value, null, 2)` writes it at the given depth. */
+function indentedJson(value: unknown, depth: number): string {
+  const text = JSON.stringify(value, null, 2) ?? 'null';
+  // JSON texts hold no raw line breaks, so every one is a line of the layout.
+  return depth === 0 ? text : text.replaceAll('\n', `\n${'  '.repeat(depth)}`);
+}
+
+/**
+ * The backup as JSON text with two blanks of indentation, in UTF-8, exactly as one
+ * `JSON.stringify(backup, null, 2)` would write it, but a few thousand records at a
+ * time with the page drawing in between, so a long history never freezes it.
+ */
+export async function encodeVaultJson(
+  backup: VaultBackup,
+  onProgress?: (progress: ExportProgress) => void,
+): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  const entries = Object.entries(backup);
+  const total = vaultCollections.reduce((sum, name) => sum + backup[name].length, 0);
+  let written = 0;
+  let text = '{\n';
+  for (const [position, [key, value]] of entries.entries()) {
+    text += `  ${JSON.stringify(key)}: `;
+    if (!Array.isArray(value) || value.length === 0) {
+      text += indentedJson(value, 1);
+    } else {
+      text += '[\n';
+      for (const [i, item] of (value as unknown[]).entries()) {
+        text += `    ${indentedJson(item, 2)}${i === value.length - 1 ? '\n' : ',\n'}`;
+        if (++written % rowsPerStep === 0) {
+          pieces.push(encoder.encode(text));
+          text = '';
+          onProgress?.({ step: 'writing', done: written, total });
+          await yieldToEventLoop();
+        }
+      }
+      text += '  ]';
+    }
+    text += position === entries.length - 1 ? '\n' : ',\n';
+  }
+  pieces.push(encoder.encode(`${text}}`));
+  onProgress?.({ step: 'writing', done: written, total });
+  return joinedBytes(pieces);
+}
+
+/**
+ * The deciphered note of a stored record, as the transaction store reads it: a note the
+ * key cannot read stays as stored, which the statement leaves out.
+ */
+class NoteReader {
+  private key: Promise<Uint8Array> | null = null;
+
+  constructor(private readonly userId: string) {}
+
+  async read(record: TransactionEntity): Promise<TransactionEntity> {
+    if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
+    // Asked for only when a note needs it, so an export never makes a key of its own.
+    this.key ??= EncryptionService.instance.getOrCreateUserKey(this.userId);
+    const plain = await EncryptionService.instance.decrypt(record.note, await this.key);
+    return plain === null ? record : record.copyWith({ note: plain });
+  }
+}
+
+/**
+ * The all-time CSV and the full vault backup. They read the database under the user's
+ * id themselves, never through a record store, and hand the file to the share sheet.
+ */
+export const BackupService = {
+  /**
+   * Every transaction of the user, newest first, as one CSV file with the notes
+   * deciphered. True once the file reached the share sheet or the download; never throws.
+   */
+  async exportAllTransactionsCsv(
+    categories: readonly CategoryEntity[],
+    userId: string,
+    options: ExportOptions = {},
+  ): Promise<boolean> {
+    try {
+      const collection = database().collection(`${userPath(userId)}/transactions`);
+      const total = await collection.count();
+      const ordered = collection.orderBy('date', 'desc');
+      const names = new CategoryNames(categories);
+      const notes = new NoteReader(userId);
+      const rows = [CsvReportGenerator.headerRow()];
+      let last: QueryDocumentSnapshot | undefined;
+      for (;;) {
+        options.onProgress?.({ step: 'reading', done: rows.length - 1, total });
+        const page = (await (last ? ordered.startAfter(last) : ordered).limit(rowsPerStep).get()).docs;
+        const records = await Promise.all(
+          page.map((doc) => notes.read(TransactionEntity.fromJson(doc.data(), doc.id))),
+        );
+        for (const record of records) rows.push(CsvReportGenerator.row(record, names));
+        if (page.length < rowsPerStep) break;
+        last = page.at(-1);
+        await yieldToEventLoop();
+      }
+      options.onProgress?.({ step: 'writing', done: rows.length - 1, total });
+      const bytes = new TextEncoder().encode(rows.join(csvRowSeparator));
+      const day = todayText();
+      return await saveOrShareFile(
+        bytes,
+        `tavrin_all_transactions_${day}.csv`,
+        'text/csv',
+        `Tavrin All Transactions (${day})`,
+      );
+    } catch (e) {
+      log(`Error exporting all transactions CSV: ${String(e)}`);
+      return false;
+    }
+  },
+
+  /** The user document and its six collections, converted, in the backup's key order. */
+  async fetchFullVaultData(userId: string, options: ExportOptions = {}): Promise<VaultBackup> {
+    const userDoc = database().doc(userPath(userId));
+    const profile = userProfileOf((await userDoc.get()).data());
+    const read = {} as Record<VaultCollection, readonly QueryDocumentSnapshot[]>;
+    for (const name of vaultCollections) {
+      read[name] = (await userDoc.collection(name).get()).docs;
+      await yieldToEventLoop();
+    }
+    const total = vaultCollections.reduce((sum, name) => sum + read[name].length, 0);
+    const converted = {} as Record<VaultCollection, Record<string, unknown>[]>;
+    let done = 0;
+    for (const name of vaultCollections) {
+      options.onProgress?.({ step: 'reading', done, total });
+      converted[name] = await backupDocuments(read[name]);
+      done += read[name].length;
+    }
+    return {
+      format: 'tavrin_vault_backup',
+      version: 1,
+      exportedAt: formatIsoLocal(DateTimeUtils.now()),
+      uid: userId,
+      userProfile: profile,
+      ...converted,
+      summaryStats: {
+        totalTransactions: converted.transactions.length,
+        totalCategories: converted.categories.length,
+        totalBudgets: converted.budgets.length,
+        totalGoals: converted.goals.length,
+        totalRecurring: converted.recurring.length,
+      },
+    };
+  },
+
+  /** The vault as one JSON file for the share sheet. True once it reached it; never throws. */
+  async exportFullVaultJson(userId: string, options: ExportOptions = {}): Promise<boolean> {
+    try {
+      const backup = await BackupService.fetchFullVaultData(userId, options);
+      const bytes = await encodeVaultJson(backup, options.onProgress);
+      const day = todayText();
+      return await saveOrShareFile(
+        bytes,
+        `tavrin_vault_backup_${day}.json`,
+        'application/json',
+        `Tavrin Complete Vault Backup (${day})`,
+      );
+    } catch (e) {
+      log(`Error creating full vault backup: ${String(e)}`);
+      return false;
+    }
+  },
+};
