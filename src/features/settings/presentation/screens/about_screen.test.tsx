@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
-import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation/snack_bar';
-import { ProviderScope } from '../../../../core/state/hooks';
-import { MemoryHistory } from '../../../../platform/history';
+import { rootNavigator } from '../../../../core/navigation/navigator';
+import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { MemoryUrlLauncher, type UrlLauncher } from '../../../../platform/url_launcher';
 import { betaTermsBullets } from '../../../beta/beta_terms';
+import { renderScreenHost } from '../../../../test/screen_host';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
 import { AboutScreen } from './about_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -18,12 +17,7 @@ let session: Session;
 
 function open(home: ReactNode, urlLauncher: UrlLauncher = new MemoryUrlLauncher()) {
   session = testSession({ bundle: { urlLauncher } });
-  render(
-    <ProviderScope container={session.container}>
-      <NavigatorHost home={home} history={new MemoryHistory()} />
-      <SnackBarHost />
-    </ProviderScope>,
-  );
+  renderScreenHost(session.container, home);
 }
 
 afterEach(() => {
@@ -67,6 +61,7 @@ describe('AboutScreen', () => {
 
   it.each([
     ['Beta Notice & Disclaimer', 'Beta Notice'],
+    ['Send Feedback / Report Bug', 'Send Feedback / Report a Bug'],
     ['Privacy Policy', 'Privacy Policy'],
     ['Terms of Service', 'Terms of Service'],
   ])('opens %s as a page whose back button returns here', async (row, title) => {
@@ -101,12 +96,6 @@ describe('AboutScreen', () => {
       durationMs: 4000,
     });
   });
-
-  it('says plainly that the feedback form is not built yet', async () => {
-    open(<AboutScreen />);
-    await userEvent.click(screen.getByRole('button', { name: /^Send Feedback/ }));
-    expect(rootScaffoldMessenger.current()?.message).toBe('The feedback form is not built yet.');
-  });
 });
 
 describe('legal pages', () => {
@@ -117,7 +106,9 @@ describe('legal pages', () => {
     open(<PrivacyPolicyScreen />);
     expect(screen.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Privacy Policy for Tavrin' })).toBeInTheDocument();
-    expect(screen.getByText('Last updated: October 5, 2026 • Beta Version Notice Included')).toBeInTheDocument();
+    expect(
+      screen.getByText('Last updated: October 5, 2026 • Beta Version Notice Included'),
+    ).toBeInTheDocument();
     expect(noticeLines('Beta Version Notice')).toEqual([
       'Tavrin is in beta. This means it is still being tested and improved.',
       ...betaTermsBullets.slice(0, 7).map((term) => `• ${term}`),

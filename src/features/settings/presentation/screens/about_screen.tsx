@@ -22,6 +22,7 @@ import { BetaBadge } from '../../../../core/widgets/beta_badge';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import type { UrlLauncher } from '../../../../platform/url_launcher';
 import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
+import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { TermsOfServiceScreen } from './terms_of_service_screen';
 
@@ -134,10 +135,7 @@ export function AboutScreen() {
           rows={[
             { title: 'Version', trailing: '0.2.1 (Build 1)' },
             { title: 'Beta Notice & Disclaimer', onTap: () => push(() => <BetaNoticeScreen />) },
-            {
-              title: 'Send Feedback / Report Bug',
-              onTap: () => showSnackBar({ message: 'The feedback form is not built yet.' }),
-            },
+            { title: 'Send Feedback / Report Bug', onTap: () => push(() => <FeedbackScreen />) },
             { title: 'Contact Support', onTap: () => contactUs(urlLauncher) },
           ]}
         />

@@ -50,9 +50,7 @@ export function PrivacyPolicyScreen() {
       title="Privacy Policy"
       heading="Privacy Policy for Tavrin"
       noticeTitle="Beta Version Notice"
-      noticeText={legalNoticeText(
-        'We collect basic crash reports and usage statistics to improve the app.',
-      )}
+      noticeText={legalNoticeText('We collect basic crash reports and usage statistics to improve the app.')}
       sections={sections}
     />
   );
