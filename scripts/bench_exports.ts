@@ -43,7 +43,11 @@ async function inNode(): Promise<string[]> {
 async function inChromium(): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'export-bench-'));
   await buildPages({ bench: 'e2e/harness/export_bench.html' }, outDir);
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
@@ -52,7 +56,9 @@ async function inChromium(): Promise<string[]> {
     const page = await browser.newPage();
     await page.goto(`${server.resolvedUrls!.local[0]!}e2e/harness/export_bench.html`);
     await page.locator('#status', { hasText: 'ready' }).waitFor();
-    return await page.evaluate(() => (window as unknown as { exportBench: ExportBenchHarness }).exportBench.run());
+    return await page.evaluate(() =>
+      (window as unknown as { exportBench: ExportBenchHarness }).exportBench.run(),
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -14,7 +14,10 @@ import {
   defaultIncomeCategories,
 } from '../src/features/categories/domain/default_categories';
 import { BackupService } from '../src/features/export/services/backup_service';
-import { PdfReportGenerator, type StatementFonts } from '../src/features/export/services/pdf_report_generator';
+import {
+  PdfReportGenerator,
+  type StatementFonts,
+} from '../src/features/export/services/pdf_report_generator';
 import { readMonthTransactions } from '../src/features/export/services/statement_transactions';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/transaction_repository_impl';
 import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';
@@ -87,7 +90,8 @@ export async function runExportBench(options: {
 }): Promise<string[]> {
   const { engine, sharing, monthKey } = options;
   const lines: string[] = [];
-  const sharedSize = () => `${((sharing.shared.at(-1)?.files[0]?.bytes.length ?? 0) / 2 ** 20).toFixed(1)} MiB file`;
+  const sharedSize = () =>
+    `${((sharing.shared.at(-1)?.files[0]?.bytes.length ?? 0) / 2 ** 20).toFixed(1)} MiB file`;
   const measure = async (label: string, run: () => Promise<string>) => {
     options.collectGarbage?.();
     const base = options.memoryInUse();

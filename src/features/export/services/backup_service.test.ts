@@ -5,7 +5,10 @@ import { FakeClock } from '../../../platform/clock';
 import { FieldValue, Timestamp } from '../../../platform/database';
 import type { MemoryLogger } from '../../../platform/logger';
 import type { MemoryFileSharing } from '../../../platform/share';
-import { defaultExpenseCategories, defaultIncomeCategories } from '../../categories/domain/default_categories';
+import {
+  defaultExpenseCategories,
+  defaultIncomeCategories,
+} from '../../categories/domain/default_categories';
 import { TransactionRepositoryImpl } from '../../transactions/data/transaction_repository_impl';
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import { readCsv } from '../testing/csv_reader';
@@ -74,12 +77,16 @@ describe('BackupService.exportAllTransactionsCsv', () => {
   });
 
   it('keeps a note the key cannot read out of its cell and makes no key when no note needs one', async () => {
-    await db().doc('users/asha/transactions/a').set({ ...sampleTransaction().toJson(), note: 'enc:v1:bad:data' });
+    await db()
+      .doc('users/asha/transactions/a')
+      .set({ ...sampleTransaction().toJson(), note: 'enc:v1:bad:data' });
     expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(true);
     expect(readCsv(sharedFile().content)[1]![9]).toBe('');
 
     sharing().shared.length = 0;
-    await db().doc('users/ravi/transactions/b').set(sampleTransaction({ note: 'Plain note' }).toJson());
+    await db()
+      .doc('users/ravi/transactions/b')
+      .set(sampleTransaction({ note: 'Plain note' }).toJson());
     expect(await BackupService.exportAllTransactionsCsv(categories, 'ravi')).toBe(true);
     expect(readCsv(sharedFile().content)[1]![9]).toBe('Plain note');
     expect((await db().doc('users/ravi').get()).exists).toBe(false);
@@ -143,18 +150,22 @@ describe('BackupService.fetchFullVaultData', () => {
 
   it('leaves the note key out of the profile and converts stored values at every depth', async () => {
     const moment = new Date(Date.UTC(2025, 2, 7, 4, 15, 30, 250));
-    await db().doc('users/asha').set({
-      email: 'asha@example.in',
-      e2eeKey: 'c2VjcmV0LWtleQ==',
-      lastLoginAt: Timestamp.fromDate(moment),
-      preferredPaymentMethods: ['upi', 'cash'],
-      nested: { at: Timestamp.fromMillis(moment.getTime()), list: [Timestamp.fromDate(moment), null, 3] },
-    });
+    await db()
+      .doc('users/asha')
+      .set({
+        email: 'asha@example.in',
+        e2eeKey: 'c2VjcmV0LWtleQ==',
+        lastLoginAt: Timestamp.fromDate(moment),
+        preferredPaymentMethods: ['upi', 'cash'],
+        nested: { at: Timestamp.fromMillis(moment.getTime()), list: [Timestamp.fromDate(moment), null, 3] },
+      });
     await db().doc('users/asha/goals/g1').set({ name: 'Trip', updatedAt: FieldValue.serverTimestamp() });
     await db()
       .doc('users/asha/transactions/t1')
       .set({ ...sampleTransaction({ id: 'stored-id' }).toJson(), note: 'enc:v1:x:y' });
-    await db().doc('users/asha/summaries/2025-03').set({ totalExpense: 50_000, byCategory: { cat_food: 50_000 } });
+    await db()
+      .doc('users/asha/summaries/2025-03')
+      .set({ totalExpense: 50_000, byCategory: { cat_food: 50_000 } });
 
     const backup = await BackupService.fetchFullVaultData('asha');
     const local = formatIsoLocal(moment);
@@ -172,7 +183,9 @@ describe('BackupService.fetchFullVaultData', () => {
     expect(transaction!.date).toBe(sampleTransaction().toJson().date);
     // Notes stay as stored: the file is a plain copy, not a readable statement.
     expect(transaction!.note).toBe('enc:v1:x:y');
-    expect(backup.summaries).toEqual([{ totalExpense: 50_000, byCategory: { cat_food: 50_000 }, id: '2025-03' }]);
+    expect(backup.summaries).toEqual([
+      { totalExpense: 50_000, byCategory: { cat_food: 50_000 }, id: '2025-03' },
+    ]);
     expect(backup.summaryStats).toEqual({
       totalTransactions: 1,
       totalCategories: 0,
@@ -220,12 +233,16 @@ describe('BackupService.exportFullVaultJson', () => {
 describe('encodeVaultJson', () => {
   it('writes, piece by piece, exactly what one JSON.stringify with two blanks writes', async () => {
     const backup = await BackupService.fetchFullVaultData('asha');
-    backup.transactions = Array.from({ length: 4_501 }, (_, i) => ({ id: `t${i}`, note: `"${i}"\n`, n: [i] }));
+    backup.transactions = Array.from({ length: 4_501 }, (_, i) => ({
+      id: `t${i}`,
+      note: `"${i}"\n`,
+      n: [i],
+    }));
     backup.goals = [{ id: 'g', nested: { deep: [{ a: null }] } }];
     const written: number[] = [];
     const bytes = await encodeVaultJson(backup, (p) => written.push(p.done));
     expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(backup, null, 2));
-    expect(written).toEqual([2_000, 4_000, 4_502]);
+    expect(written).toEqual([2_000, 4_000, 4_501, 4_502]);
   });
 });
 

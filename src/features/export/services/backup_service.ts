@@ -17,7 +17,14 @@ import { CategoryNames, CsvReportGenerator, csvRowSeparator } from './csv_report
 import type { ExportOptions, ExportProgress } from './export_progress';
 
 /** The collections under the user's document that the backup holds, in the file's order. */
-const vaultCollections = ['transactions', 'categories', 'budgets', 'goals', 'recurring', 'summaries'] as const;
+const vaultCollections = [
+  'transactions',
+  'categories',
+  'budgets',
+  'goals',
+  'recurring',
+  'summaries',
+] as const;
 type VaultCollection = (typeof vaultCollections)[number];
 
 /** The whole vault as the backup file holds it, before encoding. */
@@ -86,7 +93,13 @@ export function backupValue(value: unknown): unknown {
 
 /** A document's fields converted, with "id" set to the document id. */
 function backupDocument(doc: QueryDocumentSnapshot): Record<string, unknown> {
-  const out = backupValue(doc.data()) as Record<string, unknown>;
+  // The snapshot's data is a copy of its own, so it is converted where it lies: most
+  // fields are text and numbers, and a history of 100,000 is not copied twice.
+  const out = doc.data();
+  for (const key in out) {
+    const value = out[key];
+    if (typeof value === 'object' && value !== null) out[key] = backupValue(value);
+  }
   out.id = doc.id;
   return out;
 }
@@ -120,11 +133,10 @@ function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** A JSON value as `JSON.stringify(value, null, 2)` writes it at the given depth. */
-function indentedJson(value: unknown, depth: number): string {
-  const text = JSON.stringify(value, null, 2) ?? 'null';
+/** A JSON value as `JSON.stringify(value, null, 2)` writes it one level down. */
+function nestedJson(value: unknown): string {
   // JSON texts hold no raw line breaks, so every one is a line of the layout.
-  return depth === 0 ? text : text.replaceAll('\n', `\n${'  '.repeat(depth)}`);
+  return (JSON.stringify(value, null, 2) ?? 'null').replaceAll('\n', '\n  ');
 }
 
 /**
@@ -145,24 +157,25 @@ export async function encodeVaultJson(
   for (const [position, [key, value]] of entries.entries()) {
     text += `  ${JSON.stringify(key)}: `;
     if (!Array.isArray(value) || value.length === 0) {
-      text += indentedJson(value, 1);
+      text += nestedJson(value);
     } else {
       text += '[\n';
-      for (const [i, item] of (value as unknown[]).entries()) {
-        text += `    ${indentedJson(item, 2)}${i === value.length - 1 ? '\n' : ',\n'}`;
-        if (++written % rowsPerStep === 0) {
-          pieces.push(encoder.encode(text));
-          text = '';
-          onProgress?.({ step: 'writing', done: written, total });
-          await yieldToEventLoop();
-        }
+      for (let from = 0; from < value.length; from += rowsPerStep) {
+        // A few thousand records in one call: "[\n  {…},\n  {…}\n]" without its brackets,
+        // moved one level deeper.
+        const chunk = nestedJson(value.slice(from, from + rowsPerStep));
+        text += `${from === 0 ? '' : ',\n'}  ${chunk.slice(4, -4)}`;
+        pieces.push(encoder.encode(text));
+        text = '';
+        written += Math.min(rowsPerStep, value.length - from);
+        onProgress?.({ step: 'writing', done: written, total });
+        await yieldToEventLoop();
       }
-      text += '  ]';
+      text += '\n  ]';
     }
     text += position === entries.length - 1 ? '\n' : ',\n';
   }
   pieces.push(encoder.encode(`${text}}`));
-  onProgress?.({ step: 'writing', done: written, total });
   return joinedBytes(pieces);
 }
 

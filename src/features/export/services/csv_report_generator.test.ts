@@ -3,8 +3,12 @@ import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { createMemoryPlatform, setPlatform } from '../../../platform/bundle';
 import { FakeClock } from '../../../platform/clock';
 import { CategoryEntity } from '../../categories/domain/category_entity';
-import { defaultExpenseCategories, defaultIncomeCategories } from '../../categories/domain/default_categories';
+import {
+  defaultExpenseCategories,
+  defaultIncomeCategories,
+} from '../../categories/domain/default_categories';
 import { TransactionEntity, type TransactionFields } from '../../transactions/domain/transaction_entity';
+import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import { readCsv } from '../testing/csv_reader';
 import { CsvReportGenerator } from './csv_report_generator';
 
@@ -26,30 +30,10 @@ const header = [
   'Created At (UTC)',
 ];
 
+/** A food expense of 1,234.50 paid by UPI on 20 February 2025 at 09:05, created at a fixed UTC moment. */
 function record(fields: Partial<TransactionFields> = {}): TransactionEntity {
-  return new TransactionEntity({
-    id: 'tx-1',
-    type: 'expense',
-    amountPaise: 123_450,
-    categoryId: 'cat_food',
-    paymentMethod: 'upi',
-    sourceId: null,
-    date: new Date(2025, 1, 20, 9, 5),
-    monthKey: '2025-02',
-    note: null,
-    createdAt: new Date(Date.UTC(2025, 2, 7, 16, 0, 0)),
-    updatedAt: new Date(Date.UTC(2025, 2, 7, 16, 0, 0)),
-    schemaVersion: 1,
-    upiRef: null,
-    appTxnId: null,
-    payeeVpa: null,
-    transactionAt: null,
-    importSource: 'manual',
-    sourceApp: null,
-    isRecurring: false,
-    debitAccountMasked: null,
-    ...fields,
-  });
+  const base = sampleTransaction({ amountPaise: 123_450, date: new Date(2025, 1, 20, 9, 5) });
+  return new TransactionEntity({ ...base, createdAt: new Date(Date.UTC(2025, 2, 7, 16, 0, 0)), ...fields });
 }
 
 /** The one data row of a statement of one record, read back cell by cell. */

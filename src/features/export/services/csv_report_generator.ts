@@ -29,7 +29,8 @@ export class CategoryNames {
   nameOf(transaction: TransactionEntity): string {
     const byCategory = this.byId.get(transaction.categoryId);
     const bySource = transaction.sourceId === null ? undefined : this.byId.get(transaction.sourceId);
-    if (byCategory && bySource) return byCategory.position <= bySource.position ? byCategory.name : bySource.name;
+    if (byCategory && bySource)
+      return byCategory.position <= bySource.position ? byCategory.name : bySource.name;
     return (byCategory ?? bySource)?.name ?? transaction.categoryId;
   }
 }

@@ -8,7 +8,10 @@ import { createMemoryPlatform, setPlatform } from '../../../platform/bundle';
 import { FakeClock } from '../../../platform/clock';
 import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
 import { UserEntity } from '../../auth/domain/user_entity';
-import { defaultExpenseCategories, defaultIncomeCategories } from '../../categories/domain/default_categories';
+import {
+  defaultExpenseCategories,
+  defaultIncomeCategories,
+} from '../../categories/domain/default_categories';
 import { computeMonthSummary } from '../../transactions/domain/month_summary_changes';
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
@@ -16,7 +19,8 @@ import { pdfLines, readPdfText, type PdfTextRun } from '../testing/pdf_text';
 import { PdfReportGenerator, wrapText, type StatementFonts } from './pdf_report_generator';
 
 const require = createRequire(import.meta.url);
-const fontFile = (path: string) => new Uint8Array(readFileSync(require.resolve(`@expo-google-fonts/inter/${path}`)));
+const fontFile = (path: string) =>
+  new Uint8Array(readFileSync(require.resolve(`@expo-google-fonts/inter/${path}`)));
 const interFonts: StatementFonts = {
   regular: fontFile('400Regular/Inter_400Regular.ttf'),
   bold: fontFile('700Bold/Inter_700Bold.ttf'),
@@ -92,15 +96,17 @@ describe('PdfReportGenerator.generateMonthlyReport', () => {
     const summary = computeMonthSummary('2025-03', transactions, now);
     const money = (p: number) => CurrencyFormatter.formatPaise(p, { currencyCode: 'INR' });
     const net = summary.totalIncome - summary.totalExpense;
-    expect(first.slice(first.indexOf('1. Monthly Summary'), first.indexOf('1. Monthly Summary') + 7)).toEqual([
-      '1. Monthly Summary',
-      'Metric | Amount (INR)',
-      `Total Income | +${money(summary.totalIncome)}`,
-      `Total Expense | -${money(summary.totalExpense)}`,
-      `Net Savings | ${money(net)}`,
-      `Savings Rate | ${summary.savingsRate.toFixed(1)}%`,
-      'Total Transactions | 120',
-    ]);
+    expect(first.slice(first.indexOf('1. Monthly Summary'), first.indexOf('1. Monthly Summary') + 7)).toEqual(
+      [
+        '1. Monthly Summary',
+        'Metric | Amount (INR)',
+        `Total Income | +${money(summary.totalIncome)}`,
+        `Total Expense | -${money(summary.totalExpense)}`,
+        `Net Savings | ${money(net)}`,
+        `Savings Rate | ${summary.savingsRate.toFixed(1)}%`,
+        'Total Transactions | 120',
+      ],
+    );
     expect(net).toBeLessThan(0);
     expect(first).toContain('2. Itemized Transactions (120)');
 
@@ -114,10 +120,16 @@ describe('PdfReportGenerator.generateMonthlyReport', () => {
       .filter((run) => /^[-+]₹/.test(run.text) && run.size === 9)
       .map((run) => run.text);
     expect(amounts).toEqual(transactions.map((t) => `${t.isExpense ? '-' : '+'}${money(t.amountPaise)}`));
-    expect(lines[0]).toContain('Today | EXPENSE | Food & Dining | Credit Card | -₹100 | Lunch with the team, table 0');
+    expect(lines[0]).toContain(
+      'Today | EXPENSE | Food & Dining | Credit Card | -₹100 | Lunch with the team, table 0',
+    );
     expect(lines[0]).toContain('Today | INCOME | Salary | UPI | +₹104.50 | -');
-    expect(lines.flat()).toContain('Yesterday | EXPENSE | Food & Dining | Credit Card | -₹106 | Lunch with the team, table 4');
-    expect(lines.flat()).toContain('29 Mar 2025 | EXPENSE | Food & Dining | Credit Card | -₹112 | Lunch with the team, table 8');
+    expect(lines.flat()).toContain(
+      'Yesterday | EXPENSE | Food & Dining | Credit Card | -₹106 | Lunch with the team, table 4',
+    );
+    expect(lines.flat()).toContain(
+      '29 Mar 2025 | EXPENSE | Food & Dining | Credit Card | -₹112 | Lunch with the team, table 8',
+    );
 
     expect(lines.at(-1)!.at(-1)).toBe(
       'Report generated locally by Tavrin. Stored with client-side zero-knowledge integrity.',

@@ -273,10 +273,8 @@ class StatementWriter {
     const lineHeight = style.fontSize * lineSpacing;
     const layout = (cells: readonly string[], font: PDFFont) => {
       const lines = cells.map((cell, i) =>
-        wrapText(
-          cellText(cell),
-          columns[i]!.width - 2 * style.padding,
-          (t) => font.widthOfTextAtSize(t, style.fontSize),
+        wrapText(cellText(cell), columns[i]!.width - 2 * style.padding, (t) =>
+          font.widthOfTextAtSize(t, style.fontSize),
         ),
       );
       const height = Math.max(
@@ -292,7 +290,13 @@ class StatementWriter {
     const drawRow = (row: { lines: string[][]; height: number }, font: PDFFont, isHeader: boolean) => {
       const y = pageHeight - this.top - row.height;
       if (isHeader) {
-        this.page.drawRectangle({ x: margin, y, width: contentWidth, height: row.height, color: style.headerFill });
+        this.page.drawRectangle({
+          x: margin,
+          y,
+          width: contentWidth,
+          height: row.height,
+          color: style.headerFill,
+        });
       } else {
         this.page.drawLine({
           start: { x: margin, y },
@@ -362,7 +366,9 @@ function roundedRectPath(width: number, height: number, radius: number): string 
  */
 export function statementCurrencyCode(user: UserEntity): string {
   const code = user.currency.trim();
-  return code !== '' && CurrencyTable.isValidCode(code) ? code.toUpperCase() : CurrencyFormatter.activeCurrencyCode;
+  return code !== '' && CurrencyTable.isValidCode(code)
+    ? code.toUpperCase()
+    : CurrencyFormatter.activeCurrencyCode;
 }
 
 export const PdfReportGenerator = {

@@ -19,7 +19,10 @@ async function storeMarch(store: TransactionRepository, count: number): Promise<
     );
   }
   await store.addTransaction('asha', sampleTransaction({ id: 'april', date: new Date(2025, 3, 1, 0, 0) }));
-  await store.addTransaction('asha', sampleTransaction({ id: 'february', date: new Date(2025, 1, 28, 23, 59) }));
+  await store.addTransaction(
+    'asha',
+    sampleTransaction({ id: 'february', date: new Date(2025, 1, 28, 23, 59) }),
+  );
   return ids;
 }
 
@@ -28,7 +31,10 @@ beforeEach(() => setPlatform(createMemoryPlatform({ clock: new FakeClock(new Dat
 
 describe('readMonthTransactions', () => {
   it.each([
-    ['the database store, by its cursor', () => new TransactionRepositoryImpl(createMemoryPlatform().database)],
+    [
+      'the database store, by its cursor',
+      () => new TransactionRepositoryImpl(createMemoryPlatform().database),
+    ],
     ['a store without a cursor', () => new DemoRepository()],
   ])('reads every row of a month longer than a page from %s, newest first', async (_case, makeStore) => {
     const store = makeStore();

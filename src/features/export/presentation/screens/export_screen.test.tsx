@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
-import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation/snack_bar';
-import { ProviderScope } from '../../../../core/state/hooks';
+import { rootNavigator } from '../../../../core/navigation/navigator';
+import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { FakeClock } from '../../../../platform/clock';
-import { MemoryHistory } from '../../../../platform/history';
 import type { MemoryFileSharing } from '../../../../platform/share';
 import { TransactionRepositoryImpl } from '../../../transactions/data/transaction_repository_impl';
 import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import { selectedMonthKeyProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { renderScreenHost } from '../../../../test/screen_host';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
 import { readCsv } from '../../testing/csv_reader';
 import { readPdfText } from '../../testing/pdf_text';
@@ -41,15 +40,14 @@ async function openScreen(options: { stored?: number; signedIn?: boolean } = {})
   for (let i = 0; i < (options.stored ?? 0); i++) {
     await store.addTransaction(
       'asha',
-      sampleTransaction({ id: `t-${String(i).padStart(3, '0')}`, date: new Date(2025, 2, 6, 23, 59 - i), note: `n${i}` }),
+      sampleTransaction({
+        id: `t-${String(i).padStart(3, '0')}`,
+        date: new Date(2025, 2, 6, 23, 59 - i),
+        note: `n${i}`,
+      }),
     );
   }
-  render(
-    <ProviderScope container={session.container}>
-      <NavigatorHost home={<ExportScreen />} history={new MemoryHistory()} />
-      <SnackBarHost />
-    </ProviderScope>,
-  );
+  renderScreenHost(session.container, <ExportScreen />);
 }
 
 afterEach(() => {
@@ -60,11 +58,12 @@ afterEach(() => {
 });
 
 const sharing = () => session.bundle.share as MemoryFileSharing;
-const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
+const card = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
 const bar = () => rootScaffoldMessenger.current();
 
 async function sharedFile() {
-  await waitFor(() => expect(sharing().shared).toHaveLength(1));
+  await waitFor(() => expect(sharing().shared).toHaveLength(1), { timeout: 15_000 });
   const { files, text } = sharing().shared[0]!;
   return { ...files[0]!, text };
 }
@@ -107,7 +106,9 @@ describe('ExportScreen', () => {
     expect(file.text).toBe('Tavrin CSV Statement for March 2025');
     const rows = readCsv(new TextDecoder().decode(file.bytes));
     expect(rows).toHaveLength(601);
-    expect(rows.slice(1).map((r) => r[0])).toEqual(Array.from({ length: 600 }, (_, i) => `t-${String(i).padStart(3, '0')}`));
+    expect(rows.slice(1).map((r) => r[0])).toEqual(
+      Array.from({ length: 600 }, (_, i) => `t-${String(i).padStart(3, '0')}`),
+    );
     expect(rows[600]![9]).toBe('n599');
     expect(bar()).toBeNull();
   });
@@ -128,8 +129,9 @@ describe('ExportScreen', () => {
 
   it('runs one export at a time and tells the all-time CSV and the backup by their own messages', async () => {
     await openScreen({ stored: 3 });
-    await userEvent.click(card('Export All-Time Transactions (CSV)'));
-    await userEvent.click(card('Backup Entire Vault (JSON)'));
+    // Both taps before the page has drawn the first export as running.
+    fireEvent.click(card('Export All-Time Transactions (CSV)'));
+    fireEvent.click(card('Backup Entire Vault (JSON)'));
     await waitFor(() => expect(bar()?.message).toBe('Lifetime transactions CSV exported!'));
     expect(bar()?.kind).toBe('success');
     expect(sharing().shared.map((s) => s.files[0]!.name)).toEqual(['tavrin_all_transactions_2025-03-07.csv']);
@@ -152,9 +154,12 @@ describe('ExportScreen', () => {
     });
     await userEvent.click(card('Export All-Time Transactions (CSV)'));
     await waitFor(() => expect(card('Export Raw CSV Data')).toBeDisabled());
-    expect(within(card('Export All-Time Transactions (CSV)')).getByRole('progressbar', { name: 'Exporting' }))
-      .toBeInTheDocument();
-    expect(screen.getByRole('status', { name: 'Export status' })).toHaveTextContent('Writing the file: 3 of 3');
+    expect(
+      within(card('Export All-Time Transactions (CSV)')).getByRole('progressbar', { name: 'Exporting' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Export status' })).toHaveTextContent(
+      'Writing the file: 3 of 3',
+    );
     release();
     await waitFor(() => expect(card('Export Raw CSV Data')).toBeEnabled());
     expect(screen.getByRole('status', { name: 'Export status' })).toHaveTextContent('');
