@@ -18,6 +18,10 @@ export interface TransactionsSeedHarness {
   setPreference(key: string, value: boolean): Promise<void>;
   /** Every stored transaction document of the account as the database holds it. */
   storedRows(uid: string): Promise<StoredRow[]>;
+  /** Writes the given records through the store, as the add screens do. */
+  add(uid: string, records: readonly SeedRecord[]): Promise<void>;
+  /** Every stored transaction as the store reads it: newest first, notes deciphered. */
+  readAll(uid: string): Promise<ReadRow[]>;
   /** A month's stored summary beside a recount of its stored transactions, as plain figures. */
   monthFigures(uid: string, monthKey: string): Promise<{ stored: MonthFigures; recount: MonthFigures }>;
 }
@@ -38,6 +42,20 @@ export interface MonthFigures {
   totalIncome: number;
   byPaymentMethod: Record<string, number>;
 }
+
+/** A record to store: the fields of `TransactionEntity.create`, the date as epoch milliseconds. */
+export interface SeedRecord {
+  readonly id: string;
+  readonly type: string;
+  readonly amountPaise: number;
+  readonly categoryId: string;
+  readonly paymentMethod: string;
+  readonly date: number;
+  readonly note: string | null;
+}
+
+/** A record as the store reads it, in plain values: dates as ISO-8601 UTC texts. */
+export type ReadRow = Omit<SeedRecord, 'date'> & { readonly date: string; readonly createdAt: string };
 
 const bundle = createBrowserPlatform();
 setPlatform(bundle);
@@ -97,6 +115,35 @@ const harness: TransactionsSeedHarness = {
     return performance.now() - started;
   },
   setPreference: (key, value) => bundle.preferences.setBool(key, value),
+  async add(uid, records) {
+    const store = new TransactionRepositoryImpl(bundle.database);
+    for (const r of records)
+      await store.addTransaction(uid, TransactionEntity.create({ ...r, date: new Date(r.date) }));
+  },
+  async readAll(uid) {
+    const store = new TransactionRepositoryImpl(bundle.database);
+    const rows: ReadRow[] = [];
+    let cursor = null;
+    for (;;) {
+      const page = await store.getTransactionsPaginated(uid, TransactionFilter.empty, 500, {
+        startAfter: cursor,
+      });
+      for (const t of page.transactions) {
+        rows.push({
+          id: t.id,
+          type: t.type,
+          amountPaise: t.amountPaise,
+          categoryId: t.categoryId,
+          paymentMethod: t.paymentMethod,
+          note: t.note,
+          date: t.date.toISOString(),
+          createdAt: t.createdAt.toISOString(),
+        });
+      }
+      if (!page.hasMore) return rows;
+      cursor = page.lastDoc;
+    }
+  },
   async monthFigures(uid, monthKey) {
     const store = new TransactionRepositoryImpl(bundle.database);
     const month = new TransactionFilter({

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
-import { MemoryUrlLauncher, type UrlLauncher } from '../../../../platform/url_launcher';
+import { MemoryUrlLauncher } from '../../../../platform/url_launcher';
 import { betaTermsBullets } from '../../../beta/beta_terms';
 import { renderScreenHost } from '../../../../test/screen_host';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
@@ -15,7 +15,7 @@ import { TermsOfServiceScreen } from './terms_of_service_screen';
 
 let session: Session;
 
-function open(home: ReactNode, urlLauncher: UrlLauncher = new MemoryUrlLauncher()) {
+function open(home: ReactNode, urlLauncher: MemoryUrlLauncher = new MemoryUrlLauncher()) {
   session = testSession({ bundle: { urlLauncher } });
   renderScreenHost(session.container, home);
 }
@@ -76,25 +76,33 @@ describe('AboutScreen', () => {
     const launcher = new MemoryUrlLauncher();
     open(<AboutScreen />, launcher);
     await userEvent.click(screen.getByRole('button', { name: /^Contact Support/ }));
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect(launcher.opened).toEqual(['mailto:support@tavrin.example?subject=%5BTavrin%20Beta%20Feedback%5D']);
     expect(rootScaffoldMessenger.current()).toBeNull();
   });
 
   it.each([
-    ['cannot open it', () => false],
+    ['has no app for it', (l: MemoryUrlLauncher) => (l.canOpenAnswer = false)],
+    ['cannot tell', (l: MemoryUrlLauncher) => (l.canOpenAnswer = new Error('no answer'))],
     [
       'fails opening it',
-      () => {
-        throw new Error('blocked');
-      },
+      (l: MemoryUrlLauncher) =>
+        (l.openExternal = () => {
+          throw new Error('blocked');
+        }),
     ],
-  ])('shows the support address for 4 seconds where the device %s', async (_case, openExternal) => {
-    open(<AboutScreen />, { openExternal });
+  ])('shows the support address for 4 seconds where the device %s', async (_case, arrange) => {
+    const launcher = new MemoryUrlLauncher();
+    arrange(launcher);
+    open(<AboutScreen />, launcher);
     await userEvent.click(screen.getByRole('button', { name: /^Contact Support/ }));
-    expect(rootScaffoldMessenger.current()).toMatchObject({
-      message: 'Contact email: support@tavrin.example',
-      durationMs: 4000,
-    });
+    await waitFor(() =>
+      expect(rootScaffoldMessenger.current()).toMatchObject({
+        message: 'Contact email: support@tavrin.example',
+        durationMs: 4000,
+      }),
+    );
+    expect(launcher.opened).toEqual([]);
   });
 });
 

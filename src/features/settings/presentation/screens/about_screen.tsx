@@ -34,11 +34,12 @@ export function supportMailLink(address: string): URL {
 }
 
 /** Opens the mail app at the support address; where none opens, the address is shown instead. */
-function contactUs(launcher: UrlLauncher): void {
+async function contactUs(launcher: UrlLauncher): Promise<void> {
   const address = BuildSettings.supportEmail;
+  const link = supportMailLink(address);
   let opened: boolean;
   try {
-    opened = launcher.openExternal(supportMailLink(address));
+    opened = (await launcher.canOpen(link)) && launcher.openExternal(link);
   } catch {
     opened = false;
   }
@@ -136,7 +137,7 @@ export function AboutScreen() {
             { title: 'Version', trailing: '0.2.1 (Build 1)' },
             { title: 'Beta Notice & Disclaimer', onTap: () => push(() => <BetaNoticeScreen />) },
             { title: 'Send Feedback / Report Bug', onTap: () => push(() => <FeedbackScreen />) },
-            { title: 'Contact Support', onTap: () => contactUs(urlLauncher) },
+            { title: 'Contact Support', onTap: () => void contactUs(urlLauncher) },
           ]}
         />
         <RowsCard

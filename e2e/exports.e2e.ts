@@ -1,0 +1,337 @@
+import { execFileSync, execSync } from 'node:child_process';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { readCsv } from '../src/features/export/testing/csv_reader';
+import { pdfLines, readPdfText } from '../src/features/export/testing/pdf_text';
+import type { SeedRecord, ReadRow, TransactionsSeedHarness } from './harness/transactions_seed_harness';
+import { serveBuild } from './served_build';
+
+// The app, the harness that writes a history through the app's own store, and the about pages.
+const served = serveBuild(
+  {
+    app: 'index.html',
+    harness: 'e2e/harness/transactions_seed.html',
+    about: 'e2e/harness/about_pages.html',
+  },
+  'exports-',
+);
+
+test.describe.configure({ mode: 'serial' });
+
+type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
+const zone = 'Asia/Kolkata';
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const fullMonths = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const methodNames: Record<string, string> = {
+  cash: 'Cash',
+  upi: 'UPI',
+  credit_card: 'Credit Card',
+  debit_card: 'Debit Card',
+  bank_transfer: 'Bank Transfer',
+};
+
+/** The wall clock of a moment on Indian time. */
+function indian(iso: string | number) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const monthKeyOf = (iso: string | number) => {
+  const t = indian(iso);
+  return `${t.year}-${pad(t.month)}`;
+};
+const dayKeyOf = (iso: string | number) => {
+  const t = indian(iso);
+  return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+};
+
+/** The date and time cells of a moment, as a person in India reads them today. */
+function dateCells(iso: string): [string, string] {
+  const t = indian(iso);
+  const today = dayKeyOf(Date.now());
+  const yesterday = dayKeyOf(Date.now() - 86_400_000);
+  const day = dayKeyOf(iso);
+  const date =
+    day === today
+      ? 'Today'
+      : day === yesterday
+        ? 'Yesterday'
+        : `${pad(t.day)} ${months[t.month - 1]} ${t.year}`;
+  return [date, `${pad(t.hour % 12 || 12)}:${pad(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`];
+}
+
+/** Notes that a spreadsheet or a CSV reader could trip over, stored this month. */
+function trickyRecords(now: number): SeedRecord[] {
+  const notes = [
+    '=SUM(A1:A3)',
+    'Rent, March',
+    'The "big" shop',
+    'Line one\nline two',
+    '  -5',
+    '＋full width plus',
+    'चाय और समोसा',
+  ];
+  return notes.map((note, i) => ({
+    id: `tricky-${i}`,
+    type: 'expense',
+    amountPaise: i === 0 ? 5 : 10_000 + i,
+    categoryId: 'cat_chai',
+    paymentMethod: 'upi',
+    date: now - (i + 1) * 60_000,
+    note,
+  }));
+}
+
+/** The CSV cells the export must write for a stored record (formula guard included). */
+function expectedCells(row: ReadRow, names: Record<string, string>): string[] {
+  const guard = (text: string) => {
+    const start = text.trimStart();
+    return start !== '' && /^[=+\-@|%＝＋－＠]/.test(start) ? `'${start}` : text;
+  };
+  const note = row.note?.trim() ?? '';
+  const paise = row.amountPaise;
+  return [
+    row.id,
+    ...dateCells(row.date),
+    row.type.toUpperCase(),
+    names[row.categoryId] ?? row.categoryId,
+    row.categoryId,
+    methodNames[row.paymentMethod]!,
+    `${Math.floor(paise / 100)}.${pad(paise % 100)}`,
+    String(paise),
+    guard(note),
+    row.createdAt,
+  ];
+}
+
+const categoryNames: Record<string, string> = {
+  cat_food: 'Food & Dining',
+  cat_chai: 'Chai & Beverages',
+  cat_commute: 'Cab & Commute',
+  cat_groceries: 'Groceries',
+  cat_bills: 'Bills & Utilities',
+  cat_shopping: 'Shopping',
+  cat_salary: 'Salary',
+  cat_freelance: 'Freelance',
+};
+
+async function seededAccount(page: Page): Promise<ReadRow[]> {
+  await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
+  await expect(page.locator('#status')).toHaveText('ready');
+  return page.evaluate(
+    async ({ tricky }) => {
+      const h = (window as unknown as SeedWindow).transactionsSeed;
+      const uid = await h.signUp('meera@example.com', 'secret1');
+      await h.seed(uid, 700);
+      await h.add(uid, tricky);
+      return h.readAll(uid);
+    },
+    { tricky: trickyRecords(Date.now()) },
+  );
+}
+
+const topPage = (page: Page) => page.locator('.tavrin-route:not([hidden])').last();
+
+/** Taps an export card and resolves with the downloaded file's name and bytes. */
+async function download(page: Page, card: string): Promise<{ name: string; bytes: Buffer }> {
+  const started = page.waitForEvent('download');
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${card.replace(/[()]/g, '\\$&')}`) })
+    .click();
+  const file = await started;
+  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+}
+
+function hasPdftoppm(): boolean {
+  try {
+    execSync('command -v pdftoppm', { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test('exports the month as CSV and PDF, every transaction as CSV and the whole vault as JSON', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const stored = await seededAccount(page);
+  const now = Date.now();
+  const thisMonth = monthKeyOf(now);
+  const [year, month] = thisMonth.split('-').map(Number) as [number, number];
+  const lastMonth = month === 1 ? `${year - 1}-12` : `${year}-${pad(month - 1)}`;
+  const monthTitle = (key: string) => `${fullMonths[Number(key.slice(5)) - 1]} ${key.slice(0, 4)}`;
+
+  await page.goto(`${served.origin()}/`);
+  await page.getByRole('button', { name: 'Export Reports' }).click();
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: 'Export Reports' })).toBeVisible();
+  await expect(screen.getByText(monthTitle(thisMonth))).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('export-phone.png'), fullPage: true });
+
+  // This month's CSV: every stored row of the month, newest first, cell by cell.
+  const monthCsv = await download(page, 'Export Raw CSV Data');
+  expect(monthCsv.name).toBe(`Tavrin_Transactions_${thisMonth}.csv`);
+  expect([...monthCsv.bytes.subarray(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
+  const monthRows = readCsv(monthCsv.bytes.toString('utf8'));
+  const ofThisMonth = stored.filter((r) => monthKeyOf(r.date) === thisMonth);
+  expect(monthRows.slice(1)).toEqual(ofThisMonth.map((r) => expectedCells(r, categoryNames)));
+  const byId = new Map(monthRows.map((r) => [r[0], r]));
+  expect(byId.get('tricky-0')!.slice(7, 10)).toEqual(['0.05', '5', "'=SUM(A1:A3)"]);
+  expect(byId.get('tricky-4')![9]).toBe("'-5");
+  expect(byId.get('tricky-5')![9]).toBe("'＋full width plus");
+  expect(byId.get('tricky-3')![9]).toBe('Line one\nline two');
+  expect(byId.get('tricky-6')![9]).toBe('चाय और समोसा');
+
+  // Last month's PDF: one statement of every row of a long month, the header on every page.
+  await screen.getByRole('button', { name: 'Previous month' }).click();
+  await expect(screen.getByText(monthTitle(lastMonth))).toBeVisible();
+  const pdf = await download(page, 'Export Monthly PDF Report');
+  expect(pdf.name).toBe(`Tavrin_Report_${lastMonth}.pdf`);
+  const pdfPath = test.info().outputPath(pdf.name);
+  writeFileSync(pdfPath, pdf.bytes);
+  const ofLastMonth = stored.filter((r) => monthKeyOf(r.date) === lastMonth);
+  expect(ofLastMonth.length).toBeGreaterThan(150);
+  const pages = (await readPdfText(pdf.bytes)).map(pdfLines);
+  const pageCount = pages.length;
+  expect(pageCount).toBeGreaterThan(3);
+  for (const lines of pages) {
+    expect(lines).toContain('Tavrin');
+    expect(lines).toContain(monthTitle(lastMonth));
+    expect(lines).toContain('Generated: Today');
+    expect(lines).toContain('Monthly Financial Statement');
+    expect(lines).toContain('Date | Type | Category / Source | Method | Amount (INR) | Note');
+  }
+  const whole = pages.flat();
+  expect(whole).toContain(`2. Itemized Transactions (${ofLastMonth.length})`);
+  expect(whole).toContain(`Total Transactions | ${ofLastMonth.length}`);
+  expect(whole.filter((line) => / \| (EXPENSE|INCOME) \| /.test(line))).toHaveLength(ofLastMonth.length);
+  expect(whole).toContain('Account: meera@example.com | Currency: INR (₹)');
+  if (hasPdftoppm()) {
+    const prefix = join(test.info().outputDir, 'statement-page');
+    execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '2', pdfPath, prefix]);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      '-f',
+      String(pageCount),
+      '-l',
+      String(pageCount),
+      pdfPath,
+      prefix,
+    ]);
+    const images = readdirSync(test.info().outputDir).filter((f) => f.startsWith('statement-page'));
+    expect(images.length).toBe(3);
+  } else {
+    test.info().annotations.push({
+      type: 'skipped step',
+      description:
+        'pdftoppm (Debian poppler-utils) is not installed: the statement pages were not drawn as images.',
+    });
+  }
+
+  // Every transaction ever, notes deciphered.
+  const allCsv = await download(page, 'Export All-Time Transactions (CSV)');
+  expect(allCsv.name).toBe(`tavrin_all_transactions_${dayKeyOf(now)}.csv`);
+  await expect(page.getByText('Lifetime transactions CSV exported!')).toBeVisible();
+  const allRows = readCsv(allCsv.bytes.toString('utf8'));
+  expect(allRows.slice(1)).toEqual(stored.map((r) => expectedCells(r, categoryNames)));
+
+  // The whole vault, without the note key.
+  const vault = await download(page, 'Backup Entire Vault (JSON)');
+  expect(vault.name).toBe(`tavrin_vault_backup_${dayKeyOf(now)}.json`);
+  await expect(page.getByText('Vault backup file created successfully!')).toBeVisible();
+  const text = vault.bytes.toString('utf8');
+  expect(text.startsWith('{\n  "format": "tavrin_vault_backup",\n  "version": 1,\n')).toBe(true);
+  const backup = JSON.parse(text) as Record<string, unknown> & {
+    transactions: { id: string; note: string | null }[];
+    userProfile: Record<string, unknown>;
+    summaryStats: Record<string, number>;
+  };
+  expect(Object.keys(backup)).toEqual([
+    'format',
+    'version',
+    'exportedAt',
+    'uid',
+    'userProfile',
+    'transactions',
+    'categories',
+    'budgets',
+    'goals',
+    'recurring',
+    'summaries',
+    'summaryStats',
+  ]);
+  // The user document holds the note key (the notes below are enciphered with it); the file does not.
+  expect(backup.userProfile).not.toHaveProperty('e2eeKey');
+  expect(text).not.toContain('e2eeKey');
+  expect(backup.transactions.map((t) => t.id).sort()).toEqual(stored.map((r) => r.id).sort());
+  expect(backup.summaryStats.totalTransactions).toBe(stored.length);
+  // The backup is a copy of what is stored: notes stay enciphered.
+  expect(backup.transactions.find((t) => t.id === 'tricky-1')!.note).toMatch(/^enc:v1:/);
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: test.info().outputPath('export-wide.png'), fullPage: true });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: test.info().outputPath('export-wide-dark.png'), fullPage: true });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.screenshot({ path: test.info().outputPath('export-phone-dark.png'), fullPage: true });
+});
+
+test('the about page leads to the beta notice, the feedback form and the legal pages', async ({ page }) => {
+  for (const mode of ['light', 'dark']) {
+    await page.goto(`${served.origin()}/e2e/harness/about_pages.html?mode=${mode}`);
+    await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`about-phone-${mode}.png`), fullPage: true });
+  }
+  await page.getByRole('button', { name: /^Privacy Policy/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Privacy Policy for Tavrin' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('privacy-phone-dark.png'), fullPage: true });
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(`${served.origin()}/e2e/harness/about_pages.html`);
+  await page.getByRole('button', { name: /^Terms of Service/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Terms of Service for Tavrin' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('terms-phone.png'), fullPage: true });
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^Beta Notice & Disclaimer/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Beta Notice', level: 1 })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^Send Feedback/ }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Send Feedback / Report a Bug' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^Contact Support/ }).click();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: test.info().outputPath('about-wide.png'), fullPage: true });
+});
