@@ -85,6 +85,8 @@ export async function runExportBench(options: {
   /** Bytes in use now. */
   memoryInUse: () => number;
   collectGarbage?: () => void;
+  /** Starts watching the page while an export runs; the finisher tells what it saw. */
+  watch?: () => () => string;
   /** The typeface; the app's own bundled files when left out. */
   fonts?: StatementFonts;
 }): Promise<string[]> {
@@ -97,6 +99,7 @@ export async function runExportBench(options: {
     const base = options.memoryInUse();
     let peak = base;
     const sampler = setInterval(() => (peak = Math.max(peak, options.memoryInUse())), 5);
+    const seen = options.watch?.();
     const t0 = performance.now();
     const result = await run();
     const ms = performance.now() - t0;
@@ -104,7 +107,7 @@ export async function runExportBench(options: {
     peak = Math.max(peak, options.memoryInUse());
     lines.push(
       `${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms  goal ≤ ${goalMs} ms ${ms <= goalMs ? 'met' : 'MISSED'}  ` +
-        `peak +${((peak - base) / 2 ** 20).toFixed(0)} MiB  (${result})`,
+        `peak +${((peak - base) / 2 ** 20).toFixed(0)} MiB  (${result}${seen ? `, ${seen()}` : ''})`,
     );
   };
 

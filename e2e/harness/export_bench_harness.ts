@@ -12,6 +12,23 @@ export interface ExportBenchHarness {
   run(): Promise<string[]>;
 }
 
+/** The longest stretch the page could not answer input while an export ran. */
+function longestTask(): () => string {
+  let longest = 0;
+  const since = performance.now();
+  const note = (entries: PerformanceEntryList) => {
+    // Only tasks that began while the export ran.
+    for (const entry of entries) if (entry.startTime >= since) longest = Math.max(longest, entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => note(list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  return () => {
+    note(observer.takeRecords());
+    observer.disconnect();
+    return `longest task ${longest.toFixed(0)} ms`;
+  };
+}
+
 type ChromeMemory = { memory?: { usedJSHeapSize: number } };
 
 const bundle = createMemoryPlatform({ database: new DocumentEngine() });
@@ -30,6 +47,7 @@ const harness: ExportBenchHarness = {
       monthKey,
       memoryInUse: () => (performance as unknown as ChromeMemory).memory?.usedJSHeapSize ?? 0,
       collectGarbage: gc,
+      watch: longestTask,
     });
     return [seeded, ...lines];
   },

@@ -188,12 +188,26 @@ class NoteReader {
 
   constructor(private readonly userId: string) {}
 
-  async read(record: TransactionEntity): Promise<TransactionEntity> {
-    if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
+  /** The records, in place, each enciphered note replaced by its text where the key reads it. */
+  async read(records: TransactionEntity[]): Promise<TransactionEntity[]> {
+    const pending: Promise<void>[] = [];
+    records.forEach((record, i) => {
+      const note = record.note;
+      if (note === null || !note.startsWith(encryptedNotePrefix)) return;
+      pending.push(
+        this.decipher(note).then((plain) => {
+          if (plain !== null) records[i] = record.copyWith({ note: plain });
+        }),
+      );
+    });
+    await Promise.all(pending);
+    return records;
+  }
+
+  private async decipher(note: string): Promise<string | null> {
     // Asked for only when a note needs it, so an export never makes a key of its own.
     this.key ??= EncryptionService.instance.getOrCreateUserKey(this.userId);
-    const plain = await EncryptionService.instance.decrypt(record.note, await this.key);
-    return plain === null ? record : record.copyWith({ note: plain });
+    return EncryptionService.instance.decrypt(note, await this.key);
   }
 }
 
@@ -222,9 +236,7 @@ export const BackupService = {
       for (;;) {
         options.onProgress?.({ step: 'reading', done: rows.length - 1, total });
         const page = (await (last ? ordered.startAfter(last) : ordered).limit(rowsPerStep).get()).docs;
-        const records = await Promise.all(
-          page.map((doc) => notes.read(TransactionEntity.fromJson(doc.data(), doc.id))),
-        );
+        const records = await notes.read(page.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id)));
         for (const record of records) rows.push(CsvReportGenerator.row(record, names));
         if (page.length < rowsPerStep) break;
         last = page.at(-1);
