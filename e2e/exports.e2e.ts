@@ -6,13 +6,13 @@ import { readCsv } from '../src/features/export/testing/csv_reader';
 import { pdfLines, readPdfText } from '../src/features/export/testing/pdf_text';
 import type { SeedRecord, ReadRow, TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
+import { goBack, openSettings, settingsCard } from './settings_pages';
 
-// The app, the harness that writes a history through the app's own store, and the about pages.
+// The app and the harness that writes a history through the app's own store.
 const served = serveBuild(
   {
     app: 'index.html',
     harness: 'e2e/harness/transactions_seed.html',
-    about: 'e2e/harness/about_pages.html',
   },
   'exports-',
 );
@@ -309,29 +309,58 @@ test('exports the month as CSV and PDF, every transaction as CSV and the whole v
   await page.screenshot({ path: test.info().outputPath('export-phone-dark.png'), fullPage: true });
 });
 
-test('the about page leads to the beta notice, the feedback form and the legal pages', async ({ page }) => {
-  for (const mode of ['light', 'dark']) {
-    await page.goto(`${served.origin()}/e2e/harness/about_pages.html?mode=${mode}`);
-    await expect(page.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath(`about-phone-${mode}.png`), fullPage: true });
-  }
-  await page.getByRole('button', { name: /^Privacy Policy/ }).click();
+test('the settings page opens the about page and its legal pages, and backs up the vault', async ({
+  page,
+}) => {
+  await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(async () => {
+    const h = (window as unknown as SeedWindow).transactionsSeed;
+    await h.seed(await h.signUp('ravi@example.com', 'secret1'), 20);
+  });
+  await page.goto(`${served.origin()}/`);
+  await openSettings(page);
+  const backup = page.waitForEvent('download');
+  await settingsCard(page, 'Updates & Maintenance')
+    .getByRole('button', { name: /Backup entire vault/ })
+    .click();
+  expect((await backup).suggestedFilename()).toBe(`tavrin_vault_backup_${dayKeyOf(Date.now())}.json`);
+  await expect(page.getByText('Vault backup file downloaded successfully!')).toBeVisible();
+
+  await settingsCard(page, 'Beta Program & Feedback')
+    .getByRole('button', { name: /About Tavrin/ })
+    .click();
+  const about = topPage(page);
+  await expect(about.getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
+  await expect(about.getByText('0.2.1 (Build 1)')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('about-phone.png'), fullPage: true });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: test.info().outputPath('about-phone-dark.png'), fullPage: true });
+
+  await about.getByRole('button', { name: /^Privacy Policy/ }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Privacy Policy for Tavrin' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('privacy-phone-dark.png'), fullPage: true });
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await goBack(page);
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto(`${served.origin()}/e2e/harness/about_pages.html`);
-  await page.getByRole('button', { name: /^Terms of Service/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Terms of Service/ })
+    .click();
   await expect(topPage(page).getByRole('heading', { name: 'Terms of Service for Tavrin' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('terms-phone.png'), fullPage: true });
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /^Beta Notice & Disclaimer/ }).click();
+  await goBack(page);
+  await topPage(page)
+    .getByRole('button', { name: /^Beta Notice & Disclaimer/ })
+    .click();
   await expect(topPage(page).getByRole('heading', { name: 'Beta Notice', level: 1 })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /^Send Feedback/ }).click();
+  await goBack(page);
+  await topPage(page)
+    .getByRole('button', { name: /^Send Feedback/ })
+    .click();
   await expect(topPage(page).getByRole('heading', { name: 'Send Feedback / Report a Bug' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /^Contact Support/ }).click();
+  await goBack(page);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: test.info().outputPath('about-wide.png'), fullPage: true });
+  // Back from the about page is the settings page that opened it.
+  await goBack(page);
+  await expect(topPage(page).getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
 });

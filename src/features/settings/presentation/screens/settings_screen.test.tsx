@@ -8,6 +8,7 @@ import { NotificationService } from '../../../../core/services/notification_serv
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
+import type { MemoryFileSharing } from '../../../../platform/share';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import { navigationIndexProvider } from '../../../home/presentation/navigation_index';
 import { chooseBriefing } from '../controllers/send_briefing';
@@ -292,8 +293,44 @@ describe('cards', () => {
 
   it('rows of pages not built yet say so plainly', async () => {
     await renderSettings();
-    await userEvent.click(card('Legal & Account').getByRole('button', { name: /Privacy policy/ }));
-    expect(await screen.findByText('Privacy policy is not built yet.')).toBeInTheDocument();
+    await userEvent.click(card('Financial profile and goals').getByRole('button', { name: /Savings goals/ }));
+    expect(await screen.findByText('Savings goals is not built yet.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Beta Program & Feedback', /About Tavrin/, 'About'],
+    ['Legal & Account', /Privacy policy/, 'Privacy Policy'],
+    ['Legal & Account', /Terms of service/, 'Terms of Service'],
+  ])('the %s card opens %s', async (cardTitle, row, heading) => {
+    await renderSettings();
+    await userEvent.click(card(cardTitle).getByRole('button', { name: row }));
+    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
+  });
+
+  it('backs up the whole vault as one file and says so', async () => {
+    const { bundle, uid } = await renderSettings();
+    await bundle.database.doc(`users/${uid}/goals/g1`).set({ name: 'Trip' });
+    await userEvent.click(card('Updates & Maintenance').getByRole('button', { name: /Backup entire vault/ }));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({
+        message: 'Vault backup file downloaded successfully!',
+        kind: 'success',
+      }),
+    );
+    const shared = (bundle.share as MemoryFileSharing).shared;
+    expect(shared.map((s) => s.files[0]!.name)).toEqual([
+      expect.stringMatching(/^tavrin_vault_backup_.+\.json$/),
+    ]);
+    const backup = JSON.parse(new TextDecoder().decode(shared[0]!.files[0]!.bytes)) as { goals: unknown[] };
+    expect(backup.goals).toEqual([{ name: 'Trip', id: 'g1' }]);
+
+    (bundle.share as MemoryFileSharing).canShare = false;
+    (bundle.share as MemoryFileSharing).downloadError = new Error('disk full');
+    act(() => rootScaffoldMessenger.clear());
+    await userEvent.click(card('Updates & Maintenance').getByRole('button', { name: /Backup entire vault/ }));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Failed to export backup', kind: 'error' }),
+    );
   });
 
   it('a failed recalculation says so', async () => {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -15,6 +15,7 @@ import { currentUserProvider } from '../../../auth/presentation/providers/auth_p
 import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
 import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
+import { BackupService } from '../../../export/services/backup_service';
 import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/screens/credit_card_tracking_screen';
 import { RecurringScreen } from '../../../recurring/presentation/screens/recurring_screen';
 import { ProfileType } from '../../../onboarding/domain/profile_type';
@@ -32,6 +33,9 @@ import {
   type Look,
 } from '../widgets/settings_blocks';
 import { showBackTapSheet, showCurrencySheet, showPersonaSheet } from '../widgets/settings_sheets';
+import { AboutScreen } from './about_screen';
+import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { TermsOfServiceScreen } from './terms_of_service_screen';
 import { useAvailableWidth } from './use_available_width';
 
 /** From this width available to the page, the two-column layout. */
@@ -463,7 +467,19 @@ function SecurityCard({ c }: { c: CardContext }) {
 function UpdatesCard({ c }: { c: CardContext }) {
   const controller = useNotifier(settingsControllerProvider);
   const update = useProvider(updateNotifierProvider);
-  const { look, settings, mounted } = c;
+  const { look, settings, mounted, user } = c;
+  const [backingUp, setBackingUp] = useState(false);
+  const backUp = async () => {
+    setBackingUp(true);
+    const done = await BackupService.exportFullVaultJson(user.id);
+    if (!mounted()) return;
+    setBackingUp(false);
+    showSnackBar(
+      done
+        ? { message: 'Vault backup file downloaded successfully!', kind: 'success' }
+        : { message: 'Failed to export backup', kind: 'error' },
+    );
+  };
   const recalculate = async () => {
     const done = await controller.recalculateCurrentMonthSummary();
     if (!mounted()) return;
@@ -500,7 +516,8 @@ function UpdatesCard({ c }: { c: CardContext }) {
         tint="green"
         title="Backup entire vault (JSON)"
         subtitle="Download complete offline copy of all transactions & settings"
-        onTap={notBuilt('Vault backup')}
+        trailing={backingUp ? <CircularProgress size={24} aria-label="Backing up" /> : undefined}
+        onTap={backingUp ? undefined : () => void backUp()}
       />
     </SettingsCard>
   );
@@ -533,7 +550,9 @@ function BetaCard({ c }: { c: CardContext }) {
         tint="green"
         title="About Tavrin"
         subtitle="Beta v0.2.1"
-        onTap={notBuilt('About Tavrin')}
+        onTap={open(() => (
+          <AboutScreen />
+        ))}
       />
     </SettingsCard>
   );
@@ -549,14 +568,18 @@ function LegalCard({ c }: { c: CardContext }) {
         tint="grey"
         title="Privacy policy"
         subtitle="How your financial data is protected"
-        onTap={notBuilt('Privacy policy')}
+        onTap={open(() => (
+          <PrivacyPolicyScreen />
+        ))}
       />
       <SettingsRow
         icon="description"
         tint="grey"
         title="Terms of service"
         subtitle="General app usage guidelines"
-        onTap={notBuilt('Terms of service')}
+        onTap={open(() => (
+          <TermsOfServiceScreen />
+        ))}
       />
       <SettingsRow
         icon="delete_forever"
