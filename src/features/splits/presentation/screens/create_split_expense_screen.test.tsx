@@ -142,7 +142,7 @@ describe('validation', () => {
     await save();
     await waitFor(() => expect(snackText()).toBe('Please select at least one friend to split with'));
     expect(view.state().expenses).toEqual([]);
-    expect(await view.transactions()).toEqual([]);
+    expect(await view.stored()).toEqual([]);
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('saving', () => {
     await waitFor(() => expect(snackText()).toContain('Split for "Goa cab" recorded!'));
     expect(screen.queryByLabelText('Total Bill Amount *')).toBeNull();
 
-    const [own] = await view.transactions();
+    const [own] = await view.stored();
     expect(own).toMatchObject({
       amountPaise: 60000,
       categoryId: 'cat_food',
@@ -213,11 +213,11 @@ describe('saving', () => {
     );
     expect(field('What was this expense for? *')).toHaveValue('Dinner');
     expect(view.state().expenses).toEqual([]);
-    expect(await view.transactions()).toEqual([]);
+    expect(await view.stored()).toEqual([]);
 
     await save();
     await waitFor(() => expect(view.state().expenses).toHaveLength(1));
-    const stored = await view.transactions();
+    const stored = await view.stored();
     expect(stored).toHaveLength(1);
     expect(view.state().expenses[0]!.transactionId).toBe(stored[0]!.id);
   });
@@ -231,12 +231,12 @@ describe('saving', () => {
     await fillBill('Dinner', '900');
     await save();
     await waitFor(() => expect(snackText()).toContain('Network service unavailable'));
-    expect(await view.transactions()).toHaveLength(1);
+    expect(await view.stored()).toHaveLength(1);
     expect(field('Total Bill Amount *')).toHaveValue('900');
 
     await save();
     await waitFor(() => expect(view.state().expenses).toHaveLength(1));
-    const stored = await view.transactions();
+    const stored = await view.stored();
     expect(stored.map((t) => t.amountPaise)).toEqual([30000]);
     expect(view.state().expenses[0]!.transactionId).toBe(stored[0]!.id);
   });
@@ -249,7 +249,7 @@ describe('saving', () => {
     await fillBill('Snacks', '90');
     await save();
     await waitFor(() => expect(view.state().expenses).toHaveLength(1));
-    expect((await view.transactions())[0]!.categoryId).toBe('cat_food');
+    expect((await view.stored())[0]!.categoryId).toBe('cat_food');
   });
 });
 
@@ -277,7 +277,7 @@ describe('editing', () => {
       75000,
       bill.transactionId,
     ]);
-    expect((await view.transactions()).map((t) => t.amountPaise)).toEqual([20000]);
+    expect((await view.stored()).map((t) => t.amountPaise)).toEqual([20000]);
   });
 
   it('with "record my share" on updates the linked personal expense instead of adding one', async () => {
@@ -289,7 +289,7 @@ describe('editing', () => {
     await userEvent.click(screen.getByRole('switch', { name: 'Record in Personal Expenses' }));
     await save();
     await waitFor(() => expect(view.state().expenses[0]!.totalAmountPaise).toBe(90000));
-    const stored = await view.transactions();
+    const stored = await view.stored();
     expect(stored.map((t) => [t.id, t.amountPaise])).toEqual([[bill.transactionId, 30000]]);
     expect(view.state().expenses[0]!.transactionId).toBe(bill.transactionId);
   });

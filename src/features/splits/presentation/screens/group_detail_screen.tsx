@@ -5,7 +5,6 @@ import {
   CardActionArea,
   CircularProgress,
   Divider,
-  Fab,
   IconButton,
   Stack,
   Toolbar,
@@ -24,6 +23,7 @@ import { selfKey, type SplitExpenseEntity } from '../../domain/split_entities';
 import type { GroupSummary } from '../../domain/split_view';
 import { splitControllerProvider } from '../controllers/split_controller';
 import { splitSessionProvider } from '../controllers/split_session';
+import { SplitFab } from '../widgets/split_fab';
 import { money, SplitColors } from '../widgets/split_style';
 import { CreateSplitExpenseScreen } from './create_split_expense_screen';
 
@@ -198,24 +198,7 @@ export function GroupDetailScreen(props: { groupId: string }) {
           })
         )}
       </Stack>
-      <Fab
-        variant="extended"
-        data-testid="fab_group_add_expense"
-        onClick={addExpense}
-        sx={{
-          position: 'fixed',
-          right: 20,
-          bottom: 24,
-          bgcolor: SplitColors.accent,
-          textTransform: 'none',
-          fontWeight: 700,
-        }}
-      >
-        <AppIcon icon="add" />
-        <Box component="span" sx={{ ml: 1 }}>
-          Add expense
-        </Box>
-      </Fab>
+      <SplitFab icon="add" label="Add expense" testId="fab_group_add_expense" onClick={addExpense} />
     </Box>
   );
 }

@@ -7,7 +7,6 @@ import {
   CardActionArea,
   Chip,
   CircularProgress,
-  Fab,
   IconButton,
   InputAdornment,
   Menu,
@@ -23,7 +22,7 @@ import {
 } from '@mui/material';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { format } from 'date-fns';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -45,6 +44,7 @@ import { openCreateGroup } from '../widgets/create_group_dialog';
 import { openFriendDetail } from '../widgets/friend_detail_sheet';
 import { GrowingList } from '../widgets/growing_list';
 import { openSettleUp } from '../widgets/settle_up_dialog';
+import { SplitFab } from '../widgets/split_fab';
 import {
   balanceColor,
   balanceTint,
@@ -119,35 +119,21 @@ export function SplitsScreen() {
       ) : (
         <SplitsBody state={state} />
       )}
-      <Fab
-        variant="extended"
-        data-testid="fab_split_expense"
+      <SplitFab
+        icon="call_split"
+        label="Split an Expense"
+        testId="fab_split_expense"
         onClick={openCreateSplit}
-        sx={{
-          position: 'fixed',
-          right: 20,
-          bottom: 24,
-          bgcolor: SplitColors.accent,
-          textTransform: 'none',
-          fontWeight: 700,
-        }}
-      >
-        <AppIcon icon="call_split" />
-        <Box component="span" sx={{ ml: 1 }}>
-          Split an Expense
-        </Box>
-      </Fab>
+      />
     </Box>
   );
 }
 
 function SplitsBody(props: { state: SplitState }) {
   const { state } = props;
-  const { viewport } = useProvider(platformProvider);
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  // While a tap on a tab scrolls the pages, the pages passed on the way do not select their tabs.
-  const scrollTarget = useRef<number | null>(null);
+  const scrollSettle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const namedGroups = state.namedGroups;
   const tabs = [
     `Friends (${state.friends.length})`,
@@ -156,26 +142,38 @@ function SplitsBody(props: { state: SplitState }) {
     `Settlements (${state.settlements.length})`,
   ];
 
+  const shownTab = useRef(tab);
+  useEffect(() => {
+    shownTab.current = tab;
+  });
+  useEffect(() => () => clearTimeout(scrollSettle.current), []);
+  // A page hidden under another loses its scroll place, and a new width moves the pages:
+  // both bring the chosen tab's page back into view.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth > 0) el.scrollLeft = shownTab.current * el.clientWidth;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A tab jumps to its page: during a gliding scroll a list that grows would snap the pager
+  // back to the page it left. Swipes glide by themselves.
   const selectTab = (index: number) => {
     setTab(index);
     const el = pager.current;
-    if (!el) return;
-    scrollTarget.current = index;
-    el.scrollTo?.({
-      left: index * el.clientWidth,
-      behavior: viewport.prefersReducedMotion() ? 'auto' : 'smooth',
-    });
+    if (el) el.scrollLeft = index * el.clientWidth;
   };
 
+  // The tab follows the page the pager comes to rest on, however the scroll began or was cut short.
   const onPagerScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (scrollTarget.current !== null) {
-      if (index === scrollTarget.current) scrollTarget.current = null;
-      return;
-    }
-    if (index !== tab) setTab(index);
+    clearTimeout(scrollSettle.current);
+    scrollSettle.current = setTimeout(() => {
+      const el = pager.current;
+      if (el && el.clientWidth > 0) setTab(Math.round(el.scrollLeft / el.clientWidth));
+    }, 120);
   };
 
   const pages = [

@@ -1,18 +1,13 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
-import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation/snack_bar';
-import type { Override } from '../../../../core/state/container';
-import { ProviderScope } from '../../../../core/state/hooks';
-import { FakeClock } from '../../../../platform/clock';
-import type { DocumentEngine } from '../../../../platform/document_engine';
-import { MemoryHistory } from '../../../../platform/history';
+import type { Override, ProviderContainer } from '../../../../core/state/container';
 import type { MemoryFileSharing } from '../../../../platform/share';
 import type { MemoryUrlLauncher } from '../../../../platform/url_launcher';
-import { MemoryViewport } from '../../../../platform/viewport';
-import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
-import { transactionRepositoryProvider } from '../../../transactions/presentation/providers/transaction_providers';
-import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
+import {
+  cleanupTransactionScreens,
+  renderTransactionScreen,
+  testNow,
+} from '../../../transactions/presentation/testing/render_transaction_screens';
 import {
   selfKey,
   SplitExpenseEntity,
@@ -23,16 +18,13 @@ import {
 import { splitControllerProvider } from '../controllers/split_controller';
 import { sharedPreferencesProvider } from '../controllers/split_session';
 
-/** Friday 7 March 2025, 10:30 local time. */
-export const testNow = new Date(2025, 2, 7, 10, 30);
+export { testNow };
 export const testUid = 'asha';
-
-let current: Session | null = null;
 
 /**
  * A split screen under the root navigator and snack-bar host, signed in as "asha" over the
- * memory platform with a fixed clock, once the split store has loaded. Call
- * `cleanupSplitScreens` after each test.
+ * memory platform with a fixed clock, once the split store has loaded and `seed` has run.
+ * Call `cleanupSplitScreens` after each test.
  */
 export async function renderSplitScreen(
   home: ReactNode,
@@ -44,62 +36,36 @@ export async function renderSplitScreen(
     waitForLoad?: boolean;
   } = {},
 ) {
-  const clock = new FakeClock(testNow);
-  const session = testSession({
-    bundle: { clock, viewport: new MemoryViewport(options.width ?? 400) },
-    overrides: options.overrides,
-  });
-  current = session;
-  session.signIn(testUid);
-  session.container.listen(splitControllerProvider, () => {});
-  await session.container.read(sharedPreferencesProvider.future);
+  const view = await renderTransactionScreen(home, { width: options.width, overrides: options.overrides });
+  const { container, bundle } = view;
+  container.listen(splitControllerProvider, () => {});
+  await container.read(sharedPreferencesProvider.future);
   if (options.waitForLoad !== false) {
     await waitFor(() => {
-      if (session.container.read(splitControllerProvider).isLoading) throw new Error('Splits still loading');
+      if (container.read(splitControllerProvider).isLoading) throw new Error('Splits still loading');
     });
   }
-  const seed = new SplitSeed(session);
+  const seed = new SplitSeed(container);
   await options.seed?.(seed);
-  const view = render(
-    <ProviderScope container={session.container}>
-      <NavigatorHost home={home} history={new MemoryHistory()} />
-      <SnackBarHost />
-    </ProviderScope>,
-  );
   return {
     ...view,
-    ...session,
-    clock,
     seed,
-    engine: session.bundle.database as DocumentEngine,
-    launcher: session.bundle.urlLauncher as MemoryUrlLauncher,
-    sharing: session.bundle.share as MemoryFileSharing,
-    state: () => session.container.read(splitControllerProvider),
-    /** The user's stored personal transactions, newest first. */
-    transactions: async () =>
-      (
-        await session.container
-          .read(transactionRepositoryProvider)
-          .getTransactionsPaginated(testUid, new TransactionFilter(), 50)
-      ).transactions,
+    launcher: bundle.urlLauncher as MemoryUrlLauncher,
+    sharing: bundle.share as MemoryFileSharing,
+    state: () => container.read(splitControllerProvider),
   };
 }
 
 export function cleanupSplitScreens(): void {
-  act(() => {
-    rootNavigator.reset();
-    rootScaffoldMessenger.clear();
-  });
-  current?.container.dispose();
-  current = null;
+  act(() => cleanupTransactionScreens());
 }
 
 /** Writes friends and bills through the controller, as the screens do, and waits for the view. */
 export class SplitSeed {
-  constructor(private readonly session: Session) {}
+  constructor(private readonly container: ProviderContainer) {}
 
   private get controller() {
-    return this.session.container.read(splitControllerProvider.notifier);
+    return this.container.read(splitControllerProvider.notifier);
   }
 
   async friend(name: string, options: { upiId?: string; phone?: string } = {}): Promise<string> {
@@ -110,7 +76,7 @@ export class SplitSeed {
 
   /** The person key of the friend of that name. */
   friendId(name: string): string {
-    const friend = this.session.container.read(splitControllerProvider).friends.find((f) => f.name === name);
+    const friend = this.container.read(splitControllerProvider).friends.find((f) => f.name === name);
     if (!friend) throw new Error(`No friend ${name}`);
     return friend.id;
   }
