@@ -21,11 +21,11 @@ export function readText(json: JsonMap, key: string, fallback: string): string {
   return readOptionalText(json, key) ?? fallback;
 }
 
-/** Any number, truncated toward zero. */
+/** Any finite number, truncated toward zero: NaN and the infinities are as unreadable as text. */
 export function readTruncatedInt(json: JsonMap, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw wrongKind(key, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongKind(key, 'a finite number', value);
   return Math.trunc(value);
 }
 

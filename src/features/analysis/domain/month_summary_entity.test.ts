@@ -47,13 +47,23 @@ describe('MonthSummaryEntity.fromJson', () => {
     expect(s.dailyTotals.size).toBe(0);
   });
 
-  it.each([{ totalIncome: '500' }, { totalExpense: true }, { transactionCount: {} }, { schemaVersion: '1' }])(
+  it.each([
+    { totalIncome: '500' },
+    { totalExpense: true },
+    { transactionCount: {} },
+    { schemaVersion: '1' },
+    { totalExpense: NaN },
+    { totalIncome: -Infinity },
+  ])(
     'fails on a wrongly typed number %j',
     (doc) => expect(() => MonthSummaryEntity.fromJson(doc, '2025-03')).toThrow(TypeError),
   );
 
   it('drops a digit text inside a map where the same text as a total fails the read', () => {
-    const s = MonthSummaryEntity.fromJson({ byCategory: { cat_food: '500', cat_fuel: 300 } }, '2025-03');
+    const s = MonthSummaryEntity.fromJson(
+      { byCategory: { cat_food: '500', cat_fuel: 300, cat_bills: NaN, cat_rent: Infinity } },
+      '2025-03',
+    );
     expect([...s.byCategory]).toEqual([['cat_fuel', 300]]);
   });
 

@@ -27,7 +27,7 @@ function readPaiseMap(value: unknown): PaiseByKey {
   else return new Map();
   const map = new Map<string, number>();
   for (const [key, amount] of entries) {
-    if (typeof amount === 'number') map.set(String(key), Math.trunc(amount));
+    if (typeof amount === 'number' && Number.isFinite(amount)) map.set(String(key), Math.trunc(amount));
   }
   return map;
 }

@@ -26,7 +26,9 @@ function readOptionalInt(json: JsonMap, key: string): number | null {
 function readOptionalReal(json: JsonMap, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`Field "${key}" must be a number.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`Field "${key}" must be a finite number.`);
+  }
   return value;
 }
 

@@ -127,6 +127,8 @@ describe('TransactionEntity.fromJson', () => {
     ['a text as number', { amountPaise: '500' }],
     ['a text flag', { isRecurring: 'true' }],
     ['a map as note', { note: { a: 1 } }],
+    ['an amount that is not a number', { amountPaise: NaN }],
+    ['an endless amount', { amountPaise: Infinity }],
   ])('fails on %s', (_, doc) => {
     expect(() => TransactionEntity.fromJson(doc, 'x')).toThrow(TypeError);
   });
