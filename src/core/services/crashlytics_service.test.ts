@@ -8,6 +8,9 @@ import { CrashlyticsService, scrubReportText, stackFrames } from './crashlytics_
 describe('scrubReportText', () => {
   it.each([
     ['Sign-in failed for asha.k+1@mail.example.in', 'Sign-in failed for <email>'],
+    ['No account for ananyā@bhārat.example', 'No account for <email>'],
+    ['Reset sent to a@localhost.', 'Reset sent to <email>.'],
+    ['Locked for meera@example.com, try later', 'Locked for <email>, try later'],
     ['Amount 1,250.50 exceeds 100000', 'Amount <n> exceeds <n>'],
     ['Code 482913 expired', 'Code <n> expired'],
     ['Cannot read "Dinner with Ravi" note', 'Cannot read <text> note'],

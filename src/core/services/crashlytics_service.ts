@@ -4,7 +4,9 @@ import type { CrashReport } from '../../platform/crash_log';
 const UPSERT_REASON = 'Failed to upsert user document';
 const MAX_FRAMES = 30;
 
-const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+// Anything around an "@" that could be an address sign-up accepts, non-ASCII parts and a
+// domain without a dot ("a@localhost") included.
+const EMAIL = /[^\s@<>()[\]{},;:]+@[^\s@<>()[\]{},;:'"”’`]*[^\s@<>()[\]{},;:'"”’`.]/gu;
 const URL_QUERY = /([a-z][a-z0-9+.-]*:\/\/[^\s?#'"()]*)[?#][^\s'"()]*/gi;
 const QUOTED = /"[^"\n]*"|“[^”\n]*”|‘[^’\n]*’|`[^`\n]*`|(?<!\w)'[^\n]*?'(?!\w)/g;
 const NUMBER = /\d+(?:[.,]\d+)*/g;
