@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { serveBuild } from './served_build';
 
@@ -73,4 +75,40 @@ test('a shared file that is no image is dropped and the app opens without it', a
   });
   expect(opened.pathname).toBe('/');
   expect(opened.searchParams.has('shared-media')).toBe(false);
+});
+
+test('an image posted by a page of another site is not kept', async ({ page }) => {
+  await page.goto(served.origin() + '/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  // "localhost" is another site than the app's "127.0.0.1".
+  const hostile = createServer((_, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end(
+      `<form id="post" method="post" enctype="multipart/form-data" action="${served.origin()}/share-target">` +
+        '<input type="file" name="image"></form>',
+    );
+  });
+  await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (hostile.address() as AddressInfo).port;
+    await page.goto(`http://localhost:${port}/`);
+    await page.locator('#post input[name=image]').setInputFiles({
+      name: 'receipt.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    const reopened = page.waitForEvent('load');
+    await page.evaluate(() => (document.getElementById('post') as HTMLFormElement).submit());
+    await reopened;
+    const opened = new URL(page.url());
+    expect(opened.origin).toBe(served.origin());
+    expect(opened.searchParams.has('shared-media')).toBe(false);
+  } finally {
+    hostile.close();
+  }
 });

@@ -5,6 +5,7 @@ import { handleNotificationClick } from './platform/notification_worker';
 import { SKIP_WAITING_MESSAGE } from './platform/service_worker_updater';
 import {
   IndexedDbSharedMedia,
+  isForeignSharePost,
   SHARE_TARGET_FILE_FIELD,
   SHARE_TARGET_PATH,
   SHARED_MEDIA_PARAM,
@@ -18,6 +19,10 @@ declare const self: ServiceWorkerGlobalScope & {
 // Anything that is not an acceptable image is dropped and the app opens without it.
 async function receiveShare(request: Request): Promise<Response> {
   const target = new URL(self.registration.scope);
+  // Another site cannot slip an image into the receipt import: its post opens the app without it.
+  if (isForeignSharePost(request.headers.get('origin'), self.location.origin)) {
+    return Response.redirect(target.href, 303);
+  }
   try {
     const file = (await request.formData()).get(SHARE_TARGET_FILE_FIELD);
     const id = file instanceof Blob ? await new IndexedDbSharedMedia().save(file) : null;

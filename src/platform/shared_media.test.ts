@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import {
+  isForeignSharePost,
   acceptableImageType,
   IndexedDbSharedMedia,
   MAX_SHARED_IMAGE_BYTES,
@@ -73,5 +74,18 @@ describe.each([
     expect(await store.takeUndelivered(id)).toBeNull();
     expect(await store.takeUndelivered('unknown')).toBeNull();
     expect(await store.read('not-a-shared-path')).toBeNull();
+  });
+});
+
+describe('isForeignSharePost', () => {
+  it.each([
+    [null, false],
+    ['null', false],
+    ['https://tavrin.test', false],
+    ['https://evil.test', true],
+    ['http://tavrin.test', true],
+    ['https://app.tavrin.test', true],
+  ])('a post with origin %j is from another site: %s', (origin, foreign) => {
+    expect(isForeignSharePost(origin, 'https://tavrin.test')).toBe(foreign);
   });
 });

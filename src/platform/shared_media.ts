@@ -9,6 +9,15 @@ import { SHARE_RECEIVER_CHANNEL, type HostSides } from './method_channels';
 
 export const SHARE_TARGET_PATH = '/share-target';
 export const SHARE_TARGET_FILE_FIELD = 'image';
+/**
+ * Whether a post to the share target came from a page of another site. The share sheet's
+ * post carries no origin (or "null"); a form on another site carries that site's origin,
+ * the one mark of it a service worker can see.
+ */
+export function isForeignSharePost(originHeader: string | null, ownOrigin: string): boolean {
+  return originHeader !== null && originHeader !== 'null' && originHeader !== ownOrigin;
+}
+
 /** The query key of the launch address that names a just-shared image. */
 export const SHARED_MEDIA_PARAM = 'shared-media';
 export const MAX_SHARED_IMAGE_BYTES = 20 * 1024 * 1024;
