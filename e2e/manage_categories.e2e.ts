@@ -44,3 +44,27 @@ test('an own category is added, shows in the expense grid, and is renamed and de
   await expect(again.getByRole('button', { name: 'Food & Dining' })).toBeVisible();
   await expect(again.getByRole('button', { name: 'Comics' })).toHaveCount(0);
 });
+
+test('a long name without blanks wraps instead of widening the page', async ({ page }, info) => {
+  await page.goto('/');
+  await page.getByTestId('demo_mode_button').click();
+  await page.getByRole('button', { name: 'Add Expense' }).click();
+  const expense = topPage(page);
+  await expense.getByRole('button', { name: 'Manage Categories' }).click();
+  const categories = topPage(page);
+  const longName = 'Subscriptionsandmembershipsforthewholefamilyandfriends';
+  await categories.getByRole('button', { name: 'Add Category' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Category' });
+  await dialog.getByLabel('Category Name').fill(longName);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(categories.getByText(longName)).toBeVisible();
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await expect(categories.getByRole('button', { name: 'Add Category' })).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-category.png') });
+  await categories.getByRole('button', { name: 'Back' }).click();
+  await expect(expense.getByRole('button', { name: longName })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    page.viewportSize()!.width,
+  );
+});

@@ -21,7 +21,15 @@ export function TavrinApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <GlobalStyles
+        styles={{
+          body: {
+            transition: 'background-color 200ms, color 200ms',
+            // A long word a person typed (a category, a friend, a note) wraps instead of widening the page.
+            overflowWrap: 'anywhere',
+          },
+        }}
+      />
       <CrashBoundary>
         <RemoteConfigGate>
           <NavigatorHost home={<AuthGate />} history={history} />
