@@ -3,6 +3,7 @@ import { errorCode } from '../test/error_code';
 import type { AuthAccount } from './auth';
 import { FakeClock } from './clock';
 import { MemoryKeyValueStore } from './key_value_store';
+import { localLocks } from './indexed_db_storage';
 import { DEFAULT_PASSWORD_ITERATIONS, LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
 
@@ -107,6 +108,30 @@ describe('LocalAccounts', () => {
     clock.advance(30_001);
     expect(await errorCode(auth.reauthenticateWithPassword('wrong'))).toBe('invalid-credential');
     expect(await errorCode(auth.reauthenticateWithPassword('right-one'))).toBe('too-many-requests');
+  });
+
+  it('counts every one of many wrong passwords tried at once, in one tab or two, and locks the account', async () => {
+    const store = new MemoryKeyValueStore();
+    const clock = new FakeClock('2025-03-07T10:00:00Z');
+    const outbox = new Outbox(store, clock);
+    const locks = localLocks();
+    const tab = () => new LocalAccounts({ store, outbox, clock, passwordIterations: ITERATIONS, locks });
+    const first = tab();
+    const { uid } = await first.createUserWithEmailAndPassword('ravi@example.com', 'right-one');
+    await first.signOut();
+    const second = tab();
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      errorCode((i % 2 === 0 ? first : second).signInWithEmailAndPassword('ravi@example.com', `guess-${i}`)),
+    );
+    const codes = await Promise.all(guesses);
+    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(7);
+    const stored = await store.get<{ failedAttempts: number; lockedUntil: number | null }>(`account:${uid}`);
+    expect(stored?.failedAttempts).toBe(5);
+    expect(stored?.lockedUntil).toBeGreaterThan(clock.now().getTime());
+    expect(await errorCode(first.signInWithEmailAndPassword('ravi@example.com', 'right-one'))).toBe(
+      'too-many-requests',
+    );
   });
 
   it('verifies the address through the link of the outbox mail, once, within its lifetime', async () => {

@@ -2,6 +2,7 @@ import type { ActionCodeInfo, AuthAccount, AuthService } from './auth';
 import type { Clock } from './clock';
 import { webCrypto } from './crypto';
 import { PlatformError } from './database';
+import { localLocks, type TabLocks } from './indexed_db_storage';
 import type { KeyValueStore } from './key_value_store';
 import type { Outbox } from './outbox';
 import { StreamController, streamOf, type Stream, type Subscription } from './stream';
@@ -19,6 +20,8 @@ export interface LocalAccountsOptions {
   passwordIterations?: number;
   /** Path of the outbox page; mail links point below it. */
   outboxPath?: string;
+  /** Locks shared by the tabs (the browser's Web Locks); left out, this object's own. */
+  locks?: TabLocks;
 }
 
 export const DEFAULT_PASSWORD_ITERATIONS = 600_000;
@@ -157,6 +160,7 @@ export class LocalAccounts implements AuthService {
   private readonly clock: Clock;
   private readonly iterations: number;
   private readonly outboxPath: string;
+  private readonly locks: TabLocks;
   private readonly changes = new StreamController<AuthAccount | null>();
   private readonly loaded: Promise<void>;
   private session: SessionRecord | null = null;
@@ -171,6 +175,7 @@ export class LocalAccounts implements AuthService {
     this.clock = options.clock;
     this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
     this.outboxPath = options.outboxPath ?? '/outbox';
+    this.locks = options.locks ?? localLocks();
     this.loaded = this.restoreSession();
   }
 
@@ -267,23 +272,33 @@ export class LocalAccounts implements AuthService {
     }
   }
 
-  /** Checks a password with the slow-down for repeated failures; records the outcome. */
-  private async checkPassword(account: AccountRecord, password: string): Promise<AccountRecord> {
-    const now = this.now();
-    if (account.lockedUntil !== null && now < account.lockedUntil) {
-      throw authError('too-many-requests', 'Too many failed attempts; try again later.');
-    }
-    if (!(await this.passwordMatches(password, account.password))) {
+  /**
+   * Checks a password with the slow-down for repeated failures and records the outcome.
+   * One check of an account runs at a time in the browser (a lock the tabs share), each on
+   * the account as stored, and the try is counted before the comparison: guesses made at
+   * once all count, and a page closed mid-check cannot leave one uncounted.
+   */
+  private checkPassword(uid: string, password: string): Promise<AccountRecord> {
+    return this.locks.request(`tavrin:password-check:${uid}`, async () => {
+      const account = await this.store.get<AccountRecord>(ACCOUNT + uid);
+      if (!account) throw authError('invalid-credential', 'The e-mail address or the password is wrong.');
+      const now = this.now();
+      if (account.lockedUntil !== null && now < account.lockedUntil) {
+        throw authError('too-many-requests', 'Too many failed attempts; try again later.');
+      }
       const failedAttempts = account.failedAttempts + 1;
       const over = failedAttempts - FAILURES_BEFORE_LOCK;
       const lockedUntil = over >= 0 ? now + Math.min(FIRST_LOCK_MS * 2 ** over, MAX_LOCK_MS) : null;
       await this.save({ ...account, failedAttempts, lockedUntil });
-      throw authError('invalid-credential', 'The e-mail address or the password is wrong.');
-    }
-    const updated: AccountRecord = { ...account, failedAttempts: 0, lockedUntil: null, lastSignInAt: now };
-    // Hashes made with fewer rounds than the current setting are renewed at a good sign-in.
-    if (account.password.iterations < this.iterations) updated.password = await this.hashPassword(password);
-    return updated;
+      if (!(await this.passwordMatches(password, account.password))) {
+        throw authError('invalid-credential', 'The e-mail address or the password is wrong.');
+      }
+      const updated: AccountRecord = { ...account, failedAttempts: 0, lockedUntil: null, lastSignInAt: now };
+      // Hashes made with fewer rounds than the current setting are renewed at a good sign-in.
+      if (account.password.iterations < this.iterations) updated.password = await this.hashPassword(password);
+      await this.save(updated);
+      return updated;
+    });
   }
 
   private async startSession(account: AccountRecord): Promise<AuthAccount> {
@@ -302,7 +317,7 @@ export class LocalAccounts implements AuthService {
       await this.passwordMatches(password, await this.decoy);
       throw authError('invalid-credential', 'The e-mail address or the password is wrong.');
     }
-    return this.startSession(await this.checkPassword(account, password));
+    return this.startSession(await this.checkPassword(account.uid, password));
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount> {
@@ -421,7 +436,7 @@ export class LocalAccounts implements AuthService {
 
   async reauthenticateWithPassword(password: string): Promise<void> {
     const account = await this.signedIn();
-    await this.save(await this.checkPassword(account, password));
+    await this.checkPassword(account.uid, password);
   }
 
   async deleteCurrentUser(removeData?: () => Promise<void>): Promise<void> {

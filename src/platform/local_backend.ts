@@ -1,7 +1,7 @@
 import { appAccessRules } from './access_rules';
 import { systemClock, type Clock } from './clock';
 import { DocumentEngine, type AccessRules, type DocumentPersistence } from './document_engine';
-import { IndexedDbKeyValueStore, IndexedDbPersistence } from './indexed_db_storage';
+import { IndexedDbKeyValueStore, IndexedDbPersistence, type TabLocks } from './indexed_db_storage';
 import type { KeyValueStore } from './key_value_store';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
@@ -20,12 +20,20 @@ export interface LocalBackendOptions {
   /** Left out, the database lets everyone read and write everything (unit tests). */
   rules?: AccessRules;
   passwordIterations?: number;
+  /** Locks shared by the tabs; left out, the backend's own. */
+  locks?: TabLocks;
 }
 
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const { clock, store } = options;
   const outbox = new Outbox(store, clock);
-  const auth = new LocalAccounts({ store, outbox, clock, passwordIterations: options.passwordIterations });
+  const auth = new LocalAccounts({
+    store,
+    outbox,
+    clock,
+    passwordIterations: options.passwordIterations,
+    locks: options.locks,
+  });
   const database = new DocumentEngine({
     clock,
     persistence: options.persistence,
@@ -42,6 +50,7 @@ export function createBrowserBackend(): LocalBackend {
   return createLocalBackend({
     clock: systemClock,
     store: new IndexedDbKeyValueStore(indexedDB),
+    locks: navigator.locks,
     persistence: new IndexedDbPersistence({
       factory: indexedDB,
       channel: (name) => new BroadcastChannel(name),
