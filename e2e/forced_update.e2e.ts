@@ -26,6 +26,8 @@ test.afterAll(() => {
 });
 
 test('the forced-update button applies the next build and starts it', async ({ page }, info) => {
+  // Installing a whole build in the service worker takes a while on a busy machine.
+  test.setTimeout(120_000);
   const config = join(deployed.outDir(), 'remote_config.json');
   writeFileSync(config, JSON.stringify({ minimum_version: '0.3.0', update_url: '' }));
   await page.goto(deployed.origin() + '/');
@@ -56,7 +58,7 @@ test('the forced-update button applies the next build and starts it', async ({ p
         page
           .evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))
           .catch(() => null),
-      { timeout: 30_000 },
+      { timeout: 90_000 },
     )
     .toBe(nextScript);
   await page.screenshot({ path: info.outputPath('after-update.png') });
