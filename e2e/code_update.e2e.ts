@@ -2,7 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { buildPages, serveBuild } from './served_build';
+import { buildPages } from '../scripts/build_pages';
+import { serveBuild } from './served_build';
 
 // Two builds of the app: the one first deployed, and patch 1, deployed while the first runs.
 // The update centre is opened from a harness button, as the home shell's "more" sheet will.

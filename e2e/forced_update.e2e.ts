@@ -2,7 +2,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { buildPages, serveBuild } from './served_build';
+import { buildPages } from '../scripts/build_pages';
+import { serveBuild } from './served_build';
 
 // A release that the configuration says is too old, and the next build, deployed while it runs.
 const pages = { index: 'index.html' };

@@ -3,18 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
+import { buildPages, type Pages } from '../scripts/build_pages';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Pages by entry name, as paths from the project root such as "index.html" or "e2e/harness/x.html". */
-export type Pages = Record<string, string>;
-
-/** Builds the pages into `outDir`, replacing what it held. */
-export async function buildPages(pages: Pages, outDir: string): Promise<void> {
-  const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(root, path)]));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
-}
 
 /**
  * Builds the pages into a folder of this journey's own and serves them on a free port

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
-import { buildPages } from '../e2e/served_build';
+import { buildPages } from './build_pages';
 import type { ExportBenchHarness } from '../e2e/harness/export_bench_harness';
 import { createMemoryPlatform, setPlatform } from '../src/platform/bundle';
 import { DocumentEngine } from '../src/platform/document_engine';

@@ -1,3 +1,5 @@
+import { EncryptionService } from '../../src/core/services/encryption_service';
+import { uuidV4 } from '../../src/core/utils/uuid';
 import { TransactionRepositoryImpl } from '../../src/features/transactions/data/transaction_repository_impl';
 import { computeMonthSummary } from '../../src/features/transactions/domain/month_summary_changes';
 import { TransactionEntity } from '../../src/features/transactions/domain/transaction_entity';
@@ -24,6 +26,16 @@ export interface TransactionsSeedHarness {
   readAll(uid: string): Promise<ReadRow[]>;
   /** A month's stored summary beside a recount of its stored transactions, as plain figures. */
   monthFigures(uid: string, monthKey: string): Promise<{ stored: MonthFigures; recount: MonthFigures }>;
+  /**
+   * Writes `count` transactions with random ids over the last `months` months, notes
+   * enciphered as the store does, in batches of 500, then recounts every month's
+   * summary; quicker than `seed` for very long histories. Returns the milliseconds taken.
+   */
+  seedHistory(uid: string, count: number, months: number): Promise<number>;
+  /** Milliseconds from this page's start until the database is loaded. */
+  loadedAfter(): Promise<number>;
+  /** Milliseconds the store takes for the first page of 30 of the list. */
+  firstPage(uid: string): Promise<number>;
 }
 
 export interface StoredRow {
@@ -73,18 +85,18 @@ const incomes: ReadonlyArray<readonly [string, string, string | null]> = [
   ['cat_freelance', 'upi', 'Logo design project'],
 ];
 
-function record(i: number, now: number): TransactionEntity {
+function record(i: number, id: string, date: Date): TransactionEntity {
   // Every 25th is an income; the rest cycle through the everyday expenses.
   const isIncome = i % 25 === 7;
   const [categoryId, paymentMethod, note] = isIncome ? incomes[i % 2]! : expenses[i % expenses.length]!;
   return TransactionEntity.create({
-    id: `seed-${String(i).padStart(5, '0')}`,
+    id,
     type: isIncome ? 'income' : 'expense',
     amountPaise: isIncome ? 2_500_000 + i * 100 : 4_000 + ((i * 3_700) % 250_000),
     categoryId,
     sourceId: isIncome ? categoryId : null,
     paymentMethod,
-    date: new Date(now - (i + 1) * 3 * 3_600_000),
+    date,
     note,
   });
 }
@@ -109,7 +121,12 @@ const harness: TransactionsSeedHarness = {
     for (let from = 0; from < count; from += batch) {
       const writes = [];
       for (let i = from; i < Math.min(count, from + batch); i++)
-        writes.push(store.addTransaction(uid, record(i, now)));
+        writes.push(
+          store.addTransaction(
+            uid,
+            record(i, `seed-${String(i).padStart(5, '0')}`, new Date(now - (i + 1) * 3 * 3_600_000)),
+          ),
+        );
       await Promise.all(writes);
     }
     return performance.now() - started;
@@ -175,6 +192,43 @@ const harness: TransactionsSeedHarness = {
         date: d.date as string,
       };
     });
+  },
+  async seedHistory(uid, count, months) {
+    const started = performance.now();
+    const db = bundle.database;
+    const key = await EncryptionService.instance.getOrCreateUserKey(uid);
+    const end = Date.now();
+    const start = new Date(new Date(end).getFullYear(), new Date(end).getMonth() - months + 1, 1).getTime();
+    const monthKeys = new Set<string>();
+    for (let from = 0; from < count; from += 500) {
+      const batch = db.batch();
+      for (let i = from; i < Math.min(count, from + 500); i++) {
+        const plain = record(i, uuidV4(), new Date(start + Math.random() * (end - start)));
+        const stored = plain.note
+          ? plain.copyWith({ note: await EncryptionService.instance.encrypt(plain.note, key) })
+          : plain;
+        monthKeys.add(stored.monthKey);
+        batch.set(db.doc(`users/${uid}/transactions/${stored.id}`), stored.toJson());
+      }
+      await batch.commit();
+    }
+    const store = new TransactionRepositoryImpl(db);
+    for (const month of monthKeys) await store.recalculateMonthSummary(uid, month);
+    return performance.now() - started;
+  },
+  async loadedAfter() {
+    await bundle.database.ready();
+    return performance.now();
+  },
+  async firstPage(uid) {
+    await Promise.all([bundle.database.ready(), bundle.auth.ready()]);
+    const started = performance.now();
+    await new TransactionRepositoryImpl(bundle.database).getTransactionsPaginated(
+      uid,
+      TransactionFilter.empty,
+      30,
+    );
+    return performance.now() - started;
   },
 };
 

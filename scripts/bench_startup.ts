@@ -1,0 +1,205 @@
+/**
+ * Cold start on long histories, in real Chromium over the production build: for 10k, 50k,
+ * 100k and 200k stored transactions (random ids over 36 months, notes enciphered), the
+ * time from navigation to the first drawn row of the transaction list, a bare read of the
+ * same stored data in the same run and the ratio of the two, the store's first page of
+ * 30 after start, and the JS heap with the list shown. Not a test: run it with
+ * `npm run bench:startup` (sizes can be given: `npm run bench:startup -- 10000 100000`).
+ */
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
+import { buildPages } from './build_pages';
+
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+const counts = sizes.length > 0 ? sizes : [10_000, 50_000, 100_000, 200_000];
+const runs = 3;
+const months = 36;
+
+type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
+type ProbeWindow = { firstScreen: Promise<Record<string, number>> };
+
+/**
+ * The screens timed from navigation, each opened the way a person would from where the
+ * app lands. The dashboard does not exist yet: once it does, add "first usable dashboard"
+ * here with the selector of its first figure drawn from the data.
+ */
+const screens: Array<{ name: string; script: string }> = [
+  {
+    name: 'first list row',
+    // Runs in the page before the app: taps "Transactions" as soon as home offers it and
+    // notes the frame that first draws a row.
+    script: `
+      window.firstScreen = new Promise((resolve) => {
+        let tapped = false;
+        const look = () => {
+          if (!tapped) {
+            const open = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Transactions');
+            if (open) { tapped = true; open.click(); }
+          }
+          if (document.querySelector('[role="listitem"] [role="button"]')) {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve({ 'first list row': performance.now() }));
+          }
+        };
+        const observer = new MutationObserver(look);
+        document.addEventListener('DOMContentLoaded', () => {
+          observer.observe(document.body, { childList: true, subtree: true });
+          look();
+        });
+      });`,
+  },
+];
+
+/** Every record of the app's database read in one transaction, with no app code loaded. */
+async function bareRead(): Promise<number> {
+  const started = performance.now();
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('tavrin');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const stores = [...db.objectStoreNames].filter((name) => name !== 'records');
+  const tx = db.transaction(stores, 'readonly');
+  await Promise.all(
+    stores.map(
+      (name) =>
+        new Promise((resolve, reject) => {
+          const request = tx.objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        }),
+    ),
+  );
+  const ms = performance.now() - started;
+  db.close();
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function harness(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/e2e/harness/transactions_seed.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return page;
+}
+
+async function openApp(
+  context: BrowserContext,
+  origin: string,
+): Promise<{ times: Record<string, number>; heapMiB: number }> {
+  const page = await context.newPage();
+  for (const screen of screens) await page.addInitScript(screen.script);
+  await page.goto(`${origin}/`);
+  const times = await page.evaluate(() => (window as unknown as ProbeWindow).firstScreen);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await page.close();
+  return { times, heapMiB: usedSize / 1024 / 1024 };
+}
+
+async function measure(browser: Browser, origin: string, count: number) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+  });
+  const seeding = await harness(context, origin);
+  const { uid, seedMs } = await seeding.evaluate(
+    async ({ count, months }) => {
+      const h = (window as unknown as SeedWindow).transactionsSeed;
+      const uid = await h.signUp('bench@example.com', 'secret1');
+      return { uid, seedMs: await h.seedHistory(uid, count, months) };
+    },
+    { count, months },
+  );
+  await seeding.close();
+
+  await openApp(context, origin); // installs the service worker and warms the caches
+  const opened = [];
+  for (let i = 0; i < runs; i++) opened.push(await openApp(context, origin));
+
+  const bare: number[] = [];
+  const loaded: number[] = [];
+  const firstPage: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    await page.goto(`${origin}/e2e/harness/bare_read.html`);
+    bare.push(await page.evaluate(bareRead));
+    await page.close();
+    // the store as the app starts it, on a fresh page
+    const h = await harness(context, origin);
+    const figures = await h.evaluate(async (uid) => {
+      const seed = (window as unknown as SeedWindow).transactionsSeed;
+      return { loadedAt: await seed.loadedAfter(), firstPage: await seed.firstPage(uid) };
+    }, uid);
+    loaded.push(figures.loadedAt);
+    firstPage.push(figures.firstPage);
+    await h.close();
+  }
+  await context.close();
+
+  const row: Record<string, string> = {
+    transactions: count.toLocaleString('en-IN'),
+    'seeded in': `${(seedMs / 1000).toFixed(1)} s`,
+  };
+  for (const screen of screens) {
+    const ms = median(opened.map((o) => o.times[screen.name]!));
+    row[`to ${screen.name}`] = `${ms.toFixed(0)} ms`;
+    row[`${screen.name} ÷ bare read`] = `${(ms / median(bare)).toFixed(2)}×`;
+  }
+  row['bare read'] = `${median(bare).toFixed(0)} ms`;
+  row['store loaded'] = `${median(loaded).toFixed(0)} ms`;
+  row['first page of 30'] = `${median(firstPage).toFixed(1)} ms`;
+  row['JS heap'] = `${median(opened.map((o) => o.heapMiB)).toFixed(1)} MiB`;
+  return row;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome')
+    .toString()
+    .trim();
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+try {
+  await buildPages(
+    {
+      app: 'index.html',
+      harness: 'e2e/harness/transactions_seed.html',
+      bare: 'e2e/harness/bare_read.html',
+    },
+    outDir,
+  );
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const origin = new URL(server.resolvedUrls!.local[0]!).origin;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const rows = [];
+  for (const count of counts) {
+    const row = await measure(browser, origin, count);
+    console.log(JSON.stringify(row));
+    rows.push(row);
+  }
+  await browser.close();
+  await server.close();
+  console.table(rows);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
