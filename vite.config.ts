@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoPlugin } from './scripts/build_info_plugin';
+import { storagePreloadPlugin } from './scripts/storage_preload_plugin';
 
 export default defineConfig({
   plugins: [
     react(),
     buildInfoPlugin(),
+    storagePreloadPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

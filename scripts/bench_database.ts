@@ -7,8 +7,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { FieldValue, type DocumentData } from '../src/platform/database';
-import { DocumentEngine, type DocumentPersistence, type StoredRecord } from '../src/platform/document_engine';
-import { IndexedDbPersistence, openStorage } from '../src/platform/indexed_db_storage';
+import { DocumentEngine, type DocumentPersistence } from '../src/platform/document_engine';
+import { IndexedDbPersistence } from '../src/platform/indexed_db_storage';
 
 const COUNT = 100_000;
 const UID = 'bench-user';
@@ -37,7 +37,7 @@ function transaction(i: number): DocumentData {
   };
 }
 
-const records: StoredRecord[] = Array.from({ length: COUNT }, (_, i) => {
+const records = Array.from({ length: COUNT }, (_, i) => {
   const data = transaction(i);
   return { path: `users/${UID}/transactions/${data.id as string}`, data, seq: 1 };
 });
@@ -115,24 +115,37 @@ const rows: Array<[string, string]> = [];
 // Memory: the engine's own work on what a single read at start-up hands it.
 rows.push(
   ...(await measure('memory', {
-    load: async () => ({ records, seq: 1 }),
-    read: async (paths) => ({ paths, records: new Map(), seq: 1 }),
-    commit: async (_paths, decide) => decide(() => undefined, 2),
+    load: async () => ({
+      seq: 1,
+      orders: [],
+      forEach: (visit) => {
+        for (const r of records) {
+          const cut = r.path.lastIndexOf('/');
+          visit(r.path.slice(0, cut), r.path.slice(cut + 1), r.seq, r.data);
+        }
+      },
+    }),
+    saveOrder: async () => {},
+    changesSince: async (seq) => ({ changes: [], seq }),
+    commit: async (since, decide) => decide([], since + 1),
     onRemoteCommit: () => {},
     exclusive: (_name, work) => work(),
     close: () => {},
   })),
 );
 
-// IndexedDB: the stored documents are written first (not timed), then loaded in one read.
+// IndexedDB: the stored documents are written first and folded into chunks (not timed), then loaded in one read.
 const factory = new IDBFactory();
-const idb = await openStorage(factory, 'bench');
 const start = performance.now();
-const tx = idb.transaction(['documents', 'meta'], 'readwrite');
-for (const r of records) void tx.objectStore('documents').put({ path: r.path, seq: 1, data: r.data });
-void tx.objectStore('meta').put(1, 'lastCommit');
-await tx.done;
-idb.close();
+const writer = new IndexedDbPersistence({ factory, name: 'bench' });
+const seeding = new DocumentEngine({ persistence: writer });
+for (let from = 0; from < COUNT; from += 500) {
+  const batch = seeding.batch();
+  for (const r of records.slice(from, from + 500)) batch.set(seeding.doc(r.path), r.data);
+  await batch.commit();
+}
+await writer.compact();
+seeding.close();
 rows.push(['fake-indexeddb: storing the documents (set-up)', ms(start)]);
 rows.push(...(await measure('fake-indexeddb', new IndexedDbPersistence({ factory, name: 'bench' }))));
 

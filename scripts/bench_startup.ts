@@ -4,7 +4,7 @@
  * time from navigation to the first drawn row of the transaction list, a bare read of the
  * same stored data in the same run and the ratio of the two, the store's first page of
  * 30 after start, and the JS heap with the list shown. Not a test: run it with
- * `npm run bench:startup` (sizes can be given: `npm run bench:startup -- 10000 100000`).
+ * `npm run bench:startup` (other sizes: `BENCH_SIZES=10000,100000 npm run bench:startup`).
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,10 +15,10 @@ import { preview } from 'vite';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { buildPages } from './build_pages';
 
-const sizes = process.argv
-  .slice(2)
+const sizes = (process.env.BENCH_SIZES ?? '')
+  .split(',')
   .map(Number)
-  .filter((n) => n > 0);
+  .filter((n) => Number.isInteger(n) && n > 0);
 const counts = sizes.length > 0 ? sizes : [10_000, 50_000, 100_000, 200_000];
 const runs = 3;
 const months = 36;
@@ -42,11 +42,11 @@ const screens: Array<{ name: string; script: string }> = [
         const look = () => {
           if (!tapped) {
             const open = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Transactions');
-            if (open) { tapped = true; open.click(); }
+            if (open) { tapped = true; window.homeShown = performance.now(); open.click(); }
           }
           if (document.querySelector('[role="listitem"] [role="button"]')) {
             observer.disconnect();
-            requestAnimationFrame(() => resolve({ 'first list row': performance.now() }));
+            requestAnimationFrame(() => resolve({ 'first list row': performance.now(), home: window.homeShown }));
           }
         };
         const observer = new MutationObserver(look);
@@ -58,7 +58,10 @@ const screens: Array<{ name: string; script: string }> = [
   },
 ];
 
-/** Every record of the app's database read in one transaction, with no app code loaded. */
+/**
+ * Every record of the app's database read in one transaction, with no app code loaded;
+ * packed records (JSON text) are parsed too, so both layouts end with the data in hand.
+ */
 async function bareRead(): Promise<number> {
   const started = performance.now();
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -73,7 +76,15 @@ async function bareRead(): Promise<number> {
       (name) =>
         new Promise((resolve, reject) => {
           const request = tx.objectStore(name).getAll();
-          request.onsuccess = () => resolve(request.result);
+          request.onsuccess = () => {
+            for (const value of request.result as Array<Record<string, unknown>>) {
+              for (const field of ['docs', 'changes']) {
+                const text = value?.[field];
+                if (typeof text === 'string') JSON.parse(text);
+              }
+            }
+            resolve(request.result);
+          };
           request.onerror = () => reject(request.error);
         }),
     ),
@@ -81,6 +92,28 @@ async function bareRead(): Promise<number> {
   const ms = performance.now() - started;
   db.close();
   return ms;
+}
+
+/** Resolves once the app has folded its commit log into the packed chunks, as it does when idle. */
+async function logFolded(): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('tavrin');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const read = (key: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('meta').objectStore('meta').get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  for (;;) {
+    const packed = await read('packedThrough');
+    // a layout without a log has nothing to fold
+    if (packed === undefined || packed === (await read('lastCommit'))) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  db.close();
 }
 
 function median(values: number[]): number {
@@ -98,6 +131,7 @@ async function harness(context: BrowserContext, origin: string): Promise<Page> {
 async function openApp(
   context: BrowserContext,
   origin: string,
+  stayMs = 0,
 ): Promise<{ times: Record<string, number>; heapMiB: number }> {
   const page = await context.newPage();
   for (const screen of screens) await page.addInitScript(screen.script);
@@ -106,6 +140,7 @@ async function openApp(
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await page.waitForTimeout(stayMs);
   await page.close();
   return { times, heapMiB: usedSize / 1024 / 1024 };
 }
@@ -125,9 +160,12 @@ async function measure(browser: Browser, origin: string, count: number) {
     },
     { count, months },
   );
+  await seeding.evaluate(logFolded);
   await seeding.close();
 
-  await openApp(context, origin); // installs the service worker and warms the caches
+  // a first visit as a person makes it: installs the service worker, warms the caches and
+  // lets the app keep what it keeps for the next start
+  await openApp(context, origin, 8_000);
   const opened = [];
   for (let i = 0; i < runs; i++) opened.push(await openApp(context, origin));
 
@@ -160,6 +198,7 @@ async function measure(browser: Browser, origin: string, count: number) {
     row[`to ${screen.name}`] = `${ms.toFixed(0)} ms`;
     row[`${screen.name} ÷ bare read`] = `${(ms / median(bare)).toFixed(2)}×`;
   }
+  row['home shown'] = `${median(opened.map((o) => o.times.home ?? NaN)).toFixed(0)} ms`;
   row['bare read'] = `${median(bare).toFixed(0)} ms`;
   row['store loaded'] = `${median(loaded).toFixed(0)} ms`;
   row['first page of 30'] = `${median(firstPage).toFixed(1)} ms`;

@@ -118,11 +118,6 @@ function mayRead(
 }
 
 export const appAccessRules: AccessRules = {
-  dependencies(path) {
-    const group = groupPath(path.split('/'));
-    return group ? [group] : [];
-  },
-
   canRead: (uid, path, data, lookup) => mayRead(uid, path, lookup, (rule) => rule(data)),
 
   canList: (uid, collection, docs, lookup) =>

@@ -22,9 +22,12 @@ import {
   matchesAll,
   OrderIndex,
   rangeHolds,
+  scanOrdered,
+  sortKeyOf,
   type Filter,
   type OrderField,
-  type StoredDoc,
+  StoredDoc,
+  type Scheduler,
 } from './document_index';
 import {
   applyWrite,
@@ -55,36 +58,48 @@ export interface DocumentChangeRecord {
   readonly seq: number;
 }
 
-export interface StoredRecord {
-  readonly path: string;
-  readonly data: DocumentData;
-  readonly seq: number;
+/** A large collection's documents in the order of one of its indexes, as memory held them at `asOf`. */
+export interface StoredOrder {
+  readonly collection: string;
+  readonly order: ReadonlyArray<readonly [field: string, descending: boolean]>;
+  readonly asOf: number;
+  /** How many documents lacked an ordered field (and so are not in `ids`). */
+  readonly absent: number;
+  readonly ids: readonly string[];
 }
 
-/** The stored versions of some paths (absent: not stored) as of commit `seq`. */
-export interface StoredState {
-  readonly paths: readonly string[];
-  readonly records: ReadonlyMap<string, StoredRecord>;
+/** What storage held at one read. */
+export interface StoredContent {
+  /** The number of the last commit. */
   readonly seq: number;
+  /** Calls `visit` once for every stored document; may be called only once. */
+  forEach(visit: (collection: string, id: string, seq: number, data: DocumentData) => void): void;
+  readonly orders: readonly StoredOrder[];
 }
 
 /** Where committed documents are kept between runs (IndexedDB in the browser). */
 export interface DocumentPersistence {
   /** Every stored document and the number of the last commit, in one read. */
-  load(): Promise<{ records: StoredRecord[]; seq: number }>;
-  /** The stored versions of `paths`, in one read. */
-  read(paths: readonly string[]): Promise<StoredState>;
+  load(): Promise<StoredContent>;
+  /** Keeps an index's order for the next start (a cache: it may be lost). */
+  saveOrder(order: StoredOrder): Promise<void>;
   /**
-   * In one storage transaction: reads `paths`, lets `decide` (given those records and
-   * the new commit's number) produce the changes, and stores them. All or nothing:
-   * when `decide` throws, nothing is stored and the error comes out unchanged.
+   * The changes of the commits after `since`, in commit order, with the number of the
+   * last; null when storage no longer holds them all (read everything again).
+   */
+  changesSince(since: number): Promise<{ changes: DocumentChangeRecord[]; seq: number } | null>;
+  /**
+   * In one storage transaction that no other commit of any tab can overlap: hands `decide`
+   * the changes of the commits after `since` (null when storage no longer holds them
+   * all) and the new commit's number, and stores the changes it returns as that commit.
+   * All or nothing: when `decide` throws, nothing is stored and the error comes out unchanged.
    */
   commit(
-    paths: readonly string[],
-    decide: (read: (path: string) => StoredRecord | undefined, seq: number) => DocumentChangeRecord[],
+    since: number,
+    decide: (missed: DocumentChangeRecord[] | null, seq: number) => DocumentChangeRecord[],
   ): Promise<DocumentChangeRecord[]>;
-  /** The paths of each commit made by another tab of the same origin. */
-  onRemoteCommit(listener: (paths: string[]) => void): void;
+  /** Told the number of each commit made by another tab of the same origin. */
+  onRemoteCommit(listener: (seq: number) => void): void;
   /** Runs `work` while no other tab of the origin runs work under the same name. */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): void;
@@ -92,8 +107,6 @@ export interface DocumentPersistence {
 
 /** Who may read and write what; the engine asks it with the signed-in uid (null: nobody). */
 export interface AccessRules {
-  /** Documents whose current fields a decision about `path` depends on. */
-  dependencies(path: string): string[];
   canRead(uid: string | null, path: string, data: DocumentData | undefined, lookup: Lookup): boolean;
   canList(uid: string | null, collection: string, docs: readonly StoredDoc[], lookup: Lookup): boolean;
   canWrite(
@@ -113,20 +126,26 @@ export interface DocumentEngineOptions {
   rules?: AccessRules;
   /** The signed-in uid the rules are checked for. */
   identity?: () => string | null;
+  /** Runs the slices of index building; a zero-delay timer unless given. */
+  schedule?: Scheduler;
+  /** Collections up to this size get an ordering's index sorted at once, larger ones in slices. */
+  sortAtOnceUpTo?: number;
+  /** How long after an index of a large collection was built or changed its order is kept (3 s). */
+  orderSaveDelayMs?: number;
 }
 
 const MAX_BATCH_WRITES = 500;
 const DEFAULT_TRANSACTION_ATTEMPTS = 5;
 
-/**
- * A transaction's commit found a document it read changed since: `stored` holds the
- * versions the commit saw, so the next attempt reads them.
- */
+/** A transaction's commit found a document it read changed since. */
 class TransactionConflict extends PlatformError {
-  constructor(readonly stored: StoredState) {
+  constructor() {
     super('aborted', 'A document read by the transaction changed before its commit.');
   }
 }
+
+/** Storage no longer holds every commit this engine missed: it must read everything again. */
+class FellBehind extends Error {}
 
 function splitDocPath(path: string): { parent: string; id: string } {
   const cut = path.lastIndexOf('/');
@@ -182,19 +201,26 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly persistence: DocumentPersistence | undefined;
   private readonly rules: AccessRules | undefined;
   private readonly identity: () => string | null;
+  private readonly schedule: Scheduler;
+  private readonly sortAtOnceUpTo: number;
+  private readonly orderSaveDelayMs: number;
 
-  private readonly docs = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly indexes = new Map<string, Map<string, OrderIndex>>();
+  /** The commit at which each restored or saved index order was kept, and the saves due. */
+  private readonly savedOrders = new WeakMap<OrderIndex, number>();
+  private readonly orderSaves = new Set<OrderIndex>();
+  private closed = false;
   private readonly docWatchers = new Map<string, Set<Watcher>>();
   private readonly queryWatchers = new Map<string, Set<Watcher>>();
   private seq = 0;
-  /** Every storage round trip of this engine, one after another, so memory only moves forward. */
+  /**
+   * Every storage round trip of this engine, one after another, so memory takes the
+   * commits of all tabs in their order and `seq` is the last one it holds.
+   */
   private queue: Promise<void> = Promise.resolve();
   /** Transactions of this engine run one at a time, so they never fight each other. */
   private transactions: Promise<void> = Promise.resolve();
-  /** Paths another tab wrote that could not be re-read yet. */
-  private readonly stale = new Set<string>();
   private readonly loaded: Promise<void>;
   /** @internal */
   loadError: Error | undefined;
@@ -204,6 +230,9 @@ export class DocumentEngine implements DocumentDatabase {
     this.persistence = options.persistence;
     this.rules = options.rules;
     this.identity = options.identity ?? (() => null);
+    this.schedule = options.schedule ?? ((work) => void setTimeout(work, 0));
+    this.sortAtOnceUpTo = options.sortAtOnceUpTo ?? 5_000;
+    this.orderSaveDelayMs = options.orderSaveDelayMs ?? 3_000;
     this.loaded = this.persistence ? this.load(this.persistence) : Promise.resolve();
     // A failed load is reported by ready(), by every operation and to every listener.
     this.loaded.catch((e: unknown) => {
@@ -212,7 +241,7 @@ export class DocumentEngine implements DocumentDatabase {
   }
 
   private async load(persistence: DocumentPersistence): Promise<void> {
-    let stored: { records: StoredRecord[]; seq: number };
+    let stored: StoredContent;
     try {
       stored = await persistence.load();
     } catch (e) {
@@ -220,46 +249,96 @@ export class DocumentEngine implements DocumentDatabase {
         ? e
         : new PlatformError('unavailable', `The local database could not be opened: ${String(e)}`);
     }
-    for (const r of stored.records) {
-      const { parent, id } = splitDocPath(r.path);
-      this.put({ path: r.path, id, parent, data: r.data, seq: r.seq });
-    }
+    let current = '';
+    let docs: Map<string, StoredDoc> | undefined;
+    stored.forEach((collection, id, seq, data) => {
+      // documents come collection by collection
+      if (collection !== current || !docs) {
+        current = collection;
+        docs = this.collections.get(collection);
+        if (!docs) this.collections.set(collection, (docs = new Map<string, StoredDoc>()));
+      }
+      docs.set(id, new StoredDoc(collection, id, data, seq));
+    });
     this.seq = stored.seq;
-    persistence.onRemoteCommit((paths) => {
-      for (const p of paths) this.stale.add(p);
-      void this.enqueue(() => this.refreshStale(persistence)).catch(() => {});
+    for (const order of stored.orders) this.restoreOrder(order);
+    persistence.onRemoteCommit((seq) => {
+      if (seq > this.seq) void this.enqueue(() => this.catchUp(persistence)).catch(() => {});
     });
   }
 
-  /**
-   * Re-reads what other tabs wrote. Their notices only name paths: the data comes from
-   * storage, inside this engine's queue, so a late notice can never bring back an older version.
-   */
-  private async refreshStale(persistence: DocumentPersistence): Promise<void> {
-    if (this.stale.size === 0) return;
-    const paths = [...this.stale];
-    this.stale.clear();
-    try {
-      this.takeStored(await persistence.read(paths));
-    } catch (e) {
-      for (const p of paths) this.stale.add(p);
-      throw e;
-    }
+  /** Takes in the commits other tabs made since the last one memory holds. */
+  private async catchUp(persistence: DocumentPersistence): Promise<void> {
+    const missed = await persistence.changesSince(this.seq);
+    if (missed) this.apply(missed.changes);
+    else await this.readAgain(persistence);
   }
 
-  /** Brings memory up to what storage held for some paths as of a commit. */
-  private takeStored(state: StoredState): void {
+  /** Replaces memory by everything stored, telling the listeners of what differs. */
+  private async readAgain(persistence: DocumentPersistence): Promise<void> {
+    const stored = await persistence.load();
     const changes: DocumentChangeRecord[] = [];
-    for (const path of state.paths) {
-      const stored = state.records.get(path);
-      const held = this.docs.get(path);
-      if (stored) {
-        if (!held || stored.seq > held.seq) changes.push(stored);
-      } else if (held && held.seq <= state.seq) {
-        changes.push({ path, data: null, seq: state.seq });
+    const kept = new Set<string>();
+    stored.forEach((collection, id, seq, data) => {
+      const path = `${collection}/${id}`;
+      kept.add(path);
+      if (this.stored(path)?.seq !== seq) changes.push({ path, seq, data });
+    });
+    for (const docs of this.collections.values()) {
+      for (const doc of docs.values()) {
+        if (!kept.has(doc.path)) changes.push({ path: doc.path, data: null, seq: stored.seq });
       }
     }
-    this.apply(changes);
+    this.apply(changes, true);
+    this.seq = stored.seq;
+  }
+
+  /** The document at a path, as memory holds it. */
+  private stored(path: string): StoredDoc | undefined {
+    const cut = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, cut))?.get(path.slice(cut + 1));
+  }
+
+  /** An index of a large collection as a tab kept it; ignored when it does not fit what is stored. */
+  private restoreOrder(order: StoredOrder): void {
+    const docs = this.collections.get(order.collection);
+    if (!docs || docs.size <= this.sortAtOnceUpTo || order.order.length === 0) return;
+    const fields = order.order.map(([field, descending]) => ({
+      field,
+      segments: parseFieldPath(field),
+      descending,
+    }));
+    const index = new OrderIndex(fields);
+    if (!index.restore(order, docs)) return;
+    let byKey = this.indexes.get(order.collection);
+    if (!byKey) this.indexes.set(order.collection, (byKey = new Map<string, OrderIndex>()));
+    byKey.set(OrderIndex.keyOf(fields), index);
+    this.savedOrders.set(index, this.seq);
+  }
+
+  /**
+   * Keeps the order of a large collection's index for the next start, a while after it
+   * was built or changed, so no start sorts it again.
+   */
+  private saveOrderLater(collection: string, index: OrderIndex): void {
+    const persistence = this.persistence;
+    if (!persistence || index.order.length === 0 || this.orderSaves.has(index)) return;
+    this.orderSaves.add(index);
+    setTimeout(() => {
+      this.orderSaves.delete(index);
+      if (this.closed || !index.ready || this.savedOrders.get(index) === this.seq) return;
+      this.savedOrders.set(index, this.seq);
+      const docs = this.collections.get(collection);
+      const ids = index.ids();
+      const order: StoredOrder = {
+        collection,
+        order: index.order.map((o) => [o.field, o.descending] as const),
+        asOf: this.seq,
+        absent: (docs?.size ?? 0) - ids.length,
+        ids,
+      };
+      persistence.saveOrder(order).catch(() => {});
+    }, this.orderSaveDelayMs);
   }
 
   ready(): Promise<void> {
@@ -296,13 +375,14 @@ export class DocumentEngine implements DocumentDatabase {
 
   /*
    * Transactions run one at a time in the origin (a lock shared by the tabs), so they never
-   * starve each other, and they are optimistic against everything else. Each attempt records the commit number (`seq`) of every
-   * document it reads (0 for an absent one). Its commit runs where every commit of every
-   * tab runs: in the engine's queue and, when persisted, inside the one IndexedDB
-   * read-write transaction that re-reads the touched documents (read-write transactions
-   * over the same stores are serialised by the browser across tabs). There the stored
-   * seqs are compared with those read; on a mismatch nothing is written, the versions
-   * found are taken into memory and the function runs again on them, up to the attempt limit.
+   * starve each other, and they are optimistic against everything else. Each attempt
+   * records the commit number (`seq`) of every document it reads (0 for an absent one).
+   * Its commit runs where every commit of every tab runs: in the engine's queue and, when
+   * persisted, inside the one IndexedDB read-write transaction over the commit log, which
+   * the browser serialises across tabs. That transaction first takes into memory the
+   * commits other tabs made since, then compares the seqs read with memory's; on a
+   * mismatch nothing is written and the function runs again on the new versions, up to
+   * the attempt limit.
    */
   private async attemptTransaction<T>(update: (tx: Transaction) => Promise<T>, attempts: number): Promise<T> {
     await this.loaded;
@@ -330,6 +410,7 @@ export class DocumentEngine implements DocumentDatabase {
 
   /** Stops listening to other tabs; the engine answers no more after this. */
   close(): void {
+    this.closed = true;
     this.persistence?.close();
   }
 
@@ -346,7 +427,7 @@ export class DocumentEngine implements DocumentDatabase {
   async getDoc(path: string): Promise<StoredDoc | undefined> {
     await this.loaded;
     await this.faults.before('get', path);
-    const doc = this.docs.get(path);
+    const doc = this.stored(path);
     this.checkRead(path, doc);
     return doc;
   }
@@ -355,12 +436,12 @@ export class DocumentEngine implements DocumentDatabase {
   async getQuery(shape: QueryShape, op: 'query' | 'count'): Promise<StoredDoc[]> {
     await this.loaded;
     await this.faults.before(op, shape.collection);
-    const result = this.runQuery(shape);
+    const result = this.runQuery(shape, op === 'query');
     this.checkList(shape.collection, result);
     return result;
   }
 
-  private lookup: Lookup = (path) => this.docs.get(path)?.data;
+  private lookup: Lookup = (path) => this.stored(path)?.data;
 
   /** @internal */
   checkRead(path: string, doc: StoredDoc | undefined): void {
@@ -378,33 +459,56 @@ export class DocumentEngine implements DocumentDatabase {
 
   /** @internal */
   peek(path: string): StoredDoc | undefined {
-    return this.docs.get(path);
+    return this.stored(path);
   }
 
-  private orderIndex(collection: string, order: readonly OrderField[]): OrderIndex {
+  /**
+   * The index of an ordering, once it is ready. The first query of an ordering on a large
+   * collection starts building it in slices and is answered by a scan meanwhile, so
+   * nobody waits for a sort of the whole collection.
+   */
+  private orderIndex(collection: string, order: readonly OrderField[]): OrderIndex | null {
+    const docs = this.collections.get(collection);
+    // Unordered queries of a large collection filter it whole anyway: a scan serves them.
+    if (
+      order.length === 0 &&
+      docs &&
+      docs.size > this.sortAtOnceUpTo &&
+      !this.indexes.get(collection)?.has('')
+    ) {
+      return null;
+    }
     let byKey = this.indexes.get(collection);
     if (!byKey) this.indexes.set(collection, (byKey = new Map<string, OrderIndex>()));
     const key = OrderIndex.keyOf(order);
     let index = byKey.get(key);
     if (!index) {
       index = new OrderIndex(order);
-      index.build(this.collections.get(collection)?.values() ?? []);
       byKey.set(key, index);
+      const built = index;
+      if (!docs || docs.size <= this.sortAtOnceUpTo) index.build(docs?.values() ?? []);
+      else
+        index.buildInSlices([...docs.values()], this.schedule, () => this.saveOrderLater(collection, built));
     }
-    return index;
+    return index.ready ? index : null;
   }
 
-  /** @internal */
-  runQuery(shape: QueryShape): StoredDoc[] {
-    const index = this.orderIndex(shape.collection, shape.order);
-    let start = 0;
+  /** @internal The results of a query, in its order unless `sorted` is false. */
+  runQuery(shape: QueryShape, sorted = true): StoredDoc[] {
+    let after: { key: unknown[]; id: string } | null = null;
     if (shape.cursor) {
       const cursorData = shape.cursor.data();
       if (!cursorData) throw invalidArgument('A query cannot start after a document that does not exist.');
-      const key = index.sortKey(cursorData);
+      const key = sortKeyOf(shape.order, cursorData);
       if (!key) throw invalidArgument('The cursor document lacks a field the query is ordered by.');
-      start = index.positionAfter(key, shape.cursor.id);
+      after = { key, id: shape.cursor.id };
     }
+    const index = this.orderIndex(shape.collection, shape.order);
+    if (!index) {
+      const docs = this.collections.get(shape.collection)?.values() ?? [];
+      return scanOrdered(docs, shape.order, shape.filters, after, shape.limit ?? Infinity, sorted);
+    }
+    let start = after ? index.positionAfter(after.key, after.id) : 0;
     // Range filters on the first ordered field bound the walk through the index: the
     // side the walk starts from by a binary search, the other side by ending the walk.
     const first = shape.order[0];
@@ -461,45 +565,37 @@ export class DocumentEngine implements DocumentDatabase {
     if (op !== 'commit') await this.faults.before(op, paths);
     const uid = this.identity();
     const now = Timestamp.fromDate(this.clock.now());
-    const readPaths = new Set(paths);
-    for (const p of reads?.keys() ?? []) readPaths.add(p);
-    for (const p of paths) for (const d of this.rules?.dependencies(p) ?? []) readPaths.add(d);
-    const decide = (read: (path: string) => StoredRecord | undefined, seq: number) => {
+    // Memory holds every commit up to the new one's when this runs: decisions are made on it.
+    const decide = (seq: number) => {
       for (const [path, seen] of reads ?? []) {
-        if ((read(path)?.seq ?? 0) === seen) continue;
-        const records = new Map<string, StoredRecord>();
-        for (const p of readPaths) {
-          const r = read(p);
-          if (r) records.set(p, r);
-        }
-        throw new TransactionConflict({ paths: [...readPaths], records, seq: seq - 1 });
+        if ((this.stored(path)?.seq ?? 0) !== seen) throw new TransactionConflict();
       }
-      return this.decide(writes, read, seq, now, uid);
+      return this.decide(writes, seq, now, uid);
     };
-    let changes: DocumentChangeRecord[];
-    try {
-      if (this.persistence) {
-        await this.refreshStale(this.persistence).catch(() => {});
-        changes = await this.persistence.commit([...readPaths], decide);
-      } else {
-        changes = decide((p) => this.docs.get(p), this.seq + 1);
-      }
-    } catch (e) {
-      if (e instanceof TransactionConflict) this.takeStored(e.stored);
-      throw e;
+    const persistence = this.persistence;
+    if (!persistence) {
+      this.apply(decide(this.seq + 1));
+      return;
     }
-    this.apply(changes);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const changes = await persistence.commit(this.seq, (missed, seq) => {
+          if (missed === null) throw new FellBehind();
+          this.apply(missed);
+          return decide(seq);
+        });
+        this.apply(changes);
+        return;
+      } catch (e) {
+        if (!(e instanceof FellBehind) || attempt > 1) throw e;
+        await this.readAgain(persistence);
+      }
+    }
   }
 
-  private decide(
-    writes: Write[],
-    read: (path: string) => StoredRecord | undefined,
-    seq: number,
-    now: Timestamp,
-    uid: string | null,
-  ): DocumentChangeRecord[] {
+  private decide(writes: Write[], seq: number, now: Timestamp, uid: string | null): DocumentChangeRecord[] {
     const after = new Map<string, DocumentData | null>();
-    const before: Lookup = (p) => read(p)?.data;
+    const before: Lookup = (p) => this.stored(p)?.data;
     const current: Lookup = (p) => (after.has(p) ? (after.get(p) ?? undefined) : before(p));
     for (const w of writes) after.set(w.path, applyWrite(current(w.path), w, now));
     if (this.rules) {
@@ -511,31 +607,34 @@ export class DocumentEngine implements DocumentDatabase {
   }
 
   private put(doc: StoredDoc): void {
-    this.docs.set(doc.path, doc);
     let coll = this.collections.get(doc.parent);
     if (!coll) this.collections.set(doc.parent, (coll = new Map<string, StoredDoc>()));
     coll.set(doc.id, doc);
   }
 
-  /** Takes committed changes into memory (own or another tab's) and tells the listeners. */
-  private apply(changes: readonly DocumentChangeRecord[]): void {
+  /**
+   * Takes committed changes into memory (own or another tab's, in commit order) and tells
+   * the listeners; `replace` takes them even where memory holds a later commit's version.
+   */
+  private apply(changes: readonly DocumentChangeRecord[], replace = false): void {
     const touchedDocs = new Set<string>();
     const touchedCollections = new Set<string>();
     for (const c of changes) {
-      const existing = this.docs.get(c.path);
+      const existing = this.stored(c.path);
       this.seq = Math.max(this.seq, c.seq);
-      if (existing && c.seq <= existing.seq) continue;
+      if (existing && c.seq <= existing.seq && !replace) continue;
       const { parent, id } = splitDocPath(c.path);
-      const indexes = this.indexes.get(parent)?.values() ?? [];
-      if (existing) for (const index of indexes) index.remove(existing);
-      if (c.data) {
-        const doc: StoredDoc = { path: c.path, id, parent, data: c.data, seq: c.seq };
+      const doc: StoredDoc | undefined = c.data ? new StoredDoc(parent, id, c.data, c.seq) : undefined;
+      if (!doc && !existing) continue;
+      const indexes = this.indexes.get(parent);
+      for (const index of indexes?.values() ?? []) index.change(existing, doc);
+      if (doc) {
         this.put(doc);
-        for (const index of this.indexes.get(parent)?.values() ?? []) index.insert(doc);
       } else {
-        if (!existing) continue;
-        this.docs.delete(c.path);
         this.collections.get(parent)?.delete(id);
+      }
+      if (indexes && (this.collections.get(parent)?.size ?? 0) > this.sortAtOnceUpTo) {
+        for (const index of indexes.values()) this.saveOrderLater(parent, index);
       }
       touchedDocs.add(c.path);
       touchedCollections.add(parent);

@@ -2,12 +2,18 @@ import type { DocumentData, WhereOp } from './database';
 import { compareValues, getAtPath, sameTypeClass } from './document_values';
 
 /** One stored document. Its fields are never changed in place; `seq` is the commit that wrote it. */
-export interface StoredDoc {
-  readonly path: string;
-  readonly id: string;
-  readonly parent: string;
-  readonly data: DocumentData;
-  readonly seq: number;
+export class StoredDoc {
+  constructor(
+    readonly parent: string,
+    readonly id: string,
+    readonly data: DocumentData,
+    readonly seq: number,
+  ) {}
+
+  // made when asked: most of the many documents loaded at start are never asked
+  get path(): string {
+    return `${this.parent}/${this.id}`;
+  }
 }
 
 export interface OrderField {
@@ -60,15 +66,130 @@ export interface IndexEntry {
   readonly doc: StoredDoc;
 }
 
+/** The values a document sorts by in `order`, or null when one is missing. */
+export function sortKeyOf(order: readonly OrderField[], data: DocumentData): unknown[] | null {
+  const key: unknown[] = [];
+  for (const o of order) {
+    const v = getAtPath(data, o.segments);
+    if (v === undefined) return null;
+    key.push(v);
+  }
+  return key;
+}
+
+// Text and numbers are nearly every key: compared straight, everything else by type order.
+function compareKeyValue(a: unknown, b: unknown): number {
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : a < b ? -1 : 1;
+  if (typeof a === 'number' && typeof b === 'number' && a === a && b === b) return a < b ? -1 : a > b ? 1 : 0;
+  return compareValues(a, b);
+}
+
+export type EntryOrder = (a: IndexEntry, key: readonly unknown[], id: string) => number;
+
+/** The order of entries under `order`, then by id in the last field's direction. */
+export function entryOrder(order: readonly OrderField[]): EntryOrder {
+  const byId = (a: IndexEntry, id: string) => (a.doc.id < id ? -1 : a.doc.id > id ? 1 : 0);
+  const [first, second] = order;
+  if (!first) return (a, _key, id) => byId(a, id);
+  const d0 = first.descending ? -1 : 1;
+  if (!second) return (a, key, id) => d0 * (compareKeyValue(a.key[0], key[0]) || byId(a, id));
+  const d1 = second.descending ? -1 : 1;
+  if (order.length === 2) {
+    return (a, key, id) =>
+      d0 * compareKeyValue(a.key[0], key[0]) || d1 * (compareKeyValue(a.key[1], key[1]) || byId(a, id));
+  }
+  const last = order[order.length - 1]!.descending ? -1 : 1;
+  return (a, key, id) => {
+    for (let i = 0; i < order.length; i++) {
+      const c = compareKeyValue(a.key[i], key[i]);
+      if (c !== 0) return order[i]!.descending ? -c : c;
+    }
+    return last * byId(a, id);
+  };
+}
+
+/** Reads one ordered field; a top-level field without the walk of a dotted path. */
+function fieldReader(o: OrderField): (data: DocumentData) => unknown {
+  if (o.segments.length !== 1) return (data) => getAtPath(data, o.segments);
+  const name = o.segments[0]!;
+  return (data) => (Object.hasOwn(data, name) ? data[name] : undefined);
+}
+
+/**
+ * An ordered page straight from the documents, for an ordering that has no index (yet):
+ * one pass keeping the first `limit` entries after the cursor that pass the filters.
+ * Most documents are turned away by one comparison with the last one kept, before
+ * anything is allocated for them.
+ */
+export function scanOrdered(
+  docs: Iterable<StoredDoc>,
+  order: readonly OrderField[],
+  filters: readonly Filter[],
+  after: { key: readonly unknown[]; id: string } | null,
+  limit: number,
+  /** False when only the number of results matters (a count): an unlimited scan is not sorted. */
+  sorted = true,
+): StoredDoc[] {
+  const compare = entryOrder(order);
+  const sorts = (a: IndexEntry, b: IndexEntry) => compare(a, b.key, b.doc.id);
+  const readers = order.map(fieldReader);
+  const probe: unknown[] = new Array<unknown>(order.length);
+  const kept: IndexEntry[] = [];
+  const afterEntry = after && ({ key: after.key, doc: { id: after.id } } as IndexEntry);
+  scan: for (const doc of docs) {
+    const data = doc.data;
+    for (let i = 0; i < readers.length; i++) {
+      const v = readers[i]!(data);
+      if (v === undefined) continue scan;
+      probe[i] = v;
+    }
+    // compare(x, probe, id) > 0: the document comes before x
+    if (afterEntry && compare(afterEntry, probe, doc.id) >= 0) continue;
+    const worst = kept.length >= limit ? kept[kept.length - 1]! : null;
+    if (worst && compare(worst, probe, doc.id) <= 0) continue;
+    if (!matchesAll(data, filters)) continue;
+    const entry: IndexEntry = { key: [...probe], doc };
+    if (limit === Infinity) {
+      kept.push(entry);
+      continue;
+    }
+    let lo = 0;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorts(kept[mid]!, entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    kept.splice(lo, 0, entry);
+    if (kept.length > limit) kept.pop();
+  }
+  if (limit === Infinity && sorted) kept.sort(sorts);
+  return kept.map((e) => e.doc);
+}
+
+/** Runs work later, between other tasks. */
+export type Scheduler = (work: () => void) => void;
+
+/** Milliseconds of index building in one slice, so the page stays responsive meanwhile. */
+const BUILD_SLICE_MS = 8;
+const BUILD_BLOCK = 2048;
+
 /**
  * The documents of one collection sorted by an ordering (then by id), kept up to date
  * on every commit, so an ordered page is a binary search and a short walk. Documents
  * that lack an ordered field are not in it, as the hosted database leaves them out.
+ * A large collection's index is built in slices (`buildInSlices`); until it is `ready`,
+ * queries scan, and the changes made meanwhile are applied once it is.
  */
 export class OrderIndex {
   private entries: IndexEntry[] = [];
+  private readonly compare: EntryOrder;
+  /** Changes made while building, in order: the version before and after. */
+  private pending: Array<[before: StoredDoc | undefined, after: StoredDoc | undefined]> | null = null;
 
-  constructor(readonly order: readonly OrderField[]) {}
+  constructor(readonly order: readonly OrderField[]) {
+    this.compare = entryOrder(order);
+  }
 
   static keyOf(order: readonly OrderField[]): string {
     return order.map((o) => `${o.field}:${o.descending ? 'desc' : 'asc'}`).join(',');
@@ -78,34 +199,79 @@ export class OrderIndex {
     return this.entries.length;
   }
 
-  /** The values a document sorts by, or null when one is missing. */
-  sortKey(data: DocumentData): unknown[] | null {
-    const key: unknown[] = [];
-    for (const o of this.order) {
-      const v = getAtPath(data, o.segments);
-      if (v === undefined) return null;
-      key.push(v);
-    }
-    return key;
+  get ready(): boolean {
+    return this.pending === null;
   }
 
-  build(docs: Iterable<StoredDoc>): void {
+  sortKey(data: DocumentData): unknown[] | null {
+    return sortKeyOf(this.order, data);
+  }
+
+  private entriesOf(docs: Iterable<StoredDoc>): IndexEntry[] {
     const entries: IndexEntry[] = [];
     for (const doc of docs) {
       const key = this.sortKey(doc.data);
       if (key) entries.push({ key, doc });
     }
-    entries.sort((a, b) => this.compare(a, b.key, b.doc.id));
+    return entries;
+  }
+
+  private readonly sorts = (a: IndexEntry, b: IndexEntry) => this.compare(a, b.key, b.doc.id);
+
+  build(docs: Iterable<StoredDoc>): void {
+    const entries = this.entriesOf(docs);
+    entries.sort(this.sorts);
     this.entries = entries;
   }
 
-  private compare(a: IndexEntry, key: readonly unknown[], id: string): number {
-    for (let i = 0; i < this.order.length; i++) {
-      const c = compareValues(a.key[i], key[i]);
-      if (c !== 0) return this.order[i]!.descending ? -c : c;
-    }
-    const c = a.doc.id < id ? -1 : a.doc.id > id ? 1 : 0;
-    return this.order[this.order.length - 1]?.descending ? -c : c;
+  /**
+   * Sorts `docs` a slice at a time: blocks first, then merges of neighbouring runs, each
+   * slice stopping once it has used its time. `done` runs when the index is ready.
+   */
+  buildInSlices(docs: readonly StoredDoc[], schedule: Scheduler, done: () => void): void {
+    this.pending = [];
+    let runs: IndexEntry[][] = [];
+    let next = 0;
+    const slice = () => {
+      const until = performance.now() + BUILD_SLICE_MS;
+      while (next < docs.length && performance.now() < until) {
+        const block = this.entriesOf(docs.slice(next, next + BUILD_BLOCK));
+        block.sort(this.sorts);
+        runs.push(block);
+        next += BUILD_BLOCK;
+      }
+      while (next >= docs.length && runs.length > 1 && performance.now() < until) {
+        const merged: IndexEntry[][] = [];
+        for (let i = 0; i < runs.length; i += 2) {
+          merged.push(i + 1 < runs.length ? this.merge(runs[i]!, runs[i + 1]!) : runs[i]!);
+        }
+        runs = merged;
+      }
+      if (next < docs.length || runs.length > 1) {
+        schedule(slice);
+        return;
+      }
+      this.entries = runs[0] ?? [];
+      const pending = this.pending ?? [];
+      this.pending = null;
+      for (const [before, after] of pending) {
+        if (before) this.remove(before);
+        if (after) this.insert(after);
+      }
+      done();
+    };
+    schedule(slice);
+  }
+
+  private merge(a: IndexEntry[], b: IndexEntry[]): IndexEntry[] {
+    const out = new Array<IndexEntry>(a.length + b.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < a.length && j < b.length) out[k++] = this.sorts(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!;
+    while (i < a.length) out[k++] = a[i++]!;
+    while (j < b.length) out[k++] = b[j++]!;
+    return out;
   }
 
   /** The first position whose entry makes `test` true; `test` must be false, then true. */
@@ -129,15 +295,66 @@ export class OrderIndex {
     return this.entries[position];
   }
 
-  insert(doc: StoredDoc): void {
+  /** The ids of the indexed documents in order. */
+  ids(): string[] {
+    return this.entries.map((e) => e.doc.id);
+  }
+
+  /**
+   * Builds the index from an order kept earlier (at commit `asOf`) instead of sorting:
+   * the documents unchanged since keep their order, the ones written later are sorted
+   * and merged in. False, and nothing built, when the kept order does not fit the documents.
+   */
+  restore(
+    kept: { readonly ids: readonly string[]; readonly asOf: number; readonly absent: number },
+    docs: ReadonlyMap<string, StoredDoc>,
+  ): boolean {
+    const later: IndexEntry[] = [];
+    let unchanged = 0;
+    for (const doc of docs.values()) {
+      if (doc.seq <= kept.asOf) {
+        unchanged++;
+        continue;
+      }
+      const key = this.sortKey(doc.data);
+      if (key) later.push({ key, doc });
+    }
+    const entries: IndexEntry[] = [];
+    for (const id of kept.ids) {
+      const doc = docs.get(id);
+      if (!doc || doc.seq > kept.asOf) continue;
+      const key = this.sortKey(doc.data);
+      if (!key) return false;
+      const entry = { key, doc };
+      if (entries.length > 0 && this.sorts(entries[entries.length - 1]!, entry) >= 0) return false;
+      entries.push(entry);
+    }
+    // every unchanged document is either in the kept order or lacked a field then
+    if (entries.length + kept.absent < unchanged || entries.length > unchanged) return false;
+    later.sort(this.sorts);
+    this.entries = this.merge(entries, later);
+    return true;
+  }
+
+  /** Takes a document's change: the version it replaces (if any) and the new one (if any). */
+  change(before: StoredDoc | undefined, after: StoredDoc | undefined): void {
+    if (this.pending) {
+      this.pending.push([before, after]);
+      return;
+    }
+    if (before) this.remove(before);
+    if (after) this.insert(after);
+  }
+
+  private insert(doc: StoredDoc): void {
     const key = this.sortKey(doc.data);
     if (key) this.entries.splice(this.positionAfter(key, doc.id), 0, { key, doc });
   }
 
-  remove(doc: StoredDoc): void {
+  private remove(doc: StoredDoc): void {
     const key = this.sortKey(doc.data);
     if (!key) return;
     const pos = this.search((e) => this.compare(e, key, doc.id) >= 0);
-    if (this.entries[pos]?.doc.path === doc.path) this.entries.splice(pos, 1);
+    if (this.entries[pos]?.doc.id === doc.id) this.entries.splice(pos, 1);
   }
 }

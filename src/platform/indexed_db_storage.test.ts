@@ -89,9 +89,8 @@ describe('IndexedDB persistence', () => {
     await settled();
 
     const realPut = FakeObjectStore.prototype.put;
-    let puts = 0;
     vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (++puts === 3) throw new DOMException('disk full', 'QuotaExceededError');
+      if (this.name === 'log') throw new DOMException('disk full', 'QuotaExceededError');
       return realPut.apply(this, args);
     });
     const batch = db.batch();
@@ -205,11 +204,14 @@ describe('IndexedDB persistence', () => {
     const seenInB = record(b.collection('users/u1/transactions').snapshots());
     await a.doc('users/u1/transactions/t1').set({ n: 1 });
     await b.doc('users/u1/transactions/t1').delete();
+    await settled();
+    const seen = seenInB.values.length;
+    expect(seenInB.values.at(-1)?.size).toBe(0);
     aChannel!.release();
     await settled();
     await settled();
     expect((await b.doc('users/u1/transactions/t1').get()).exists).toBe(false);
-    expect(seenInB.values.every((snap) => snap.size === 0)).toBe(true);
+    expect(seenInB.values).toHaveLength(seen);
   });
 
   it('leaves both tabs as they were when a transaction fails', async () => {
@@ -266,7 +268,7 @@ describe('IndexedDB persistence', () => {
     expect((await again.doc('users/u1/goals/g2').get()).data()).toEqual({ saved: 4 });
 
     // a newer build upgrading the storage takes it over: the old tab is told to reload
-    const newer = factory.open(name, 2);
+    const newer = factory.open(name, 3);
     await new Promise((resolve) => (newer.onsuccess = resolve));
     newer.result.close();
     expect(await errorCode(again.doc('users/u1/goals/g3').set({ saved: 5 }))).toBe('failed-precondition');

@@ -1,26 +1,63 @@
-import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { PlatformError, Timestamp, type DocumentData } from './database';
-import type { DocumentChangeRecord, DocumentPersistence, StoredRecord, StoredState } from './document_engine';
+import type {
+  DocumentChangeRecord,
+  DocumentPersistence,
+  StoredContent,
+  StoredOrder,
+} from './document_engine';
 import { isPlainMap } from './document_values';
 import type { KeyValueStore } from './key_value_store';
+import {
+  BUCKETS,
+  bucketCount,
+  bucketOf,
+  DATABASE_NAME,
+  flattenGroups,
+  groupEntries,
+  LAST_COMMIT,
+  openLayout,
+  orderKey,
+  PACKED_THROUGH,
+  jsonForm,
+  readSnapshot,
+  type BaseGroup,
+  type BucketLayout,
+  type ChunkEntry,
+  type ChunkRecord,
+  type LogRecord,
+  type OrderRecord,
+  type StoragePreload,
+  type StoredSnapshot,
+} from './storage_layout';
 
 /**
  * The device storage of the embedded services: one IndexedDB database with the
- * documents, the number of the last commit, and the small records of the local accounts.
+ * documents (packed chunks and a commit log, see `storage_layout.ts`) and the small
+ * records of the local accounts.
  */
 
 interface TavrinSchema extends DBSchema {
-  documents: { key: string; value: { path: string; data: unknown; seq: number } };
-  meta: { key: string; value: number };
+  meta: { key: string; value: unknown };
+  chunks: { key: [number, number]; value: ChunkRecord };
+  log: { key: number; value: LogRecord };
+  orders: { key: string; value: OrderRecord };
   records: { key: string; value: unknown };
 }
 
 type Db = IDBPDatabase<TavrinSchema>;
 
-export const DEFAULT_DATABASE_NAME = 'tavrin';
-const LAST_COMMIT = 'lastCommit';
+export const DEFAULT_DATABASE_NAME = DATABASE_NAME;
 
-function storageError(e: unknown): PlatformError {
+/** An error of the caller's own work inside a storage transaction: it comes out unchanged. */
+class CallerError extends Error {
+  constructor(readonly error: unknown) {
+    super('the caller failed');
+  }
+}
+
+function storageError(e: unknown): unknown {
+  if (e instanceof CallerError) return e.error;
   if (e instanceof PlatformError) return e;
   const name = (e as { name?: unknown } | null)?.name;
   if (name === 'QuotaExceededError') {
@@ -38,25 +75,6 @@ function storageError(e: unknown): PlatformError {
   return new PlatformError('unavailable', `The device storage refused the change: ${String(e)}`);
 }
 
-export async function openStorage(factory: IDBFactory, name: string, onLost?: () => void): Promise<Db> {
-  const request = factory.open(name, 1);
-  request.onupgradeneeded = () => {
-    const db = request.result;
-    db.createObjectStore('documents', { keyPath: 'path' });
-    db.createObjectStore('meta');
-    db.createObjectStore('records');
-  };
-  const db = (await wrap(request)) as Db;
-  // A newer build that upgrades the storage asks us to step aside; the browser may also
-  // close the connection itself (storage cleared or under pressure).
-  db.addEventListener('versionchange', () => {
-    db.close();
-    onLost?.();
-  });
-  db.addEventListener('close', () => onLost?.());
-  return db;
-}
-
 /**
  * One connection, opened on first use and again after the browser closed it: the call
  * that met the closed connection fails with a coded error, the next one reconnects.
@@ -67,11 +85,23 @@ class Connection {
   constructor(
     private readonly factory: IDBFactory,
     private readonly name: string,
+    private preopened?: Promise<IDBDatabase>,
   ) {}
 
   get(): Promise<Db> {
     if (!this.current) {
-      const opening = openStorage(this.factory, this.name, () => this.drop(opening));
+      const raw = this.preopened ?? openLayout(this.factory, this.name);
+      this.preopened = undefined;
+      const opening: Promise<Db> = raw.then((db) => {
+        // A newer build that upgrades the storage asks us to step aside; the browser may
+        // also close the connection itself (storage cleared or under pressure).
+        db.addEventListener('versionchange', () => {
+          db.close();
+          this.drop(opening);
+        });
+        db.addEventListener('close', () => this.drop(opening));
+        return wrap(db) as unknown as Db;
+      });
       opening.catch(() => this.drop(opening));
       this.current = opening;
     }
@@ -109,22 +139,15 @@ class Connection {
   }
 }
 
-// Stored values are plain clonable data: timestamps become {$ts: [seconds, nanos]}, and a map
-// that has a key beginning with "$" is wrapped as {$map: ...} so it never reads as one.
-function encode(value: unknown): unknown {
-  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
-  if (Array.isArray(value)) return value.map(encode);
-  if (isPlainMap(value)) {
-    const out: DocumentData = {};
-    let reserved = false;
-    for (const [k, v] of Object.entries(value)) {
-      out[k] = encode(v);
-      if (k.startsWith('$')) reserved = true;
-    }
-    return reserved ? { $map: out } : out;
-  }
-  return value;
+/** After an abort every pending request rejects too; only the first failure matters. */
+function settle<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => {});
+  return request;
 }
+
+// Encoded values are JSON (see `jsonForm`).
+const encode = (value: unknown) =>
+  jsonForm(value, (v) => (v instanceof Timestamp ? { $ts: [v.seconds, v.nanoseconds] } : undefined), true);
 
 /** Decodes in place: what storage hands out is a fresh copy that nothing else holds. */
 function decode(value: unknown): unknown {
@@ -136,6 +159,7 @@ function decode(value: unknown): unknown {
   const map = value as DocumentData;
   const ts = map.$ts;
   if (Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
+  if (typeof map.$num === 'string') return map.$num === '-0' ? -0 : Number(map.$num);
   const inner = isPlainMap(map.$map) ? map.$map : map;
   for (const k in inner) {
     const v = inner[k];
@@ -144,10 +168,92 @@ function decode(value: unknown): unknown {
   return inner;
 }
 
-const decodeRecord = (r: { path: string; data: unknown; seq: number }): StoredRecord => ({
-  path: r.path,
-  seq: r.seq,
-  data: decode(r.data) as DocumentData,
+function entryOf(change: DocumentChangeRecord): ChunkEntry {
+  if (change.data === null) return [change.path, change.seq, null];
+  const { value, special } = encode(change.data);
+  return special ? [change.path, change.seq, value, 1] : [change.path, change.seq, value];
+}
+
+function changeOf(entry: ChunkEntry): DocumentChangeRecord {
+  const [path, seq, data, special] = entry;
+  return { path, seq, data: data === null ? null : ((special ? decode(data) : data) as DocumentData) };
+}
+
+const parseEntries = (text: string): ChunkEntry[] => JSON.parse(text) as ChunkEntry[];
+
+const decoded = (data: unknown, special: 1 | undefined) => (special ? decode(data) : data) as DocumentData;
+
+/** What a snapshot holds: each bucket's base, under its delta, under the log's newer commits. */
+function contentOf(snapshot: StoredSnapshot): StoredContent {
+  const newer = new Map<string, Map<string, ChunkEntry>>();
+  const note = (entry: ChunkEntry, replace: boolean) => {
+    const cut = entry[0].lastIndexOf('/');
+    const collection = entry[0].slice(0, cut);
+    const id = entry[0].slice(cut + 1);
+    let entries = newer.get(collection);
+    if (!entries) newer.set(collection, (entries = new Map<string, ChunkEntry>()));
+    if (replace || !entries.has(id)) entries.set(id, entry);
+  };
+  for (const changes of snapshot.log) for (const e of changes) note(e, true);
+  for (const delta of snapshot.deltas) for (const e of delta) note(e, false);
+  const orders: StoredOrder[] = [];
+  for (const o of snapshot.orders) {
+    try {
+      const order = JSON.parse(o.order) as Array<[string, boolean]>;
+      orders.push({
+        collection: o.collection,
+        order,
+        asOf: o.asOf,
+        absent: o.absent,
+        ids: JSON.parse(o.ids) as string[],
+      });
+    } catch {
+      // a kept order that does not read is only a cache: the index is sorted instead
+    }
+  }
+  return {
+    seq: snapshot.lastCommit,
+    orders,
+    forEach(visit) {
+      for (const groups of snapshot.bases) {
+        for (const [collection, docs] of groups) {
+          const over = newer.get(collection);
+          for (let i = 0; i < docs.length; i++) {
+            const e = docs[i]!;
+            if (!over?.has(e[0]))
+              visit(collection, e[0], e[1], e[3] ? (decode(e[2]) as DocumentData) : (e[2] as DocumentData));
+          }
+        }
+      }
+      for (const [collection, entries] of newer) {
+        for (const [path, seq, data, special] of entries.values()) {
+          if (data !== null)
+            visit(collection, path.slice(collection.length + 1), seq, decoded(data, special));
+        }
+      }
+    },
+  };
+}
+
+/** `entries` with `changes` (newer, in commit order) laid over them, one entry a path. */
+function laidOver(
+  entries: ChunkEntry[],
+  changes: readonly ChunkEntry[],
+  keepDeletions: boolean,
+): ChunkEntry[] {
+  const byPath = new Map<string, ChunkEntry>();
+  for (const e of entries) byPath.set(e[0], e);
+  for (const e of changes) byPath.set(e[0], e);
+  const out: ChunkEntry[] = [];
+  for (const e of byPath.values()) if (keepDeletions || e[2] !== null) out.push(e);
+  return out;
+}
+
+const chunkRecord = (bucket: number, kind: 0 | 1, entries: ChunkEntry[]): ChunkRecord => ({
+  bucket,
+  kind,
+  docs: JSON.stringify(kind === 0 ? groupEntries(entries) : entries),
+  count: entries.length,
 });
 
 export interface IndexedDbPersistenceOptions {
@@ -157,6 +263,14 @@ export interface IndexedDbPersistenceOptions {
   channel?: (name: string) => BroadcastChannel;
   /** Locks shared by the tabs of this origin (the browser's Web Locks); left out, locks are this tab's own. */
   locks?: TabLocks;
+  /** The read that the page started before the app (see `startStoragePreload`). */
+  preload?: StoragePreload;
+  /**
+   * Runs folding work when the app is idle; left out, the log is folded into the chunks
+   * only by `compact()`.
+   */
+  whenIdle?: (work: () => void) => void;
+  folding?: Partial<FoldingLimits>;
 }
 
 /** The part of the Web Locks API the storage uses. */
@@ -179,86 +293,145 @@ export function localLocks(): TabLocks {
   };
 }
 
-/** What a tab tells the others after a commit: the paths it wrote. */
-type CommitNotice = string[];
+/** How much one folding step does, and when it does it. */
+export interface FoldingLimits {
+  /** Log records and changes taken into the deltas in one step. */
+  stepLogRecords: number;
+  stepChanges: number;
+  /** Deltas folded into their bases in one step. */
+  stepBaseMerges: number;
+  /** A delta is folded into its base once it holds this many, or a quarter of the base. */
+  deltaLimit: number;
+  /** Buckets are split once they hold this many documents on average. */
+  bucketFill: number;
+  /** Packed commits stay in the log this long, for tabs that are catching up. */
+  logRetentionMs: number;
+  stepLogDeletions: number;
+}
+
+/** How long commits must pause before folding starts. */
+const FOLD_AFTER_QUIET_MS = 1_000;
+
+const defaultFolding: FoldingLimits = {
+  stepLogRecords: 32,
+  stepChanges: 4000,
+  stepBaseMerges: 4,
+  deltaLimit: 256,
+  bucketFill: 1500,
+  logRetentionMs: 10 * 60_000,
+  stepLogDeletions: 512,
+};
+
+/** What a tab tells the others after a commit: its number. */
+type CommitNotice = number;
 
 export class IndexedDbPersistence implements DocumentPersistence {
   private readonly connection: Connection;
   private readonly channel: BroadcastChannel | undefined;
   private readonly locks: TabLocks;
   private readonly name: string;
+  private preloaded: Promise<StoredSnapshot> | undefined;
+  private readonly whenIdle: ((work: () => void) => void) | undefined;
+  private readonly limits: FoldingLimits;
+  private folding = false;
+  private quiet: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   constructor(options: IndexedDbPersistenceOptions) {
     this.name = options.name ?? DEFAULT_DATABASE_NAME;
-    this.connection = new Connection(options.factory, this.name);
+    this.connection = new Connection(options.factory, this.name, options.preload?.opened);
     this.connection.get().catch(() => {});
+    this.preloaded = options.preload?.snapshot;
     this.channel = options.channel?.(`${this.name}:commits`);
     this.locks = options.locks ?? localLocks();
+    this.whenIdle = options.whenIdle;
+    this.limits = { ...defaultFolding, ...options.folding };
   }
 
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     return this.locks.request(`${this.name}:${name}`, work);
   }
 
-  load(): Promise<{ records: StoredRecord[]; seq: number }> {
+  async load(): Promise<StoredContent> {
+    const preloaded = this.preloaded;
+    this.preloaded = undefined;
+    let snapshot: StoredSnapshot;
+    try {
+      snapshot = await (preloaded ?? this.connection.run((db) => readSnapshot(unwrap(db))));
+    } catch (e) {
+      throw storageError(e);
+    }
+    if (snapshot.log.length > 0) this.foldWhenIdle();
+    return contentOf(snapshot);
+  }
+
+  saveOrder(order: StoredOrder): Promise<void> {
+    const record: OrderRecord = {
+      collection: order.collection,
+      order: JSON.stringify(order.order),
+      asOf: order.asOf,
+      absent: order.absent,
+      ids: JSON.stringify(order.ids),
+    };
     return this.connection.run(async (db) => {
-      const tx = db.transaction(['documents', 'meta'], 'readonly');
-      const [rows, seq] = await Promise.all([
-        tx.objectStore('documents').getAll(),
-        tx.objectStore('meta').get(LAST_COMMIT),
-        tx.done,
-      ]);
-      return { records: rows.map(decodeRecord), seq: seq ?? 0 };
+      await db.put('orders', record, orderKey(record.collection, record.order));
     });
   }
 
-  read(paths: readonly string[]): Promise<StoredState> {
+  /** The changes after `since` from one read of the log; null when some were dropped. */
+  private static async missedSince(
+    log: { getAll(range: IDBKeyRange): Promise<LogRecord[]> },
+    meta: { get(key: string): Promise<unknown> },
+    since: number,
+  ): Promise<{ changes: DocumentChangeRecord[] | null; last: number }> {
+    const [last, records] = await Promise.all([
+      settle(meta.get(LAST_COMMIT)),
+      settle(log.getAll(IDBKeyRange.lowerBound(since, true))),
+    ]);
+    const lastCommit = typeof last === 'number' ? last : 0;
+    if (records.length !== lastCommit - since) return { changes: null, last: lastCommit };
+    const changes: DocumentChangeRecord[] = [];
+    for (const r of records) for (const e of parseEntries(r.changes)) changes.push(changeOf(e));
+    return { changes, last: lastCommit };
+  }
+
+  changesSince(since: number): Promise<{ changes: DocumentChangeRecord[]; seq: number } | null> {
     return this.connection.run(async (db) => {
-      const tx = db.transaction(['documents', 'meta'], 'readonly');
-      const documents = tx.objectStore('documents');
-      const [rows, last] = await Promise.all([
-        Promise.all(paths.map((p) => documents.get(p))),
-        tx.objectStore('meta').get(LAST_COMMIT),
-        tx.done,
-      ]);
-      const records = new Map<string, StoredRecord>();
-      for (const r of rows) if (r) records.set(r.path, decodeRecord(r));
-      return { paths, records, seq: last ?? 0 };
+      const tx = db.transaction(['log', 'meta'], 'readonly');
+      const { changes, last } = await IndexedDbPersistence.missedSince(
+        tx.objectStore('log'),
+        tx.objectStore('meta'),
+        since,
+      );
+      await tx.done;
+      return changes && { changes, seq: last };
     });
   }
 
   commit(
-    paths: readonly string[],
-    decide: (read: (path: string) => StoredRecord | undefined, seq: number) => DocumentChangeRecord[],
+    since: number,
+    decide: (missed: DocumentChangeRecord[] | null, seq: number) => DocumentChangeRecord[],
   ): Promise<DocumentChangeRecord[]> {
     return this.connection.run(async (db) => {
-      const tx = db.transaction(['documents', 'meta'], 'readwrite');
-      // After an abort every pending request rejects too; only the first failure matters.
-      const settle = <T>(request: Promise<T>): Promise<T> => {
-        request.catch(() => {});
-        return request;
-      };
+      // Read-write transactions over the log are serialised across tabs: between reading
+      // what others committed and storing this commit, no other commit can come in.
+      const tx = db.transaction(['log', 'meta'], 'readwrite');
       const done = settle(tx.done);
-      const documents = tx.objectStore('documents');
+      const log = tx.objectStore('log');
       const meta = tx.objectStore('meta');
       try {
-        const [rows, last] = await Promise.all([
-          Promise.all(paths.map((p) => settle(documents.get(p)))),
-          settle(meta.get(LAST_COMMIT)),
-        ]);
-        const stored = new Map<string, StoredRecord>();
-        for (const r of rows) if (r) stored.set(r.path, decodeRecord(r));
-        const seq = (last ?? 0) + 1;
-        const changes = decide((p) => stored.get(p), seq);
-        const writes: Array<Promise<unknown>> = [settle(meta.put(seq, LAST_COMMIT))];
-        for (const c of changes) {
-          const data = c.data && encode(c.data);
-          const write: Promise<unknown> =
-            data === null ? documents.delete(c.path) : documents.put({ path: c.path, seq, data });
-          writes.push(settle(write));
+        const { changes: missed, last } = await IndexedDbPersistence.missedSince(log, meta, since);
+        const seq = last + 1;
+        let changes: DocumentChangeRecord[];
+        try {
+          changes = decide(missed, seq);
+        } catch (e) {
+          throw new CallerError(e);
         }
-        await Promise.all([...writes, done]);
-        this.channel?.postMessage(changes.map((c) => c.path) satisfies CommitNotice);
+        const record: LogRecord = { seq, at: Date.now(), changes: JSON.stringify(changes.map(entryOf)) };
+        await Promise.all([settle(log.put(record, seq)), settle(meta.put(seq, LAST_COMMIT)), done]);
+        this.channel?.postMessage(seq satisfies CommitNotice);
+        this.foldWhenIdle();
         return changes;
       } catch (e) {
         try {
@@ -271,12 +444,179 @@ export class IndexedDbPersistence implements DocumentPersistence {
     });
   }
 
-  onRemoteCommit(listener: (paths: string[]) => void): void {
+  onRemoteCommit(listener: (seq: number) => void): void {
     if (!this.channel) return;
     this.channel.onmessage = (event: MessageEvent<CommitNotice>) => listener(event.data);
   }
 
+  /** Folds the whole log into the chunks, step by step. */
+  async compact(): Promise<void> {
+    while (await this.compactStep());
+  }
+
+  /**
+   * Folds the log once commits have paused for a moment, a bounded step per idle period,
+   * so a burst of writes is folded in few large steps and never competes with them.
+   */
+  private foldWhenIdle(): void {
+    const whenIdle = this.whenIdle;
+    if (!whenIdle || this.closed) return;
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => {
+      if (this.folding) return;
+      this.folding = true;
+      const step = () => {
+        if (this.closed) return;
+        this.compactStep().then(
+          (more) => (more ? whenIdle(step) : (this.folding = false)),
+          // a failed step is tried again after the next commit
+          () => (this.folding = false),
+        );
+      };
+      whenIdle(step);
+    }, FOLD_AFTER_QUIET_MS);
+  }
+
+  /**
+   * One bounded step of folding, in one storage transaction: a few log records into the
+   * buckets' deltas, a few full deltas into their bases, or one bucket split in two.
+   * Resolves true when it did some work (there may be more).
+   */
+  compactStep(): Promise<boolean> {
+    return this.connection.run(async (db) => {
+      const tx = db.transaction(['chunks', 'log', 'meta'], 'readwrite');
+      const done = settle(tx.done);
+      const chunks = tx.objectStore('chunks');
+      const log = tx.objectStore('log');
+      const meta = tx.objectStore('meta');
+      try {
+        const [packedValue, lastValue, layoutValue] = await Promise.all([
+          settle(meta.get(PACKED_THROUGH)),
+          settle(meta.get(LAST_COMMIT)),
+          settle(meta.get(BUCKETS)),
+        ]);
+        const limits = this.limits;
+        const packedThrough = typeof packedValue === 'number' ? packedValue : 0;
+        const lastCommit = typeof lastValue === 'number' ? lastValue : 0;
+        const before = layoutValue as BucketLayout;
+        const layout = { ...before, base: [...before.base], delta: [...before.delta] };
+        const writes: Array<Promise<unknown>> = [];
+        const put = (bucket: number, kind: 0 | 1, entries: ChunkEntry[]) => {
+          writes.push(settle(chunks.put(chunkRecord(bucket, kind, entries), [bucket, kind])));
+          (kind === 0 ? layout.base : layout.delta)[bucket] = entries.length;
+        };
+        const drop = (bucket: number, kind: 0 | 1) => {
+          writes.push(settle(chunks.delete([bucket, kind])));
+          (kind === 0 ? layout.base : layout.delta)[bucket] = 0;
+        };
+        const read = async (bucket: number, kind: 0 | 1): Promise<ChunkEntry[]> => {
+          const record = await settle(chunks.get([bucket, kind]));
+          if (!record) return [];
+          return kind === 0
+            ? flattenGroups(JSON.parse(record.docs) as BaseGroup[])
+            : parseEntries(record.docs);
+        };
+
+        // 1. the oldest unpacked log records into the deltas
+        const records =
+          lastCommit > packedThrough
+            ? await settle(
+                log.getAll(IDBKeyRange.bound(packedThrough, lastCommit, true, false), limits.stepLogRecords),
+              )
+            : [];
+        const incoming = new Map<number, ChunkEntry[]>();
+        let taken = 0;
+        let packed = packedThrough;
+        for (const record of records) {
+          const entries = parseEntries(record.changes);
+          if (taken > 0 && taken + entries.length > limits.stepChanges) break;
+          for (const e of entries) {
+            const bucket = bucketOf(e[0], layout);
+            const list = incoming.get(bucket);
+            if (list) list.push(e);
+            else incoming.set(bucket, [e]);
+          }
+          taken += entries.length;
+          packed = record.seq;
+        }
+        const deltas = new Map<number, ChunkEntry[]>();
+        const touched = [...incoming.keys()];
+        const old = await Promise.all(touched.map((b) => read(b, 1)));
+        touched.forEach((bucket, i) => {
+          const entries = laidOver(old[i]!, incoming.get(bucket)!, true);
+          deltas.set(bucket, entries);
+          put(bucket, 1, entries);
+        });
+        if (packed > packedThrough) writes.push(settle(meta.put(packed, PACKED_THROUGH)));
+
+        // 2. full deltas into their bases
+        const full = layout.delta
+          .map((count, bucket) => ({ bucket, count }))
+          .filter(
+            ({ bucket, count }) =>
+              count > 0 && count >= Math.max(limits.deltaLimit, layout.base[bucket]! / 4),
+          )
+          .sort((a, b) => b.count - a.count)
+          .slice(0, limits.stepBaseMerges);
+        const merge = async (bucket: number) => {
+          const [base, delta] = await Promise.all([read(bucket, 0), deltas.get(bucket) ?? read(bucket, 1)]);
+          put(bucket, 0, laidOver(base, delta, false));
+          drop(bucket, 1);
+        };
+        for (const { bucket } of full) await merge(bucket);
+
+        // 3. with everything folded, one bucket split in two when the buckets are full
+        let split = false;
+        const stored = [...layout.base, ...layout.delta].reduce((a, b) => a + b, 0);
+        if (full.length === 0 && packed === lastCommit && stored > bucketCount(layout) * limits.bucketFill) {
+          const bucket = layout.split;
+          if (layout.delta[bucket]! > 0) await merge(bucket);
+          const next =
+            layout.split + 1 === 2 ** layout.level
+              ? { level: layout.level + 1, split: 0 }
+              : { level: layout.level, split: layout.split + 1 };
+          const parts = new Map<number, ChunkEntry[]>([
+            [bucket, []],
+            [bucketCount(layout), []],
+          ]);
+          for (const e of await read(bucket, 0)) parts.get(bucketOf(e[0], next))!.push(e);
+          layout.base.push(0);
+          layout.delta.push(0);
+          for (const [to, entries] of parts) {
+            if (entries.length > 0) put(to, 0, entries);
+            else if (to === bucket) drop(to, 0);
+          }
+          Object.assign(layout, next);
+          split = true;
+        }
+        writes.push(settle(meta.put(layout, BUCKETS)));
+
+        // 4. packed commits that no tab can still need
+        const cutoff = Date.now() - limits.logRetentionMs;
+        let cursor = await settle(log.openCursor(IDBKeyRange.upperBound(packed)));
+        let dropped = 0;
+        while (cursor && dropped < limits.stepLogDeletions && cursor.value.at <= cutoff) {
+          writes.push(settle(cursor.delete()));
+          dropped++;
+          cursor = await settle(cursor.continue());
+        }
+
+        await Promise.all([...writes, done]);
+        return packed > packedThrough || full.length > 0 || split || dropped > 0;
+      } catch (e) {
+        try {
+          tx.abort();
+        } catch {
+          // already finished or aborted
+        }
+        throw e;
+      }
+    });
+  }
+
   close(): void {
+    this.closed = true;
+    clearTimeout(this.quiet);
     this.channel?.close();
     this.connection.close();
   }

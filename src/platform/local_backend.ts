@@ -1,7 +1,13 @@
 import { appAccessRules } from './access_rules';
 import { systemClock, type Clock } from './clock';
 import { DocumentEngine, type AccessRules, type DocumentPersistence } from './document_engine';
-import { IndexedDbKeyValueStore, IndexedDbPersistence, type TabLocks } from './indexed_db_storage';
+import {
+  DEFAULT_DATABASE_NAME,
+  IndexedDbKeyValueStore,
+  IndexedDbPersistence,
+  type TabLocks,
+} from './indexed_db_storage';
+import { takeStoragePreload } from './storage_layout';
 import type { KeyValueStore } from './key_value_store';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
@@ -55,6 +61,11 @@ export function createBrowserBackend(): LocalBackend {
       factory: indexedDB,
       channel: (name) => new BroadcastChannel(name),
       locks: navigator.locks,
+      preload: takeStoragePreload(DEFAULT_DATABASE_NAME),
+      whenIdle: (work) =>
+        'requestIdleCallback' in window
+          ? requestIdleCallback(work, { timeout: 5_000 })
+          : setTimeout(work, 1_000),
     }),
     rules: appAccessRules,
   });

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp, type DocumentData } from './database';
+import { OrderIndex, scanOrdered, StoredDoc, type OrderField } from './document_index';
+import { compareValues } from './document_values';
+
+const field = (name: string, descending = false): OrderField => ({
+  field: name,
+  segments: name.split('.'),
+  descending,
+});
+
+function doc(id: string, data: DocumentData, seq = 1): StoredDoc {
+  return new StoredDoc('c', id, data, seq);
+}
+
+/** The order by the plain rules: each field by the value order, then the id in the last field's direction. */
+function reference(docs: StoredDoc[], order: OrderField[]): string[] {
+  const present = docs.filter((d) => order.every((o) => d.data[o.field] !== undefined));
+  return present
+    .sort((a, b) => {
+      for (const o of order) {
+        const c = compareValues(a.data[o.field], b.data[o.field]);
+        if (c !== 0) return o.descending ? -c : c;
+      }
+      const c = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+      return order.at(-1)?.descending ? -c : c;
+    })
+    .map((d) => d.id);
+}
+
+const values = [
+  '2025-03-01',
+  '2025-03-02',
+  'b',
+  'a',
+  3,
+  1.5,
+  -2,
+  Number.NaN,
+  null,
+  true,
+  Timestamp.fromMillis(5),
+  [1],
+  { k: 1 },
+];
+
+function history(count: number): StoredDoc[] {
+  const docs: StoredDoc[] = [];
+  for (let i = 0; i < count; i++) {
+    const data: DocumentData = { date: values[(i * 7) % values.length], createdAt: `t${(i * 13) % 17}` };
+    if (i % 11 === 0) delete data.createdAt;
+    docs.push(doc(`d${String((i * 7919) % 1000).padStart(4, '0')}-${i}`, data));
+  }
+  return docs;
+}
+
+describe.each([
+  ['one field', [field('date')]],
+  ['one field, newest first', [field('date', true)]],
+  ['two text fields, both descending', [field('date', true), field('createdAt', true)]],
+  ['two fields, mixed directions', [field('date'), field('createdAt', true)]],
+  ['three fields', [field('createdAt'), field('date', true), field('createdAt')]],
+  ['by id only', []],
+])('ordering by %s', (_, order: OrderField[]) => {
+  const docs = history(600);
+  const expected = reference(docs, order);
+
+  it('sorts like the value order, at once and in slices', async () => {
+    const atOnce = new OrderIndex(order);
+    atOnce.build(docs);
+    const ids = (index: OrderIndex) => Array.from({ length: index.size }, (_, i) => index.at(i)!.doc.id);
+    expect(ids(atOnce)).toEqual(expected);
+
+    const sliced = new OrderIndex(order);
+    const slices: Array<() => void> = [];
+    let ready = false;
+    sliced.buildInSlices(
+      docs,
+      (work) => slices.push(work),
+      () => (ready = true),
+    );
+    // changes made while it builds are in the index once it is ready
+    const moved = doc(docs[3]!.id, { date: 'zz', createdAt: 'zz' }, 2);
+    sliced.change(docs[3], moved);
+    sliced.change(docs[5], undefined);
+    const added = doc('new', { date: '2025-03-01', createdAt: 't0' }, 3);
+    sliced.change(undefined, added);
+    expect(sliced.ready).toBe(false);
+    while (slices.length > 0) slices.shift()!();
+    expect(ready).toBe(true);
+    const after = [...docs.filter((d) => d !== docs[3] && d !== docs[5]), moved, added];
+    expect(ids(sliced)).toEqual(reference(after, order));
+  });
+
+  it('pages by scanning exactly as by walking the index', () => {
+    const pages: string[] = [];
+    let after: { key: readonly unknown[]; id: string } | null = null;
+    for (;;) {
+      const page = scanOrdered(docs, order, [], after, 37);
+      pages.push(...page.map((d) => d.id));
+      if (page.length < 37) break;
+      const last = page.at(-1)!;
+      after = { key: order.map((o) => last.data[o.field]), id: last.id };
+    }
+    expect(pages).toEqual(expected);
+    const texts = scanOrdered(
+      docs,
+      order,
+      [{ field: 'date', segments: ['date'], op: '>=', value: '2025-03-02' }],
+      null,
+      Infinity,
+    );
+    expect(texts.map((d) => d.id)).toEqual(
+      expected.filter((id) => {
+        const date = docs.find((d) => d.id === id)!.data.date;
+        return typeof date === 'string' && date >= '2025-03-02';
+      }),
+    );
+  });
+});

@@ -1,0 +1,324 @@
+import 'fake-indexeddb/auto';
+import { runInThisContext } from 'node:vm';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorCode } from '../test/error_code';
+import { FieldValue, Timestamp, type DocumentData } from './database';
+import { record, settled } from './document_database_contract';
+import { DocumentEngine } from './document_engine';
+import { OrderIndex } from './document_index';
+import {
+  IndexedDbKeyValueStore,
+  IndexedDbPersistence,
+  localLocks,
+  type FoldingLimits,
+} from './indexed_db_storage';
+import {
+  bucketOf,
+  layoutFor,
+  openLayout,
+  orderKey,
+  readSnapshot,
+  startStoragePreload,
+  takeStoragePreload,
+  type BucketLayout,
+} from './storage_layout';
+import { storagePreloadScript } from '../../scripts/storage_preload_plugin';
+import { layout1History, writeLayout1 } from './storage_layout_fixtures';
+
+const open: Array<{ close(): void }> = [];
+afterEach(() => {
+  for (const o of open.splice(0)) o.close();
+  vi.restoreAllMocks();
+});
+
+let names = 0;
+function device(folding?: Partial<FoldingLimits>) {
+  const factory = new IDBFactory();
+  const name = `layout-${++names}`;
+  const locks = localLocks();
+  const persistences: IndexedDbPersistence[] = [];
+  const tab = async (channel: (n: string) => BroadcastChannel = (n) => new BroadcastChannel(n)) => {
+    const persistence = new IndexedDbPersistence({ factory, name, channel, locks, folding });
+    persistences.push(persistence);
+    const db = new DocumentEngine({ persistence });
+    open.push(db);
+    await db.ready();
+    return { db, persistence };
+  };
+  return { factory, name, tab };
+}
+
+/** Everything a fresh tab reads from the device, by path. */
+async function storedContent(factory: IDBFactory, name: string): Promise<Map<string, DocumentData>> {
+  const persistence = new IndexedDbPersistence({ factory, name });
+  open.push(persistence);
+  const content = new Map<string, DocumentData>();
+  (await persistence.load()).forEach((collection, id, _seq, data) =>
+    content.set(`${collection}/${id}`, data),
+  );
+  return content;
+}
+
+async function storedLayout(factory: IDBFactory, name: string): Promise<BucketLayout> {
+  const db = await openLayout(factory, name);
+  const snapshot = await readSnapshot(db);
+  db.close();
+  return snapshot.layout;
+}
+
+describe('storage layout', () => {
+  it('spreads paths over the buckets evenly and keeps each path in one place as buckets split', () => {
+    const layout = layoutFor(100_000);
+    expect(layout.level).toBe(7);
+    const counts = new Array<number>(128).fill(0);
+    for (let i = 0; i < 100_000; i++) counts[bucketOf(`users/u/transactions/${i * 7919}`, layout)]!++;
+    expect(Math.min(...counts)).toBeGreaterThan(600);
+    expect(Math.max(...counts)).toBeLessThan(1000);
+    // splitting bucket 0 moves some of its paths to bucket 16 and touches no other path
+    const before = layoutFor(0);
+    const after = { ...before, split: 1 };
+    for (let i = 0; i < 2000; i++) {
+      const path = `c/${i}`;
+      const [from, to] = [bucketOf(path, before), bucketOf(path, after)];
+      expect(to === from || (from === 0 && to === 16)).toBe(true);
+    }
+  });
+
+  it('opens a store written by the earlier one-record-per-document layout with every document', async () => {
+    const factory = new IDBFactory();
+    const name = 'layout-1-store';
+    const history = layout1History('asha', 2_500);
+    await writeLayout1(factory, name, {
+      documents: history,
+      lastCommit: 7,
+      records: { 'session:current': { uid: 'asha' } },
+    });
+
+    const persistence = new IndexedDbPersistence({ factory, name });
+    const db = new DocumentEngine({ persistence });
+    open.push(db);
+    await db.ready();
+    expect(await db.collection('users/asha/transactions').count()).toBe(2_500);
+    expect((await db.doc('users/asha/transactions/t1').get()).data()).toEqual(history[1]!.data);
+    expect((await db.doc('users/asha/summaries/2024-01').get()).get('updatedAt')).toEqual(
+      new Timestamp(1_704_103_200, 123_000_000),
+    );
+    expect((await db.doc('users/asha').get()).data()).toEqual({
+      email: 'asha@example.com',
+      e2eeKey: 'a2V5',
+      nested: { list: [1, 'two', { three: true }], none: null },
+    });
+    const odd = (await db.doc('users/odd/values/v1').get()).data()!;
+    expect(odd.$weird).toEqual({ $ts: [1, 2] });
+    expect(odd.plain).toBeNaN();
+    expect(Object.is(odd.neg, -0)).toBe(true);
+
+    // commits go on from the stored number, and the accounts' records are still there
+    await db.doc('users/asha/summaries/2024-01').update({ transactionCount: FieldValue.increment(1) });
+    const store = new IndexedDbKeyValueStore(factory, name);
+    open.push(store);
+    expect(await store.get('session:current')).toEqual({ uid: 'asha' });
+    db.close();
+    const content = await storedContent(factory, name);
+    expect(content.size).toBe(history.length);
+    expect(content.get('users/asha/summaries/2024-01')?.transactionCount).toBe(4);
+    expect((await storedLayout(factory, name)).level).toBe(4);
+  });
+
+  it('leaves a store of the earlier layout as it was when moving it fails, and moves it next time', async () => {
+    const factory = new IDBFactory();
+    const name = 'layout-1-full-disk';
+    await writeLayout1(factory, name, { documents: layout1History('ravi', 300), lastCommit: 5, records: {} });
+    const realPut = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === 'chunks') throw new DOMException('disk full', 'QuotaExceededError');
+      return realPut.apply(this, args);
+    });
+    const failing = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name }) });
+    open.push(failing);
+    expect(await errorCode(failing.ready())).not.toBe('resolved');
+    vi.restoreAllMocks();
+
+    const content = await storedContent(factory, name);
+    expect(content.size).toBe(303);
+  });
+
+  it('folds the log into chunks, splits full buckets, and reads back exactly what was committed', async () => {
+    const { factory, name, tab } = device({
+      deltaLimit: 8,
+      bucketFill: 12,
+      stepLogRecords: 4,
+      stepChanges: 60,
+    });
+    const { db, persistence } = await tab();
+    const model = new Map<string, DocumentData>();
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+      return (seed >>> 8) % n;
+    };
+    const check = async () => {
+      const content = await storedContent(factory, name);
+      expect(content).toEqual(model);
+    };
+    for (let round = 0; round < 6; round++) {
+      for (let commit = 0; commit < 25; commit++) {
+        const batch = db.batch();
+        const paths = new Set<string>();
+        for (let w = 0; w < 1 + random(20); w++) {
+          const path = `users/u${random(3)}/transactions/t${random(400)}`;
+          if (paths.has(path)) continue;
+          paths.add(path);
+          if (random(5) === 0) {
+            batch.delete(db.doc(path));
+            model.delete(path);
+          } else {
+            const data = {
+              n: random(1000),
+              at: Timestamp.fromMillis(random(1e9)),
+              odd: random(9) === 0 ? NaN : 1,
+            };
+            batch.set(db.doc(path), data);
+            model.set(path, data);
+          }
+        }
+        await batch.commit();
+      }
+      await check();
+      // a few steps, then the rest: every state between steps reads back the same
+      await persistence.compactStep();
+      await check();
+      if (round % 2 === 1) await persistence.compact();
+      await check();
+    }
+    await persistence.compact();
+    const layout = await storedLayout(factory, name);
+    expect(layout.level * 100 + layout.split).toBeGreaterThan(400);
+    const snapshot = await readSnapshot(await openLayout(factory, name));
+    expect(snapshot.log).toHaveLength(0);
+    // what is left in the deltas is below the size at which they are folded into the bases
+    expect(Math.max(...snapshot.deltas.map((d) => d.length))).toBeLessThan(16);
+    expect(Math.max(...snapshot.layout.base)).toBeLessThanOrEqual(60);
+  });
+
+  it('lets a tab that fell behind the kept log read everything again, listeners told of the change', async () => {
+    const { tab } = device({ logRetentionMs: 0 });
+    const a = await tab();
+    // b hears nothing of a, and a nothing of b
+    const b = await tab((n) => new BroadcastChannel(`${n}:elsewhere`));
+    const bSeen = record(b.db.collection('users/u1/goals').snapshots());
+    await a.db.doc('users/u1/goals/g1').set({ saved: 1 });
+    await b.db.doc('users/u1/goals/g2').set({ saved: 2 });
+    for (let i = 0; i < 5; i++)
+      await a.db.doc('users/u1/goals/g1').update({ saved: FieldValue.increment(1) });
+    await a.db.doc('users/u1/goals/g3').set({ saved: 3 });
+    await a.persistence.compact();
+    // b's next commit finds the log it missed gone, reads everything, then commits on top
+    await b.db.doc('users/u1/goals/g3').update({ saved: FieldValue.increment(10) });
+    expect((await b.db.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 6 });
+    expect((await b.db.doc('users/u1/goals/g3').get()).data()).toEqual({ saved: 13 });
+    await settled();
+    expect(bSeen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['g1', 'g2', 'g3']);
+  });
+
+  it("keeps a large collection's index order for the next start, and sorts when the kept order does not fit", async () => {
+    const factory = new IDBFactory();
+    const name = 'kept-orders';
+    const start = () => {
+      const db = new DocumentEngine({
+        persistence: new IndexedDbPersistence({ factory, name }),
+        sortAtOnceUpTo: 50,
+        orderSaveDelayMs: 0,
+      });
+      open.push(db);
+      return db;
+    };
+    const byDate = (db: DocumentEngine) =>
+      db.collection('users/u1/transactions').orderBy('date', 'desc').orderBy('createdAt', 'desc');
+    const ids = async (db: DocumentEngine) => (await byDate(db).get()).docs.map((d) => d.id);
+    const first = start();
+    const batch = first.batch();
+    for (let i = 0; i < 300; i++) {
+      const day = String(((i * 7) % 28) + 1).padStart(2, '0');
+      batch.set(first.doc(`users/u1/transactions/t${(i * 7919) % 1000}`), {
+        date: `2025-03-${day}`,
+        createdAt: `c${i % 13}`,
+      });
+    }
+    await batch.commit();
+    const expected = await ids(first);
+    // the index is built in slices, then its order kept
+    await vi.waitFor(async () => {
+      const snapshot = await readSnapshot(await openLayout(factory, name));
+      expect(snapshot.orders).toHaveLength(1);
+    });
+    // changes after the order was kept are merged in at the next start
+    await first.doc('users/u1/transactions/t0').update({ date: '2025-04-01' });
+    await first.doc(`users/u1/transactions/t${7919 % 1000}`).delete();
+    await first.doc('users/u1/transactions/new').set({ date: '2025-03-15', createdAt: 'c99' });
+    const now = await ids(first);
+    expect(now).not.toEqual(expected);
+    first.close();
+
+    const slices = vi.spyOn(OrderIndex.prototype, 'buildInSlices');
+    const second = start();
+    await second.ready();
+    expect(await ids(second)).toEqual(now);
+    expect(slices).not.toHaveBeenCalled();
+    second.close();
+
+    // a kept order that does not fit what is stored is not trusted
+    const db = await openLayout(factory, name);
+    const [record] = (await readSnapshot(db)).orders;
+    const shuffled = (JSON.parse(record!.ids) as string[]).reverse();
+    await new Promise((resolve) => {
+      const tx = db.transaction('orders', 'readwrite');
+      tx.objectStore('orders').put(
+        { ...record, ids: JSON.stringify(shuffled) },
+        orderKey(record!.collection, record!.order),
+      );
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    const third = start();
+    await third.ready();
+    expect(await ids(third)).toEqual(now);
+    expect(slices).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the read from the plain script the page carries', async () => {
+    const factory = new IDBFactory();
+    vi.stubGlobal('indexedDB', factory);
+    const writer = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name: 'tavrin' }) });
+    await writer.doc('users/u1/transactions/t1').set({ amountPaise: 100 });
+    writer.close();
+    // the script runs as the page's first, with nothing imported
+    runInThisContext(await storagePreloadScript());
+    const preload = takeStoragePreload('tavrin');
+    expect(preload).toBeDefined();
+    const db = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, preload }) });
+    open.push(db);
+    expect((await db.doc('users/u1/transactions/t1').get()).data()).toEqual({ amountPaise: 100 });
+    vi.unstubAllGlobals();
+  });
+
+  it('hands the read started by the page to the app once', async () => {
+    const factory = new IDBFactory();
+    vi.stubGlobal('indexedDB', factory);
+    const writer = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name: 'tavrin' }) });
+    await writer.doc('users/u1').set({ name: 'Asha' });
+    writer.close();
+    startStoragePreload();
+    expect(takeStoragePreload('other')).toBeUndefined();
+    const preload = takeStoragePreload('tavrin');
+    expect(preload).toBeDefined();
+    expect(takeStoragePreload('tavrin')).toBeUndefined();
+    const db = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, preload }) });
+    open.push(db);
+    await db.ready();
+    expect((await db.doc('users/u1').get()).data()).toEqual({ name: 'Asha' });
+    await db.doc('users/u1').update({ name: 'Asha R' });
+    vi.unstubAllGlobals();
+  });
+});

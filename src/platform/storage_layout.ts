@@ -1,0 +1,331 @@
+/**
+ * The layout of the app's IndexedDB database. This file imports nothing: index.html runs it
+ * as a plain script (see scripts/storage_preload_plugin.ts) to open the storage and start
+ * reading the documents before the app's own code has even loaded.
+ *
+ * Layout 2, a snapshot in packed chunks plus a short commit log:
+ * - `meta`: `lastCommit` (the number of the last commit), `packedThrough` (every commit up
+ *   to it is in the chunks) and `buckets` (how paths are spread over the chunks).
+ * - `chunks`: per bucket of paths a base record and a delta record, keys [bucket, 0] and
+ *   [bucket, 1], each a JSON text: the base holds the documents collection by collection
+ *   (see `BaseGroup`), the delta the changes since the base was written (see
+ *   `ChunkEntry`), so folding new commits rewrites small records.
+ * - `log`: one record per commit (key: its number) with a JSON text of its changes; the
+ *   commits after `packedThrough` are the newest state, the ones before are kept a while
+ *   for tabs that are catching up.
+ * - `orders`: the sorted order of a large collection under one ordering, as some tab's
+ *   memory held it at commit `asOf`, so the next start need not sort it (a cache only).
+ * - `records`: the small records of the local accounts (unchanged from layout 1).
+ * Layout 1 kept one record per document in `documents` ({path, seq, data}); opening such a
+ * database moves every document into the chunks within the upgrade, all or nothing.
+ */
+
+export const DATABASE_NAME = 'tavrin';
+export const LAYOUT_VERSION = 2;
+
+export const LAST_COMMIT = 'lastCommit';
+export const PACKED_THROUGH = 'packedThrough';
+export const BUCKETS = 'buckets';
+
+/** A document change: path, the commit that wrote it, its encoded fields (null: deleted). */
+export type ChunkEntry = [path: string, seq: number, data: unknown, special?: 1];
+
+/** The documents of one collection in a base: its path, then [id, seq, fields, special?] each. */
+export type BaseGroup = [
+  collection: string,
+  docs: Array<[id: string, seq: number, data: unknown, special?: 1]>,
+];
+
+/** Groups documents (no deletions) by collection, as a base holds them. */
+export function groupEntries(entries: readonly ChunkEntry[]): BaseGroup[] {
+  const groups = new Map<string, BaseGroup[1]>();
+  for (const [path, seq, data, special] of entries) {
+    const cut = path.lastIndexOf('/');
+    const collection = path.slice(0, cut);
+    let docs = groups.get(collection);
+    if (!docs) groups.set(collection, (docs = []));
+    docs.push(special ? [path.slice(cut + 1), seq, data, 1] : [path.slice(cut + 1), seq, data]);
+  }
+  return [...groups];
+}
+
+export function flattenGroups(groups: readonly BaseGroup[]): ChunkEntry[] {
+  const entries: ChunkEntry[] = [];
+  for (const [collection, docs] of groups) {
+    for (const [id, seq, data, special] of docs) {
+      entries.push(special ? [`${collection}/${id}`, seq, data, 1] : [`${collection}/${id}`, seq, data]);
+    }
+  }
+  return entries;
+}
+
+/** The chunk records of one bucket: a base (kind 0) and the changes since (kind 1). */
+export interface ChunkRecord {
+  readonly bucket: number;
+  readonly kind: 0 | 1;
+  /** JSON text: BaseGroup[] in a base, ChunkEntry[] in a delta. */
+  readonly docs: string;
+  readonly count: number;
+}
+
+/** A collection's documents in the order of one of its indexes, as of commit `asOf`. */
+export interface OrderRecord {
+  readonly collection: string;
+  /** The ordering, as the engine names it ("date:desc,createdAt:desc"). */
+  readonly order: string;
+  readonly asOf: number;
+  /** How many documents lacked an ordered field then (and so are not in `ids`). */
+  readonly absent: number;
+  /** JSON text of the document ids in order. */
+  readonly ids: string;
+}
+
+export const orderKey = (collection: string, order: string): string => `${collection}\n${order}`;
+
+export interface LogRecord {
+  readonly seq: number;
+  /** When it was written (ms), so packed commits can be dropped after a while. */
+  readonly at: number;
+  /** JSON text of ChunkEntry[], every entry with this commit's number. */
+  readonly changes: string;
+}
+
+/**
+ * Linear hashing: 2^level + split buckets. A path's hash picks a bucket among the first
+ * 2^level; buckets below `split` have been split in two, so one more bit decides there.
+ */
+export interface BucketLayout {
+  readonly level: number;
+  readonly split: number;
+  /** Documents in each bucket's base and delta, so folding needs no read to decide. */
+  readonly base: number[];
+  readonly delta: number[];
+}
+
+export const bucketCount = (layout: Pick<BucketLayout, 'level' | 'split'>): number =>
+  2 ** layout.level + layout.split;
+
+/** FNV-1a over the UTF-16 code units of the path. */
+export function pathHash(path: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < path.length; i++) {
+    h ^= path.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+export function bucketOf(path: string, layout: Pick<BucketLayout, 'level' | 'split'>): number {
+  const h = pathHash(path);
+  const low = h % 2 ** layout.level;
+  return low < layout.split ? h % 2 ** (layout.level + 1) : low;
+}
+
+/** The layout for `count` documents: about a thousand a bucket, at least 16 buckets. */
+export function layoutFor(count: number): BucketLayout {
+  let level = 4;
+  while (2 ** level * 1000 < count) level++;
+  return {
+    level,
+    split: 0,
+    base: new Array<number>(2 ** level).fill(0),
+    delta: new Array<number>(2 ** level).fill(0),
+  };
+}
+
+/**
+ * Stored values are JSON: timestamps are {$ts: [seconds, nanos]}, numbers JSON cannot
+ * hold are {$num: "NaN" | "Infinity" | "-Infinity" | "-0"}, and a map with a key that
+ * begins with "$" is wrapped as {$map: ...}. `jsonForm` gives that form of a value
+ * (`other` gives the form of an object that is neither a list nor a map, `wrap` says
+ * whether $-maps still need wrapping) and whether it holds any of these forms at all,
+ * so readers can skip decoding the many values that hold none.
+ */
+export function jsonForm(
+  value: unknown,
+  other: (v: object) => unknown,
+  wrap: boolean,
+): { value: unknown; special: boolean } {
+  let special = false;
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'number') {
+      if (Number.isFinite(v) && !Object.is(v, -0)) return v;
+      special = true;
+      return { $num: Object.is(v, -0) ? '-0' : String(v) };
+    }
+    if (typeof v !== 'object' || v === null) return v;
+    if (Array.isArray(v)) return v.map(walk);
+    const converted = other(v);
+    if (converted !== undefined) {
+      special = true;
+      return converted;
+    }
+    const out: { [key: string]: unknown } = {};
+    let reserved = false;
+    for (const [k, inner] of Object.entries(v)) {
+      out[k] = walk(inner);
+      if (k.startsWith('$')) reserved = true;
+    }
+    if (!reserved) return out;
+    special = true;
+    return wrap ? { $map: out } : out;
+  };
+  const form = walk(value);
+  return { value: form, special };
+}
+
+const done = <T>(request: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+
+type LegacyRow = { path: string; seq: number; data: unknown };
+
+/** Moves the documents of layout 1 into chunks, inside the upgrade transaction. */
+function migrateDocuments(db: IDBDatabase, tx: IDBTransaction): void {
+  const meta = tx.objectStore('meta');
+  const chunks = tx.objectStore('chunks');
+  const rows = tx.objectStore('documents').getAll();
+  // requests of a transaction complete in order: the rows are there when this one is
+  const last = meta.get(LAST_COMMIT);
+  last.onsuccess = () => {
+    const all = rows.result as LegacyRow[];
+    const layout = layoutFor(all.length);
+    const buckets: ChunkEntry[][] = Array.from({ length: bucketCount(layout) }, () => []);
+    for (const row of all) {
+      // layout 1 wrapped $-maps and wrote timestamps already, but kept numbers as they were
+      const { value, special } = jsonForm(row.data, () => undefined, false);
+      const entry: ChunkEntry = special ? [row.path, row.seq, value, 1] : [row.path, row.seq, value];
+      buckets[bucketOf(row.path, layout)]!.push(entry);
+    }
+    buckets.forEach((entries, bucket) => {
+      layout.base[bucket] = entries.length;
+      if (entries.length === 0) return;
+      const docs = JSON.stringify(groupEntries(entries));
+      const record: ChunkRecord = { bucket, kind: 0, docs, count: entries.length };
+      chunks.put(record, [bucket, 0]);
+    });
+    meta.put(layout, BUCKETS);
+    meta.put((last.result as number | undefined) ?? 0, PACKED_THROUGH);
+    db.deleteObjectStore('documents');
+  };
+}
+
+/** Opens the database, creating or upgrading it to this layout; fails on a newer layout. */
+export async function openLayout(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const request = factory.open(name, LAYOUT_VERSION);
+  request.onupgradeneeded = (event) => {
+    const db = request.result;
+    const tx = request.transaction!;
+    if (event.oldVersion < 1) {
+      db.createObjectStore('meta');
+      db.createObjectStore('records');
+    }
+    db.createObjectStore('chunks');
+    db.createObjectStore('log');
+    db.createObjectStore('orders');
+    if (event.oldVersion === 1) {
+      migrateDocuments(db, tx);
+    } else {
+      tx.objectStore('meta').put(layoutFor(0), BUCKETS);
+      tx.objectStore('meta').put(0, PACKED_THROUGH);
+    }
+  };
+  return done(request);
+}
+
+/** Everything a database holds of the documents, from one read, the JSON texts parsed. */
+export interface StoredSnapshot {
+  readonly lastCommit: number;
+  readonly packedThrough: number;
+  readonly layout: BucketLayout;
+  readonly bases: BaseGroup[][];
+  readonly deltas: ChunkEntry[][];
+  /** The changes of the commits after `packedThrough`, oldest first. */
+  readonly log: ChunkEntry[][];
+  readonly orders: OrderRecord[];
+}
+
+/**
+ * Reads the documents in one transaction, chunk by chunk: each chunk is parsed while
+ * the storage reads the next, so the reading and the parsing overlap.
+ */
+export function readSnapshot(db: IDBDatabase): Promise<StoredSnapshot> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(['meta', 'chunks', 'log', 'orders'], 'readonly');
+    const meta = tx.objectStore('meta');
+    const bases: BaseGroup[][] = [];
+    const deltas: ChunkEntry[][] = [];
+    const log: ChunkEntry[][] = [];
+    let orders: OrderRecord[] = [];
+    let lastCommit = 0;
+    let packedThrough = 0;
+    let layout = layoutFor(0);
+    const packed = meta.get(PACKED_THROUGH);
+    packed.onsuccess = () => {
+      if (typeof packed.result === 'number') packedThrough = packed.result;
+      const records = tx.objectStore('log').getAll(IDBKeyRange.lowerBound(packedThrough, true));
+      records.onsuccess = () => {
+        for (const r of records.result as LogRecord[]) log.push(JSON.parse(r.changes) as ChunkEntry[]);
+      };
+    };
+    const last = meta.get(LAST_COMMIT);
+    last.onsuccess = () => {
+      if (typeof last.result === 'number') lastCommit = last.result;
+    };
+    const buckets = meta.get(BUCKETS);
+    buckets.onsuccess = () => {
+      if (buckets.result) layout = buckets.result as BucketLayout;
+    };
+    const cursor = tx.objectStore('chunks').openCursor();
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      const record = at.value as ChunkRecord;
+      at.continue();
+      if (record.kind === 0) bases.push(JSON.parse(record.docs) as BaseGroup[]);
+      else deltas.push(JSON.parse(record.docs) as ChunkEntry[]);
+    };
+    const ordered = tx.objectStore('orders').getAll();
+    ordered.onsuccess = () => {
+      orders = ordered.result as OrderRecord[];
+    };
+    tx.oncomplete = () => resolve({ lastCommit, packedThrough, layout, bases, deltas, log, orders });
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/** An opened database and the snapshot read from it, started by the page before the app. */
+export interface StoragePreload {
+  readonly name: string;
+  readonly opened: Promise<IDBDatabase>;
+  readonly snapshot: Promise<StoredSnapshot>;
+}
+
+export const PRELOAD_GLOBAL = '__tavrinStoragePreload';
+
+/** Starts opening and reading the app's database and leaves the promises for the app. */
+export function startStoragePreload(): void {
+  try {
+    const opened = openLayout(indexedDB, DATABASE_NAME);
+    const snapshot = opened.then(readSnapshot);
+    // the app reports failures itself when it opens the storage again
+    opened.catch(() => {});
+    snapshot.catch(() => {});
+    const preload: StoragePreload = { name: DATABASE_NAME, opened, snapshot };
+    (globalThis as Record<string, unknown>)[PRELOAD_GLOBAL] = preload;
+  } catch {
+    // no IndexedDB here: the app finds no preload and opens the storage itself
+  }
+}
+
+/** The preload that the page started, once; later callers and other names get none. */
+export function takeStoragePreload(name: string): StoragePreload | undefined {
+  const scope = globalThis as Record<string, unknown>;
+  const preload = scope[PRELOAD_GLOBAL] as StoragePreload | undefined;
+  if (!preload || preload.name !== name) return undefined;
+  delete scope[PRELOAD_GLOBAL];
+  return preload;
+}
