@@ -312,11 +312,12 @@ export interface FoldingLimits {
 /** How long commits must pause before folding starts. */
 const FOLD_AFTER_QUIET_MS = 1_000;
 
+// Each step stays within a few milliseconds of work on a phone: small deltas, few merges.
 const defaultFolding: FoldingLimits = {
-  stepLogRecords: 32,
-  stepChanges: 4000,
-  stepBaseMerges: 4,
-  deltaLimit: 256,
+  stepLogRecords: 16,
+  stepChanges: 2000,
+  stepBaseMerges: 2,
+  deltaLimit: 128,
   bucketFill: 1500,
   logRetentionMs: 10 * 60_000,
   stepLogDeletions: 512,

@@ -51,6 +51,27 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   return { auth, outbox, database };
 }
 
+/** How long after the last scroll, tap or key press background work may run. */
+const QUIET_INPUT_MS = 1_500;
+let lastInput = 0;
+
+/** Runs work in an idle period once the person has not touched the page for a moment. */
+function whenPersonIsIdle(work: () => void): void {
+  if (lastInput === 0) {
+    lastInput = 1;
+    for (const type of ['scroll', 'wheel', 'pointerdown', 'touchstart', 'keydown']) {
+      window.addEventListener(type, () => (lastInput = performance.now()), { capture: true, passive: true });
+    }
+  }
+  const attempt = () => {
+    const wait = lastInput + QUIET_INPUT_MS - performance.now();
+    if (wait > 0) setTimeout(attempt, wait);
+    else if ('requestIdleCallback' in window) requestIdleCallback(work);
+    else setTimeout(work, 0);
+  };
+  attempt();
+}
+
 /** The backend of the running app: kept in this browser's IndexedDB, shared by its tabs. */
 export function createBrowserBackend(): LocalBackend {
   return createLocalBackend({
@@ -62,10 +83,7 @@ export function createBrowserBackend(): LocalBackend {
       channel: (name) => new BroadcastChannel(name),
       locks: navigator.locks,
       preload: takeStoragePreload(DEFAULT_DATABASE_NAME),
-      whenIdle: (work) =>
-        'requestIdleCallback' in window
-          ? requestIdleCallback(work, { timeout: 5_000 })
-          : setTimeout(work, 1_000),
+      whenIdle: whenPersonIsIdle,
     }),
     rules: appAccessRules,
   });
