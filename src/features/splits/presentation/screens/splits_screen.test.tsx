@@ -93,6 +93,20 @@ describe('SplitsScreen', () => {
     expect(panel(0).getByText('Priya Iyer')).toBeInTheDocument();
   });
 
+  it('warns of an open balance before deleting a friend from the card menu', async () => {
+    const view = await renderSplitScreen(<SplitsScreen />, { seed: seedBalances });
+    await userEvent.click(
+      within(friendCard('Rahul Sharma')).getByRole('button', { name: 'More for Rahul Sharma' }),
+    );
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete Friend' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Delete Friend?' }));
+    expect(
+      dialog.getByText('Rahul Sharma has an active balance of ₹500. Are you sure you want to remove them?'),
+    ).toBeInTheDocument();
+    await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(view.state().friends.map((f) => f.name)).toEqual(['Meera', 'Priya Iyer']));
+  });
+
   it('says when the filter hides everybody and keeps the chips', async () => {
     await renderSplitScreen(<SplitsScreen />, { seed: async (seed) => void (await seed.friend('Meera')) });
     await userEvent.click(panel(0).getByRole('button', { name: 'Owes you (0)' }));

@@ -1,14 +1,4 @@
-import {
-  Avatar,
-  Box,
-  Button,
-  Divider,
-  IconButton,
-  Stack,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Avatar, Box, Button, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
 import { format } from 'date-fns';
 import { confirmDialog, showBottomSheet } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
@@ -31,6 +21,8 @@ import {
 } from './split_style';
 
 const sheetHeights = { open: 0.85, min: 0.5, max: 0.95 };
+// Rows come a screenful at a time, so the lines between them are drawn by the rows.
+const rowLines = { '& > :not(:last-child)': { borderBottom: 1, borderColor: 'divider' } };
 
 /** Opens the sheet over the page, able to grow to the whole height. */
 export function openFriendDetail(friend: SplitFriendEntity): Promise<unknown> {
@@ -179,7 +171,7 @@ export function FriendDetailSheet(props: { friend: SplitFriendEntity }) {
             No shared expenses yet.
           </Typography>
         ) : (
-          <Stack divider={<Divider flexItem />}>
+          <Stack sx={rowLines}>
             <GrowingList items={expenses}>
               {(expense) => (
                 <Stack key={expense.id} direction="row" sx={{ alignItems: 'center', gap: 1.5, py: 1.25 }}>
@@ -211,7 +203,7 @@ export function FriendDetailSheet(props: { friend: SplitFriendEntity }) {
             <Typography component="h3" variant="titleMedium" sx={{ mt: 3, mb: 1 }}>
               Settlement Payments ({settlements.length})
             </Typography>
-            <Stack divider={<Divider flexItem />}>
+            <Stack sx={rowLines}>
               <GrowingList items={settlements}>
                 {(s) => {
                   const received = s.type === 'received';
