@@ -12,6 +12,9 @@ export interface UrlLauncher {
 
 const isWebAddress = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
+// Computers too have an application for mail and calls.
+const everyDeviceSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
 /** Payment and other app links are answered only by apps on phones and tablets. */
 function isHandheld(): boolean {
   const data = (navigator as Navigator & { userAgentData?: { mobile?: boolean } }).userAgentData;
@@ -31,7 +34,7 @@ export const browserUrlLauncher: UrlLauncher = {
     return opened !== undefined;
   },
   async canOpen(url) {
-    return isWebAddress(url) || isHandheld();
+    return everyDeviceSchemes.has(url.protocol) || isHandheld();
   },
 };
 
