@@ -81,7 +81,9 @@ describe('SettleUpDialog', () => {
     async (upiId) => {
       const { dialog, launcher } = await openFor(friendOf({ name: 'Rahul', upiId, balance: -100 }));
       await userEvent.click(dialog.getByRole('button', { name: /Open UPI App/ }));
-      await waitFor(() => expect(snackText()).toContain(`${upiId} is not a valid UPI ID.`));
+      await waitFor(() =>
+        expect(snackText()).toBe(`${upiId} is not a valid UPI ID, so no payment app was opened.`),
+      );
       expect(launcher.opened).toEqual([]);
     },
   );

@@ -89,7 +89,7 @@ export function SettleUpDialog(props: { friend: SplitFriendEntity }) {
     const url = link === null ? null : new URL(link);
     if (url === null || url.protocol !== upiScheme) {
       showSnackBar({
-        message: `${upiId} is not a valid UPI ID. Edit the friend's UPI ID to pay from here.`,
+        message: `${upiId} is not a valid UPI ID, so no payment app was opened.`,
         kind: 'error',
       });
       return;
