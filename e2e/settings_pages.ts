@@ -41,8 +41,9 @@ export async function mailedCode(page: Page): Promise<string> {
 }
 
 /**
- * Everything this origin keeps in one store of the app's IndexedDB: "documents" (the
- * database) or "records" (accounts, the session, the outbox), each entry as its key and JSON text.
+ * Everything this origin keeps in the app's IndexedDB: "documents" (the database, each
+ * document as its path and the JSON text of {path, seq, data}, read from the packed chunks
+ * and the commit log) or "records" (accounts, the session, the outbox: key and JSON text).
  */
 export function storedEntries(
   page: Page,
@@ -54,15 +55,50 @@ export function storedEntries(
         const open = indexedDB.open('tavrin');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const objects = open.result.transaction(name).objectStore(name);
-          const keys = objects.getAllKeys();
-          const values = objects.getAll();
-          values.onerror = () => reject(values.error);
-          values.onsuccess = () => {
-            resolve(
-              keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })),
+          const db = open.result;
+          const finish = (entries: Array<{ key: string; text: string }>) => {
+            db.close();
+            resolve(entries);
+          };
+          if (name === 'records') {
+            const objects = db.transaction('records').objectStore('records');
+            const keys = objects.getAllKeys();
+            const values = objects.getAll();
+            values.onerror = () => reject(values.error);
+            values.onsuccess = () =>
+              finish(
+                keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })),
+              );
+            return;
+          }
+          // the newest version of each path: a base chunk, under its delta, under the log
+          const tx = db.transaction(['meta', 'chunks', 'log']);
+          const chunks = tx.objectStore('chunks').getAll();
+          const packed = tx.objectStore('meta').get('packedThrough');
+          const log = tx.objectStore('log').getAll();
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            type Entry = [string, number, unknown];
+            const latest = new Map<string, Entry>();
+            const records = chunks.result as Array<{ kind: number; docs: string }>;
+            for (const c of records.filter((r) => r.kind === 0)) {
+              for (const [collection, docs] of JSON.parse(c.docs) as Array<[string, Entry[]]>) {
+                for (const [id, seq, data] of docs)
+                  latest.set(`${collection}/${id}`, [`${collection}/${id}`, seq, data]);
+              }
+            }
+            for (const c of records.filter((r) => r.kind === 1)) {
+              for (const e of JSON.parse(c.docs) as Entry[]) latest.set(e[0], e);
+            }
+            for (const r of log.result as Array<{ seq: number; changes: string }>) {
+              if (r.seq <= ((packed.result as number | undefined) ?? 0)) continue;
+              for (const e of JSON.parse(r.changes) as Entry[]) latest.set(e[0], e);
+            }
+            finish(
+              [...latest.values()]
+                .filter(([, , data]) => data !== null)
+                .map(([path, seq, data]) => ({ key: path, text: JSON.stringify({ path, seq, data }) })),
             );
-            open.result.close();
           };
         };
       }),
