@@ -456,6 +456,13 @@ export const PdfReportGenerator = {
     writer.closingLine(
       'Report generated locally by Tavrin. Stored with client-side zero-knowledge integrity.',
     );
+    // Writing a whole face into the file takes a noticeable moment: one face at a time,
+    // with the page drawing in between.
+    for (const font of [fonts.regular, fonts.bold]) {
+      await yieldToEventLoop();
+      await font.embed();
+    }
+    await yieldToEventLoop();
     return doc.save();
   },
 };
