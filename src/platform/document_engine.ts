@@ -236,7 +236,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.loaded = this.persistence ? this.load(this.persistence) : Promise.resolve();
     // A failed load is reported by ready(), by every operation and to every listener.
     this.loaded.catch((e: unknown) => {
-      this.loadError = e instanceof Error ? e : new PlatformError('unavailable', String(e));
+      this.loadError = e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
     });
   }
 
@@ -247,7 +247,7 @@ export class DocumentEngine implements DocumentDatabase {
     } catch (e) {
       throw e instanceof PlatformError
         ? e
-        : new PlatformError('unavailable', `The local database could not be opened: ${String(e)}`);
+        : new PlatformError('storage-unavailable', `The local database could not be opened: ${String(e)}`);
     }
     let current = '';
     let docs: Map<string, StoredDoc> | undefined;

@@ -96,7 +96,7 @@ describe('IndexedDB persistence', () => {
     const batch = db.batch();
     for (let i = 0; i < 5; i++) batch.set(db.doc(`users/u1/transactions/t${i}`), { i });
     batch.set(db.doc('users/u1/summaries/2025-03'), { count: FieldValue.increment(5) }, { merge: true });
-    expect(await errorCode(batch.commit())).toBe('resource-exhausted');
+    expect(await errorCode(batch.commit())).toBe('storage-full');
     vi.restoreAllMocks();
 
     await settled();
@@ -258,7 +258,7 @@ describe('IndexedDB persistence', () => {
       this.transaction.abort();
       return realPut.apply(this, args);
     });
-    expect(await errorCode(db.doc('users/u1/goals/g1').update({ saved: 3 }))).toBe('unavailable');
+    expect(await errorCode(db.doc('users/u1/goals/g1').update({ saved: 3 }))).toBe('storage-unavailable');
     await db.doc('users/u1/goals/g2').set({ saved: 4 });
     expect(connections).toHaveLength(3);
     vi.restoreAllMocks();
@@ -281,9 +281,9 @@ describe('IndexedDB persistence', () => {
       },
     } as unknown as IDBFactory;
     const db = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory: failing }) });
-    expect(await errorCode(db.ready())).toBe('unavailable');
-    expect(await errorCode(db.doc('users/u1').get())).toBe('unavailable');
-    expect(await errorCode(db.doc('users/u1').set({ a: 1 }))).toBe('unavailable');
+    expect(await errorCode(db.ready())).toBe('storage-unavailable');
+    expect(await errorCode(db.doc('users/u1').get())).toBe('storage-unavailable');
+    expect(await errorCode(db.doc('users/u1').set({ a: 1 }))).toBe('storage-unavailable');
     const live = record(db.doc('users/u1').snapshots());
     await settled();
     expect(live.errors).toHaveLength(1);

@@ -56,12 +56,16 @@ class CallerError extends Error {
   }
 }
 
+/** A refusal of the device storage: the change was not stored, and nothing retries it. */
+export const STORAGE_FULL = 'storage-full';
+export const STORAGE_UNAVAILABLE = 'storage-unavailable';
+
 function storageError(e: unknown): unknown {
   if (e instanceof CallerError) return e.error;
   if (e instanceof PlatformError) return e;
   const name = (e as { name?: unknown } | null)?.name;
   if (name === 'QuotaExceededError') {
-    return new PlatformError('resource-exhausted', 'The device has no room left for this change.');
+    return new PlatformError(STORAGE_FULL, 'The device has no room left for this change.');
   }
   if (name === 'VersionError') {
     return new PlatformError(
@@ -70,9 +74,9 @@ function storageError(e: unknown): unknown {
     );
   }
   if (name === 'AbortError' || name === 'InvalidStateError') {
-    return new PlatformError('unavailable', 'The device storage closed the connection; try again.');
+    return new PlatformError(STORAGE_UNAVAILABLE, 'The device storage closed the connection; try again.');
   }
-  return new PlatformError('unavailable', `The device storage refused the change: ${String(e)}`);
+  return new PlatformError(STORAGE_UNAVAILABLE, `The device storage refused the change: ${String(e)}`);
 }
 
 /**

@@ -34,6 +34,18 @@ describe('FailureHandler.fromException with platform errors', () => {
       'permission-denied',
     ],
     ['unavailable', NetworkFailure, NETWORK, 'network'],
+    [
+      'storage-full',
+      QuotaExceededFailure,
+      'Your device storage is full, so this change was not saved. Free up some space and try again.',
+      'storage-full',
+    ],
+    [
+      'storage-unavailable',
+      UnknownFailure,
+      'The device storage could not save this change. Please try again.',
+      'storage-unavailable',
+    ],
     ['network-request-failed', NetworkFailure, NETWORK, 'network'],
     ['user-not-found', AuthFailure, 'No account found with this email address.', 'user-not-found'],
     ['wrong-password', AuthFailure, CREDENTIAL, 'invalid-credential'],

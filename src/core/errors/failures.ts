@@ -30,6 +30,10 @@ const NETWORK_MESSAGE =
   'Network service unavailable. Changes will be saved offline and synced when reconnected.';
 const CREDENTIAL_MESSAGE = 'Incorrect email or password. Please try again.';
 const CANCELLED_MESSAGE = 'Sign-in was cancelled.';
+// The device's own storage refused a change: it was not saved and nothing will retry it.
+const STORAGE_FULL_MESSAGE =
+  'Your device storage is full, so this change was not saved. Free up some space and try again.';
+const STORAGE_UNAVAILABLE_MESSAGE = 'The device storage could not save this change. Please try again.';
 
 /** Platform error codes, each with the failure it becomes: kind, message, failure code. */
 // prettier-ignore
@@ -37,6 +41,8 @@ const PLATFORM_CODES = new Map<string, [FailureKind, string, string]>([
   ['resource-exhausted', [QuotaExceededFailure, 'Daily operation quota has been reached. Please retry after quota resets.', 'resource-exhausted']],
   ['permission-denied', [PermissionFailure, 'Permission denied. Please check your account session or log in again.', 'permission-denied']],
   ['unavailable', [NetworkFailure, NETWORK_MESSAGE, 'network']],
+  ['storage-full', [QuotaExceededFailure, STORAGE_FULL_MESSAGE, 'storage-full']],
+  ['storage-unavailable', [UnknownFailure, STORAGE_UNAVAILABLE_MESSAGE, 'storage-unavailable']],
   ['network-request-failed', [NetworkFailure, NETWORK_MESSAGE, 'network']],
   ['user-not-found', [AuthFailure, 'No account found with this email address.', 'user-not-found']],
   ['wrong-password', [AuthFailure, CREDENTIAL_MESSAGE, 'invalid-credential']],

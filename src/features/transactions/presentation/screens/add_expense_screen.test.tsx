@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { DocumentDatabase } from '../../../../platform/database';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -28,6 +29,7 @@ import { sampleTransaction } from '../../domain/transaction_fixtures';
 import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
 import {
   cleanupTransactionScreens,
+  refusingStorage,
   renderTransactionScreen,
   shownSnackBar,
   testNow,
@@ -49,8 +51,9 @@ async function openExpense(
   props: AddExpenseScreenProps = {},
   records: readonly TransactionEntity[] = [],
   width?: number,
+  database?: DocumentDatabase,
 ) {
-  const rendered = await renderTransactionScreen(<h1>Home</h1>, { records, width });
+  const rendered = await renderTransactionScreen(<h1>Home</h1>, { records, width, database });
   let result!: Promise<unknown>;
   act(() => {
     result = rootNavigator.push(() => <AddExpenseScreen {...props} />);
@@ -209,22 +212,29 @@ describe('saving a new expense', () => {
     expect(shownSnackBar()?.message).toBe('Expense recorded ✓');
   });
 
-  it('keeps the form and shows the store failure when the write fails', async () => {
-    const { engine, stored } = await openExpense();
-    engine.faults.fail('commit', new PlatformError('unavailable'));
-    await userEvent.type(amountField(), '900');
-    await save();
-    await waitFor(() =>
-      expect(shownSnackBar()).toEqual({
-        message: 'Network service unavailable. Changes will be saved offline and synced when reconnected.',
-        kind: 'error',
-      }),
-    );
-    expect(topPage().getByRole('heading', { name: 'Add Expense' })).toBeInTheDocument();
-    expect(amountField()).toHaveValue('900');
-    expect(await stored()).toEqual([]);
-    expect(notify).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'is full',
+      'QuotaExceededError',
+      'Your device storage is full, so this change was not saved. Free up some space and try again.',
+    ],
+    ['refuses the write', 'UnknownError', 'The device storage could not save this change. Please try again.'],
+  ] as const)(
+    'keeps the form and says the expense was not saved when the device storage %s',
+    async (_, reason, message) => {
+      const storage = refusingStorage();
+      const { stored } = await openExpense({}, [], undefined, storage.database);
+      storage.refuseWrites(reason);
+      await userEvent.type(amountField(), '900');
+      await save();
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'error' }));
+      vi.restoreAllMocks();
+      expect(topPage().getByRole('heading', { name: 'Add Expense' })).toBeInTheDocument();
+      expect(amountField()).toHaveValue('900');
+      expect(await stored()).toEqual([]);
+      expect(notify).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('validation', () => {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { DocumentDatabase } from '../../../../platform/database';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +11,7 @@ import { sampleTransaction } from '../../domain/transaction_fixtures';
 import { recentTransactionsProvider } from '../providers/transaction_providers';
 import {
   cleanupTransactionScreens,
+  refusingStorage,
   renderTransactionScreen,
   shownSnackBar,
   testNow,
@@ -28,8 +30,8 @@ beforeEach(() => {
 afterEach(cleanupTransactionScreens);
 
 /** The screen pushed over a home page, so closing it shows "Home". */
-async function openIncome(props: AddIncomeScreenProps = {}) {
-  const rendered = await renderTransactionScreen(<h1>Home</h1>);
+async function openIncome(props: AddIncomeScreenProps = {}, database?: DocumentDatabase) {
+  const rendered = await renderTransactionScreen(<h1>Home</h1>, { database });
   act(() => void rootNavigator.push(() => <AddIncomeScreen {...props} />));
   await screen.findByRole('heading', { name: props.transaction ? 'Edit Income' : 'Add Income' });
   return rendered;
@@ -161,17 +163,19 @@ describe('AddIncomeScreen, new income', () => {
     expect(await rendered.stored()).toHaveLength(2);
   });
 
-  it('a failed save shows the store failure and keeps the form', async () => {
-    const { engine, stored } = await openIncome();
-    engine.faults.fail('commit', new PlatformError('unavailable'));
+  it('a save the device storage refuses says it was not saved and keeps the form', async () => {
+    const storage = refusingStorage();
+    const { stored } = await openIncome({}, storage.database);
+    storage.refuseWrites('UnknownError');
     await userEvent.type(amountField(), '900');
     await save();
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({
-        message: 'Network service unavailable. Changes will be saved offline and synced when reconnected.',
+        message: 'The device storage could not save this change. Please try again.',
         kind: 'error',
       }),
     );
+    vi.restoreAllMocks();
     expect(topPage().getByRole('heading', { name: 'Add Income' })).toBeInTheDocument();
     expect(amountField()).toHaveValue('900');
     expect(screen.getByRole('button', { name: 'Save Income' })).toBeEnabled();

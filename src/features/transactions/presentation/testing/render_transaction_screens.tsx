@@ -5,7 +5,12 @@ import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation
 import type { Override } from '../../../../core/state/container';
 import { ProviderScope } from '../../../../core/state/hooks';
 import { FakeClock } from '../../../../platform/clock';
-import type { DocumentEngine } from '../../../../platform/document_engine';
+import 'fake-indexeddb/auto';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+import { vi } from 'vitest';
+import type { DocumentDatabase } from '../../../../platform/database';
+import { DocumentEngine } from '../../../../platform/document_engine';
+import { IndexedDbPersistence } from '../../../../platform/indexed_db_storage';
 import { MemoryHistory } from '../../../../platform/history';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { MemoryViewport } from '../../../../platform/viewport';
@@ -29,13 +34,20 @@ export async function renderTransactionScreen(
     width?: number;
     preferences?: Record<string, boolean>;
     overrides?: Override[];
+    /** In place of the memory database, e.g. one kept in a fake IndexedDB. */
+    database?: DocumentDatabase;
   } = {},
 ) {
   const clock = new FakeClock(testNow);
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(options.preferences ?? {})) void preferences.setBool(key, value);
   const session = testSession({
-    bundle: { clock, preferences, viewport: new MemoryViewport(options.width ?? 400) },
+    bundle: {
+      clock,
+      preferences,
+      viewport: new MemoryViewport(options.width ?? 400),
+      ...(options.database ? { database: options.database } : {}),
+    },
     overrides: options.overrides,
   });
   session.signIn('asha');
@@ -80,4 +92,26 @@ export function topPage() {
   const top = pages[pages.length - 1];
   if (!top) throw new Error('no page on screen');
   return within(top);
+}
+
+/**
+ * A database kept in a fresh fake IndexedDB whose writes the device storage can be made to
+ * refuse, as a browser refuses them when the disk is full or the storage fails.
+ */
+export function refusingStorage() {
+  const database = new DocumentEngine({
+    persistence: new IndexedDbPersistence({ factory: new IDBFactory() }),
+  });
+  return {
+    database,
+    refuseWrites(reason: 'QuotaExceededError' | 'UnknownError') {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the store as `this`
+      const put = FakeObjectStore.prototype.put;
+      // Each commit is one record of the commit log: refusing it refuses the commit.
+      vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+        if (this.name === 'log') throw new DOMException('The storage refused the write.', reason);
+        return put.apply(this, args);
+      });
+    },
+  };
 }
