@@ -1,15 +1,19 @@
 /**
- * Times the transaction store on 100,000 stored transactions over three years, on the
- * in-memory document engine: an add with its summary batch, the first page, a search
- * that matches 1 % of rows, the recent ten and a month summary read; then the week,
- * month and year analysis. Not a test; run it with `npm run bench:transactions`.
+ * Times the transaction store on 100,000 stored transactions over three years, two in
+ * three with an enciphered note, on the in-memory document engine: an add with its
+ * summary transaction, the first page, searches that match nothing or 1 % of rows (before
+ * and after the search text is made in idle moments), typing ten characters, the recent
+ * ten and a month summary read; then the week, month and year analysis. Not a test; run
+ * it with `npm run bench:transactions`.
  */
 import { platformProvider } from '../src/core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../src/core/state/container';
 import { EncryptionService } from '../src/core/services/encryption_service';
 import { createMemoryPlatform, platform, setPlatform } from '../src/platform/bundle';
 import { DocumentEngine } from '../src/platform/document_engine';
+import { browserIdleWork } from '../src/platform/idle';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/transaction_repository_impl';
+import { TransactionSearchIndex } from '../src/features/transactions/data/transaction_search_index';
 import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';
 import { TransactionFilter } from '../src/features/transactions/domain/transaction_filter';
 import {
@@ -75,20 +79,86 @@ async function time(
   run: (i: number) => Promise<unknown>,
 ) {
   const samples: number[] = [];
+  // Processor time beside the wall clock: on a busy shared machine the wall clock also
+  // counts the waits for a processor.
+  const cpu: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
+    const c0 = process.cpuUsage();
     await run(i);
     samples.push(performance.now() - t0);
+    const used = process.cpuUsage(c0);
+    cpu.push((used.user + used.system) / 1000);
   }
   samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))]!;
-  const goal = goalMs === null ? '' : `  goal ≤ ${goalMs} ms ${at(0.5) <= goalMs ? 'met' : 'MISSED'}`;
+  cpu.sort((a, b) => a - b);
+  const at = (list: number[], q: number) => list[Math.min(list.length - 1, Math.floor(q * list.length))]!;
+  const goal =
+    goalMs === null ? '' : `  goal ≤ ${goalMs} ms ${at(samples, 0.5) <= goalMs ? 'met' : 'MISSED'}`;
   console.log(
-    `${label.padEnd(34)} median ${at(0.5).toFixed(2).padStart(7)} ms  p95 ${at(0.95).toFixed(2).padStart(7)} ms  (${runs} runs)${goal}`,
+    `${label.padEnd(34)} median ${at(samples, 0.5).toFixed(2).padStart(7)} ms  p95 ${at(samples, 0.95).toFixed(2).padStart(7)} ms  processor ${at(cpu, 0.5).toFixed(2).padStart(7)} ms  (${runs} runs)${goal}`,
+  );
+}
+
+/** Rows whose search text was made, counted as the idle moments make them. */
+let prepared = 0;
+const prepare = TransactionSearchIndex.prototype.prepare;
+TransactionSearchIndex.prototype.prepare = function (doc) {
+  prepared++;
+  prepare.call(this, doc);
+};
+
+/**
+ * Ten keystrokes, each starting a search at once (the list waits 350 ms for a pause, so
+ * this is the worst case), each telling the one before to stop.
+ */
+async function typeTenCharacters(engine: DocumentEngine, repo: TransactionRepositoryImpl) {
+  let running = 0;
+  let mostAtOnce = 0;
+  let pages = 0;
+  const getQuery = engine.getQuery.bind(engine);
+  engine.getQuery = (...args) => {
+    pages++;
+    return getQuery(...args);
+  };
+  await repo.getTransactionsPaginated(uid, new TransactionFilter({ searchQuery: 'no such me' }), 30);
+  const fullScan = pages;
+  pages = 0;
+  let previous: AbortController | null = null;
+  const abortedAt = new Map<AbortSignal, number>();
+  let slowestStop = 0;
+  const typed = 'no such me';
+  const t0 = performance.now();
+  const searches: Promise<unknown>[] = [];
+  for (let i = 1; i <= typed.length; i++) {
+    previous?.abort();
+    const controller = new AbortController();
+    controller.signal.addEventListener('abort', () => abortedAt.set(controller.signal, performance.now()));
+    previous = controller;
+    running++;
+    mostAtOnce = Math.max(mostAtOnce, running);
+    const filter = new TransactionFilter({ searchQuery: typed.slice(0, i) });
+    searches.push(
+      repo
+        .getTransactionsPaginated(uid, filter, 30, { signal: controller.signal })
+        .catch(() => null)
+        .finally(() => {
+          running--;
+          const at = abortedAt.get(controller.signal);
+          if (at !== undefined) slowestStop = Math.max(slowestStop, performance.now() - at);
+        }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  await Promise.all(searches);
+  engine.getQuery = getQuery;
+  console.log(
+    `typing ${typed.length} characters: ${(performance.now() - t0).toFixed(0)} ms, at most ${mostAtOnce} searches not yet stopped at once, a search told to stop stopped within ${slowestStop.toFixed(1)} ms, ${pages} pages read in all (one full scan reads ${fullScan})`,
   );
 }
 
 async function main() {
+  // No idle moments yet: the stores made for the cold searches below make no search text.
   setPlatform(createMemoryPlatform({ database: new DocumentEngine() }));
   const engine = platform().database as DocumentEngine;
   const repo = new TransactionRepositoryImpl(engine);
@@ -107,23 +177,39 @@ async function main() {
   const currentMonth = monthKeys.at(-1)!;
   const filter = TransactionFilter.empty;
   const search = new TransactionFilter({ searchQuery: 'zomato' });
+  const nothing = new TransactionFilter({ searchQuery: 'no such merchant' });
+
+  // A store of its own has made no search text yet: every row is deciphered on the way.
+  await time('search matching nothing, cold', 3, null, () =>
+    new TransactionRepositoryImpl(engine).getTransactionsPaginated(uid, nothing, 30),
+  );
+  await time('search matching 1 % of rows, cold', 10, null, () =>
+    new TransactionRepositoryImpl(engine).getTransactionsPaginated(uid, search, 30),
+  );
+
+  // The app's store makes the search text in idle moments after its first read.
+  platform().idle = browserIdleWork;
+  t0 = performance.now();
+  prepared = 0;
+  await repo.getRecentTransactions(uid);
+  while (prepared < storedCount) await new Promise((resolve) => setTimeout(resolve, 5));
+  console.log(
+    `search text of ${prepared} rows made in idle moments, done ${(performance.now() - t0).toFixed(0)} ms after the first read`,
+  );
+
+  await time('first search matching 1 %', 1, 100, () => repo.getTransactionsPaginated(uid, search, 30));
   const found = await repo.getTransactionsPaginated(uid, search, 30);
   console.log(`search page: ${found.transactions.length} matches, hasMore ${found.hasMore}`);
+  await time('search matching 1 % again', 30, 50, () => repo.getTransactionsPaginated(uid, search, 30));
+  await time('search matching nothing', 10, 100, () => repo.getTransactionsPaginated(uid, nothing, 30));
+  await typeTenCharacters(engine, repo);
 
   // warm-up, so the first measured call does not pay for index building
   await repo.getTransactionsPaginated(uid, filter, 30);
-  await repo.getRecentTransactions(uid);
-
-  await time('add an expense (batch + summary)', 300, 16, (i) =>
+  await time('add an expense (transaction + summary)', 300, 16, (i) =>
     repo.addTransaction(uid, record(storedCount + i, new Date())),
   );
   await time('first page of 30', 100, 10, () => repo.getTransactionsPaginated(uid, filter, 30));
-  await time('search matching 1 % of rows, cold', 10, 100, () =>
-    new TransactionRepositoryImpl(engine).getTransactionsPaginated(uid, search, 30),
-  );
-  await time('search matching 1 % of rows, again', 30, 100, () =>
-    repo.getTransactionsPaginated(uid, search, 30),
-  );
   await time('recent ten', 100, null, () => repo.getRecentTransactions(uid));
   await time('month summary read', 300, null, () => repo.getMonthSummary(uid, currentMonth));
   await timeAnalysis(monthKeys);

@@ -13,6 +13,7 @@ import type { Outbox } from './outbox';
 import { noAttestation, type AppAttestation } from './app_attestation';
 import { browserViewport, MemoryViewport, type Viewport } from './viewport';
 import { webCrypto, type CryptoService } from './crypto';
+import { browserIdleWork, ManualIdleWork, type IdleWork } from './idle';
 import { browserFileSharing, MemoryFileSharing, type FileSharing } from './share';
 import { createMemoryNotifications, type LocalNotifications } from './local_notifications';
 import { createBrowserNotifications } from './browser_notifications';
@@ -63,6 +64,8 @@ export interface PlatformBundle extends HostedServices {
   /** Where the mails of the local accounts go; the outbox page shows them. */
   outbox: Outbox;
   crypto: CryptoService;
+  /** Background work in idle moments, and letting input in during long work. */
+  idle: IdleWork;
   share: FileSharing;
   notifications: LocalNotifications;
   /** The host's message channels: deep links and shared images, and the launch route. */
@@ -108,6 +111,7 @@ export function createBrowserPlatform(): PlatformBundle {
     viewport: browserViewport,
     ...createBrowserBackend(),
     crypto: webCrypto,
+    idle: browserIdleWork,
     share: browserFileSharing,
     notifications: createBrowserNotifications(),
     channels: new HostMethodChannels(
@@ -145,6 +149,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     attestation: noAttestation,
     viewport: new MemoryViewport(),
     crypto: webCrypto,
+    idle: new ManualIdleWork(),
     share: new MemoryFileSharing(),
     channels: new MemoryMethodChannels(),
     pushedRoutes: new MemoryPushedRoutes(),

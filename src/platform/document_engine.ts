@@ -698,8 +698,9 @@ class DocumentRef implements DocumentReference {
   constructor(
     private readonly engine: DocumentEngine,
     readonly path: string,
+    // a stored document knows its parts already, which saves the split on long query results
+    { parent, id }: { parent: string; id: string } = splitDocPath(path),
   ) {
-    const { parent, id } = splitDocPath(path);
     this.id = id;
     this.parentPath = parent;
   }
@@ -815,7 +816,20 @@ class QueryImpl implements Query {
 
   private snapshotOf(docs: StoredDoc[], previous: ReadonlyMap<string, StoredDoc>): QuerySnapshot {
     const snap = (d: StoredDoc) =>
-      new Snapshot(new DocumentRef(this.engine, d.path), d) as unknown as QueryDocumentSnapshot;
+      new Snapshot(new DocumentRef(this.engine, d.path, d), d) as unknown as QueryDocumentSnapshot;
+    if (previous.size === 0) {
+      // A first snapshot: every document is new; the list of changes is made only when read.
+      const docsOfFirst = docs.map(snap);
+      let added: DocumentChange[] | undefined;
+      return {
+        docs: docsOfFirst,
+        size: docsOfFirst.length,
+        empty: docsOfFirst.length === 0,
+        get docChanges() {
+          return (added ??= docsOfFirst.map((doc) => ({ type: 'added' as const, doc })));
+        },
+      };
+    }
     const current = new Set(docs.map((d) => d.path));
     const changes: DocumentChange[] = [];
     for (const [path, d] of previous) if (!current.has(path)) changes.push({ type: 'removed', doc: snap(d) });

@@ -1,12 +1,15 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { webCrypto, type CryptoService } from '../../platform/crypto';
 import { PlatformError } from '../../platform/database';
 import { DocumentEngine } from '../../platform/document_engine';
+import { IndexedDbPersistence, localLocks } from '../../platform/indexed_db_storage';
 import { MemoryPreferences } from '../../platform/preferences';
 import { NetworkFailure } from '../errors/failures';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
-import { EncryptionService, userKeyPreference } from './encryption_service';
+import { earlierKeysPreference, EncryptionService, userKeyPreference } from './encryption_service';
 
 const UID = 'u1';
 const PREF = userKeyPreference(UID);
@@ -80,6 +83,54 @@ describe('note cipher', () => {
   ])('deciphers %s to %s without throwing', async (_, text, expected) => {
     const { service } = setUp();
     await expect(service.decrypt(text, key)).resolves.toBe(expected);
+  });
+});
+
+describe('the fast decipher', () => {
+  const randomInt = (below: number) => crypto.getRandomValues(new Uint32Array(1))[0]! % below;
+  const randomText = (length: number) =>
+    Array.from({ length }, () => {
+      const pool = ['a', 'Z', ' ', '7', 'ं', 'क', '₹', '☕', '🥟', 'é', '\u0000'];
+      return pool[randomInt(pool.length)]!;
+    }).join('');
+
+  it('gives what WebCrypto gives, byte for byte, for random keys and notes', async () => {
+    const { service } = setUp();
+    const notes = [
+      '',
+      'a',
+      'abcdefghijklmnop',
+      randomText(5000),
+      ...Array.from({ length: 60 }, () => randomText(randomInt(80))),
+    ];
+    for (const note of notes) {
+      const key = crypto.getRandomValues(new Uint8Array([16, 24, 32][randomInt(3)]!));
+      const iv = crypto.getRandomValues(new Uint8Array(16));
+      const plain = new TextEncoder().encode(note);
+      const cipher = await webCrypto.aesCbcEncrypt(key, iv, plain);
+      const stored = `enc:v1:${encodeBase64(iv)}:${encodeBase64(cipher)}`;
+      const viaWebCrypto = new TextDecoder().decode(await webCrypto.aesCbcDecrypt(key, iv, cipher));
+      expect(service.decipher(stored, [key]), JSON.stringify({ length: note.length })).toBe(viaWebCrypto);
+      expect(viaWebCrypto).toBe(note);
+    }
+  });
+
+  it('fails where WebCrypto fails: a wrong key or a broken padding reads as no note', async () => {
+    const { service } = setUp();
+    let refused = 0;
+    for (let i = 0; i < 200; i++) {
+      const key = crypto.getRandomValues(new Uint8Array(32));
+      const iv = crypto.getRandomValues(new Uint8Array(16));
+      const cipher = crypto.getRandomValues(new Uint8Array(16 * (1 + randomInt(3))));
+      const stored = `enc:v1:${encodeBase64(iv)}:${encodeBase64(cipher)}`;
+      const webCryptoRead = await webCrypto
+        .aesCbcDecrypt(key, iv, cipher)
+        .then((bytes) => new TextDecoder().decode(bytes))
+        .catch(() => null);
+      expect(service.decipher(stored, [key])).toBe(webCryptoRead);
+      if (webCryptoRead === null) refused++;
+    }
+    expect(refused).toBeGreaterThan(150);
   });
 });
 
@@ -159,11 +210,48 @@ describe('getOrCreateUserKey', () => {
     expect(await preferences.getString(PREF)).toBe(DEVICE);
   });
 
-  it('ignores a failed write of the document copy', async () => {
-    const { service, database } = setUp();
-    database.faults.fail('set', new PlatformError('unavailable'), { times: 1 });
+  it('invents no key when its first write to the document fails, and makes it on the next try', async () => {
+    const { service, preferences, database } = setUp();
+    database.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
+    await expect(service.getOrCreateUserKey(UID)).rejects.toBeInstanceOf(NetworkFailure);
+    expect(await preferences.getString(PREF)).toBeNull();
     const key = await service.getOrCreateUserKey(UID);
-    expect(key).toHaveLength(32);
+    expect((await userDoc(database))?.e2eeKey).toBe(encodeBase64(key));
+  });
+
+  it('keeps a device key the document does not hold for the notes it enciphered', async () => {
+    const { service, preferences, database } = setUp();
+    const deviceKey = decodeBase64(DEVICE)!;
+    const old = await service.encrypt('Written offline', deviceKey);
+    await preferences.setString(PREF, DEVICE);
+    await database.doc(`users/${UID}`).set({ e2eeKey: DOCUMENT });
+
+    const keys = await service.getNoteKeys(UID);
+    expect(keys.map(encodeBase64)).toEqual([DOCUMENT, DEVICE]);
+    expect(await preferences.getString(earlierKeysPreference(UID))).toBe(JSON.stringify([DEVICE]));
+    expect(service.decipher(old, keys)).toBe('Written offline');
+    const fresh = await service.encryptNote('Written now', UID);
+    expect(service.decipher(fresh!, [decodeBase64(DOCUMENT)!])).toBe('Written now');
+
+    // a later start on this device still reads both
+    const again = new EncryptionService({ crypto: webCrypto, preferences, database });
+    expect(again.decipher(old, await again.getNoteKeys(UID))).toBe('Written offline');
+  });
+
+  it('two tabs looking up at once, each with no key of its own, end with one key', async () => {
+    const factory = new IDBFactory();
+    const locks = localLocks();
+    const engines = [1, 2, 3].map(
+      () => new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name: 'tabs', locks }) }),
+    );
+    const tabs = engines.map(
+      (database) =>
+        new EncryptionService({ crypto: webCrypto, preferences: new MemoryPreferences(), database }),
+    );
+    const keys = await Promise.all(tabs.map((t) => t.getOrCreateUserKey(UID)));
+    expect(new Set(keys.map(encodeBase64)).size).toBe(1);
+    expect((await engines[2]!.doc(`users/${UID}`).get()).get('e2eeKey')).toBe(encodeBase64(keys[0]!));
+    for (const engine of engines) engine.close();
   });
 
   it('gives overlapping first lookups one key', async () => {

@@ -1,3 +1,4 @@
+import { cbc } from '@noble/ciphers/aes.js';
 import { platform, type PlatformBundle } from '../../platform/bundle';
 import type { CryptoService } from '../../platform/crypto';
 import type { DocumentDatabase } from '../../platform/database';
@@ -15,6 +16,17 @@ export function userKeyPreference(uid: string): string {
   return `kelvora_e2ee_key_${uid}`;
 }
 
+/** Keys this device used before the user's document named another: their notes stay readable. */
+export function earlierKeysPreference(uid: string): string {
+  return `kelvora_e2ee_earlier_keys_${uid}`;
+}
+
+/** A user's keys: the one notes are enciphered with first, then keys this device used before. */
+export type NoteKeys = readonly [current: Uint8Array, ...earlier: Uint8Array[]];
+
+const lenientUtf8 = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 function isBlank(text: string): boolean {
   return text.trim().length === 0;
 }
@@ -31,7 +43,14 @@ function decodeKey(text: string): Uint8Array {
   return key;
 }
 
-type DocumentKey = { readable: true; text: string | null } | { readable: false };
+function keyTexts(json: string | null): string[] {
+  try {
+    const parsed: unknown = JSON.parse(json ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  } catch {
+    return [];
+  }
+}
 
 export interface EncryptionDependencies {
   readonly crypto: CryptoService;
@@ -55,9 +74,9 @@ export class EncryptionService {
     return EncryptionService.current.service;
   }
 
-  private readonly keys = new Map<string, Uint8Array>();
+  private readonly keys = new Map<string, NoteKeys>();
   // Overlapping first lookups share one, so they end with the same key.
-  private readonly lookups = new Map<string, Promise<Uint8Array>>();
+  private readonly lookups = new Map<string, Promise<NoteKeys>>();
 
   constructor(private readonly deps: EncryptionDependencies) {}
 
@@ -79,6 +98,15 @@ export class EncryptionService {
 
   /** The note, or null when the stored form cannot be deciphered with this key. Never throws. */
   async decrypt(text: string, key: Uint8Array): Promise<string | null> {
+    return this.decipher(text, [key]);
+  }
+
+  /**
+   * `decrypt` at once, for lists and searches that read thousands of notes: the first key
+   * as `decrypt` does, an earlier one only where its output is well-formed UTF-8 (a wrong
+   * key that happens to end in a valid padding gives bytes that almost never are).
+   */
+  decipher(text: string, keys: readonly Uint8Array[]): string | null {
     if (!text.startsWith(PREFIX)) return text;
     const body = text.slice(PREFIX.length);
     const cut = body.indexOf(':');
@@ -86,20 +114,28 @@ export class EncryptionService {
     const iv = decodeBase64(body.slice(0, cut));
     const cipher = decodeBase64(body.slice(cut + 1));
     if (!iv || !cipher) return null;
-    try {
-      const plain = await this.deps.crypto.aesCbcDecrypt(key, iv, cipher);
-      return new TextDecoder('utf-8').decode(plain);
-    } catch {
-      return null;
+    for (let i = 0; i < keys.length; i++) {
+      try {
+        const plain = cbc(keys[i]!, iv).decrypt(cipher);
+        return (i === 0 ? lenientUtf8 : strictUtf8).decode(plain);
+      } catch {
+        // a wrong key, a bad padding or a wrong IV length: the next key, or no note
+      }
     }
+    return null;
   }
 
-  getOrCreateUserKey(uid: string): Promise<Uint8Array> {
+  async getOrCreateUserKey(uid: string): Promise<Uint8Array> {
+    return (await this.getNoteKeys(uid))[0];
+  }
+
+  /** The user's key and the keys this device used before it; looked up as `getOrCreateUserKey`. */
+  getNoteKeys(uid: string): Promise<NoteKeys> {
     const known = this.keys.get(uid);
     if (known) return Promise.resolve(known);
     let lookup = this.lookups.get(uid);
     if (!lookup) {
-      lookup = this.lookUpKey(uid).finally(() => this.lookups.delete(uid));
+      lookup = this.lookUpKeys(uid).finally(() => this.lookups.delete(uid));
       this.lookups.set(uid, lookup);
     }
     return lookup;
@@ -107,52 +143,52 @@ export class EncryptionService {
 
   /*
    * The document's key always wins: replacing it would strand every note other devices
-   * enciphered with it. So the document is read even when the device has a copy, a key is
-   * created only when the document was read and holds none, and without a readable
-   * document and a device copy the lookup fails rather than invent a key no one else has.
+   * enciphered with it. It is created only inside a database transaction that finds the
+   * document without one (two first lookups, in two tabs or on two devices, thus end with
+   * one key), and then it is this device's own key when it has one. A device key that
+   * differs from the document's is kept among the earlier keys, so the notes it
+   * enciphered stay readable. Without a readable document the device copy serves; with
+   * neither the lookup fails rather than invent a key no one else has.
    */
-  private async lookUpKey(uid: string): Promise<Uint8Array> {
+  private async lookUpKeys(uid: string): Promise<NoteKeys> {
     const preference = userKeyPreference(uid);
     const deviceText = nonEmpty(await this.deps.preferences.getString(preference));
-    const document = await this.readDocumentKey(uid);
-
-    let text: string;
-    let publish = false;
-    if (document.readable && document.text !== null) {
-      text = document.text;
-    } else if (deviceText !== null) {
-      text = deviceText;
-      publish = document.readable;
-    } else if (document.readable) {
-      text = encodeBase64(this.deps.crypto.randomBytes(KEY_BYTES));
-      publish = true;
-    } else {
+    const documentText = await this.documentKey(uid, deviceText);
+    const text = documentText ?? deviceText;
+    if (text === null) {
       throw new NetworkFailure(
         'Your note encryption key could not be loaded. Check your connection and try again.',
         'e2ee-key-unavailable',
       );
     }
-
-    const key = decodeKey(text);
-    if (text !== deviceText) await this.deps.preferences.setString(preference, text);
-    this.keys.set(uid, key);
-    if (publish) {
-      this.deps.database
-        .doc(`users/${uid}`)
-        .set({ e2eeKey: text }, { merge: true })
-        .catch(() => {
-          // the next launch publishes it again
-        });
+    const current = decodeKey(text);
+    const earlierPreference = earlierKeysPreference(uid);
+    let earlier = keyTexts(await this.deps.preferences.getString(earlierPreference));
+    if (deviceText !== null && deviceText !== text && !earlier.includes(deviceText)) {
+      earlier = [...earlier, deviceText];
+      await this.deps.preferences.setString(earlierPreference, JSON.stringify(earlier));
     }
-    return key;
+    if (text !== deviceText) await this.deps.preferences.setString(preference, text);
+    const readable = earlier.filter((t) => t !== text).flatMap((t) => decodeBase64(t) ?? []);
+    const keys: NoteKeys = [current, ...readable.filter((k) => AES_KEY_LENGTHS.has(k.length))];
+    this.keys.set(uid, keys);
+    return keys;
   }
 
-  private async readDocumentKey(uid: string): Promise<DocumentKey> {
+  /** The document's key, written first when it has none; null when the document cannot be had. */
+  private async documentKey(uid: string, deviceText: string | null): Promise<string | null> {
+    const ref = this.deps.database.doc(`users/${uid}`);
     try {
-      const snapshot = await this.deps.database.doc(`users/${uid}`).get();
-      return { readable: true, text: snapshot.exists ? nonEmpty(snapshot.get('e2eeKey')) : null };
+      return await this.deps.database.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        const stored = snapshot.exists ? nonEmpty(snapshot.get('e2eeKey')) : null;
+        if (stored !== null) return stored;
+        const created = deviceText ?? encodeBase64(this.deps.crypto.randomBytes(KEY_BYTES));
+        tx.set(ref, { e2eeKey: created }, { merge: true });
+        return created;
+      });
     } catch {
-      return { readable: false };
+      return null;
     }
   }
 }

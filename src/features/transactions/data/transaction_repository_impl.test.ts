@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValidationException } from '../../../core/errors/exceptions';
 import { NetworkFailure, UnknownFailure } from '../../../core/errors/failures';
 import { createMemoryPlatform, platform, setPlatform } from '../../../platform/bundle';
@@ -6,10 +6,12 @@ import { FakeClock } from '../../../platform/clock';
 import { PlatformError, Timestamp, type DocumentData } from '../../../platform/database';
 import type { DocumentEngine } from '../../../platform/document_engine';
 import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
-import { computeMonthSummary } from '../domain/month_summary_changes';
 import { TransactionEntity, type CreateTransaction } from '../domain/transaction_entity';
 import { sampleTransaction } from '../domain/transaction_fixtures';
-import { TransactionFilter } from '../domain/transaction_filter';
+import { matchesSearch, TransactionFilter } from '../domain/transaction_filter';
+import { EncryptionService } from '../../../core/services/encryption_service';
+import type { ManualIdleWork } from '../../../platform/idle';
+import { storedAndRecounted } from './summary_recount';
 import { TransactionRepositoryImpl } from './transaction_repository_impl';
 
 const uid = 'user-1';
@@ -340,6 +342,98 @@ describe('reads', () => {
     expect([none.transactions.length, none.hasMore, none.lastDoc?.id]).toEqual([0, false, 't0']);
   });
 
+  it('a search finds what testing every deciphered record would, page after page', async () => {
+    const rng = (() => {
+      let state = 99;
+      return (n: number) => (state = (state * 1103515245 + 12345) % 2 ** 31) % n;
+    })();
+    const notes = [
+      null,
+      '',
+      '  ',
+      'Chai at Tapri',
+      'UPI refund from Zomato',
+      'दूध और ब्रेड',
+      'CASH back',
+      'enc:v1:typed',
+    ];
+    await seed(400, () => ({
+      note: notes[rng(notes.length)]!,
+      paymentMethod: ['upi', 'cash', 'credit_card'][rng(3)]!,
+      categoryId: ['cat_food', 'cat_chai', 'cat_Cash_Gift'][rng(3)]!,
+    }));
+    // a row whose note this key cannot read matches on its method and category only
+    await engine.doc(`users/${uid}/transactions/unreadable`).set({
+      ...sampleTransaction({ id: 'unreadable', paymentMethod: 'cash' }).toJson(),
+      note: 'enc:v1:AAAA:AAAA',
+    });
+    const all = (await repo.getTransactionsPaginated(uid, TransactionFilter.empty, 1000)).transactions;
+    for (const query of ['chai', 'CASH', 'zomato', 'दूध', 'enc', 'credit', 'cat_', ' ', 'absent']) {
+      const filter = new TransactionFilter({ searchQuery: query });
+      const q = filter.normalizedSearch;
+      const expected = all.filter((t) => q === null || matchesSearch(t, q, t.displayNote)).map((t) => t.id);
+      const got: string[] = [];
+      let page = await repo.getTransactionsPaginated(uid, filter, 7);
+      got.push(...ids(page.transactions));
+      while (page.hasMore) {
+        page = await repo.getTransactionsPaginated(uid, filter, 7, { startAfter: page.lastDoc });
+        got.push(...ids(page.transactions));
+      }
+      expect(got, query).toEqual(expected);
+    }
+  });
+
+  it('a superseded search stops reading at once', async () => {
+    await seed(300, () => ({ note: 'common' }));
+    const controller = new AbortController();
+    let reads = 0;
+    const get = engine.getQuery.bind(engine);
+    engine.getQuery = (...args) => {
+      if (++reads === 2) controller.abort();
+      return get(...args);
+    };
+    const search = repo.getTransactionsPaginated(uid, new TransactionFilter({ searchQuery: 'absent' }), 5, {
+      signal: controller.signal,
+    });
+    await expect(search).rejects.toThrow('The read was superseded by a newer one.');
+    expect(reads).toBe(2);
+  });
+
+  it('once the idle moments have made the search text, searches decipher nothing', async () => {
+    await seed(50, (i) => ({ note: `errand ${i}` }));
+    await engine.doc(`users/${uid}/transactions/other-tab`).set(
+      sampleTransaction({
+        id: 'other-tab',
+        note: await EncryptionService.instance.encryptNote('Parcel from Mumbai', uid),
+      }).toJson(),
+    );
+    const fresh = new TransactionRepositoryImpl(engine);
+    await fresh.getRecentTransactions(uid);
+    await (platform().idle as ManualIdleWork).runAll();
+    const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
+    const page = await fresh.getTransactionsPaginated(
+      uid,
+      new TransactionFilter({ searchQuery: 'mumbai' }),
+      30,
+    );
+    expect(ids(page.transactions)).toEqual(['other-tab']);
+    expect(
+      (await fresh.getTransactionsPaginated(uid, new TransactionFilter({ searchQuery: 'nothing' }), 30))
+        .transactions,
+    ).toEqual([]);
+    expect(decipher).not.toHaveBeenCalled();
+    // a note this store writes is searchable at once, without deciphering it
+    await fresh.addTransaction(uid, sampleTransaction({ id: 'new', note: 'Cab to Pune' }));
+    const pune = await fresh.getTransactionsPaginated(
+      uid,
+      new TransactionFilter({ searchQuery: 'pune' }),
+      30,
+    );
+    expect(ids(pune.transactions)).toEqual(['new']);
+    expect(decipher).not.toHaveBeenCalled();
+    decipher.mockRestore();
+  });
+
   it('watches a month from empty through every write', async () => {
     const seen: number[] = [];
     const sub = repo.watchMonthSummary(uid, '2025-03').listen((s) => seen.push(s.totalExpense));
@@ -421,26 +515,14 @@ describe('random writes', () => {
         versions.delete(id);
       }
     }
-    const nonZero = (m: ReadonlyMap<string, number>) => new Map([...m].filter(([, v]) => v !== 0));
     for (const monthKey of months) {
-      const rows = (
-        await engine.collection(`users/${uid}/transactions`).where('monthKey', '==', monthKey).get()
-      ).docs;
-      const expected = computeMonthSummary(
-        monthKey,
-        rows.map((d) => TransactionEntity.fromJson(d.data(), d.id)),
-        new Date(),
-      );
-      const actual = await repo.getMonthSummary(uid, monthKey);
-      expect(rows.length).toBeGreaterThan(0);
-      expect([actual.totalIncome, actual.totalExpense, actual.transactionCount]).toEqual([
-        expected.totalIncome,
-        expected.totalExpense,
-        expected.transactionCount,
-      ]);
-      expect(nonZero(actual.byCategory)).toEqual(nonZero(expected.byCategory));
-      expect(nonZero(actual.byPaymentMethod)).toEqual(nonZero(expected.byPaymentMethod));
-      expect(nonZero(actual.dailyTotals)).toEqual(nonZero(expected.dailyTotals));
+      const {
+        rows,
+        stored: figuresStored,
+        recounted,
+      } = await storedAndRecounted(repo, engine, uid, monthKey);
+      expect(rows).toBeGreaterThan(0);
+      expect(figuresStored, monthKey).toEqual(recounted);
     }
     expect(versions.size).toBeGreaterThan(0);
   }, 60_000);

@@ -1,19 +1,22 @@
 import { ValidationException } from '../../../core/errors/exceptions';
 import { mapFailures } from '../../../core/errors/failure_mapping';
 import { EncryptionService } from '../../../core/services/encryption_service';
+import { platform } from '../../../platform/bundle';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { formatIsoUtc } from '../../../core/utils/iso_date_time';
 import { pathSegment } from '../../../core/utils/path_segment';
 import {
   FieldValue,
+  runTransaction,
   type DocumentData,
   type DocumentDatabase,
   type DocumentReference,
   type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
+  type Transaction,
 } from '../../../platform/database';
-import { mapStream, type Stream } from '../../../platform/stream';
+import { mapStream, type Stream, type Subscription } from '../../../platform/stream';
 import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
 import {
   computeMonthSummary,
@@ -21,19 +24,21 @@ import {
   replacementChanges,
   type SummaryChange,
 } from '../domain/month_summary_changes';
-import { TransactionEntity, encryptedNotePrefix } from '../domain/transaction_entity';
-import {
-  matchesSearch,
-  type PaginatedTransactionsResult,
-  type TransactionFilter,
-} from '../domain/transaction_filter';
-import type { TransactionRepository } from '../domain/transaction_repository';
+import { TransactionEntity } from '../domain/transaction_entity';
+import type { PaginatedTransactionsResult, TransactionFilter } from '../domain/transaction_filter';
+import type { ReadOptions, TransactionRepository } from '../domain/transaction_repository';
+import { TransactionSearchIndex } from './transaction_search_index';
 
 /** One thousand crore rupees. */
 const maxAmountPaise = 100_000_000_000;
 const recentCount = 10;
-const maxSearchPage = 1000;
-const cachedNoteCount = 20_000;
+const maxSearchPage = 5000;
+// A search lets typing in after this much work on the one thread.
+const searchSliceMs = 8;
+// Rows read at a time while the search text is made in idle moments.
+const warmChunk = 1000;
+// The latest written rows watched for the search text.
+const watchedWrites = 500;
 
 function checkAmount(transaction: TransactionEntity): void {
   const amount = transaction.amountPaise;
@@ -72,33 +77,30 @@ function summaryOf(snapshot: DocumentSnapshot, monthKey: string): MonthSummaryEn
   return data ? MonthSummaryEntity.fromJson(data, monthKey) : MonthSummaryEntity.empty(monthKey);
 }
 
-/**
- * Deciphered notes by stored text and key, a bounded number of them. The list reloads
- * and a search re-reads the same rows on every keystroke, and deciphering is the
- * slowest step of a read.
- */
-class DecipheredNotes {
-  private readonly byKey = new WeakMap<Uint8Array, Map<string, string | null>>();
-
-  async decipher(text: string, key: Uint8Array): Promise<string | null> {
-    let notes = this.byKey.get(key);
-    if (!notes) this.byKey.set(key, (notes = new Map<string, string | null>()));
-    const known = notes.get(text);
-    if (known !== undefined) return known;
-    const plain = await EncryptionService.instance.decrypt(text, key);
-    if (notes.size >= cachedNoteCount) notes.delete(notes.keys().next().value!);
-    notes.set(text, plain);
-    return plain;
+/** Ends a read that a newer one replaced; its caller has moved on and drops it. */
+export class ReadSuperseded extends Error {
+  constructor() {
+    super('The read was superseded by a newer one.');
+    this.name = 'ReadSuperseded';
   }
 }
 
+function stopIfSuperseded(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new ReadSuperseded();
+}
+
 /**
- * The transaction store over the document database. Every write puts the record and
- * the increments of its month summaries in one batch. The increments are taken against
- * the version actually stored, so a repeated add or a second delete never counts twice.
+ * The transaction store over the document database. Every write is one database
+ * transaction that reads the stored version of the record and commits the record with
+ * the increments of its month summaries taken against that version; the database runs it
+ * again when the record changed before the commit (another tab, an overlapping write), so
+ * any overlap of adds, edits, deletes and re-adds counts every stored record exactly once.
  */
 export class TransactionRepositoryImpl implements TransactionRepository {
-  private readonly notes = new DecipheredNotes();
+  private readonly searchIndexes = new Map<
+    string,
+    { index: TransactionSearchIndex; warming: boolean; changes: Subscription }
+  >();
 
   constructor(private readonly database: DocumentDatabase) {}
 
@@ -114,10 +116,79 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return this.database.doc(`users/${pathSegment(userId)}/summaries/${pathSegment(monthKey)}`);
   }
 
-  private async storedVersion(ref: DocumentReference): Promise<TransactionEntity | null> {
-    const snapshot = await ref.get();
+  private static async storedVersion(
+    tx: Transaction,
+    ref: DocumentReference,
+  ): Promise<TransactionEntity | null> {
+    const snapshot = await tx.get(ref);
     const data = snapshot.data();
     return data ? TransactionEntity.fromJson(data, snapshot.id) : null;
+  }
+
+  /** The user's search text, made anew when the user's keys change. */
+  private async searchIndex(userId: string): Promise<TransactionSearchIndex> {
+    const keys = await EncryptionService.instance.getNoteKeys(userId);
+    let slot = this.searchIndexes.get(userId);
+    if (slot?.index.keys !== keys) {
+      slot?.changes.cancel();
+      const index = new TransactionSearchIndex(keys);
+      slot = { index, warming: false, changes: this.feedChanges(userId, index) };
+      this.searchIndexes.set(userId, slot);
+    }
+    if (!slot.warming) {
+      slot.warming = true;
+      void this.warm(userId, slot.index).catch(() => {
+        // a later read makes what is missing
+      });
+    }
+    return slot.index;
+  }
+
+  /*
+   * Every write of a record carries the `updatedAt` of its new version, made moments
+   * before the commit (by this store, in this tab or another), so a written row goes
+   * to the top of the rows by `updatedAt`. A listener on that top tells the search text
+   * of each change; a row that leaves it (deleted, or pushed down by newer writes) is
+   * forgotten and made afresh when next met. Watching only the top keeps each commit's
+   * cost small however many rows are stored.
+   */
+  private feedChanges(userId: string, index: TransactionSearchIndex): Subscription {
+    const written = this.transactions(userId).orderBy('updatedAt', 'desc').limit(watchedWrites);
+    return written.snapshots().listen(
+      (snapshot) => {
+        for (const change of snapshot.docChanges) {
+          if (change.type === 'removed') index.forget(change.doc.ref.path);
+          else index.refresh(change.doc);
+        }
+      },
+      () => {
+        // without news of changes the text cannot be trusted: the next read starts afresh
+        if (this.searchIndexes.get(userId)?.index === index) this.searchIndexes.delete(userId);
+      },
+    );
+  }
+
+  /** Makes every row's search text in idle moments, so the first search finds it made. */
+  private async warm(userId: string, index: TransactionSearchIndex): Promise<void> {
+    const query = newestFirst(this.transactions(userId));
+    const idle = platform().idle;
+    const moment = () => new Promise<() => number>((resolve) => idle.whenIdle(resolve));
+    let cursor: QueryDocumentSnapshot | null = null;
+    for (;;) {
+      let budget = await moment();
+      if (this.searchIndexes.get(userId)?.index !== index) return;
+      const rows: QueryDocumentSnapshot[] = (
+        await (cursor ? query.startAfter(cursor) : query).limit(warmChunk).get()
+      ).docs;
+      let i = 0;
+      for (;;) {
+        while (i < rows.length && budget() > 1) index.prepare(rows[i++]!);
+        if (i >= rows.length) break;
+        budget = await moment();
+      }
+      if (rows.length < warmChunk) return;
+      cursor = rows.at(-1)!;
+    }
   }
 
   addTransaction(userId: string, transaction: TransactionEntity): Promise<void> {
@@ -125,7 +196,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   // The summary is moved from what is stored, which is the caller's stored version
-  // unless another device changed or removed the record since it was read.
+  // unless another tab or device changed or removed the record since it was read.
   updateTransaction(userId: string, updated: TransactionEntity, _stored: TransactionEntity): Promise<void> {
     return this.put(userId, updated);
   }
@@ -134,97 +205,116 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     checkAmount(transaction);
     await mapFailures(async () => {
       const ref = this.transactionDoc(userId, transaction.id);
-      const stored = await this.storedVersion(ref);
-      // Only the very text read from the store goes back as it is (a note this key cannot
-      // read); anything typed is enciphered, even when it looks like a stored note.
-      const note =
-        transaction.note !== null && transaction.note === stored?.note
-          ? transaction.note
-          : await EncryptionService.instance.encryptNote(transaction.note, userId);
-      const batch = this.database.batch();
-      batch.set(ref, transaction.copyWith({ note, clearNote: note === null }).toJson());
-      for (const { monthKey, change, isAddition } of replacementChanges(stored, transaction)) {
-        batch.set(this.summaryDoc(userId, monthKey), summaryWrite(monthKey, change, isAddition), {
-          merge: true,
-        });
-      }
-      await batch.commit();
+      // enciphered before the transaction, which holds every tab's writes while it runs
+      const enciphered = await EncryptionService.instance.encryptNote(transaction.note, userId);
+      const index = this.searchIndexes.get(userId)?.index;
+      if (enciphered !== null && transaction.note !== null) index?.expect(enciphered, transaction.note);
+      const written = await runTransaction(this.database, async (tx) => {
+        const stored = await TransactionRepositoryImpl.storedVersion(tx, ref);
+        // Only the very text read from the store goes back as it is (a note this key cannot
+        // read); anything typed is enciphered, even when it looks like a stored note.
+        const note =
+          transaction.note !== null && transaction.note === stored?.note ? transaction.note : enciphered;
+        const json = transaction.copyWith({ note, clearNote: note === null }).toJson();
+        tx.set(ref, json);
+        for (const { monthKey, change, isAddition } of replacementChanges(stored, transaction)) {
+          tx.set(this.summaryDoc(userId, monthKey), summaryWrite(monthKey, change, isAddition), {
+            merge: true,
+          });
+        }
+        return json;
+      });
+      index?.remember(ref.path, written, transaction.note);
+      if (enciphered !== null) index?.expected.delete(enciphered);
     });
   }
 
   async deleteTransaction(userId: string, transaction: TransactionEntity): Promise<void> {
     await mapFailures(async () => {
       const ref = this.transactionDoc(userId, transaction.id);
-      const stored = await this.storedVersion(ref);
-      if (stored === null) return;
-      const batch = this.database.batch();
-      batch.delete(ref);
-      batch.set(
-        this.summaryDoc(userId, stored.monthKey),
-        summaryWrite(stored.monthKey, removalChange(stored), false),
-        {
-          merge: true,
-        },
-      );
-      await batch.commit();
+      await runTransaction(this.database, async (tx) => {
+        const stored = await TransactionRepositoryImpl.storedVersion(tx, ref);
+        if (stored === null) return;
+        tx.delete(ref);
+        tx.set(
+          this.summaryDoc(userId, stored.monthKey),
+          summaryWrite(stored.monthKey, removalChange(stored), false),
+          { merge: true },
+        );
+      });
+      this.searchIndexes.get(userId)?.index.forget(ref.path);
     });
   }
 
   async getTransaction(userId: string, id: string): Promise<TransactionEntity | null> {
     return mapFailures(async () => {
-      const stored = await this.storedVersion(this.transactionDoc(userId, id));
-      if (stored === null) return null;
-      return this.withDecipheredNote(stored, await EncryptionService.instance.getOrCreateUserKey(userId));
+      const snapshot = await this.transactionDoc(userId, id).get();
+      if (!snapshot.exists) return null;
+      return (await this.searchIndex(userId)).record(snapshot);
     });
   }
 
   async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
     return mapFailures(async () => {
       const snapshot = await newestFirst(this.transactions(userId)).limit(recentCount).get();
-      const key = await EncryptionService.instance.getOrCreateUserKey(userId);
-      return Promise.all(snapshot.docs.map((doc) => this.readDeciphered(doc, key)));
+      const index = await this.searchIndex(userId);
+      return snapshot.docs.map((doc) => index.record(doc));
     });
   }
 
   /**
    * One page in `date` order, newest first. With a search text, pages are read on
    * until `limit` matches are found or the rows run out, so "no match" is never
-   * answered while matches lie further back.
+   * answered while matches lie further back. Each row is tested on its search text
+   * before anything of it is copied; a read whose `signal` is aborted stops at its next
+   * step with `ReadSuperseded`.
    */
   async getTransactionsPaginated(
     userId: string,
     filter: TransactionFilter,
     limit: number,
-    options: { startAfter?: DocumentSnapshot | null } = {},
+    options: ReadOptions = {},
   ): Promise<PaginatedTransactionsResult> {
+    const { signal } = options;
     return mapFailures(async () => {
       const query = this.filteredQuery(userId, filter);
-      const key = await EncryptionService.instance.getOrCreateUserKey(userId);
+      const index = await this.searchIndex(userId);
       const search = filter.normalizedSearch;
       const found: TransactionEntity[] = [];
       let lastRead: QueryDocumentSnapshot | null = null;
+      let sliceStart = performance.now();
       // A sparse search reads ever larger pages, so few matches far back cost few round trips.
       let pageSize = limit;
       for (;;) {
+        stopIfSuperseded(signal);
         const cursor: DocumentSnapshot | null | undefined = lastRead ?? options.startAfter;
         const rows: QueryDocumentSnapshot[] = (
           await (cursor ? query.startAfter(cursor) : query).limit(pageSize + 1).get()
         ).docs;
         const more = rows.length > pageSize;
-        const page = rows.slice(0, pageSize);
-        const records = await Promise.all(page.map((doc) => this.readDeciphered(doc, key)));
-        if (search === null) return { transactions: records, lastDoc: page.at(-1) ?? null, hasMore: more };
-        for (let i = 0; i < records.length; i++) {
-          const record = records[i]!;
-          if (!matchesSearch(record, search, record.displayNote)) continue;
-          found.push(record);
+        const page = more ? rows.slice(0, pageSize) : rows;
+        if (search === null) {
+          return {
+            transactions: page.map((doc) => index.record(doc)),
+            lastDoc: page.at(-1) ?? null,
+            hasMore: more,
+          };
+        }
+        for (let i = 0; i < page.length; i++) {
+          const doc = page[i]!;
+          if (!index.matches(doc, search)) continue;
+          found.push(index.record(doc));
           if (found.length === limit) {
-            return { transactions: found, lastDoc: page[i]!, hasMore: more || i < page.length - 1 };
+            return { transactions: found, lastDoc: doc, hasMore: more || i < page.length - 1 };
           }
         }
         lastRead = page.at(-1) ?? lastRead;
         if (!more) return { transactions: found, lastDoc: lastRead, hasMore: false };
         pageSize = Math.min(pageSize * 2, maxSearchPage);
+        if (performance.now() - sliceStart > searchSliceMs) {
+          await platform().idle.yieldToInput();
+          sliceStart = performance.now();
+        }
       }
     });
   }
@@ -237,19 +327,6 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (filter.startDate !== null) query = query.where('date', '>=', formatIsoUtc(filter.startDate));
     if (filter.endDate !== null) query = query.where('date', '<=', formatIsoUtc(filter.endDate));
     return newestFirst(query);
-  }
-
-  /** A stored row with its note deciphered; a note that does not decipher is left out. */
-  private readDeciphered(doc: QueryDocumentSnapshot, key: Uint8Array): Promise<TransactionEntity> {
-    return this.withDecipheredNote(TransactionEntity.fromJson(doc.data(), doc.id), key);
-  }
-
-  private async withDecipheredNote(record: TransactionEntity, key: Uint8Array): Promise<TransactionEntity> {
-    if (record.note === null || !record.note.startsWith(encryptedNotePrefix)) return record;
-    const plain = await this.notes.decipher(record.note, key);
-    // A note this key cannot read keeps its stored text (hidden by `displayNote`), so an
-    // edit that leaves the note alone writes it back instead of erasing it.
-    return plain === null ? record : record.copyWith({ note: plain });
   }
 
   /** Database listener failures reach the listener as they come. */

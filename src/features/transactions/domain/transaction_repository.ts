@@ -4,6 +4,13 @@ import type { Stream } from '../../../platform/stream';
 import type { PaginatedTransactionsResult, TransactionFilter } from './transaction_filter';
 import type { TransactionEntity } from './transaction_entity';
 
+export interface ReadOptions {
+  /** The `lastDoc` of the page before. */
+  startAfter?: DocumentSnapshot | null;
+  /** Aborted when a newer read replaces this one: the read stops reading at its next step. */
+  signal?: AbortSignal;
+}
+
 /** The store of a user's transactions and month summaries; every operation takes the user id first. */
 export interface TransactionRepository {
   addTransaction(userId: string, transaction: TransactionEntity): Promise<void>;
@@ -18,7 +25,7 @@ export interface TransactionRepository {
     userId: string,
     filter: TransactionFilter,
     limit: number,
-    options?: { startAfter?: DocumentSnapshot | null },
+    options?: ReadOptions,
   ): Promise<PaginatedTransactionsResult>;
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity>;
   getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity>;

@@ -32,13 +32,19 @@ function heldStore() {
   const calls: Array<{
     filter: TransactionFilter;
     limit: number;
+    signal: AbortSignal | undefined;
     release: (page: PaginatedTransactionsResult) => void;
     fail: (e: unknown) => void;
   }> = [];
   const store = {
-    getTransactionsPaginated: (_uid: string, filter: TransactionFilter, limit: number) =>
+    getTransactionsPaginated: (
+      _uid: string,
+      filter: TransactionFilter,
+      limit: number,
+      options?: { signal?: AbortSignal },
+    ) =>
       new Promise<PaginatedTransactionsResult>((release, fail) =>
-        calls.push({ filter, limit, release, fail }),
+        calls.push({ filter, limit, signal: options?.signal, release, fail }),
       ),
   } as unknown as TransactionRepository;
   const page = (rows: TransactionEntity[], hasMore = false): PaginatedTransactionsResult => ({
@@ -47,6 +53,16 @@ function heldStore() {
     hasMore,
   });
   return { store, calls, page };
+}
+
+/** Signed in as "asha" over a held store, its first page asked for. */
+async function signedInOverHeldStore() {
+  const held = heldStore();
+  session = testSession({ overrides: [overrideWithValue(transactionRepositoryProvider, held.store)] });
+  session.signIn('asha');
+  list();
+  await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+  return held;
 }
 
 describe('paged list', () => {
@@ -84,11 +100,7 @@ describe('paged list', () => {
   });
 
   it('keeps only the answer of the newest filter and the newest load', async () => {
-    const held = heldStore();
-    session = testSession({ overrides: [overrideWithValue(transactionRepositoryProvider, held.store)] });
-    session.signIn('asha');
-    list();
-    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+    const held = await signedInOverHeldStore();
     session.container
       .read(transactionFilterProvider.notifier)
       .setState(new TransactionFilter({ searchQuery: 'new' }));
@@ -106,12 +118,42 @@ describe('paged list', () => {
     expect(ids()).toEqual(['latest']);
   });
 
+  it('tells a load to stop reading once a newer filter, load or user replaces it', async () => {
+    const held = await signedInOverHeldStore();
+    const typed = ['z', 'zo', 'zom', 'zoma', 'zomat', 'zomato'];
+    for (const [i, text] of typed.entries()) {
+      session.container
+        .read(transactionFilterProvider.notifier)
+        .setState(new TransactionFilter({ searchQuery: text }));
+      list();
+      await vi.waitFor(() => expect(held.calls).toHaveLength(2 + i));
+    }
+    void list().loadFirstPage();
+    session.signIn('ravi');
+    await vi.waitFor(() => expect(held.calls).toHaveLength(3 + typed.length));
+    // at most one load is ever left reading
+    expect(held.calls.map((c) => c.signal?.aborted)).toEqual([...held.calls.map(() => true).slice(1), false]);
+  });
+
+  it('stops a load still reading when the list closes and loads again when it opens', async () => {
+    const held = await signedInOverHeldStore();
+    list().stopLoading();
+    expect(held.calls[0]!.signal?.aborted).toBe(true);
+    expect(list().state.isLoading).toBe(false);
+    held.calls[0]!.release(held.page([sampleTransaction({ id: 'late' })]));
+    list().resume();
+    await vi.waitFor(() => expect(held.calls).toHaveLength(2));
+    held.calls[1]!.release(held.page([sampleTransaction({ id: 'fresh' })]));
+    await vi.waitFor(() => expect(ids()).toEqual(['fresh']));
+    // a list that finished loading is left alone either way
+    list().stopLoading();
+    list().resume();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held.calls).toHaveLength(2);
+  });
+
   it('does nothing on loadMore while the first page or another loadMore runs', async () => {
-    const held = heldStore();
-    session = testSession({ overrides: [overrideWithValue(transactionRepositoryProvider, held.store)] });
-    session.signIn('asha');
-    list();
-    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+    const held = await signedInOverHeldStore();
     await list().loadMore();
     expect(held.calls).toHaveLength(1);
     held.calls[0]!.release(held.page([sampleTransaction()], true));

@@ -51,10 +51,15 @@ export class PaginatedTransactionsState {
 
 /**
  * The transaction list, 30 rows at a time, for the current filter. Only the newest
- * load may change the rows, so a slow answer for an older filter or user never lands.
+ * load may change the rows, so a slow answer for an older filter or user never lands;
+ * a load that a newer one replaces is told to stop reading, so a search typed key by
+ * key never has two scans running.
  */
 export class PaginatedTransactionsNotifier extends StateController<PaginatedTransactionsState> {
   private loadGeneration = 0;
+  private running: AbortController | null = null;
+  /** A load was stopped when the list closed; the list loads again when it opens. */
+  private stopped = false;
 
   constructor(private readonly ref: Ref) {
     super(PaginatedTransactionsState.initial);
@@ -64,7 +69,10 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
       if (previous?.id !== next?.id) this.restart();
     });
     ref.listen(transactionRepositoryProvider, () => this.restart());
-    queueMicrotask(() => void this.loadFirstPage());
+    // not when a caller already started a load: that one is the newer
+    queueMicrotask(() => {
+      if (this.loadGeneration === 0) void this.loadFirstPage();
+    });
   }
 
   private restart(): void {
@@ -73,8 +81,40 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
     void this.loadFirstPage();
   }
 
+  /** The signal of a new load; the load before it is told to stop. */
+  private nextLoad(): AbortSignal {
+    this.running?.abort();
+    this.running = new AbortController();
+    return this.running.signal;
+  }
+
+  /** The list closed: a load still reading stops, and the list loads again when it opens. */
+  stopLoading(): void {
+    const { isLoading, isLoadingMore } = this.state;
+    if (!this.running || (!isLoading && !isLoadingMore)) return;
+    this.running.abort();
+    this.running = null;
+    this.loadGeneration++;
+    this.stopped = true;
+    this.setState(this.state.copyWith({ isLoading: false, isLoadingMore: false }));
+  }
+
+  /** The list opened: a load stopped when it closed runs again. */
+  resume(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    void this.loadFirstPage();
+  }
+
+  override dispose(): void {
+    this.running?.abort();
+    super.dispose();
+  }
+
   async loadFirstPage(): Promise<void> {
     if (this.isDisposed) return;
+    this.stopped = false;
+    const signal = this.nextLoad();
     const generation = ++this.loadGeneration;
     const user = this.ref.read(currentUserProvider);
     if (!user) {
@@ -87,7 +127,7 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
     try {
       const filter = this.ref.read(transactionFilterProvider);
       const repository = this.ref.read(transactionRepositoryProvider);
-      const page = await repository.getTransactionsPaginated(user.id, filter, transactionPageSize);
+      const page = await repository.getTransactionsPaginated(user.id, filter, transactionPageSize, { signal });
       if (generation !== this.loadGeneration) return;
       this.setState(
         this.state.copyWith({
@@ -112,6 +152,7 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
     const user = this.ref.read(currentUserProvider);
     if (isLoading || isLoadingMore || !hasMore || !user) return;
     const generation = this.loadGeneration;
+    const signal = this.nextLoad();
     this.setState(this.state.copyWith({ isLoadingMore: true }));
     try {
       const filter = this.ref.read(transactionFilterProvider);
@@ -119,11 +160,13 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
       const page = lastDoc
         ? await repository.getTransactionsPaginated(user.id, filter, transactionPageSize, {
             startAfter: lastDoc,
+            signal,
           })
         : await repository.getTransactionsPaginated(
             user.id,
             filter,
             transactions.length + transactionPageSize,
+            { signal },
           );
       if (generation !== this.loadGeneration) return;
       this.setState(

@@ -137,6 +137,11 @@ export function TransactionsScreen() {
   const maxWidth = isWide ? 1000 : 800;
 
   useEffect(() => () => clearTimeout(searchTimer.current), []);
+  // A search still reading when the page closes stops; it runs again when the page opens.
+  useEffect(() => {
+    container.read(paginatedTransactionsProvider.notifier).resume();
+    return () => container.read(paginatedTransactionsProvider.notifier).stopLoading();
+  }, [container]);
 
   const onSearchChanged = (text: string) => {
     setSearch(text);

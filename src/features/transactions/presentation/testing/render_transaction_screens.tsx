@@ -2,6 +2,7 @@ import { render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
 import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation/snack_bar';
+import { EncryptionService } from '../../../../core/services/encryption_service';
 import type { Override } from '../../../../core/state/container';
 import { ProviderScope } from '../../../../core/state/hooks';
 import { FakeClock } from '../../../../platform/clock';
@@ -51,6 +52,9 @@ export async function renderTransactionScreen(
     overrides: options.overrides,
   });
   session.signIn('asha');
+  // a user who has opened the app before: the note key exists, so a fault planted for a
+  // save is not taken by the key's first write
+  await EncryptionService.instance.getOrCreateUserKey('asha');
   const repository = session.container.read(transactionRepositoryProvider);
   const seed = async (records: readonly TransactionEntity[]) => {
     for (const record of records) await repository.addTransaction('asha', record);

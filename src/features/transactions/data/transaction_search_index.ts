@@ -1,0 +1,124 @@
+import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
+import type { DocumentData, DocumentSnapshot } from '../../../platform/database';
+import { PaymentMethods } from '../domain/payment_methods';
+import { encryptedNotePrefix, TransactionEntity } from '../domain/transaction_entity';
+
+/** What a search tests of one stored row, lower-cased. */
+interface RowText {
+  /** The stored values it was made from; a row whose values changed is made anew. */
+  readonly storedNote: unknown;
+  readonly storedMethod: unknown;
+  readonly storedCategory: unknown;
+  /** The note as a read hands it out: deciphered, or the stored text when it does not decipher. */
+  readonly readNote: string | null;
+  readonly note: string | null;
+  readonly method: string;
+  readonly category: string;
+}
+
+function optionalText(value: unknown, field: string): string | null {
+  if (value === undefined || value === null || typeof value === 'string') return value ?? null;
+  throw new TypeError(`The stored field "${field}" is not text.`);
+}
+
+/**
+ * The searchable text of a user's stored rows, kept in memory only (notes are never
+ * stored in the clear). A row is tested here before anything of it is copied, and each
+ * row is deciphered once: after that a search over every row reads no ciphertext and no
+ * field. The text of a row is made when it is first met and made again when `refresh`
+ * is told the row changed (the store feeds it every write it sees, its own and other
+ * tabs'), so a search trusts what it holds.
+ */
+export class TransactionSearchIndex {
+  private readonly rows = new Map<string, RowText>();
+  /** Notes this store is writing, by their stored text: met before the write returns, they need no deciphering. */
+  readonly expected = new Map<string, string>();
+
+  constructor(readonly keys: NoteKeys) {}
+
+  expect(stored: string, plain: string): void {
+    this.expected.set(stored, plain);
+  }
+
+  /** Whether the row's note, method code or category id holds the normalized search text. */
+  matches(doc: DocumentSnapshot, query: string): boolean {
+    const row = this.rowOf(doc);
+    return (row.note?.includes(query) ?? false) || row.method.includes(query) || row.category.includes(query);
+  }
+
+  /** The stored row as a record with its note deciphered; a note that does not decipher keeps its stored text. */
+  record(doc: DocumentSnapshot): TransactionEntity {
+    const data = doc.data() as DocumentData;
+    const record = TransactionEntity.fromJson(data, doc.id);
+    const { readNote } = this.rowOf(doc);
+    return readNote === record.note
+      ? record
+      : record.copyWith({ note: readNote, clearNote: readNote === null });
+  }
+
+  /** Makes the row's text now unless it is known, so a later search finds it made. */
+  prepare(doc: DocumentSnapshot): void {
+    if (!this.rows.has(doc.ref.path)) this.rows.set(doc.ref.path, this.made(doc));
+  }
+
+  /** The row changed: its text from what `doc` holds, deciphered again only when the note changed. */
+  refresh(doc: DocumentSnapshot): void {
+    this.rows.set(doc.ref.path, this.made(doc));
+  }
+
+  /** After this store wrote a row: its text from the note as typed, with no deciphering. */
+  remember(path: string, stored: DocumentData, plainNote: string | null): void {
+    this.rows.set(path, rowText(stored.note, stored.paymentMethod, stored.categoryId, plainNote));
+  }
+
+  forget(path: string): void {
+    this.rows.delete(path);
+  }
+
+  private rowOf(doc: DocumentSnapshot): RowText {
+    const path = doc.ref.path;
+    let row = this.rows.get(path);
+    if (row === undefined) this.rows.set(path, (row = this.made(doc)));
+    return row;
+  }
+
+  private made(doc: DocumentSnapshot): RowText {
+    const storedNote = doc.get('note');
+    const storedMethod = doc.get('paymentMethod');
+    const storedCategory = doc.get('categoryId');
+    const known = this.rows.get(doc.ref.path);
+    if (
+      known !== undefined &&
+      known.storedNote === storedNote &&
+      known.storedMethod === storedMethod &&
+      known.storedCategory === storedCategory
+    ) {
+      return known;
+    }
+    const note = optionalText(storedNote, 'note');
+    const readNote =
+      note !== null && note.startsWith(encryptedNotePrefix)
+        ? (this.expected.get(note) ?? EncryptionService.instance.decipher(note, this.keys) ?? note)
+        : note;
+    return rowText(storedNote, storedMethod, storedCategory, readNote);
+  }
+}
+
+function rowText(
+  storedNote: unknown,
+  storedMethod: unknown,
+  storedCategory: unknown,
+  readNote: string | null,
+): RowText {
+  const shown = readNote?.trim();
+  return {
+    storedNote,
+    storedMethod,
+    storedCategory,
+    readNote,
+    // as `displayNote`: nothing for a blank note or one that did not decipher
+    note: shown && !shown.startsWith(encryptedNotePrefix) ? shown.toLowerCase() : null,
+    method: PaymentMethods.normalize(optionalText(storedMethod, 'paymentMethod')).toLowerCase(),
+    category: (optionalText(storedCategory, 'categoryId') ?? '').toLowerCase(),
+  };
+}

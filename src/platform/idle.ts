@@ -1,0 +1,69 @@
+/**
+ * Background work in the moments the page has nothing better to do, and a way for long
+ * work on the one thread to let typing and drawing have their turn.
+ */
+export interface IdleWork {
+  /** Runs `work` once in an idle moment; `budgetMs` tells how long it may still take. Returns a cancel. */
+  whenIdle(work: (budgetMs: () => number) => void): () => void;
+  /** Resolves once waiting input and drawing have had their turn. */
+  yieldToInput(): Promise<void>;
+}
+
+// Where the browser has no idle callbacks (and in Node), a short slice after a timer.
+const fallbackSliceMs = 8;
+
+export const browserIdleWork: IdleWork = {
+  whenIdle(work) {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), {
+        timeout: 2000,
+      });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => {
+      const end = performance.now() + fallbackSliceMs;
+      work(() => Math.max(0, end - performance.now()));
+    }, 1);
+    return () => clearTimeout(timer);
+  },
+  yieldToInput() {
+    // A message is a task of its own, so input queued meanwhile runs first; unlike a
+    // timer it is not held back to 4 ms when repeated.
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  },
+};
+
+/** Idle work that runs only when a test says so. Tests only. */
+export class ManualIdleWork implements IdleWork {
+  private queue: Array<(budgetMs: () => number) => void> = [];
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  whenIdle(work: (budgetMs: () => number) => void): () => void {
+    this.queue.push(work);
+    return () => {
+      this.queue = this.queue.filter((w) => w !== work);
+    };
+  }
+
+  yieldToInput(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Runs the queued work, and whatever it queues in turn once it goes on, with no time limit. */
+  async runAll(): Promise<void> {
+    while (this.queue.length > 0) {
+      while (this.queue.length > 0) this.queue.shift()!(() => Infinity);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+}
