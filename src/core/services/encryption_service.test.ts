@@ -213,7 +213,7 @@ describe('getOrCreateUserKey', () => {
   it('invents no key when its first write to the document fails, and makes it on the next try', async () => {
     const { service, preferences, database } = setUp();
     database.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
-    await expect(service.getOrCreateUserKey(UID)).rejects.toBeInstanceOf(NetworkFailure);
+    await expect(service.getOrCreateUserKey(UID)).rejects.toMatchObject({ code: 'unavailable' });
     expect(await preferences.getString(PREF)).toBeNull();
     const key = await service.getOrCreateUserKey(UID);
     expect((await userDoc(database))?.e2eeKey).toBe(encodeBase64(key));

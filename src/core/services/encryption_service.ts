@@ -175,19 +175,26 @@ export class EncryptionService {
     return keys;
   }
 
-  /** The document's key, written first when it has none; null when the document cannot be had. */
+  /**
+   * The document's key, written first when it has none; null when it cannot be had. A new
+   * key that could not be written fails the lookup with the database's error.
+   */
   private async documentKey(uid: string, deviceText: string | null): Promise<string | null> {
     const ref = this.deps.database.doc(`users/${uid}`);
+    let read = false;
     try {
       return await this.deps.database.runTransaction(async (tx) => {
         const snapshot = await tx.get(ref);
+        read = true;
         const stored = snapshot.exists ? nonEmpty(snapshot.get('e2eeKey')) : null;
         if (stored !== null) return stored;
         const created = deviceText ?? encodeBase64(this.deps.crypto.randomBytes(KEY_BYTES));
         tx.set(ref, { e2eeKey: created }, { merge: true });
         return created;
       });
-    } catch {
+    } catch (e) {
+      // a device key serves until a later lookup writes it; a new one is never used unwritten
+      if (read && deviceText === null) throw e;
       return null;
     }
   }
