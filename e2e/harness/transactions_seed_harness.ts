@@ -18,6 +18,14 @@ export interface TransactionsSeedHarness {
   /** Writes `count` transactions, one every few hours back from now; returns the milliseconds taken. */
   seed(uid: string, count: number): Promise<number>;
   setPreference(key: string, value: boolean): Promise<void>;
+  /**
+   * `count` overlapping adds, edits, deletes and re-adds over the ids `shared-0` to
+   * `shared-7`, through the store, each edit or delete starting from what this tab last
+   * read; started `together` at a time without waiting for each other.
+   */
+  writeAtOnce(uid: string, seed: number, count: number, together: number): Promise<void>;
+  /** Books the recurring payment `recurringId` for this month through the store, as the catch-up does. */
+  bookRecurring(uid: string, recurringId: string, amountPaise: number): Promise<void>;
   /** Every stored transaction document of the account as the database holds it. */
   storedRows(uid: string): Promise<StoredRow[]>;
   /** Writes the given records through the store, as the add screens do. */
@@ -161,6 +169,52 @@ const harness: TransactionsSeedHarness = {
       cursor = page.lastDoc;
     }
   },
+  async writeAtOnce(uid, seed, count, together) {
+    const store = new TransactionRepositoryImpl(bundle.database);
+    let state = seed;
+    const int = (n: number) => (state = (state * 1103515245 + 12345) % 2 ** 31) % n;
+    const seen = new Map<string, TransactionEntity>();
+    const now = Date.now();
+    for (let done = 0; done < count; done += together) {
+      const writes: Promise<void>[] = [];
+      for (let k = 0; k < together; k++) {
+        const id = `shared-${int(8)}`;
+        const known = seen.get(id);
+        const next = new TransactionEntity({
+          ...record(int(40), now - int(5) * 86_400_000),
+          id,
+          note: `Shared ${id} from ${seed}`,
+        });
+        const action = int(10);
+        if (action < 4 || !known) {
+          writes.push(store.addTransaction(uid, next));
+          seen.set(id, next);
+        } else if (action < 8) {
+          writes.push(store.updateTransaction(uid, next, known));
+          seen.set(id, next);
+        } else {
+          writes.push(store.deleteTransaction(uid, known));
+        }
+      }
+      await Promise.all(writes);
+    }
+  },
+  async bookRecurring(uid, recurringId, amountPaise) {
+    const now = DateTimeUtils.now();
+    await new TransactionRepositoryImpl(bundle.database).addTransaction(
+      uid,
+      TransactionEntity.create({
+        id: `rec_${recurringId}_${DateTimeUtils.getMonthKey(now)}`,
+        type: 'expense',
+        amountPaise,
+        categoryId: 'cat_bills',
+        paymentMethod: 'bank_transfer',
+        date: now,
+        note: 'Rent',
+        isRecurring: true,
+      }),
+    );
+  },
   async monthFigures(uid, monthKey) {
     const store = new TransactionRepositoryImpl(bundle.database);
     const month = new TransactionFilter({
@@ -168,11 +222,12 @@ const harness: TransactionsSeedHarness = {
       endDate: DateTimeUtils.getMonthEndDate(monthKey),
     });
     const rows = (await store.getTransactionsPaginated(uid, month, 100_000)).transactions;
+    // entries at 0 are left out: a summary keeps them after a delete, a recount never has them
     const figures = (s: MonthSummaryEntity): MonthFigures => ({
       transactionCount: s.transactionCount,
       totalExpense: s.totalExpense,
       totalIncome: s.totalIncome,
-      byPaymentMethod: Object.fromEntries(s.byPaymentMethod),
+      byPaymentMethod: Object.fromEntries([...s.byPaymentMethod].filter(([, v]) => v !== 0)),
     });
     return {
       stored: figures(await store.getMonthSummary(uid, monthKey)),

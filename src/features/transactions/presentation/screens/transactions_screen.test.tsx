@@ -122,7 +122,8 @@ describe('TransactionsScreen', () => {
     const assigned: (string | null)[] = [];
     rendered.container.listen(transactionFilterProvider, (_, next) => assigned.push(next.searchQuery));
 
-    await userEvent.type(screen.getByLabelText('Search transactions'), 'cash');
+    // keys with no pause between them, so a slow machine cannot let the delay run out mid-word
+    await userEvent.setup({ delay: null }).type(screen.getByLabelText('Search transactions'), 'cash');
     expect(assigned).toEqual([]);
     await waitFor(() => expect(assigned).toEqual(['cash']));
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Food & Dining/ })).toBeNull());
