@@ -181,8 +181,7 @@ const harness: TransactionsSeedHarness = {
         const id = `shared-${int(8)}`;
         const known = seen.get(id);
         const next = new TransactionEntity({
-          ...record(int(40), now - int(5) * 86_400_000),
-          id,
+          ...record(int(40), id, new Date(now - int(5) * 86_400_000)),
           note: `Shared ${id} from ${seed}`,
         });
         const action = int(10);
