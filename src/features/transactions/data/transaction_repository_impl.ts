@@ -39,6 +39,8 @@ const searchSliceMs = 8;
 const warmChunk = 1000;
 // The latest written rows watched for the search text.
 const watchedWrites = 500;
+// Idle moments shorter than this are left alone.
+const idleWorkMinMs = 4;
 
 function checkAmount(transaction: TransactionEntity): void {
   const amount = transaction.amountPaise;
@@ -172,7 +174,14 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   private async warm(userId: string, index: TransactionSearchIndex): Promise<void> {
     const query = newestFirst(this.transactions(userId));
     const idle = platform().idle;
-    const moment = () => new Promise<() => number>((resolve) => idle.whenIdle(resolve));
+    // a moment with time to spare: one the browser forces after its wait has none, and
+    // the work waits for the next
+    const moment = async () => {
+      for (;;) {
+        const budget = await new Promise<() => number>((resolve) => idle.whenIdle(resolve));
+        if (budget() > idleWorkMinMs) return budget;
+      }
+    };
     let cursor: QueryDocumentSnapshot | null = null;
     for (;;) {
       let budget = await moment();
