@@ -10,6 +10,8 @@ import { useContainer, useNotifier } from '../core/state/hooks';
 import { MonthlyAnalysisScreen } from '../features/analysis/presentation/screens/monthly_analysis_screen';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
 import { FeedbackScreen } from '../features/beta/feedback_screen';
+import { DashboardScreen } from '../features/dashboard/presentation/screens/dashboard_screen';
+import { navigationIndexProvider, ShellPage } from '../features/home/presentation/navigation_index';
 import { CreditCardTrackingScreen } from '../features/credit_cards/presentation/screens/credit_card_tracking_screen';
 import { recurringControllerProvider } from '../features/recurring/presentation/controllers/recurring_controller';
 import { RecurringScreen } from '../features/recurring/presentation/screens/recurring_screen';
@@ -27,6 +29,22 @@ function PlaceholderPage(props: { title: string; children?: ReactNode }) {
       </Typography>
       {props.children}
     </Box>
+  );
+}
+
+/** The dashboard's links open their pages on top until the shell shows them in its place. */
+function PlaceholderDashboard() {
+  const container = useContainer();
+  const open = (index: number, Page: () => ReactNode) => () => {
+    container.read(navigationIndexProvider.notifier).setState(index);
+    void rootNavigator.push(() => <Page />);
+  };
+  return (
+    <DashboardScreen
+      onViewAllTransactions={open(ShellPage.transactions, TransactionsScreen)}
+      onViewRecurring={open(ShellPage.recurring, RecurringScreen)}
+      onOpenAnalysis={open(ShellPage.analysis, MonthlyAnalysisScreen)}
+    />
   );
 }
 
@@ -62,6 +80,9 @@ export function HomeShell() {
       <Stack spacing={1.5} sx={{ mt: 2, maxWidth: 360 }}>
         <Button variant="contained" onClick={() => void rootNavigator.push(() => <AddExpenseScreen />)}>
           Add Expense
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <PlaceholderDashboard />)}>
+          Dashboard
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <TransactionsScreen />)}>
           Transactions

@@ -36,7 +36,7 @@ import { showBackTapSheet, showCurrencySheet, showPersonaSheet } from '../widget
 import { AboutScreen } from './about_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { TermsOfServiceScreen } from './terms_of_service_screen';
-import { useAvailableWidth } from './use_available_width';
+import { useAvailableWidth } from '../../../../core/utils/use_available_width';
 
 /** From this width available to the page, the two-column layout. */
 export const SETTINGS_WIDE_MIN_WIDTH = 900;

@@ -1,17 +1,13 @@
 import { Box, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
-import { memo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useState } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
 import { PaymentMethods } from '../../domain/payment_methods';
 import type { TransactionEntity } from '../../domain/transaction_entity';
-
-// How far, as a share of the row's width, a swipe must go to ask for the delete.
-const swipeThreshold = 0.35;
-// Movement below this is a tap, not a swipe.
-const tapSlop = 8;
 
 export interface TransactionRowProps {
   transaction: TransactionEntity;
@@ -29,82 +25,19 @@ export interface TransactionRowProps {
  */
 export const TransactionListRow = memo(function TransactionListRow(props: TransactionRowProps) {
   const { transaction, iconInfo } = props;
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const [dragging, setDragging] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const drag = useRef<{ startX: number; width: number; moved: boolean } | null>(null);
-  const suppressClick = useRef(false);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (settling || e.button !== 0) return;
-    drag.current = { startX: e.clientX, width: e.currentTarget.offsetWidth, moved: false };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const dx = Math.min(0, e.clientX - d.startX);
-    if (!d.moved && -dx < tapSlop) return;
-    if (!d.moved) {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      setDragging(true);
-    }
-    d.moved = true;
-    setOffset(dx);
-  };
-  const onPointerEnd = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d?.moved) return;
-    setDragging(false);
-    suppressClick.current = true;
-    if (-offset < d.width * swipeThreshold) {
-      setOffset(0);
-      return;
-    }
-    setSettling(true);
-    setOffset(-d.width);
-    void props.onDelete(transaction).then((deleted) => {
-      // A deleted row leaves the list; otherwise it slides back.
-      if (!deleted) {
-        setOffset(0);
-        setSettling(false);
-      }
-    });
-  };
-
+  const swipe = useSwipeToDelete(() => props.onDelete(transaction));
   const note = transaction.displayNote;
   const amountColor = transaction.isExpense ? AppColors.pinkRed : AppColors.brandGreen;
   const iconColor = argbToCss(iconInfo.color);
 
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden' }}>
-      <Stack
-        aria-hidden
-        direction="row"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'error.main',
-          color: 'common.white',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: 1,
-          pr: 3,
-          visibility: offset === 0 ? 'hidden' : 'visible',
-        }}
-      >
-        <AppIcon icon="delete" size={22} />
-        <Typography sx={{ fontWeight: 700 }}>Delete</Typography>
-      </Stack>
+      <SwipeDeleteBackdrop offset={swipe.offset} color="error.main" label="Delete" />
       <Stack
         direction="row"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        // Inline, so a drag does not make a new style class for every pixel.
-        style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
+        {...swipe.handlers}
+        style={swipe.style}
         sx={{
           position: 'relative',
           alignItems: 'center',
@@ -123,11 +56,7 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
           aria-label={`${props.title}, ${props.amountText}`}
           direction="row"
           onClick={() => {
-            if (suppressClick.current) {
-              suppressClick.current = false;
-              return;
-            }
-            props.onOpen(transaction);
+            if (!swipe.takeSwipeClick()) props.onOpen(transaction);
           }}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') {

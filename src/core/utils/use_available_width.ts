@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { platformProvider } from '../../../../core/platform_provider';
-import { useProvider } from '../../../../core/state/hooks';
+import { platformProvider } from '../platform_provider';
+import { useProvider } from '../state/hooks';
 
 /**
  * The width the page is given (not the window's: a sidebar may take part of it), and

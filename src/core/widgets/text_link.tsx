@@ -1,0 +1,25 @@
+import { ButtonBase } from '@mui/material';
+import { AppColors } from '../theme/app_theme';
+
+/** A small green text link, as at the end of a card's header ("View all →"). */
+export function TextLink(props: { label: string; onClick: () => void; ariaLabel?: string }) {
+  return (
+    <ButtonBase
+      aria-label={props.ariaLabel}
+      onClick={props.onClick}
+      sx={{
+        fontFamily: 'inherit',
+        px: 1,
+        py: 0.5,
+        borderRadius: 1,
+        fontSize: 13,
+        fontWeight: 700,
+        color: AppColors.brandGreen,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
+    >
+      {props.label}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,279 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
+import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
+import { overrideWith } from '../../../../core/state/container';
+import { PlatformError } from '../../../../platform/database';
+import { streamOf } from '../../../../platform/stream';
+import { AuthController } from '../../../auth/presentation/controllers/auth_controller';
+import { RecurringRepositoryImpl } from '../../../recurring/data/recurring_repository_impl';
+import { sampleRecurring } from '../../../recurring/domain/recurring_fixtures';
+import { RecurringController } from '../../../recurring/presentation/controllers/recurring_controller';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
+import {
+  currentMonthSummaryProvider,
+  recentTransactionsProvider,
+  selectedMonthKeyProvider,
+} from '../../../transactions/presentation/providers/transaction_providers';
+import {
+  cleanupTransactionScreens,
+  renderTransactionScreen,
+  shownSnackBar,
+} from '../../../transactions/presentation/testing/render_transaction_screens';
+import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
+import { DashboardScreen } from './dashboard_screen';
+
+// The screens' clock stands at Friday 7 March 2025, 10:30.
+afterEach(cleanupTransactionScreens);
+
+const shown = { hide_balance: false };
+const lunch = sampleTransaction({
+  id: 'lunch',
+  note: 'Lunch',
+  amountPaise: 35_000,
+  date: new Date(2025, 2, 7, 9),
+});
+const fuel = sampleTransaction({
+  id: 'fuel',
+  categoryId: 'cat_fuel',
+  amountPaise: 70_000,
+  date: new Date(2025, 2, 3, 18),
+});
+const pay = sampleTransaction({
+  id: 'pay',
+  type: 'income',
+  categoryId: 'cat_freelance',
+  sourceId: 'cat_freelance',
+  amountPaise: 200_000,
+  date: new Date(2025, 2, 1, 10),
+});
+
+async function open(options: Parameters<typeof renderTransactionScreen>[1] & { monthKey?: string } = {}) {
+  const actions = { transactions: vi.fn(), recurring: vi.fn(), analysis: vi.fn() };
+  const view = await renderTransactionScreen(
+    <DashboardScreen
+      onViewAllTransactions={actions.transactions}
+      onViewRecurring={actions.recurring}
+      onOpenAnalysis={actions.analysis}
+    />,
+    options,
+  );
+  if (options.monthKey) view.container.read(selectedMonthKeyProvider.notifier).setState(options.monthKey);
+  return { ...view, actions };
+}
+
+const region = (name: string) => screen.getByRole('region', { name });
+const figure = (testId: string) => screen.findByTestId(testId).then((el) => el.textContent);
+
+describe('the dashboard', () => {
+  it("greets by the hour, masks the balance until revealed and shows the month's figures", async () => {
+    await open({ records: [lunch, fuel, pay] });
+    expect(screen.getByRole('heading', { name: 'Good morning, Friend.' })).toBeInTheDocument();
+    expect(screen.getByText('Friday, 7 March')).toBeInTheDocument();
+    expect(screen.getByText('March 2025')).toBeInTheDocument();
+
+    expect(await screen.findByLabelText('Balance hidden')).toBeInTheDocument();
+    expect(screen.queryByTestId('balance-amount')).toBeNull();
+    expect(screen.getByText('+₹••••••')).toBeInTheDocument();
+    expect(screen.getByText('₹•••• / day')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tap to reveal' }));
+    expect(await figure('balance-amount')).toBe('₹950');
+    expect(await figure('net-savings')).toBe('₹950');
+
+    expect(await figure('total-spent')).toBe('₹1,050');
+    expect(await figure('daily-average')).toBe('₹150');
+    expect(screen.getByText('per day, across 7 days so far')).toBeInTheDocument();
+    // Without budgets the month's income is the limit: 950 left over 25 days.
+    expect(await figure('safe-per-day')).toBe('₹38');
+    expect(await figure('pacing-left')).toBe('₹950 left');
+    expect(await figure('pacing-today')).toBe('Today: ₹350');
+    expect(within(region('Daily Spending Pacing')).getByText('Day 7 of 31')).toBeInTheDocument();
+
+    await userEvent.click(within(region('Monthly balance')).getByRole('button', { name: 'Hide balance' }));
+    expect(await screen.findByLabelText('Balance hidden')).toBeInTheDocument();
+    expect(screen.queryByTestId('net-savings')).toBeNull();
+  });
+
+  it("measures a past month by its own days, not by today's", async () => {
+    const february = [
+      sampleTransaction({ id: 'feb-rent', amountPaise: 28_000, date: new Date(2025, 1, 10) }),
+      sampleTransaction({ id: 'feb-pay', type: 'income', amountPaise: 56_000, date: new Date(2025, 1, 1) }),
+    ];
+    await open({ records: february, preferences: shown, monthKey: '2025-02' });
+    await waitFor(async () => expect(await figure('total-spent')).toBe('₹280'));
+    expect(await figure('daily-average')).toBe('₹10');
+    expect(screen.getByText('per day, across 28 days so far')).toBeInTheDocument();
+    const pacing = within(region('Daily Spending Pacing'));
+    expect(pacing.getByText('Day 28 of 28')).toBeInTheDocument();
+    expect(pacing.getByText('0 d left')).toBeInTheDocument();
+    expect(pacing.getByText('₹280 left')).toBeInTheDocument();
+    // Today is not a day of February: the card says nothing about it.
+    expect(screen.queryByTestId('pacing-today')).toBeNull();
+    // The header keeps naming the calendar month.
+    expect(screen.getByText('March 2025')).toBeInTheDocument();
+  });
+
+  it('shows the error in place of the balance and leaves out the cards that need the summary', async () => {
+    await open({
+      overrides: [
+        overrideWith(currentMonthSummaryProvider, () =>
+          streamOf((_, fail) => {
+            queueMicrotask(() => fail(new PlatformError('permission-denied')));
+            return () => {};
+          }),
+        ),
+      ],
+    });
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Error: /);
+    expect(screen.queryByText('TOTAL SPENT')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Savings advisor' })).toBeNull();
+    expect(screen.queryByRole('region', { name: "This month's health" })).toBeNull();
+    expect(region('Recurring and bills')).toBeInTheDocument();
+    expect(region('Recent transactions')).toBeInTheDocument();
+  });
+
+  it.each([
+    [959, false],
+    [960, true],
+  ])('at %i wide offers the feedback button: %s', async (width, offered) => {
+    await open({ width });
+    await screen.findByRole('region', { name: 'Recent transactions' });
+    expect(screen.queryAllByRole('button', { name: 'Send Feedback / Report a Bug' })).toHaveLength(
+      offered ? 1 : 0,
+    );
+  });
+
+  it('asks before a swiped row is deleted, and tells a failed delete with its reason', async () => {
+    const view = await open({ records: [lunch] });
+    const row = () => screen.getByRole('button', { name: 'Lunch, −₹350' });
+    const swipe = async () => {
+      const target = await screen.findByRole('button', { name: 'Lunch, −₹350' });
+      Object.defineProperty(target, 'offsetWidth', { value: 360, configurable: true });
+      fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
+      fireEvent.pointerMove(target, { clientX: 100, pointerId: 1 });
+      fireEvent.pointerUp(target, { clientX: 100, pointerId: 1 });
+      return within(await screen.findByRole('dialog'));
+    };
+
+    let dialog = await swipe();
+    expect(dialog.getByText('Delete Expense?')).toBeInTheDocument();
+    expect(dialog.getByText(/^Are you sure you want to delete this expense of ₹350\?/)).toBeInTheDocument();
+    await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await view.stored()).toHaveLength(1);
+
+    view.engine.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
+    dialog = await swipe();
+    await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({
+        message:
+          'Failed to delete expense: Network service unavailable. Changes will be saved offline and synced when reconnected.',
+        kind: 'error',
+      }),
+    );
+    expect(row()).toBeInTheDocument();
+    expect(await view.stored()).toHaveLength(1);
+
+    rootScaffoldMessenger.clear();
+    dialog = await swipe();
+    await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Expense of ₹350 deleted successfully', kind: 'error' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Lunch, −₹350' })).toBeNull());
+    expect(await view.stored()).toHaveLength(0);
+    expect(await screen.findByText('No transactions found')).toBeInTheDocument();
+  });
+
+  it('opens the analysis from a pill but not from a tap on its chart, which names the day', async () => {
+    const { actions } = await open({ records: [fuel] });
+    const chart = await screen.findByTestId('spending-sparkline');
+    fireEvent.pointerMove(chart, { clientX: 4, pointerType: 'mouse' });
+    expect(await screen.findByText('1 Mar:')).toBeInTheDocument();
+    fireEvent.pointerLeave(chart, { pointerType: 'mouse' });
+    expect(await screen.findByText('7d tracked • Live trend')).toBeInTheDocument();
+    await userEvent.click(chart);
+    expect(actions.analysis).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'DAILY AVERAGE, open analysis' }));
+    expect(actions.analysis).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no sample figures without recurring expenses, and counts those booked this month', async () => {
+    const view = await open({ preferences: shown });
+    const card = within(await screen.findByRole('region', { name: 'Recurring and bills' }));
+    expect(await card.findByText('No active recurring expenses')).toBeInTheDocument();
+    expect(card.queryByTestId('monthly-commitment')).toBeNull();
+
+    const store = new RecurringRepositoryImpl(view.engine);
+    await store.addRecurring(
+      'asha',
+      sampleRecurring({ id: 'rent', amountPaise: 500_000, lastExecutedDate: new Date(2025, 2, 5) }),
+    );
+    await store.addRecurring('asha', sampleRecurring({ id: 'wifi', amountPaise: 120_000 }));
+    await store.addRecurring('asha', sampleRecurring({ id: 'gym', amountPaise: 99_900, isActive: false }));
+    expect(await card.findByText('1 of 2 paid this month')).toBeInTheDocument();
+    expect(card.getByTestId('monthly-commitment').textContent).toBe('₹6,200');
+    await userEvent.click(card.getByRole('button', { name: 'Manage recurring payments' }));
+    expect(view.actions.recurring).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a new account the starter checklist', async () => {
+    await open();
+    const advisor = within(await screen.findByRole('region', { name: 'Savings advisor' }));
+    expect(advisor.getByTestId('advisor-amount').textContent).toBe('Up to 20%');
+    expect(advisor.getByText('Getting Started')).toBeInTheDocument();
+    expect(advisor.getByText('Log your everyday spends')).toBeInTheDocument();
+    expect(advisor.queryByText('Set a concrete savings target')).toBeNull();
+    await userEvent.click(advisor.getByRole('button', { name: 'View all 3 recommendations →' }));
+    expect(advisor.getByText('Set a concrete savings target')).toBeInTheDocument();
+    expect(advisor.getByRole('button', { name: 'Show less' })).toBeInTheDocument();
+  });
+
+  it('refreshes on a pull: the forced catch-up first, the user last', async () => {
+    const steps: string[] = [];
+    vi.spyOn(RecurringController.prototype, 'processMissedEntries').mockImplementation(async (options) => {
+      steps.push(`catch-up ${JSON.stringify(options)}`);
+      return 0;
+    });
+    vi.spyOn(AuthController.prototype, 'reloadUser').mockImplementation(async () => {
+      steps.push('reload user');
+      return true;
+    });
+    const view = await open();
+    await screen.findByRole('region', { name: 'Recent transactions' });
+    const invalidate = view.container.invalidate.bind(view.container);
+    vi.spyOn(view.container, 'invalidate').mockImplementation((p) => {
+      const named = [
+        [currentMonthSummaryProvider, 'summary'],
+        [recentTransactionsProvider, 'recent'],
+        [recurringStreamProvider, 'recurring'],
+      ] as const;
+      steps.push(`invalidate ${named.find(([q]) => q === p)?.[1] ?? 'other'}`);
+      invalidate(p);
+    });
+    const scroller = screen.getByTestId('dashboard-scroller');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroller);
+    await waitFor(() => expect(steps).toContain('reload user'));
+    expect(steps).toEqual([
+      'catch-up {"force":true}',
+      'invalidate summary',
+      'invalidate recent',
+      'invalidate recurring',
+      'reload user',
+    ]);
+  });
+
+  it('asks the morning briefing to follow each summary', async () => {
+    const sync = vi.spyOn(morningBriefingHook, 'syncMorningBriefing');
+    const view = await open();
+    await waitFor(() => expect(sync).toHaveBeenCalled());
+    const before = sync.mock.calls.length;
+    await view.seed([lunch]);
+    await waitFor(() => expect(sync.mock.calls.length).toBeGreaterThan(before));
+  });
+});

@@ -1,0 +1,311 @@
+import { Box, Fab, LinearProgress, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
+import { rootNavigator } from '../../../../core/navigation/navigator';
+import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { useMounted } from '../../../../core/navigation/use_mounted';
+import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
+import { valueOrNull } from '../../../../core/state/async_value';
+import { useContainer, useProvider } from '../../../../core/state/hooks';
+import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
+import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
+import { useAvailableWidth } from '../../../../core/utils/use_available_width';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { TextPill } from '../../../../core/widgets/text_pill';
+import { SmartSavingsAdvisorCard } from '../../../analysis/presentation/widgets/savings_advisor_card';
+import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { FeedbackScreen } from '../../../beta/feedback_screen';
+import { recurringControllerProvider } from '../../../recurring/presentation/controllers/recurring_controller';
+import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
+import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import { SplitsDashboardCard } from '../../../splits/presentation/widgets/splits_dashboard_card';
+import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import {
+  currentMonthSummaryProvider,
+  recentTransactionsProvider,
+  selectedMonthKeyProvider,
+} from '../../../transactions/presentation/providers/transaction_providers';
+import { BalanceCard, BalanceLoading, SummaryErrorCard } from '../widgets/balance_card';
+import { dashboardCurrency } from '../widgets/dashboard_currency';
+import { DailyPacingMeterCard } from '../widgets/daily_pacing_meter_card';
+import type { PacingBudget } from '../widgets/daily_pacing';
+import { MonthHealthCard } from '../widgets/month_health_card';
+import { RecentTransactionsCard } from '../widgets/recent_transactions_card';
+import { RecurringCard } from '../widgets/recurring_card';
+import { StatPillsRow } from '../widgets/stat_pills';
+import {
+  balanceFigures,
+  calendarMonthPill,
+  dashboardContentWidth,
+  dashboardDisplayName,
+  dashboardMargins,
+  dashboardWidthClass,
+  getGreetingWord,
+  greetingDateLine,
+  greetingFirstName,
+} from './dashboard_layout';
+
+export interface DashboardScreenProps {
+  /** Shows the transaction list (page 1 of the home shell). */
+  onViewAllTransactions: () => void;
+  /** Shows the recurring payments (page 5). */
+  onViewRecurring: () => void;
+  /** Shows the analysis (page 2). */
+  onOpenAnalysis: () => void;
+}
+
+const gap = 16;
+const noTransactions: readonly TransactionEntity[] = [];
+// Budgets come with their own page; until then the pacing meter knows none.
+const noBudgets: readonly PacingBudget[] = [];
+
+function openBudgets(): void {
+  showSnackBar({ message: 'Budgets are not built yet.', kind: 'info' });
+}
+
+function GreetingHeader(props: { isDark: boolean; mobile: boolean; displayName: string }) {
+  const now = DateTimeUtils.now();
+  const colors = props.isDark ? AppColors.dark : AppColors.light;
+  const monthPill = (
+    <TextPill background={colors.surfaceContainerHighest} color={colors.onSurface}>
+      {calendarMonthPill(now)}
+    </TextPill>
+  );
+  return (
+    // On a phone the pill shares the date's line, so the greeting has the whole width.
+    <Stack direction="row" sx={{ alignItems: 'flex-end', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          <PageBackButton />
+          <Typography
+            noWrap
+            sx={{ flex: 1, fontSize: props.mobile ? 13 : 15, fontWeight: 600, color: colors.secondaryText }}
+          >
+            {greetingDateLine(now)}
+          </Typography>
+          {props.mobile && monthPill}
+        </Stack>
+        <Typography
+          noWrap
+          component="h1"
+          sx={{
+            fontFamily: HEADING_FONT,
+            fontSize: props.mobile ? 26 : 40,
+            fontWeight: 800,
+            lineHeight: 1.15,
+            color: colors.onSurface,
+          }}
+        >
+          {`Good ${getGreetingWord(now.getHours())}, ${greetingFirstName(props.displayName)}`}
+          <Box component="span" sx={{ color: AppColors.pinkRed }}>
+            .
+          </Box>
+        </Typography>
+      </Box>
+      {!props.mobile && <Box sx={{ mb: 1 }}>{monthPill}</Box>}
+    </Stack>
+  );
+}
+
+/**
+ * The month at a glance: greeting, balance, spending, pacing, splits, savings advice,
+ * the month's health, recurring bills and the newest transactions. Page 0 of the home
+ * shell; it keeps no state of its own.
+ */
+export function DashboardScreen(props: DashboardScreenProps) {
+  const container = useContainer();
+  const mounted = useMounted();
+  useProvider(selectedMonthKeyProvider);
+  const summary = useProvider(currentMonthSummaryProvider);
+  const recent = useProvider(recentTransactionsProvider);
+  const user = useProvider(currentUserProvider);
+  const settings = useProvider(settingsControllerProvider);
+  const isDark = useTheme().palette.mode === 'dark';
+  const [width, measure] = useAvailableWidth();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The morning briefing follows every summary the month shows.
+  useEffect(
+    () =>
+      container.listen(currentMonthSummaryProvider, (_, next) => {
+        if (next.hasValue) void morningBriefingHook.syncMorningBriefing(container).catch(() => {});
+      }),
+    [container],
+  );
+
+  const refresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    try {
+      await container.read(recurringControllerProvider.notifier).processMissedEntries({ force: true });
+      container.invalidate(currentMonthSummaryProvider);
+      container.invalidate(recentTransactionsProvider);
+      container.invalidate(recurringStreamProvider);
+      await container.read(authControllerProvider.notifier).reloadUser();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  };
+  const { pull, handlers } = usePullToRefresh(scrollRef, () => void refresh());
+
+  const widthClass = dashboardWidthClass(width);
+  const wide = widthClass === 'wide';
+  const margins = dashboardMargins(widthClass);
+  const displayName = dashboardDisplayName(user);
+  const currency = dashboardCurrency(settings);
+  const monthSummary = valueOrNull(summary);
+  const recentList = valueOrNull(recent) ?? noTransactions;
+  const toggleBalance = () =>
+    void container.read(settingsControllerProvider.notifier).toggleBalanceVisibility();
+  const finishSetup = user !== null && (user.onboardingVersion ?? 0) < 1 ? finishSetupCard(isDark) : null;
+
+  let balance: ReactNode;
+  if (monthSummary) {
+    balance = (
+      <BalanceCard
+        figures={balanceFigures(monthSummary, user)}
+        displayName={displayName}
+        currency={currency}
+        hideBalance={settings.hideBalance}
+        onToggleBalance={toggleBalance}
+        mobile={!wide}
+        isDark={isDark}
+      />
+    );
+  } else if (summary.status === 'error') {
+    balance = <SummaryErrorCard error={summary.error} />;
+  } else {
+    balance = <BalanceLoading mobile={!wide} />;
+  }
+
+  // Cards 2 to 9; a card that is absent leaves the gaps around its place.
+  const column: Array<{ key: string; node: ReactNode }> = [
+    { key: 'balance', node: balance },
+    {
+      key: 'pills',
+      node: monthSummary ? (
+        <StatPillsRow
+          summary={monthSummary}
+          isDark={isDark}
+          currency={currency}
+          onOpenAnalysis={props.onOpenAnalysis}
+        />
+      ) : summary.status === 'error' ? null : (
+        <Box sx={{ height: 120 }} />
+      ),
+    },
+    // The invitation to finish the setup brings its own gap: absent, it leaves none.
+    ...(finishSetup ? [{ key: 'finish-setup', node: finishSetup }] : []),
+    {
+      key: 'pacing',
+      node: monthSummary && (
+        <DailyPacingMeterCard
+          summary={monthSummary}
+          isDark={isDark}
+          budgets={noBudgets}
+          onOpenBudgets={openBudgets}
+        />
+      ),
+    },
+    { key: 'splits', node: <SplitsDashboardCard dark={isDark} /> },
+    {
+      key: 'advisor',
+      node: monthSummary && (
+        <SmartSavingsAdvisorCard summary={monthSummary} recentTransactions={recentList} isDark={isDark} />
+      ),
+    },
+    {
+      key: 'health',
+      node: monthSummary && <MonthHealthCard summary={monthSummary} isDark={isDark} settings={settings} />,
+    },
+    { key: 'recurring', node: <RecurringCard isDark={isDark} onViewRecurring={props.onViewRecurring} /> },
+  ];
+  const recentCard = (
+    <RecentTransactionsCard
+      isDark={isDark}
+      enableSwipeToDelete={!wide}
+      recent={recent}
+      settings={settings}
+      onViewAllTransactions={props.onViewAllTransactions}
+    />
+  );
+  const stacked = (items: typeof column) =>
+    items.map((item, i) => (
+      <Fragment key={item.key}>
+        {i > 0 && <Box aria-hidden sx={{ height: gap, flexShrink: 0 }} />}
+        {item.node}
+      </Fragment>
+    ));
+
+  return (
+    <Box
+      ref={measure}
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {refreshing && (
+        <LinearProgress
+          aria-label="Refreshing"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+        />
+      )}
+      <Box
+        ref={scrollRef}
+        {...handlers}
+        data-testid="dashboard-scroller"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <PullIndicator pull={pull} />
+        <Box
+          component="main"
+          sx={{
+            width: dashboardContentWidth(width),
+            maxWidth: '100%',
+            mx: 'auto',
+            pt: `${margins.top}px`,
+            pb: `${margins.bottom + (wide ? 56 : 0)}px`,
+            boxSizing: 'border-box',
+            // scrolls even when shorter than the page, so it can always be pulled
+            minHeight: 'calc(100% + 1px)',
+          }}
+        >
+          <GreetingHeader isDark={isDark} mobile={!wide} displayName={displayName} />
+          <Box sx={{ height: gap }} />
+          {wide ? (
+            <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '24px' }}>
+              <Stack sx={{ width: 460, flexShrink: 0 }}>{stacked(column)}</Stack>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{recentCard}</Box>
+            </Stack>
+          ) : (
+            <Stack>{stacked([...column, { key: 'recent', node: recentCard }])}</Stack>
+          )}
+        </Box>
+      </Box>
+      {wide && (
+        <Tooltip title="Send Feedback / Report a Bug">
+          <Fab
+            size="small"
+            aria-label="Send Feedback / Report a Bug"
+            onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}
+            sx={{ position: 'absolute', right: 24, bottom: 24 }}
+          >
+            <AppIcon icon="feedback" size={20} />
+          </Fab>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+/** The first-run setup's invitation comes with the setup itself; until then there is none. */
+function finishSetupCard(_isDark: boolean): ReactNode {
+  return null;
+}
