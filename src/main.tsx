@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { TavrinApp } from './app';
 import { startApp } from './config/startup';
+import { preloadGateView } from './config/auth_gate';
 import { connectMorningBriefing } from './config/morning_briefing_wiring';
 import { ProviderScope } from './core/state/hooks';
 import { CrashlyticsService } from './core/services/crashlytics_service';
@@ -25,6 +26,7 @@ if (outboxRoot) {
 } else {
   // A code update the user applied takes effect before anything is shown.
   await takeOverApprovedBuild();
+  preloadGateView(bundle.auth);
   connectMorningBriefing();
   bundle.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   void startApp(bundle, () => {

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
@@ -12,16 +12,37 @@ import {
   demoUser,
   isDemoModeProvider,
 } from '../features/auth/presentation/providers/auth_providers';
-import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { VerifyEmailScreen } from '../features/auth/presentation/screens/verify_email_screen';
 import { BiometricService } from '../core/services/biometric_service';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { unlockWithPassword } from '../core/widgets/password_unlock_dialog';
-import { BetaDisclaimerGate } from '../features/beta/beta_disclaimer_gate';
-import { HomeShell, OnboardingGate } from './placeholders';
 import { AppColors } from '../core/theme/app_theme';
 import { AppIcon } from '../core/widgets/app_icon';
 import { openPushedRoute } from './routes';
+import type { AuthService } from '../platform/auth';
+
+// Each view behind the gate is loaded when first shown: the login screen does not wait
+// for the home shell's code, nor the home shell for the login screen's.
+const loadLogin = () => import('../features/auth/presentation/screens/login_screen');
+const loadSignedIn = () => import('./signed_in_chain');
+const LoginScreen = lazy(async () => ({ default: (await loadLogin()).LoginScreen }));
+const VerifyEmailScreen = lazy(async () => ({
+  default: (await import('../features/auth/presentation/screens/verify_email_screen')).VerifyEmailScreen,
+}));
+const SignedInChain = lazy(async () => ({ default: (await loadSignedIn()).SignedInChain }));
+
+/**
+ * Starts loading the view the gate will most likely show, while the stored data is still
+ * being read: the home shell's code for a saved session, the login screen's otherwise.
+ */
+export function preloadGateView(auth: Pick<AuthService, 'ready' | 'currentUser'>): void {
+  // a load that fails here fails again, and is reported, when the gate shows the view
+  auth
+    .ready()
+    .then(async () => {
+      await (auth.currentUser ? loadSignedIn() : loadLogin());
+    })
+    .catch(() => {});
+}
 
 /**
  * Decides what a person sees before the home shell: splash, error, login, e-mail
@@ -84,13 +105,7 @@ export function AuthGate() {
       return <VerifyEmailScreen user={user} />;
     }
     if (isDemo || !settings.biometricLockEnabled || unlocked) {
-      return (
-        <BetaDisclaimerGate>
-          <OnboardingGate>
-            <HomeShell />
-          </OnboardingGate>
-        </BetaDisclaimerGate>
-      );
+      return <SignedInChain />;
     }
     return (
       <LockScreen
@@ -104,15 +119,18 @@ export function AuthGate() {
     );
   };
 
-  if (authState.status === 'loading' && knownUser) return signedIn(knownUser);
-  switch (authState.status) {
-    case 'loading':
-      return <SplashView />;
-    case 'error':
-      return <AuthErrorView error={authState.error} onRetry={() => container.refresh(authStateProvider)} />;
-    case 'data':
-      return authState.value ? signedIn(authState.value) : <LoginScreen />;
-  }
+  const view = (): ReactNode => {
+    if (authState.status === 'loading' && knownUser) return signedIn(knownUser);
+    switch (authState.status) {
+      case 'loading':
+        return <SplashView />;
+      case 'error':
+        return <AuthErrorView error={authState.error} onRetry={() => container.refresh(authStateProvider)} />;
+      case 'data':
+        return authState.value ? signedIn(authState.value) : <LoginScreen />;
+    }
+  };
+  return <Suspense fallback={<SplashView />}>{view()}</Suspense>;
 }
 
 export function SplashView() {

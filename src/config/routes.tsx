@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkPayload, DeepLinkService } from '../core/services/deep_link_service';
-import { AddExpenseScreen } from '../features/transactions/presentation/screens/add_expense_screen';
+
+const AddExpenseScreen = lazy(async () => ({
+  default: (await import('../features/transactions/presentation/screens/add_expense_screen'))
+    .AddExpenseScreen,
+}));
 
 /**
  * Named routes: any name with the scheme "tavrin", the host "add-expense" or the path
@@ -12,7 +16,11 @@ export function generateRoute(name: string | null | undefined): (() => ReactNode
   const uri = parseRouteName(name ?? '');
   if (!uri) return null;
   if (uri.scheme === 'tavrin' || uri.host === 'add-expense' || uri.path === '/add-expense') {
-    return () => <AddExpenseScreen />;
+    return () => (
+      <Suspense fallback={null}>
+        <AddExpenseScreen />
+      </Suspense>
+    );
   }
   return null;
 }
