@@ -105,10 +105,7 @@ export function HomeShell() {
         >
           Credit Card
         </Button>
-        <Button
-          variant="outlined"
-          onClick={() => void rootNavigator.push(() => <SettingsScreen onBack={() => rootNavigator.pop()} />)}
-        >
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <SettingsScreen />)}>
           Settings
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <ExportScreen />)}>

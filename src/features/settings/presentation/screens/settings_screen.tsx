@@ -1,12 +1,12 @@
-import { Box, CircularProgress, IconButton, Switch, Typography, useTheme } from '@mui/material';
+import { Box, CircularProgress, Switch, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
+import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { updateNotifierProvider } from '../../../../core/services/update_service';
 import { useContainer, useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 import { OtaUpdateDialog } from '../../../../core/widgets/ota_update_dialog';
@@ -68,7 +68,7 @@ interface CardContext {
  * switches, security, maintenance, the beta programme and the legal pages. It keeps no
  * state: every switch shows the settings and calls their controller.
  */
-export function SettingsScreen(props: { onBack?: () => void } = {}) {
+export function SettingsScreen() {
   const user = useProvider(currentUserProvider);
   const settings = useProvider(settingsControllerProvider);
   const [width, measure] = useAvailableWidth();
@@ -80,7 +80,7 @@ export function SettingsScreen(props: { onBack?: () => void } = {}) {
   return (
     <Box ref={measure} component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <Box sx={{ maxWidth: 1440, mx: 'auto', px: wide ? 5 : 2, pt: wide ? 5 : 2.5, pb: 3 }}>
-        <Header look={look} onBack={props.onBack} />
+        <Header look={look} />
         <Box sx={{ height: wide ? 32 : 18 }} />
         {user &&
           (wide ? (
@@ -100,16 +100,14 @@ export function SettingsScreen(props: { onBack?: () => void } = {}) {
   );
 }
 
-function Header(props: { look: Look; onBack?: () => void }) {
+function Header(props: { look: Look }) {
   const { wide } = props.look;
   const size = wide ? 56 : 36;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      {props.onBack && (
-        <IconButton aria-label="Back" onClick={props.onBack} sx={{ mt: wide ? 3 : 0.25, ml: -1 }}>
-          <AppIcon icon="arrow_back" />
-        </IconButton>
-      )}
+      <Box sx={{ mt: wide ? 3 : 0.25 }}>
+        <PageBackButton />
+      </Box>
       <Box>
         {wide && (
           <Typography sx={{ color: 'text.secondary', fontSize: 14, fontWeight: 600 }}>
