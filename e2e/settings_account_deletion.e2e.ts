@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { signIn, topPage } from './account_pages';
-import { openAddExpense, signUpVerified, snackBar } from './add_expense_pages';
-import { openSettings, settingsCard, signedInUid, storedEntries } from './settings_pages';
+import { openAddExpense, signUpVerified } from './add_expense_pages';
+import { expectSnackBar, openSettings, settingsCard, signedInUid, storedEntries } from './settings_pages';
 
 test('deleting the account after the password removes all of it; signing in again fails', async ({
   page,
@@ -12,7 +12,7 @@ test('deleting the account after the password removes all of it; signing in agai
   await expense.getByLabel('Amount', { exact: true }).fill('420');
   await expense.getByRole('button', { name: 'Groceries' }).click();
   await expense.getByRole('button', { name: 'Save expense' }).click();
-  await expect(snackBar(page)).toContainText('Expense recorded ✓');
+  await expectSnackBar(page, 'Expense recorded ✓');
   await page.goto('/');
   const uid = await signedInUid(page);
   const mine = async () => (await storedEntries(page, 'documents')).filter((d) => d.text.includes(uid));
@@ -41,7 +41,7 @@ test('deleting the account after the password removes all of it; signing in agai
   await reauth.getByRole('button', { name: 'Verify' }).click();
 
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
-  await expect(snackBar(page)).toContainText('Your account and all its data were deleted.');
+  await expectSnackBar(page, 'Your account and all its data were deleted.');
   await page.screenshot({ path: info.outputPath('deleted.png') });
 
   // Nothing of the account is left in the database, and its sign-in is gone.

@@ -16,6 +16,14 @@ export function settingsCard(page: Page, title: string): Locator {
   return topPage(page).getByRole('region', { name: title });
 }
 
+/**
+ * The message bar with that text. Bars queue and show one at a time (an earlier one may
+ * still be on for its 4 s), so it may take a while.
+ */
+export async function expectSnackBar(page: Page, text: string) {
+  await expect(page.locator('.MuiSnackbarContent-root')).toContainText(text, { timeout: 15_000 });
+}
+
 /** Back from the page on top by its back arrow. */
 export async function goBack(page: Page) {
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).first().click();

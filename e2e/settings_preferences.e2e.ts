@@ -1,14 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
-import { openAddExpense, signUpVerified, snackBar } from './add_expense_pages';
-import { goBack, openSettings, settingsCard, signedInUid, storedEntries } from './settings_pages';
+import { openAddExpense, signUpVerified } from './add_expense_pages';
+import {
+  expectSnackBar,
+  goBack,
+  openSettings,
+  settingsCard,
+  signedInUid,
+  storedEntries,
+} from './settings_pages';
 
 async function recordExpense(page: Page, amount: string) {
   const screen = await openAddExpense(page);
   await screen.getByLabel('Amount', { exact: true }).fill(amount);
   await screen.getByRole('button', { name: 'Groceries' }).click();
   await screen.getByRole('button', { name: 'Save expense' }).click();
-  await expect(snackBar(page)).toContainText('Expense recorded ✓');
+  await expectSnackBar(page, 'Expense recorded ✓');
 }
 
 async function listedAmounts(page: Page): Promise<string> {

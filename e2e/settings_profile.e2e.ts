@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './account_pages';
-import { signUpVerified, snackBar } from './add_expense_pages';
-import { mailedCode, newestMail, openSettings, settingsCard } from './settings_pages';
+import { signUpVerified } from './add_expense_pages';
+import { expectSnackBar, mailedCode, newestMail, openSettings, settingsCard } from './settings_pages';
 
 /** A 1200 × 800 PNG drawn in the page, as a file a person would pick. */
 async function wideLandscapePng(page: Page): Promise<Buffer> {
@@ -39,7 +39,7 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   await editor.getByRole('textbox', { name: 'Mobile Number' }).fill('+91 98200 12345');
   await page.screenshot({ path: info.outputPath('edit-profile-sheet.png') });
   await editor.getByRole('button', { name: 'Save changes' }).click();
-  await expect(snackBar(page)).toContainText('Profile updated successfully!');
+  await expectSnackBar(page, 'Profile updated successfully!');
   await expect(profileCard(page).getByRole('heading', { name: 'Rohan Mehta' })).toBeVisible();
   await expect(profileCard(page)).toContainText('+91 98200 12345');
   await expect(profileCard(page).getByRole('button', { name: 'Change profile photo' })).toHaveText(/RM/);
@@ -50,7 +50,7 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
   await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: picture });
-  await expect(snackBar(page)).toContainText('Profile photo updated successfully!');
+  await expectSnackBar(page, 'Profile photo updated successfully!');
   const photo = profileCard(page).getByRole('img', { name: 'Profile photo' });
   await expect(photo).toBeVisible();
   const stored = await photo.evaluate((img: HTMLImageElement) => ({
@@ -72,7 +72,8 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   await expect(codeDialog).not.toContainText('Test OTP');
   await page.screenshot({ path: info.outputPath('email-code-dialog.png') });
   await codeDialog.getByLabel('Verification code').fill(await mailedCode(page));
-  await expect(snackBar(page)).toContainText(
+  await expectSnackBar(
+    page,
     'Profile updated. Open the link we sent to rohan.new@example.com to finish changing your email.',
   );
   // Nothing claims the new address before the link is followed.
@@ -99,7 +100,7 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   await passwordDialog.getByLabel('Current Password').fill('secret1');
   await passwordDialog.getByLabel('New Password (min 6 chars)').fill('masala-chai');
   await passwordDialog.getByRole('button', { name: 'Update' }).click();
-  await expect(snackBar(page)).toContainText('Password updated successfully');
+  await expectSnackBar(page, 'Password updated successfully');
   await profileCard(page).getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
