@@ -1,7 +1,26 @@
 import { expect, test } from '@playwright/test';
 import { signIn, topPage } from './account_pages';
 import { openAddExpense, signUpVerified } from './add_expense_pages';
-import { expectSnackBar, openSettings, settingsCard, signedInUid, storedEntries } from './settings_pages';
+import { serveBuild } from './served_build';
+import {
+  expectSnackBar,
+  openSettings,
+  settingsCard,
+  signedInUid,
+  storedDocuments,
+  storedRecords,
+} from './settings_pages';
+
+// The app and the harness that reads its stored documents, built together on one origin.
+const served = serveBuild(
+  { app: 'index.html', harness: 'e2e/harness/stored_documents.html' },
+  'settings-deletion-',
+);
+// Playwright reads what a fixture needs from its first parameter, so it stays a pattern.
+// eslint-disable-next-line no-empty-pattern
+test.use({ baseURL: async ({}, provide) => provide(served.origin()) });
+// The app's service worker would answer the harness page's address with the app itself.
+test.use({ serviceWorkers: 'block' });
 
 test('deleting the account after the password removes all of it; signing in again fails', async ({
   page,
@@ -15,8 +34,9 @@ test('deleting the account after the password removes all of it; signing in agai
   await expectSnackBar(page, 'Expense recorded ✓');
   await page.goto('/');
   const uid = await signedInUid(page);
-  const mine = async () => (await storedEntries(page, 'documents')).filter((d) => d.text.includes(uid));
-  expect((await mine()).map((d) => d.key)).toEqual(
+  const mine = async () =>
+    (await storedDocuments(page)).filter((d) => d.path.includes(uid) || d.text.includes(uid));
+  expect((await mine()).map((d) => d.path)).toEqual(
     expect.arrayContaining([
       `users/${uid}`,
       expect.stringMatching(new RegExp(`^users/${uid}/transactions/`)),
@@ -46,7 +66,7 @@ test('deleting the account after the password removes all of it; signing in agai
 
   // Nothing of the account is left in the database, and its sign-in is gone.
   expect(await mine()).toEqual([]);
-  const records = await storedEntries(page, 'records');
+  const records = await storedRecords(page);
   expect(records.filter((r) => r.key === `account:${uid}` || r.key === 'session')).toEqual([]);
   await signIn(page, 'farah@example.com', 'secret1');
   await expect(page.getByText('Incorrect email or password. Please try again.')).toBeVisible();

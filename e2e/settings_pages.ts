@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
+import type { StoredDocumentsHarness } from './harness/stored_documents_harness';
 
 /** Small page helpers for the settings journeys. */
 
@@ -49,74 +50,46 @@ export async function mailedCode(page: Page): Promise<string> {
 }
 
 /**
- * Everything this origin keeps in the app's IndexedDB: "documents" (the database, each
- * document as its path and the JSON text of {path, seq, data}, read from the packed chunks
- * and the commit log) or "records" (accounts, the session, the outbox: key and JSON text).
+ * Every document the app's database keeps on this origin, read by the storage harness
+ * (which must be built with the app, on its origin) in a tab of its own.
  */
-export function storedEntries(
-  page: Page,
-  store: 'documents' | 'records',
-): Promise<Array<{ key: string; text: string }>> {
+export async function storedDocuments(page: Page): Promise<Array<{ path: string; text: string }>> {
+  const reader = await page.context().newPage();
+  await reader.goto('/e2e/harness/stored_documents.html');
+  await expect(reader.locator('#status')).toHaveText('ready');
+  const documents = await reader.evaluate(() =>
+    (window as unknown as { storedDocuments: StoredDocumentsHarness }).storedDocuments.list(),
+  );
+  await reader.close();
+  return documents;
+}
+
+/** The small records of the local accounts (the session, the accounts, the outbox), by key. */
+export function storedRecords(page: Page): Promise<Array<{ key: string; text: string }>> {
   return page.evaluate(
-    (name) =>
+    () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('tavrin');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const db = open.result;
-          const finish = (entries: Array<{ key: string; text: string }>) => {
-            db.close();
-            resolve(entries);
-          };
-          if (name === 'records') {
-            const objects = db.transaction('records').objectStore('records');
-            const keys = objects.getAllKeys();
-            const values = objects.getAll();
-            values.onerror = () => reject(values.error);
-            values.onsuccess = () =>
-              finish(
-                keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })),
-              );
-            return;
-          }
-          // the newest version of each path: a base chunk, under its delta, under the log
-          const tx = db.transaction(['meta', 'chunks', 'log']);
-          const chunks = tx.objectStore('chunks').getAll();
-          const packed = tx.objectStore('meta').get('packedThrough');
-          const log = tx.objectStore('log').getAll();
-          tx.onerror = () => reject(tx.error);
-          tx.oncomplete = () => {
-            type Entry = [string, number, unknown];
-            const latest = new Map<string, Entry>();
-            const records = chunks.result as Array<{ kind: number; docs: string }>;
-            for (const c of records.filter((r) => r.kind === 0)) {
-              for (const [collection, docs] of JSON.parse(c.docs) as Array<[string, Entry[]]>) {
-                for (const [id, seq, data] of docs)
-                  latest.set(`${collection}/${id}`, [`${collection}/${id}`, seq, data]);
-              }
-            }
-            for (const c of records.filter((r) => r.kind === 1)) {
-              for (const e of JSON.parse(c.docs) as Entry[]) latest.set(e[0], e);
-            }
-            for (const r of log.result as Array<{ seq: number; changes: string }>) {
-              if (r.seq <= ((packed.result as number | undefined) ?? 0)) continue;
-              for (const e of JSON.parse(r.changes) as Entry[]) latest.set(e[0], e);
-            }
-            finish(
-              [...latest.values()]
-                .filter(([, , data]) => data !== null)
-                .map(([path, seq, data]) => ({ key: path, text: JSON.stringify({ path, seq, data }) })),
+          const objects = open.result.transaction('records').objectStore('records');
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          values.onerror = () => reject(values.error);
+          values.onsuccess = () => {
+            resolve(
+              keys.result.map((k, i) => ({ key: k as string, text: JSON.stringify(values.result[i]) })),
             );
+            open.result.close();
           };
         };
       }),
-    store,
   );
 }
 
 /** The signed-in account's uid, as the saved session names it. */
 export async function signedInUid(page: Page): Promise<string> {
-  const session = (await storedEntries(page, 'records')).find((e) => e.key === 'session');
+  const session = (await storedRecords(page)).find((e) => e.key === 'session');
   expect(session).toBeDefined();
   return (JSON.parse(session!.text) as { uid: string }).uid;
 }
