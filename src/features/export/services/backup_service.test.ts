@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EncryptionService, userKeyPreference } from '../../../core/services/encryption_service';
+import { encodeBase64 } from '../../../core/utils/base64';
 import { formatIsoLocal } from '../../../core/utils/iso_date_time';
 import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../../platform/bundle';
 import { FakeClock } from '../../../platform/clock';
@@ -10,6 +12,7 @@ import {
   defaultIncomeCategories,
 } from '../../categories/domain/default_categories';
 import { TransactionRepositoryImpl } from '../../transactions/data/transaction_repository_impl';
+import { TransactionFilter } from '../../transactions/domain/transaction_filter';
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import { readCsv } from '../testing/csv_reader';
 import { BackupService, encodeVaultJson } from './backup_service';
@@ -90,6 +93,24 @@ describe('BackupService.exportAllTransactionsCsv', () => {
     expect(await BackupService.exportAllTransactionsCsv(categories, 'ravi')).toBe(true);
     expect(readCsv(sharedFile().content)[1]![9]).toBe('Plain note');
     expect((await db().doc('users/ravi').get()).exists).toBe(false);
+  });
+
+  it('reads a note enciphered with a key this device used before, as the store does', async () => {
+    const earlier = bundle.crypto.randomBytes(32);
+    await bundle.preferences.setString(userKeyPreference('asha'), encodeBase64(earlier));
+    await db()
+      .doc('users/asha')
+      .set({ e2eeKey: encodeBase64(bundle.crypto.randomBytes(32)) });
+    const note = await EncryptionService.instance.encrypt('Dinner at Amma’s', earlier);
+    await db()
+      .doc('users/asha/transactions/t')
+      .set({ ...sampleTransaction().toJson(), note });
+
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(true);
+    expect(readCsv(sharedFile().content)[1]![9]).toBe('Dinner at Amma’s');
+    const store = new TransactionRepositoryImpl(db());
+    const [read] = (await store.getTransactionsPaginated('asha', TransactionFilter.empty, 10)).transactions;
+    expect(read!.displayNote).toBe('Dinner at Amma’s');
   });
 
   it('answers false when the file cannot be handed on, and logs a failed read', async () => {
@@ -252,7 +273,7 @@ function failingDatabase() {
     get(target, key, receiver) {
       const failing = { get: () => Promise.reject(new Error('offline')) };
       if (key === 'doc') return () => ({ ...failing, collection: () => failing });
-      if (key === 'collection') return () => ({ ...failing, count: failing.get });
+      if (key === 'collection') return () => ({ ...failing, orderBy: () => failing });
       return Reflect.get(target, key, receiver) as unknown;
     },
   });

@@ -1,4 +1,4 @@
-import { EncryptionService } from '../../../core/services/encryption_service';
+import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { yieldToEventLoop } from '../../../core/utils/event_loop';
 import { saveOrShareFile } from '../../../core/utils/file_download_helper';
@@ -180,34 +180,27 @@ export async function encodeVaultJson(
 }
 
 /**
- * The deciphered note of a stored record, as the transaction store reads it: a note the
- * key cannot read stays as stored, which the statement leaves out.
+ * The notes of stored records deciphered as the transaction store reads them: with the
+ * user's key or a key this device used before; a note none of them reads stays as stored,
+ * which the statement leaves out.
  */
 class NoteReader {
-  private key: Promise<Uint8Array> | null = null;
+  private keys: NoteKeys | null = null;
 
   constructor(private readonly userId: string) {}
 
-  /** The records, in place, each enciphered note replaced by its text where the key reads it. */
+  /** The records, in place, each enciphered note replaced by its text where a key reads it. */
   async read(records: TransactionEntity[]): Promise<TransactionEntity[]> {
-    const pending: Promise<void>[] = [];
-    records.forEach((record, i) => {
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i]!;
       const note = record.note;
-      if (note === null || !note.startsWith(encryptedNotePrefix)) return;
-      pending.push(
-        this.decipher(note).then((plain) => {
-          if (plain !== null) records[i] = record.copyWith({ note: plain });
-        }),
-      );
-    });
-    await Promise.all(pending);
+      if (note === null || !note.startsWith(encryptedNotePrefix)) continue;
+      // Looked up only when a note needs them, so an export never makes a key of its own.
+      this.keys ??= await EncryptionService.instance.getNoteKeys(this.userId);
+      const plain = EncryptionService.instance.decipher(note, this.keys);
+      if (plain !== null) records[i] = record.copyWith({ note: plain });
+    }
     return records;
-  }
-
-  private async decipher(note: string): Promise<string | null> {
-    // Asked for only when a note needs it, so an export never makes a key of its own.
-    this.key ??= EncryptionService.instance.getOrCreateUserKey(this.userId);
-    return EncryptionService.instance.decrypt(note, await this.key);
   }
 }
 
@@ -226,21 +219,23 @@ export const BackupService = {
     options: ExportOptions = {},
   ): Promise<boolean> {
     try {
-      const collection = database().collection(`${userPath(userId)}/transactions`);
-      const total = await collection.count();
-      const ordered = collection.orderBy('date', 'desc');
+      // One query, as a page-by-page read costs the ordering again for every page.
+      const docs = (
+        await database()
+          .collection(`${userPath(userId)}/transactions`)
+          .orderBy('date', 'desc')
+          .get()
+      ).docs;
+      const total = docs.length;
       const names = new CategoryNames(categories);
       const notes = new NoteReader(userId);
       const rows = [CsvReportGenerator.headerRow()];
-      let last: QueryDocumentSnapshot | undefined;
-      for (;;) {
-        options.onProgress?.({ step: 'reading', done: rows.length - 1, total });
-        const page = (await (last ? ordered.startAfter(last) : ordered).limit(rowsPerStep).get()).docs;
+      for (let from = 0; from < total; from += rowsPerStep) {
+        options.onProgress?.({ step: 'reading', done: from, total });
+        await yieldToEventLoop();
+        const page = docs.slice(from, from + rowsPerStep);
         const records = await notes.read(page.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id)));
         for (const record of records) rows.push(CsvReportGenerator.row(record, names));
-        if (page.length < rowsPerStep) break;
-        last = page.at(-1);
-        await yieldToEventLoop();
       }
       options.onProgress?.({ step: 'writing', done: rows.length - 1, total });
       const bytes = new TextEncoder().encode(rows.join(csvRowSeparator));
