@@ -17,13 +17,13 @@ import {
 import { Fragment, useState } from 'react';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
-import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { writeOrTellFailure } from '../../../../core/navigation/write_outcome';
 import { useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import type { CategoryEntity } from '../../domain/category_entity';
-import { categoryControllerProvider, type CategoryController } from '../controllers/category_controller';
+import { categoryControllerProvider } from '../controllers/category_controller';
 import { expenseCategoriesProvider, incomeCategoriesProvider } from '../providers/category_providers';
 import { CategoryEditDialog } from '../widgets/category_edit_dialog';
 
@@ -34,22 +34,6 @@ const tabs = [
   { type: 'expense', label: 'Expense' },
   { type: 'income', label: 'Income Sources' },
 ] as const;
-
-/**
- * A refused write says why (the list itself follows the store). Without a signed-in
- * user the controller refuses without touching its state.
- */
-async function reportFailure(
-  controller: CategoryController,
-  write: (controller: CategoryController) => Promise<boolean>,
-): Promise<void> {
-  const before = controller.state;
-  if (await write(controller)) return;
-  const after = controller.state;
-  const message =
-    after !== before && after.error ? after.error : 'User session not found. Please log in again.';
-  showSnackBar({ message, kind: 'error' });
-}
 
 /** Expense categories and income sources: the built-in ones shown, the person's own added, changed and deleted. */
 export function ManageCategoriesScreen() {
@@ -67,7 +51,7 @@ export function ManageCategoriesScreen() {
       <CategoryEditDialog category={category} type={type} />
     ));
     if (!saved) return;
-    await reportFailure(controller, (c) => (category ? c.updateCategory(saved) : c.addCategory(saved)));
+    await writeOrTellFailure(controller, (c) => (category ? c.updateCategory(saved) : c.addCategory(saved)));
   };
 
   const confirmDelete = async (category: CategoryEntity) => {
@@ -77,7 +61,7 @@ export function ManageCategoriesScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (confirmed) void reportFailure(controller, (c) => c.deleteCategory(category.id));
+    if (confirmed) void writeOrTellFailure(controller, (c) => c.deleteCategory(category.id));
   };
 
   return (

@@ -27,6 +27,7 @@ import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { argbToCss } from '../../../../core/utils/argb_color';
+import { addWholeUnits, limitAmountInput } from '../../../../core/utils/amount_input';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { uuidV4 } from '../../../../core/utils/uuid';
@@ -43,9 +44,7 @@ import { deleteAndTellOutcome } from '../controllers/delete_outcome';
 import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
 import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
 import { recentTransactionsProvider } from '../providers/transaction_providers';
-import { limitAmountInput } from '../../../../core/utils/amount_input';
 import {
-  addQuickAmount,
   amountTextFromPaise,
   amountTextFromUnits,
   hasRecentDuplicate,
@@ -437,7 +436,7 @@ function AmountCard(props: {
             key={units}
             size="small"
             label={`+${CurrencyFormatter.formatPaise(units * 100, { compact: true })}`}
-            onClick={() => props.onChange(addQuickAmount(props.amountText, units))}
+            onClick={() => props.onChange(addWholeUnits(props.amountText, units))}
             sx={{ minWidth: 0, '& .MuiChip-label': { px: 0.5 } }}
           />
         ))}

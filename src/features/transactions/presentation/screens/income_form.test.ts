@@ -2,20 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/bundle';
 import { TransactionEntity } from '../../domain/transaction_entity';
 import { sampleTransaction } from '../../domain/transaction_fixtures';
-import { addQuickAmount, amountTextFromPaise, amountTextFromUnits, hasRecentDuplicate } from './income_form';
+import { amountTextFromPaise, amountTextFromUnits, hasRecentDuplicate } from './income_form';
 
 beforeEach(() => setPlatform(createMemoryPlatform()));
 
 describe('amount text', () => {
-  it.each([
-    ['1500', 5_000, '6500'],
-    ['10.50', 1_000, '1011'],
-    ['10.49', 1_000, '1010'],
-    ['', 25_000, '25000'],
-  ])('%j plus the %d chip gives %j', (text, units, expected) => {
-    expect(addQuickAmount(text, units)).toBe(expected);
-  });
-
   it.each([
     [150, '1.50'],
     [200, '2'],

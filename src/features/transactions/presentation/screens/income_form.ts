@@ -1,4 +1,3 @@
-import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 
 /** Whole currency units the quick chips add. */
@@ -21,12 +20,6 @@ export function amountTextFromPaise(paise: number): string {
   const whole = Math.floor(paise / 100);
   const rest = paise % 100;
   return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
-}
-
-/** The typed amount plus a chip's units, as whole units with a half going up. */
-export function addQuickAmount(amountText: string, units: number): string {
-  const paise = CurrencyFormatter.parseToPaise(amountText);
-  return String(Math.floor((paise + 50) / 100) + units);
 }
 
 const duplicateWindowSeconds = 90;

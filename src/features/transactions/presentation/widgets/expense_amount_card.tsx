@@ -1,11 +1,11 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
 import { useState, type RefObject } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { limitAmountInput } from '../../../../core/utils/amount_input';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { fittedFontSize } from '../../../../core/utils/responsive_layout';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { Confidence } from '../../../upi_import/models/parsed_receipt';
-import { limitAmountInput } from '../../../../core/utils/amount_input';
 import { addQuickAmount, expenseQuickAmounts } from '../screens/add_expense_form';
 import { ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { BlinkingCaret, hoverLift } from './expense_motion';
