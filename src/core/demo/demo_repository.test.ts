@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../platform/bundle';
 import { FakeClock } from '../../platform/clock';
 import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import { BudgetEntity } from '../../features/budgets/domain/budget_entity';
 import { CategoryEntity } from '../../features/categories/domain/category_entity';
 import { TransactionEntity } from '../../features/transactions/domain/transaction_entity';
 import { TransactionFilter } from '../../features/transactions/domain/transaction_filter';
@@ -210,5 +211,84 @@ describe('DemoRepository writes', () => {
     expect(Object.isFrozen(lists[0])).toBe(true);
     repo.resetToDefaults();
     expect(lists.at(-1)!.map((c) => c.id)).toEqual(lists[0]!.map((c) => c.id));
+  });
+});
+
+describe('DemoRepository budgets and goals', () => {
+  function follow<T>(watch: (uid: string) => { listen(onData: (v: T) => void): unknown }): T[] {
+    const seen: T[] = [];
+    watch('u').listen((v) => seen.push(v));
+    return seen;
+  }
+
+  it('seeds budgets under the ids the budgets screen writes, so setting the food budget edits it', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const lists = follow((uid) => repo.watchBudgets(uid));
+    await Promise.resolve();
+    const seeded = lists[0]!;
+    expect(seeded.map((b) => [b.id, b.categoryId, b.limitPaise, b.isOverall])).toEqual([
+      ['overall', 'overall', 5_000_000, true],
+      ['cat_food', 'cat_food', 1_500_000, false],
+      ['cat_shopping', 'cat_shopping', 1_000_000, false],
+      ['cat_fuel', 'cat_fuel', 600_000, false],
+    ]);
+    const food = new BudgetEntity({ ...seeded[1]!, id: '', name: 'Food', limitPaise: 900_000 });
+    await repo.setBudget('u', food);
+    await repo.setBudget('u', new BudgetEntity({ ...food, categoryId: null, limitPaise: 4_000_000 }));
+    await repo.setBudget('u', new BudgetEntity({ ...food, categoryId: 'cat_chai', limitPaise: 50_000 }));
+    expect(lists[3]!.map((b) => [b.id, b.limitPaise])).toEqual([
+      ['overall', 4_000_000],
+      ['cat_food', 900_000],
+      ['cat_shopping', 1_000_000],
+      ['cat_fuel', 600_000],
+      ['cat_chai', 50_000],
+    ]);
+    await repo.deleteBudget('u', 'cat_shopping');
+    await repo.deleteBudget('u', 'absent');
+    expect(lists.slice(4).map((l) => l.length)).toEqual([4, 4]);
+    expect(Object.isFrozen(lists[0])).toBe(true);
+    expect(lists[0]).toHaveLength(4);
+  });
+
+  it('seeds six goals with dates in whole days from now, and deposits and deletes by id', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const lists = follow((uid) => repo.watchGoals(uid));
+    await Promise.resolve();
+    const goals = lists[0]!;
+    expect(goals.map((g) => g.id)).toEqual([
+      'goal_sip',
+      'goal_mutual_funds',
+      'goal_emergency',
+      'goal_fd',
+      'goal_gold',
+      'goal_vacation',
+    ]);
+    const fd = goals[3]!;
+    const now = new Date(2026, 2, 15, 21, 0).getTime();
+    expect([fd.targetDate.getTime() - now, now - fd.createdAt.getTime()]).toEqual([-10 * 864e5, 365 * 864e5]);
+    expect([fd.savingType.shortLabel, fd.isAchieved, fd.progressPercentage]).toEqual(['FD', true, 100]);
+    expect(goals[5]!.savingType.id).toBe('general');
+
+    await repo.addMoneyToGoal('u', 'goal_sip', 500_000);
+    await repo.addMoneyToGoal('u', 'goal_sip', -200_000);
+    await repo.addMoneyToGoal('u', 'absent', 100);
+    expect(lists).toHaveLength(3);
+    expect(lists[2]![0]!.savedAmountPaise).toBe(7_300_000);
+    expect(goals[0]!.savedAmountPaise).toBe(7_000_000);
+
+    await repo.addGoal('u', goals[1]!.copyWith({ id: 'mine' }));
+    await repo.deleteGoal('u', 'goal_gold');
+    expect(lists.at(-1)!.map((g) => g.id)).toEqual([
+      'goal_sip',
+      'goal_mutual_funds',
+      'goal_emergency',
+      'goal_fd',
+      'goal_vacation',
+      'mine',
+    ]);
+    repo.resetToDefaults();
+    expect(lists.at(-1)!.map((g) => [g.id, g.savedAmountPaise])).toEqual(
+      goals.map((g) => [g.id, g.savedAmountPaise]),
+    );
   });
 });

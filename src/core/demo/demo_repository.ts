@@ -3,6 +3,8 @@ import { uuidV4 } from '../utils/uuid';
 import type { DocumentSnapshot } from '../../platform/database';
 import { StreamController, type Stream } from '../../platform/stream';
 import { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import { BudgetEntity, overallBudgetId } from '../../features/budgets/domain/budget_entity';
+import type { BudgetRepository } from '../../features/budgets/domain/budget_repository';
 import type { CategoryEntity } from '../../features/categories/domain/category_entity';
 import type { CategoryRepository } from '../../features/categories/domain/category_repository';
 import {
@@ -16,6 +18,8 @@ import {
   type PaginatedTransactionsResult,
   type TransactionFilter,
 } from '../../features/transactions/domain/transaction_filter';
+import { GoalEntity } from '../../features/goals/domain/goal_entity';
+import type { GoalRepository } from '../../features/goals/domain/goal_repository';
 import type { TransactionRepository } from '../../features/transactions/domain/transaction_repository';
 import type { RecurringEntity } from '../../features/recurring/domain/recurring_entity';
 import type { RecurringRepository } from '../../features/recurring/domain/recurring_repository';
@@ -63,6 +67,88 @@ const twoMonthsBackRows: readonly SeedRow[] = [
   [20, 15, 'expense', 300_000, 'fuel', 'credit_card', 'Fuel'],
 ];
 
+// Kept where the budgets screen would keep them (the category id, or "overall"), so setting
+// a category's budget edits the sample one instead of adding a second.
+const sampleBudgets: readonly (readonly [id: string, name: string, limitPaise: number])[] = [
+  [overallBudgetId, 'Monthly Overall Budget', 5_000_000],
+  ['cat_food', 'Dining & Groceries', 1_500_000],
+  ['cat_shopping', 'Shopping & Apparel', 1_000_000],
+  ['cat_fuel', 'Fuel & Commute', 600_000],
+];
+
+type GoalRow = readonly [
+  id: string,
+  name: string,
+  targetAmountPaise: number,
+  savedAmountPaise: number,
+  targetInDays: number,
+  colorValue: number,
+  savingTypeId: string,
+  createdDaysAgo: number,
+];
+
+const sampleGoals: readonly GoalRow[] = [
+  ['goal_sip', 'Nifty 50 Index Fund SIP', 12_000_000, 7_000_000, 150, 0xff10b981, 'sip', 210],
+  [
+    'goal_mutual_funds',
+    'Parag Parikh Flexi Cap Fund',
+    25_000_000,
+    16_500_000,
+    240,
+    0xff6366f1,
+    'mutual_funds',
+    120,
+  ],
+  [
+    'goal_emergency',
+    '6-Month Emergency Vault',
+    30_000_000,
+    18_500_000,
+    180,
+    0xff059669,
+    'emergency_fund',
+    90,
+  ],
+  ['goal_fd', 'Bank 1-Year Fixed Deposit', 20_000_000, 20_000_000, -10, 0xfff59e0b, 'fd', 365],
+  ['goal_gold', 'Sovereign Gold Bond (SGB)', 15_000_000, 9_500_000, 300, 0xffeab308, 'gold', 75],
+  ['goal_vacation', 'Japan Autumn Trip', 15_000_000, 9_500_000, 120, 0xff3b82f6, 'general', 60],
+];
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+function seedBudgets(): BudgetEntity[] {
+  return sampleBudgets.map(
+    ([id, name, limitPaise]) => new BudgetEntity({ id, name, categoryId: id, limitPaise, schemaVersion: 1 }),
+  );
+}
+
+function seedGoals(now: Date): GoalEntity[] {
+  const daysFromNow = (days: number) => new Date(now.getTime() + days * dayMs);
+  return sampleGoals.map(
+    ([
+      id,
+      name,
+      targetAmountPaise,
+      savedAmountPaise,
+      targetInDays,
+      colorValue,
+      savingTypeId,
+      createdDaysAgo,
+    ]) =>
+      new GoalEntity({
+        id,
+        name,
+        targetAmountPaise,
+        savedAmountPaise,
+        targetDate: daysFromNow(targetInDays),
+        colorValue,
+        savingTypeId,
+        createdAt: daysFromNow(-createdDaysAgo),
+        schemaVersion: 1,
+      }),
+  );
+}
+
 function seedTransaction(row: SeedRow, date: Date): TransactionEntity {
   const [, , type, amountPaise, categoryId, paymentMethod, note] = row;
   return new TransactionEntity({
@@ -93,10 +179,16 @@ function seedTransaction(row: SeedRow, date: Date): TransactionEntity {
  * The in-memory store of demo mode: one shared sample data set whatever the user id,
  * stored exactly as passed, summaries computed on demand, and nothing ever fails.
  */
-export class DemoRepository implements TransactionRepository, CategoryRepository, RecurringRepository {
+export class DemoRepository
+  implements TransactionRepository, CategoryRepository, BudgetRepository, GoalRepository, RecurringRepository
+{
   private transactions: TransactionEntity[] = [];
   private categories: CategoryEntity[] = [];
+  private budgets: BudgetEntity[] = [];
+  private goals: GoalEntity[] = [];
   private readonly categoryChannel = new StreamController<readonly CategoryEntity[]>();
+  private readonly budgetChannel = new StreamController<readonly BudgetEntity[]>();
+  private readonly goalChannel = new StreamController<readonly GoalEntity[]>();
   private readonly summaryChannels = new Map<string, StreamController<MonthSummaryEntity>>();
   private recurring: RecurringEntity[] = [];
   private readonly recurringChannel = new StreamController<readonly RecurringEntity[]>();
@@ -108,8 +200,10 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
   /** Brings the sample data back and tells the current listeners. */
   resetToDefaults(): void {
     this.seedInitialData();
-    this.categoryChannel.add(this.categorySnapshot());
-    this.recurringChannel.add(this.recurringSnapshot());
+    this.categoryChannel.add(snapshot(this.categories));
+    this.budgetChannel.add(snapshot(this.budgets));
+    this.goalChannel.add(snapshot(this.goals));
+    this.recurringChannel.add(snapshot(this.recurring));
   }
 
   private seedInitialData(): void {
@@ -121,6 +215,8 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
       new Date(year, month + monthOffset, day, hour, 30);
 
     this.categories = [...defaultExpenseCategories(), ...defaultIncomeCategories()];
+    this.budgets = seedBudgets();
+    this.goals = seedGoals(now);
     this.transactions = [
       ...currentMonthRows.map((row) => seedTransaction(row, at(0, Math.max(1, today - row[0]), row[1]))),
       ...previousMonthRows.map((row) => seedTransaction(row, at(-1, row[0], row[1]))),
@@ -198,29 +294,29 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
   }
 
   watchCategories(_userId: string): Stream<readonly CategoryEntity[]> {
-    queueMicrotask(() => this.categoryChannel.add(this.categorySnapshot()));
+    queueMicrotask(() => this.categoryChannel.add(snapshot(this.categories)));
     return this.categoryChannel.stream;
   }
 
   async addCategory(_userId: string, category: CategoryEntity): Promise<void> {
     this.categories.push(category);
-    this.categoryChannel.add(this.categorySnapshot());
+    this.categoryChannel.add(snapshot(this.categories));
   }
 
   async updateCategory(_userId: string, category: CategoryEntity): Promise<void> {
     const index = this.categories.findIndex((c) => c.id === category.id);
     if (index < 0) return;
     this.categories[index] = category;
-    this.categoryChannel.add(this.categorySnapshot());
+    this.categoryChannel.add(snapshot(this.categories));
   }
 
   async deleteCategory(_userId: string, categoryId: string): Promise<void> {
     this.categories = this.categories.filter((c) => c.id !== categoryId);
-    this.categoryChannel.add(this.categorySnapshot());
+    this.categoryChannel.add(snapshot(this.categories));
   }
 
   watchRecurring(_userId: string): Stream<readonly RecurringEntity[]> {
-    queueMicrotask(() => this.recurringChannel.add(this.recurringSnapshot()));
+    queueMicrotask(() => this.recurringChannel.add(snapshot(this.recurring)));
     return this.recurringChannel.stream;
   }
 
@@ -230,27 +326,62 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
 
   async addRecurring(_userId: string, entry: RecurringEntity): Promise<void> {
     this.recurring.push(entry);
-    this.recurringChannel.add(this.recurringSnapshot());
+    this.recurringChannel.add(snapshot(this.recurring));
   }
 
   async updateRecurring(_userId: string, entry: RecurringEntity): Promise<void> {
     const index = this.recurring.findIndex((e) => e.id === entry.id);
     if (index < 0) return;
     this.recurring[index] = entry;
-    this.recurringChannel.add(this.recurringSnapshot());
+    this.recurringChannel.add(snapshot(this.recurring));
   }
 
   async deleteRecurring(_userId: string, recurringId: string): Promise<void> {
     this.recurring = this.recurring.filter((e) => e.id !== recurringId);
-    this.recurringChannel.add(this.recurringSnapshot());
+    this.recurringChannel.add(snapshot(this.recurring));
   }
 
-  private recurringSnapshot(): readonly RecurringEntity[] {
-    return Object.freeze([...this.recurring]);
+  watchBudgets(_userId: string): Stream<readonly BudgetEntity[]> {
+    queueMicrotask(() => this.budgetChannel.add(snapshot(this.budgets)));
+    return this.budgetChannel.stream;
   }
 
-  private categorySnapshot(): readonly CategoryEntity[] {
-    return Object.freeze([...this.categories]);
+  /** Kept by the same id rule as the database store. */
+  async setBudget(_userId: string, budget: BudgetEntity): Promise<void> {
+    const stored = budget.copyWith({ id: budget.documentId });
+    const index = this.budgets.findIndex((b) => b.id === stored.id);
+    if (index < 0) this.budgets.push(stored);
+    else this.budgets[index] = stored;
+    this.budgetChannel.add(snapshot(this.budgets));
+  }
+
+  async deleteBudget(_userId: string, budgetId: string): Promise<void> {
+    this.budgets = this.budgets.filter((b) => b.id !== budgetId);
+    this.budgetChannel.add(snapshot(this.budgets));
+  }
+
+  watchGoals(_userId: string): Stream<readonly GoalEntity[]> {
+    queueMicrotask(() => this.goalChannel.add(snapshot(this.goals)));
+    return this.goalChannel.stream;
+  }
+
+  async addGoal(_userId: string, goal: GoalEntity): Promise<void> {
+    this.goals.push(goal);
+    this.goalChannel.add(snapshot(this.goals));
+  }
+
+  /** A goal that is not there is left alone, and nothing is told. */
+  async addMoneyToGoal(_userId: string, goalId: string, amountPaise: number): Promise<void> {
+    const index = this.goals.findIndex((g) => g.id === goalId);
+    if (index < 0) return;
+    const goal = this.goals[index]!;
+    this.goals[index] = goal.copyWith({ savedAmountPaise: goal.savedAmountPaise + amountPaise });
+    this.goalChannel.add(snapshot(this.goals));
+  }
+
+  async deleteGoal(_userId: string, goalId: string): Promise<void> {
+    this.goals = this.goals.filter((g) => g.id !== goalId);
+    this.goalChannel.add(snapshot(this.goals));
   }
 
   private newestFirst(list: readonly TransactionEntity[]): TransactionEntity[] {
@@ -283,4 +414,9 @@ export class DemoRepository implements TransactionRepository, CategoryRepository
     const totalIncome = month.reduce((sum, t) => (t.isExpense ? sum : sum + t.amountPaise), 0);
     return new MonthSummaryEntity({ ...expenses, totalIncome, transactionCount: month.length });
   }
+}
+
+/** An unmodifiable copy: later changes of the list do not reach a snapshot handed out. */
+function snapshot<T>(list: readonly T[]): readonly T[] {
+  return Object.freeze([...list]);
 }
