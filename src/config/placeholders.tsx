@@ -10,9 +10,11 @@ import { useContainer, useNotifier } from '../core/state/hooks';
 import { MonthlyAnalysisScreen } from '../features/analysis/presentation/screens/monthly_analysis_screen';
 import { authControllerProvider } from '../features/auth/presentation/controllers/auth_controller';
 import { FeedbackScreen } from '../features/beta/feedback_screen';
+import { BudgetsScreen } from '../features/budgets/presentation/screens/budgets_screen';
 import { DashboardScreen } from '../features/dashboard/presentation/screens/dashboard_screen';
 import { navigationIndexProvider, ShellPage } from '../features/home/presentation/navigation_index';
 import { CreditCardTrackingScreen } from '../features/credit_cards/presentation/screens/credit_card_tracking_screen';
+import { SavingsGoalsScreen } from '../features/goals/presentation/screens/savings_goals_screen';
 import { recurringControllerProvider } from '../features/recurring/presentation/controllers/recurring_controller';
 import { RecurringScreen } from '../features/recurring/presentation/screens/recurring_screen';
 import { SettingsScreen } from '../features/settings/presentation/screens/settings_screen';
@@ -110,6 +112,12 @@ export function HomeShell() {
         </Button>
         <Button variant="outlined" onClick={() => void rootNavigator.push(() => <ExportScreen />)}>
           Export Reports
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <BudgetsScreen />)}>
+          Budgets
+        </Button>
+        <Button variant="outlined" onClick={() => void rootNavigator.push(() => <SavingsGoalsScreen />)}>
+          Savings Goals
         </Button>
         <Button onClick={() => void auth.signOut()}>Sign Out</Button>
       </Stack>

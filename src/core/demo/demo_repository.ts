@@ -114,8 +114,6 @@ const sampleGoals: readonly GoalRow[] = [
   ['goal_vacation', 'Japan Autumn Trip', 15_000_000, 9_500_000, 120, 0xff3b82f6, 'general', 60],
 ];
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 function seedBudgets(): BudgetEntity[] {
   return sampleBudgets.map(
     ([id, name, limitPaise]) => new BudgetEntity({ id, name, categoryId: id, limitPaise, schemaVersion: 1 }),
@@ -123,7 +121,7 @@ function seedBudgets(): BudgetEntity[] {
 }
 
 function seedGoals(now: Date): GoalEntity[] {
-  const daysFromNow = (days: number) => new Date(now.getTime() + days * dayMs);
+  const daysFromNow = (days: number) => DateTimeUtils.plusDays(now, days);
   return sampleGoals.map(
     ([
       id,

@@ -20,6 +20,8 @@ export function showBottomSheet<T = unknown>(
 
 export interface ConfirmOptions {
   title: string;
+  /** Drawn before the title (a warning sign). */
+  titleIcon?: ReactNode;
   message: ReactNode;
   confirmLabel: string;
   cancelLabel?: string;
@@ -31,7 +33,10 @@ function ConfirmDialog(props: ConfirmOptions) {
   const route = useRoute();
   return (
     <>
-      <DialogTitle>{props.title}</DialogTitle>
+      <DialogTitle sx={props.titleIcon ? { display: 'flex', alignItems: 'center', gap: 1.5 } : undefined}>
+        {props.titleIcon}
+        {props.title}
+      </DialogTitle>
       <DialogContent>
         {typeof props.message === 'string' ? (
           <DialogContentText>{props.message}</DialogContentText>

@@ -24,7 +24,11 @@ function setup(options: { served?: () => Promise<HttpResponse> | HttpResponse; i
   const http = new MemoryHttp(options.served ?? unreachable);
   const database = new DocumentEngine({ clock });
   const logger = new MemoryLogger();
-  const packageInfo = new MemoryPackageInfo({ appName: 'Tavrin', version: options.installed ?? '0.2.1', buildNumber: '1' });
+  const packageInfo = new MemoryPackageInfo({
+    appName: 'Tavrin',
+    version: options.installed ?? '0.2.1',
+    buildNumber: '1',
+  });
   const remoteConfig = new ServedFileRemoteConfig({
     http,
     url: '/remote_config.json',

@@ -184,7 +184,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       // Every control shows where the keyboard is, in a ring that reads on either theme.
       MuiButtonBase: {
         styleOverrides: {
-          root: { '&.Mui-focusVisible': { outline: `2px solid ${dark ? brandGreen : ink}`, outlineOffset: 2 } },
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${dark ? brandGreen : ink}`, outlineOffset: 2 },
+          },
         },
       },
       MuiAppBar: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from './argb_color';
+import { argbToCss, argbToHex } from './argb_color';
 
 describe('argbToCss', () => {
   it.each([
@@ -10,5 +10,15 @@ describe('argbToCss', () => {
     [0x00ffffff, 1, 'rgba(255, 255, 255, 0)'],
   ])('%s at %d is %s', (value, opacity, css) => {
     expect(argbToCss(value, opacity)).toBe(css);
+  });
+});
+
+describe('argbToHex', () => {
+  it.each([
+    [0xfffc4c72, '#FC4C72'],
+    [0x800000ff, '#0000FF'],
+    [0xff000000, '#000000'],
+  ])('%s is %s', (value, hex) => {
+    expect(argbToHex(value)).toBe(hex);
   });
 });

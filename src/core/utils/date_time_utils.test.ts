@@ -127,6 +127,15 @@ describe('across a daylight-saving change', () => {
       expect(DateTimeUtils.formatDate(onDay('2025-03-08', 23, 30))).toBe('08 Mar 2025');
     });
   });
+
+  it('adds whole days of 24 hours, so a day across the change lands an hour off midnight', () => {
+    inTimeZone('America/New_York', () => {
+      const start = onDay('2025-03-08', 12);
+      expect(DateTimeUtils.plusDays(start, 1)).toEqual(onDay('2025-03-09', 13));
+      expect(DateTimeUtils.plusDays(start, -2)).toEqual(onDay('2025-03-06', 12));
+      expect(DateTimeUtils.plusDays(start, 0)).toEqual(start);
+    });
+  });
 });
 
 describe('date texts', () => {

@@ -117,6 +117,11 @@ export class DateTimeUtils {
     const startPattern = start.getMonth() === end.getMonth() ? 'dd' : 'dd MMM';
     return format(start, startPattern) + EN_DASH_SEPARATOR + format(end, 'dd MMM');
   }
+
+  /** The moment `days` whole days of 24 hours later (earlier when negative), not calendar days. */
+  static plusDays(date: Date, days: number): Date {
+    return new Date(date.getTime() + days * 86_400_000);
+  }
 }
 
 /** Monday and the Sunday six days later, as the week texts show them. */

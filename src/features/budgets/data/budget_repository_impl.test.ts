@@ -4,7 +4,7 @@ import { createMemoryPlatform, platform, setPlatform } from '../../../platform/b
 import { PlatformError } from '../../../platform/database';
 import { record, settled } from '../../../platform/document_database_contract';
 import type { DocumentEngine } from '../../../platform/document_engine';
-import { BudgetEntity } from '../domain/budget_entity';
+import { sampleBudget } from '../domain/budget_fixtures';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
 
 const uid = 'asha';
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => setPlatform(createMemoryPlatform()));
 
 const budget = (id: string, categoryId: string | null, limitPaise = 10_000) =>
-  new BudgetEntity({ id, name: 'Budget', categoryId, limitPaise, schemaVersion: 1 });
+  sampleBudget({ id, name: 'Budget', categoryId, limitPaise });
 
 const stored = async (id: string) => (await engine.doc(`users/${uid}/budgets/${id}`).get()).data();
 

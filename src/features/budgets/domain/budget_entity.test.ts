@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BudgetEntity } from './budget_entity';
+import { sampleBudget } from './budget_fixtures';
 
-const budget = (fields: Partial<ConstructorParameters<typeof BudgetEntity>[0]> = {}) =>
-  new BudgetEntity({
-    id: 'cat_food',
-    name: 'Food Budget',
-    categoryId: 'cat_food',
-    limitPaise: 10_000,
-    schemaVersion: 1,
-    ...fields,
-  });
+const budget = sampleBudget;
 
 describe('BudgetEntity', () => {
   it('writes its five keys in order, a missing category as null', () => {

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
-import { BudgetEntity } from './budget_entity';
+import { sampleBudget } from './budget_fixtures';
 import { budgetStatusColors, budgetUsage } from './budget_usage';
 
-const budget = (fields: Partial<ConstructorParameters<typeof BudgetEntity>[0]> = {}) =>
-  new BudgetEntity({
-    id: 'cat_food',
-    name: 'Food Budget',
-    categoryId: 'cat_food',
-    limitPaise: 10_000,
-    schemaVersion: 1,
-    ...fields,
-  });
+const budget = sampleBudget;
 
 describe('budgetUsage', () => {
   const summary = new MonthSummaryEntity({

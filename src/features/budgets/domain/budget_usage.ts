@@ -1,3 +1,4 @@
+import { AppColors } from '../../../core/theme/app_theme';
 import type { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
 import type { BudgetEntity } from './budget_entity';
 
@@ -19,9 +20,9 @@ const cautionRatio = 0.8;
 const maxRatio = 1.5;
 
 export const budgetStatusColors: Readonly<Record<BudgetStatus, string>> = {
-  exceeded: '#FC4C72',
-  caution: '#FFB020',
-  within: '#12B76A',
+  exceeded: AppColors.pinkRed,
+  caution: AppColors.amber,
+  within: AppColors.incomeGreen,
 };
 
 /** The overall budget counts the month's whole spending, a category budget its category's. */

@@ -162,7 +162,9 @@ describe('profile operations', () => {
 describe('e-mail codes', () => {
   it('outside demo mode mails the code, hands it to nobody and verifies the current address', async () => {
     const uid = await signedIn();
-    await expect(controller().sendEmailVerificationOtp(' Asha@Example.in')).resolves.toEqual({ demoCode: null });
+    await expect(controller().sendEmailVerificationOtp(' Asha@Example.in')).resolves.toEqual({
+      demoCode: null,
+    });
     expect(state().successMessage).toBe('Verification code sent to  Asha@Example.in.');
     const code = await mailedCode(EMAIL);
 

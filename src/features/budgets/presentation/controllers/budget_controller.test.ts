@@ -2,19 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
-import { BudgetEntity } from '../../domain/budget_entity';
+import { sampleBudget } from '../../domain/budget_fixtures';
 import { budgetControllerProvider } from './budget_controller';
 
 let session: Session;
 afterEach(() => session.container.dispose());
 
-const budget = new BudgetEntity({
-  id: '',
-  name: 'Food',
-  categoryId: 'cat_food',
-  limitPaise: 5_000,
-  schemaVersion: 1,
-});
+const budget = sampleBudget({ id: '', name: 'Food', limitPaise: 5_000 });
 
 function start(signedIn = true) {
   session = testSession();

@@ -12,7 +12,9 @@ import {
 import { useState } from 'react';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { uuidV4 } from '../../../../core/utils/uuid';
+import { argbToHex } from '../../../../core/utils/argb_color';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { ColorSwatch } from '../../../../core/widgets/color_swatch';
 import { CategoryEntity } from '../../domain/category_entity';
 import { categoryIconNames } from '../../domain/category_icons';
 
@@ -44,8 +46,6 @@ export function iconLabel(glyph: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-const cssHex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-
 /**
  * Asks for a category's name, glyph and colour. Closes with the category to store (a
  * new one gets a new id), or with nothing when cancelled.
@@ -56,7 +56,7 @@ export function CategoryEditDialog(props: { category?: CategoryEntity; type: str
   const [name, setName] = useState(category?.name ?? '');
   const [iconCodePoint, setIcon] = useState(category?.iconCodePoint ?? 983304);
   const [colorValue, setColor] = useState(category?.colorValue ?? 0xff0bd083);
-  const color = cssHex(colorValue);
+  const color = argbToHex(colorValue);
 
   const save = () => {
     const trimmed = name.trim();
@@ -122,29 +122,16 @@ export function CategoryEditDialog(props: { category?: CategoryEntity; type: str
           Select Color
         </Typography>
         <Box role="group" aria-label="Select Color" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-          {categoryColorChoices.map(([argb, colorName]) => {
-            const chosen = argb === colorValue;
-            const swatch = cssHex(argb);
-            return (
-              <ButtonBase
-                key={argb}
-                aria-label={colorName}
-                aria-pressed={chosen}
-                onClick={() => setColor(argb)}
-                sx={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: '50%',
-                  bgcolor: swatch,
-                  color: '#FFFFFF',
-                  border: chosen ? '2.5px solid #FFFFFF' : 'none',
-                  boxShadow: chosen ? `0 0 10px 2px ${alpha(swatch, 0.5)}` : 'none',
-                }}
-              >
-                {chosen && <AppIcon icon="check" size={18} />}
-              </ButtonBase>
-            );
-          })}
+          {categoryColorChoices.map(([argb, colorName]) => (
+            <ColorSwatch
+              key={argb}
+              argb={argb}
+              name={colorName}
+              chosen={argb === colorValue}
+              size={32}
+              onClick={() => setColor(argb)}
+            />
+          ))}
         </Box>
       </DialogContent>
       <DialogActions>

@@ -1,0 +1,135 @@
+import {
+  alpha,
+  Box,
+  IconButton,
+  LinearProgress,
+  ListItemIcon,
+  Menu,
+  MenuItem,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AppColors } from '../theme/app_theme';
+import { AppIcon } from './app_icon';
+
+/** An icon on a rounded square tinted with its colour: the badge at the start of a card. */
+export function TintedIcon(props: { icon: string; color: string; size?: number }) {
+  const size = props.size ?? 46;
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: `${Math.round(size * 0.3)}px`,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: alpha(props.color, 0.14),
+        flexShrink: 0,
+      }}
+    >
+      <AppIcon icon={props.icon} color={props.color} size={Math.round(size * 0.5)} />
+    </Box>
+  );
+}
+
+/** A thick rounded bar filled to `value` (0 to 100) in `color`, on a track of the same colour or grey. */
+export function MeterBar(props: { value: number; color: string; label: string; track?: string }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={props.value}
+      aria-label={props.label}
+      sx={{
+        height: 10,
+        borderRadius: 5,
+        bgcolor: props.track ?? alpha(props.color, 0.16),
+        '& .MuiLinearProgress-bar': { bgcolor: props.color, borderRadius: 5 },
+      }}
+    />
+  );
+}
+
+/** A small bold label on a pale ground of its colour ("EXCEEDED", "SIP"). */
+export function Pill(props: { children: ReactNode; color: string; ground?: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.125,
+        borderRadius: 1.5,
+        fontSize: 11,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+        whiteSpace: 'nowrap',
+        color: props.color,
+        bgcolor: props.ground ?? alpha(props.color, 0.14),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+export interface CardAction {
+  label: string;
+  icon: string;
+  destructive?: boolean;
+  onSelect: () => void;
+}
+
+/** The three-dot button of a card and its menu; the menu closes before an action runs. */
+export function CardMenu(props: { label: string; actions: readonly CardAction[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label={props.label}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ mr: -1 }}
+      >
+        <AppIcon icon="more_vert" />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {props.actions.map((action) => {
+          const color = action.destructive ? AppColors.pinkRed : undefined;
+          return (
+            <MenuItem
+              key={action.label}
+              onClick={() => {
+                setAnchor(null);
+                action.onSelect();
+              }}
+              sx={{ color }}
+            >
+              <ListItemIcon>
+                <AppIcon icon={action.icon} size={20} color={color} />
+              </ListItemIcon>
+              {action.label}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}
+
+/** A bold figure in its colour on the left and a quieter detail on the right, each cut short when too long. */
+export function FigureRow(props: { figure: string; color: string; detail: string }) {
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ mt: 1.5, justifyContent: 'space-between', alignItems: 'baseline' }}
+    >
+      <Typography noWrap sx={{ color: props.color, fontWeight: 700, fontSize: 14, minWidth: 0 }}>
+        {props.figure}
+      </Typography>
+      <Typography noWrap variant="bodySmall" sx={{ minWidth: 0 }}>
+        {props.detail}
+      </Typography>
+    </Stack>
+  );
+}
