@@ -291,10 +291,21 @@ describe('cards', () => {
     expect(container.read(settingsControllerProvider).hideBalance).toBe(false);
   });
 
-  it('rows of pages not built yet say so plainly', async () => {
+  it('the goals and budgets rows open those pages', async () => {
     await renderSettings();
     await userEvent.click(card('Financial profile and goals').getByRole('button', { name: /Savings goals/ }));
-    expect(await screen.findByText('Savings goals is not built yet.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Savings & Investments' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(
+      card('Financial profile and goals').getByRole('button', { name: /Monthly budgets/ }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Budgets', level: 1 })).toBeInTheDocument();
+  });
+
+  it('rows of pages not built yet say so plainly', async () => {
+    await renderSettings();
+    await userEvent.click(card('Financial profile and goals').getByRole('button', { name: /Re-run setup/ }));
+    expect(await screen.findByText('Guided setup is not built yet.')).toBeInTheDocument();
   });
 
   it.each([

@@ -16,7 +16,9 @@ import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
 import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
 import { BackupService } from '../../../export/services/backup_service';
+import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/screens/credit_card_tracking_screen';
+import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
 import { RecurringScreen } from '../../../recurring/presentation/screens/recurring_screen';
 import { ProfileType } from '../../../onboarding/domain/profile_type';
 import { sendBriefingNow } from '../controllers/send_briefing';
@@ -264,14 +266,18 @@ function FinancialProfileCard({ c }: { c: CardContext }) {
         tint="amber"
         title="Savings goals"
         subtitle={pick(look, 'Emergency fund, trips and other targets', 'Emergency fund, trips, targets')}
-        onTap={notBuilt('Savings goals')}
+        onTap={open(() => (
+          <SavingsGoalsScreen />
+        ))}
       />
       <SettingsRow
         icon="pie_chart"
         tint="green"
         title="Monthly budgets"
         subtitle={pick(look, 'Category limits and spending caps', 'Category limits and caps')}
-        onTap={notBuilt('Monthly budgets')}
+        onTap={open(() => (
+          <BudgetsScreen />
+        ))}
       />
       <SettingsRow
         icon="rocket_launch"
