@@ -39,22 +39,28 @@ describe('the demo recurring entries', () => {
     await Promise.resolve();
     await repo.addRecurring('u', sampleRecurring({ id: 'mine', paymentMethod: 'Credit Card' }));
     await repo.updateRecurring('u', sampleRecurring({ id: 'mine', isActive: false }));
+    // as the database store: an entry updated after it was deleted is written again,
+    // and one added under an id that is there replaces it
     await repo.updateRecurring('u', sampleRecurring({ id: 'absent' }));
+    await repo.addRecurring('u', sampleRecurring({ id: 'rec_rent', amountPaise: 2_500_000 }));
     await repo.deleteRecurring('u', 'rec_gym');
-    await repo.deleteRecurring('u', 'absent');
+    await repo.deleteRecurring('u', 'gone');
     expect(lists.map((l) => l.map((e) => e.id).join())).toEqual([
       'rec_salary,rec_rent,rec_netflix,rec_gym',
       'rec_salary,rec_rent,rec_netflix,rec_gym,mine',
       'rec_salary,rec_rent,rec_netflix,rec_gym,mine',
-      'rec_salary,rec_rent,rec_netflix,mine',
-      'rec_salary,rec_rent,rec_netflix,mine',
+      'rec_salary,rec_rent,rec_netflix,rec_gym,mine,absent',
+      'rec_salary,rec_rent,rec_netflix,rec_gym,mine,absent',
+      'rec_salary,rec_rent,rec_netflix,mine,absent',
+      'rec_salary,rec_rent,rec_netflix,mine,absent',
     ]);
     expect(lists[1]!.at(-1)?.paymentMethod).toBe('Credit Card');
     expect(lists[2]!.at(-1)?.isActive).toBe(false);
+    expect(lists[4]![1]?.amountPaise).toBe(2_500_000);
     expect(Object.isFrozen(lists[0])).toBe(true);
     const copy = await repo.getRecurring('u');
     copy.length = 0;
-    expect(await repo.getRecurring('u')).toHaveLength(4);
+    expect(await repo.getRecurring('u')).toHaveLength(5);
     repo.resetToDefaults();
     expect(lists.at(-1)!.map((e) => e.id)).toEqual(['rec_salary', 'rec_rent', 'rec_netflix', 'rec_gym']);
   });

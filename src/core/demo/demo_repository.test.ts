@@ -35,7 +35,10 @@ describe('DemoRepository seed', () => {
     ]);
     expect(march.byCategory.get('cat_chai')).toBe(16_000);
     expect(march.dailyTotals.get('2026-03-15')).toBe(154_000);
-    expect(march.byCategory.has('cat_salary')).toBe(false);
+    // income as the database keeps it: under its source and its method, never in a day
+    expect(march.byCategory.get('cat_salary')).toBe(8_500_000);
+    expect(march.byPaymentMethod.get('bank_transfer')).toBe(8_500_000 + 2_200_000);
+    expect([...march.dailyTotals.values()].reduce((a, b) => a + b, 0)).toBe(march.totalExpense);
     expect(rows.find((t) => t.type === 'income' && t.monthKey === '2026-03')?.sourceId).toMatch(/^cat_/);
     expect(new Set(rows.map((t) => t.id)).size).toBe(21);
   });
@@ -161,8 +164,9 @@ describe('DemoRepository writes', () => {
     await repo.addTransaction('u', sample({ id: 'odd', type: 'transfer', amountPaise: 7 }));
     expect(seen.map((s) => s.transactionCount)).toEqual([11, 12, 13]);
     const last = seen.at(-1)!;
+    // any type but "expense" counts as income, in the total and the maps alike
     expect(last.totalIncome).toBe(10_000_007);
-    expect(last.byPaymentMethod.get('cash')).toBe(1_000);
+    expect([last.totalExpense, last.byPaymentMethod.get('cash')]).toEqual([3_691_900, 1_007]);
     expect(
       (await repo.getRecentTransactions('u'))
         .slice(0, 2)
@@ -183,10 +187,28 @@ describe('DemoRepository writes', () => {
     await repo.updateTransaction('u', sample({ date: new Date(2026, 1, 10) }), stored);
     expect(order).toEqual(['2026-03', '2026-02']);
     expect((await repo.getMonthSummary('u', '2026-02')).transactionCount).toBe(7);
-    await repo.updateTransaction('u', sample({ id: 'nowhere' }), sample({ id: 'nowhere' }));
-    expect(order).toHaveLength(2);
-    await repo.deleteTransaction('u', sample({ date: new Date(2026, 1, 10) }));
+    // an edit of a record gone since it was read writes it again, as the database does
+    await repo.updateTransaction('u', sample({ id: 'gone' }), sample({ id: 'gone' }));
+    expect(order).toEqual(['2026-03', '2026-02', '2026-03']);
+    expect((await repo.getTransaction('u', 'gone'))?.amountPaise).toBe(1_000);
+    // the month told of a delete is the stored record's, whatever the caller held
+    await repo.deleteTransaction('u', sample());
+    expect(order).toEqual(['2026-03', '2026-02', '2026-03', '2026-03', '2026-02']);
     expect((await repo.getMonthSummary('u', '2026-02')).transactionCount).toBe(6);
+  });
+
+  it('keeps one record per id: adding an id that is there replaces it and tells both months', async () => {
+    const repo = seededAt(2026, 3, 15);
+    await repo.addTransaction('u', sample());
+    const order: string[] = [];
+    for (const key of ['2026-03', '2026-02'])
+      repo.watchMonthSummary('u', key).listen((s) => order.push(`${s.monthKey}:${s.transactionCount}`));
+    await Promise.resolve();
+    order.length = 0;
+    await repo.addTransaction('u', sample({ amountPaise: 2_000, date: new Date(2026, 1, 10) }));
+    expect(order).toEqual(['2026-03:11', '2026-02:7']);
+    const mine = (await all(repo)).filter((t) => t.id === 'mine');
+    expect(mine.map((t) => [t.monthKey, t.amountPaise])).toEqual([['2026-02', 2_000]]);
   });
 
   it('keeps categories as given and tells watchers about every change', async () => {
@@ -203,11 +225,15 @@ describe('DemoRepository writes', () => {
     });
     await repo.addCategory('u', mine);
     await repo.updateCategory('u', new CategoryEntity({ ...mine, name: 'Pet care' }));
+    await repo.addCategory('u', new CategoryEntity({ ...mine, name: 'Pets & vet' }));
     await repo.updateCategory('u', new CategoryEntity({ ...mine, id: 'absent' }));
     await repo.deleteCategory('u', 'cat_food');
     await repo.deleteCategory('u', 'absent');
-    expect(lists.map((l) => l.length)).toEqual([26, 27, 27, 26, 26]);
+    await repo.deleteCategory('u', 'absent');
+    // one category per id: adding one that is there replaces it, updating a missing one adds it
+    expect(lists.map((l) => l.length)).toEqual([26, 27, 27, 27, 28, 27, 26, 26]);
     expect(lists[2]!.at(-1)).toMatchObject({ id: 'mine', name: 'Pet care', isDefault: true });
+    expect(lists[3]!.at(-1)).toMatchObject({ id: 'mine', name: 'Pets & vet' });
     expect(Object.isFrozen(lists[0])).toBe(true);
     repo.resetToDefaults();
     expect(lists.at(-1)!.map((c) => c.id)).toEqual(lists[0]!.map((c) => c.id));
@@ -290,5 +316,31 @@ describe('DemoRepository budgets and goals', () => {
     expect(lists.at(-1)!.map((g) => [g.id, g.savedAmountPaise])).toEqual(
       goals.map((g) => [g.id, g.savedAmountPaise]),
     );
+  });
+});
+
+describe('DemoRepository reset', () => {
+  it('brings the sample rows back and tells every month on show, seeded or not', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const told: string[] = [];
+    for (const key of ['2026-03', '2025-11'])
+      repo.watchMonthSummary('u', key).listen((s) => told.push(`${s.monthKey}:${s.transactionCount}`));
+    await Promise.resolve();
+    const old = TransactionEntity.create({
+      id: 'old',
+      type: 'expense',
+      amountPaise: 5_000,
+      categoryId: 'cat_food',
+      paymentMethod: 'upi',
+      date: new Date(2025, 10, 20, 12),
+      note: null,
+    });
+    await repo.addTransaction('u', old);
+    await repo.deleteTransaction('u', (await repo.getRecentTransactions('u'))[0]!);
+    told.length = 0;
+    repo.resetToDefaults();
+    expect(told).toEqual(['2026-03:11', '2025-11:0']);
+    expect((await all(repo)).map((t) => t.monthKey).filter((k) => k === '2025-11')).toEqual([]);
+    expect(await all(repo)).toHaveLength(21);
   });
 });

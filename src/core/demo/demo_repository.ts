@@ -2,7 +2,7 @@ import { DateTimeUtils } from '../utils/date_time_utils';
 import { uuidV4 } from '../utils/uuid';
 import type { DocumentSnapshot } from '../../platform/database';
 import { StreamController, type Stream } from '../../platform/stream';
-import { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
 import { BudgetEntity, overallBudgetId } from '../../features/budgets/domain/budget_entity';
 import type { BudgetRepository } from '../../features/budgets/domain/budget_repository';
 import type { CategoryEntity } from '../../features/categories/domain/category_entity';
@@ -176,6 +176,8 @@ function seedTransaction(row: SeedRow, date: Date): TransactionEntity {
 /**
  * The in-memory store of demo mode: one shared sample data set whatever the user id,
  * stored exactly as passed, summaries computed on demand, and nothing ever fails.
+ * Otherwise it answers as the database stores do: one record per id (adding an id that
+ * is there replaces it, updating one that is not adds it), and summaries in their form.
  */
 export class DemoRepository
   implements TransactionRepository, CategoryRepository, BudgetRepository, GoalRepository, RecurringRepository
@@ -197,14 +199,19 @@ export class DemoRepository
 
   /** Brings the sample data back and tells the current listeners. */
   resetToDefaults(): void {
-    this.seedInitialData();
+    const seeded = this.seedInitialData();
     this.categoryChannel.add(snapshot(this.categories));
     this.budgetChannel.add(snapshot(this.budgets));
     this.goalChannel.add(snapshot(this.goals));
     this.recurringChannel.add(snapshot(this.recurring));
+    // A month shown on some screen that the seed has no rows for is empty again too.
+    for (const monthKey of this.summaryChannels.keys()) {
+      if (!seeded.includes(monthKey)) this.notifySummary(monthKey);
+    }
   }
 
-  private seedInitialData(): void {
+  /** Fills the lists with the sample data; the seeded months, newest first. */
+  private seedInitialData(): string[] {
     const now = DateTimeUtils.now();
     const year = now.getFullYear();
     const month = now.getMonth();
@@ -221,12 +228,16 @@ export class DemoRepository
       ...twoMonthsBackRows.map((row) => seedTransaction(row, at(-2, row[0], row[1]))),
     ];
     this.recurring = demoRecurringEntries(now);
-    for (const offset of [0, -1, -2]) this.notifySummary(DateTimeUtils.getMonthKey(at(offset, 1, 0)));
+    const months = [0, -1, -2].map((offset) => DateTimeUtils.getMonthKey(at(offset, 1, 0)));
+    for (const monthKey of months) this.notifySummary(monthKey);
+    return months;
   }
 
   async addTransaction(_userId: string, transaction: TransactionEntity): Promise<void> {
+    const index = this.transactions.findIndex((t) => t.id === transaction.id);
+    const replaced = index < 0 ? null : this.transactions.splice(index, 1)[0]!;
     this.transactions.unshift(transaction);
-    this.notifySummary(transaction.monthKey);
+    this.notifyMonths([replaced?.monthKey, transaction.monthKey]);
   }
 
   async updateTransaction(
@@ -235,15 +246,21 @@ export class DemoRepository
     stored: TransactionEntity,
   ): Promise<void> {
     const index = this.transactions.findIndex((t) => t.id === stored.id);
-    if (index < 0) return;
+    if (index < 0) {
+      // gone since it was read (a reset): written again, as the database store does
+      this.transactions.unshift(updated);
+      this.notifyMonths([updated.monthKey]);
+      return;
+    }
+    const replaced = this.transactions[index]!;
     this.transactions[index] = updated;
-    this.notifySummary(stored.monthKey);
-    if (updated.monthKey !== stored.monthKey) this.notifySummary(updated.monthKey);
+    this.notifyMonths([replaced.monthKey, updated.monthKey]);
   }
 
   async deleteTransaction(_userId: string, transaction: TransactionEntity): Promise<void> {
+    const removed = this.transactions.filter((t) => t.id === transaction.id);
     this.transactions = this.transactions.filter((t) => t.id !== transaction.id);
-    this.notifySummary(transaction.monthKey);
+    this.notifyMonths([transaction.monthKey, ...removed.map((t) => t.monthKey)]);
   }
 
   async getTransaction(_userId: string, id: string): Promise<TransactionEntity | null> {
@@ -297,14 +314,12 @@ export class DemoRepository
   }
 
   async addCategory(_userId: string, category: CategoryEntity): Promise<void> {
-    this.categories.push(category);
+    putById(this.categories, category);
     this.categoryChannel.add(snapshot(this.categories));
   }
 
   async updateCategory(_userId: string, category: CategoryEntity): Promise<void> {
-    const index = this.categories.findIndex((c) => c.id === category.id);
-    if (index < 0) return;
-    this.categories[index] = category;
+    putById(this.categories, category);
     this.categoryChannel.add(snapshot(this.categories));
   }
 
@@ -323,14 +338,12 @@ export class DemoRepository
   }
 
   async addRecurring(_userId: string, entry: RecurringEntity): Promise<void> {
-    this.recurring.push(entry);
+    putById(this.recurring, entry);
     this.recurringChannel.add(snapshot(this.recurring));
   }
 
   async updateRecurring(_userId: string, entry: RecurringEntity): Promise<void> {
-    const index = this.recurring.findIndex((e) => e.id === entry.id);
-    if (index < 0) return;
-    this.recurring[index] = entry;
+    putById(this.recurring, entry);
     this.recurringChannel.add(snapshot(this.recurring));
   }
 
@@ -401,20 +414,26 @@ export class DemoRepository
     this.summaryChannel(monthKey).add(this.computeSummary(monthKey));
   }
 
-  /** Demo summaries count only expenses in the three maps; income only in its total. */
+  /** Each month once, in the order given; absent ones are skipped. */
+  private notifyMonths(monthKeys: ReadonlyArray<string | undefined>): void {
+    for (const monthKey of new Set(monthKeys)) if (monthKey !== undefined) this.notifySummary(monthKey);
+  }
+
+  /** The month's summary as the database store keeps it, income in its maps too. */
   private computeSummary(monthKey: string): MonthSummaryEntity {
     const month = this.transactions.filter((t) => t.monthKey === monthKey);
-    const expenses = computeMonthSummary(
-      monthKey,
-      month.filter((t) => t.isExpense),
-      DateTimeUtils.now(),
-    );
-    const totalIncome = month.reduce((sum, t) => (t.isExpense ? sum : sum + t.amountPaise), 0);
-    return new MonthSummaryEntity({ ...expenses, totalIncome, transactionCount: month.length });
+    return computeMonthSummary(monthKey, month, DateTimeUtils.now());
   }
 }
 
 /** An unmodifiable copy: later changes of the list do not reach a snapshot handed out. */
 function snapshot<T>(list: readonly T[]): readonly T[] {
   return Object.freeze([...list]);
+}
+
+/** Replaces the first item with the same id, or appends the item when there is none. */
+function putById<T extends { readonly id: string }>(list: T[], item: T): void {
+  const index = list.findIndex((existing) => existing.id === item.id);
+  if (index < 0) list.push(item);
+  else list[index] = item;
 }
