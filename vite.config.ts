@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoPlugin } from './scripts/build_info_plugin';
+import { inlineIconPlugin } from './scripts/inline_icon_plugin';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin';
 
 export default defineConfig({
   plugins: [
     react(),
     buildInfoPlugin(),
+    inlineIconPlugin(),
     storagePreloadPlugin(),
     VitePWA({
       strategies: 'injectManifest',
