@@ -18,28 +18,41 @@ export function FitText(props: {
   const { viewport } = useProvider(platformProvider);
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const { fontSize, children } = props;
+  const fitted = useRef<{ text: string | null; available: number }>({ text: null, available: 0 });
+  const { fontSize } = props;
+
+  // Sized by hand, outside React, so a resize costs no render; measuring forces a layout,
+  // so it happens only when the width or the text changed.
+  const fit = (available: number) => {
+    const inner = line.current;
+    if (!inner) return;
+    fitted.current = { text: inner.textContent, available };
+    inner.style.fontSize = `${fontSize}px`;
+    const natural = inner.scrollWidth;
+    if (available > 0 && natural > available) {
+      inner.style.fontSize = `${Math.max(1, Math.floor(fontSize * (available / natural) * 10) / 10)}px`;
+    }
+  };
+  const fitRef = useRef(fit);
+  useLayoutEffect(() => {
+    fitRef.current = fit;
+    const inner = line.current;
+    if (inner && inner.textContent !== fitted.current.text) fit(fitted.current.available);
+  });
 
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    // Sized by hand, outside React, so a resize costs no render.
-    const fit = (available: number) => {
-      inner.style.fontSize = `${fontSize}px`;
-      const natural = inner.scrollWidth;
-      if (available > 0 && natural > available) {
-        inner.style.fontSize = `${Math.max(1, Math.floor(fontSize * (available / natural) * 10) / 10)}px`;
-      }
-    };
-    const stopOuter = viewport.observeWidth(outer, fit);
+    const stopOuter = viewport.observeWidth(outer, (width) => fitRef.current(width));
     // The line's own width moves too when a web font arrives after the first fit.
-    const stopInner = viewport.observeWidth(inner, () => fit(outer.clientWidth));
+    // A refit lands on the width it had, so this settles after one more call.
+    const stopInner = viewport.observeWidth(inner, () => fitRef.current(fitted.current.available));
     return () => {
       stopOuter();
       stopInner();
     };
-  }, [viewport, fontSize, children]);
+  }, [viewport, fontSize]);
 
   return (
     <Box
@@ -62,7 +75,7 @@ export function FitText(props: {
           props.sx ?? {},
         ]}
       >
-        {children}
+        {props.children}
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -148,7 +148,7 @@ function openTipAction(action: TipAction): void {
  * Savings suggestions for the month shown, ranked, with what they could save; a starter
  * checklist for an account with too little data.
  */
-export function SmartSavingsAdvisorCard(props: {
+export const SmartSavingsAdvisorCard = memo(function SmartSavingsAdvisorCard(props: {
   summary: MonthSummaryEntity;
   recentTransactions: readonly TransactionEntity[];
   isDark: boolean;
@@ -271,4 +271,4 @@ export function SmartSavingsAdvisorCard(props: {
       </Typography>
     </SurfaceCard>
   );
-}
+});

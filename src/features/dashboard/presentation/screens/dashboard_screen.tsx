@@ -1,5 +1,5 @@
 import { Box, Fab, LinearProgress, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -28,7 +28,6 @@ import {
   selectedMonthKeyProvider,
 } from '../../../transactions/presentation/providers/transaction_providers';
 import { BalanceCard, BalanceLoading, SummaryErrorCard } from '../widgets/balance_card';
-import { dashboardCurrency } from '../widgets/dashboard_currency';
 import { DailyPacingMeterCard } from '../widgets/daily_pacing_meter_card';
 import type { PacingBudget } from '../widgets/daily_pacing';
 import { MonthHealthCard } from '../widgets/month_health_card';
@@ -36,7 +35,6 @@ import { RecentTransactionsCard } from '../widgets/recent_transactions_card';
 import { RecurringCard } from '../widgets/recurring_card';
 import { StatPillsRow } from '../widgets/stat_pills';
 import {
-  balanceFigures,
   calendarMonthPill,
   dashboardContentWidth,
   dashboardDisplayName,
@@ -57,6 +55,8 @@ export interface DashboardScreenProps {
 }
 
 const gap = 16;
+// Drawn again only when the theme changes, not with every summary.
+const SplitsCard = memo(SplitsDashboardCard);
 const noTransactions: readonly TransactionEntity[] = [];
 // Budgets come with their own page; until then the pacing meter knows none.
 const noBudgets: readonly PacingBudget[] = [];
@@ -65,7 +65,11 @@ function openBudgets(): void {
   showSnackBar({ message: 'Budgets are not built yet.', kind: 'info' });
 }
 
-function GreetingHeader(props: { isDark: boolean; mobile: boolean; displayName: string }) {
+const GreetingHeader = memo(function GreetingHeader(props: {
+  isDark: boolean;
+  mobile: boolean;
+  displayName: string;
+}) {
   const now = DateTimeUtils.now();
   const colors = props.isDark ? AppColors.dark : AppColors.light;
   const monthPill = (
@@ -107,7 +111,7 @@ function GreetingHeader(props: { isDark: boolean; mobile: boolean; displayName: 
       {!props.mobile && <Box sx={{ mb: 1 }}>{monthPill}</Box>}
     </Stack>
   );
-}
+});
 
 /**
  * The month at a glance: greeting, balance, spending, pacing, splits, savings advice,
@@ -155,21 +159,22 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const wide = widthClass === 'wide';
   const margins = dashboardMargins(widthClass);
   const displayName = dashboardDisplayName(user);
-  const currency = dashboardCurrency(settings);
   const monthSummary = valueOrNull(summary);
   const recentList = valueOrNull(recent) ?? noTransactions;
-  const toggleBalance = () =>
-    void container.read(settingsControllerProvider.notifier).toggleBalanceVisibility();
+  const toggleBalance = useCallback(
+    () => void container.read(settingsControllerProvider.notifier).toggleBalanceVisibility(),
+    [container],
+  );
   const finishSetup = user !== null && (user.onboardingVersion ?? 0) < 1 ? finishSetupCard(isDark) : null;
 
   let balance: ReactNode;
   if (monthSummary) {
     balance = (
       <BalanceCard
-        figures={balanceFigures(monthSummary, user)}
+        summary={monthSummary}
+        user={user}
         displayName={displayName}
-        currency={currency}
-        hideBalance={settings.hideBalance}
+        settings={settings}
         onToggleBalance={toggleBalance}
         mobile={!wide}
         isDark={isDark}
@@ -190,7 +195,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <StatPillsRow
           summary={monthSummary}
           isDark={isDark}
-          currency={currency}
+          settings={settings}
           onOpenAnalysis={props.onOpenAnalysis}
         />
       ) : summary.status === 'error' ? null : (
@@ -210,7 +215,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         />
       ),
     },
-    { key: 'splits', node: <SplitsDashboardCard dark={isDark} /> },
+    { key: 'splits', node: <SplitsCard dark={isDark} /> },
     {
       key: 'advisor',
       node: monthSummary && (

@@ -1,13 +1,16 @@
 import { Box, ButtonBase, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppAnimationUtils } from '../../../../core/utils/app_animation_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FitText } from '../../../../core/widgets/fit_text';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
-import type { BalanceFigures } from '../screens/dashboard_layout';
-import { formatMoney, maskedAmount, type DashboardCurrency } from './dashboard_currency';
+import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { UserEntity } from '../../../auth/domain/user_entity';
+import type { SettingsState } from '../../../settings/presentation/settings_controller';
+import { balanceFigures } from '../screens/dashboard_layout';
+import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
 
 const panelInk = '#0F1813';
 const offWhite = '#F5F8F2';
@@ -101,16 +104,18 @@ function Panel(props: { mobile: boolean; children: ReactNode; label?: string }) 
 }
 
 /** The month's balance in a dark card; masked until the person reveals it. */
-export function BalanceCard(props: {
-  figures: BalanceFigures;
+export const BalanceCard = memo(function BalanceCard(props: {
+  summary: MonthSummaryEntity;
+  user: UserEntity | null;
   displayName: string;
-  currency: DashboardCurrency;
-  hideBalance: boolean;
+  settings: SettingsState;
   onToggleBalance: () => void;
   mobile: boolean;
   isDark: boolean;
 }) {
-  const { mobile, figures } = props;
+  const { mobile } = props;
+  const figures = balanceFigures(props.summary, props.user);
+  const currency = dashboardCurrency(props.settings);
   const amountSize = mobile ? 36 : 44;
   return (
     <Panel mobile={mobile} label="Monthly balance">
@@ -131,7 +136,7 @@ export function BalanceCard(props: {
           MONTHLY BALANCE
         </Typography>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 1, minWidth: 0 }}>
-          {props.hideBalance ? (
+          {props.settings.hideBalance ? (
             <>
               <Typography
                 aria-label="Balance hidden"
@@ -172,7 +177,7 @@ export function BalanceCard(props: {
                   color: figures.negative ? roseRed : offWhite,
                 }}
               >
-                <span data-testid="balance-amount">{formatMoney(figures.balance, props.currency)}</span>
+                <span data-testid="balance-amount">{formatMoney(figures.balance, currency)}</span>
               </FitText>
               <Tooltip title="Hide balance">
                 <IconButton
@@ -224,7 +229,7 @@ export function BalanceCard(props: {
       </Stack>
     </Panel>
   );
-}
+});
 
 /** The card's place while the month's summary loads. */
 export function BalanceLoading(props: { mobile: boolean }) {

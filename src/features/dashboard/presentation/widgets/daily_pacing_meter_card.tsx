@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -42,7 +43,7 @@ const barColors = { red: AppColors.pinkRed, amber: '#F59E0B', green: AppColors.b
  * days. `budgets` are the user's budgets (none while they are not known); `onOpenBudgets`
  * opens the budgets page.
  */
-export function DailyPacingMeterCard(props: {
+export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
   summary: MonthSummaryEntity;
   isDark: boolean;
   budgets: readonly PacingBudget[];
@@ -258,4 +259,4 @@ export function DailyPacingMeterCard(props: {
       </Stack>
     </Box>
   );
-}
+});

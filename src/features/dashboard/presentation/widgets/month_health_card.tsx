@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -64,7 +65,7 @@ function RingGauge(props: { progress: number; isDark: boolean; label: string }) 
 }
 
 /** The selected month rated by its savings rate: ring, badge, net savings and one line of advice. */
-export function MonthHealthCard(props: {
+export const MonthHealthCard = memo(function MonthHealthCard(props: {
   summary: MonthSummaryEntity;
   isDark: boolean;
   settings: SettingsState;
@@ -140,4 +141,4 @@ export function MonthHealthCard(props: {
       </Stack>
     </SurfaceCard>
   );
-}
+});

@@ -185,7 +185,7 @@ function EmptyTransactions(props: { isDark: boolean }) {
  * The newest transactions by local day, each day with its spending. A row opens for
  * editing; on narrow pages it can be swiped to delete, after asking.
  */
-export function RecentTransactionsCard(props: {
+export const RecentTransactionsCard = memo(function RecentTransactionsCard(props: {
   isDark: boolean;
   enableSwipeToDelete: boolean;
   recent: AsyncValue<readonly TransactionEntity[]>;
@@ -310,4 +310,4 @@ export function RecentTransactionsCard(props: {
       {body}
     </SurfaceCard>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { valueOrNull } from '../../../../core/state/async_value';
 import { useProvider } from '../../../../core/state/hooks';
@@ -14,7 +15,10 @@ const errorRed = '#D63A68';
 const trackColor = (isDark: boolean) => (isDark ? '#2A3730' : '#E7EEE5');
 
 /** The active recurring expenses: how many are booked this calendar month, and their monthly sum. */
-export function RecurringCard(props: { isDark: boolean; onViewRecurring: () => void }) {
+export const RecurringCard = memo(function RecurringCard(props: {
+  isDark: boolean;
+  onViewRecurring: () => void;
+}) {
   const { isDark } = props;
   const colors = isDark ? AppColors.dark : AppColors.light;
   const recurring = useProvider(recurringStreamProvider);
@@ -107,4 +111,4 @@ export function RecurringCard(props: { isDark: boolean; onViewRecurring: () => v
       )}
     </SurfaceCard>
   );
-}
+});

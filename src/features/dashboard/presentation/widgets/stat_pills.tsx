@@ -1,12 +1,13 @@
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { platformProvider } from '../../../../core/platform_provider';
 import { useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { FitText } from '../../../../core/widgets/fit_text';
 import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
-import { formatMoney, type DashboardCurrency } from './dashboard_currency';
+import type { SettingsState } from '../../../settings/presentation/settings_controller';
+import { dashboardCurrency, formatMoney } from './dashboard_currency';
 import {
   dailyAverage,
   hasSpending as anySpending,
@@ -255,13 +256,14 @@ function Pill(props: { label: string; isDark: boolean; onOpen: () => void; child
 }
 
 /** "TOTAL SPENT" with the month's sparkline and "DAILY AVERAGE"; a tap on either opens the analysis. */
-export function StatPillsRow(props: {
+export const StatPillsRow = memo(function StatPillsRow(props: {
   summary: MonthSummaryEntity;
   isDark: boolean;
-  currency: DashboardCurrency;
+  settings: SettingsState;
   onOpenAnalysis: () => void;
 }) {
-  const { summary, currency } = props;
+  const { summary } = props;
+  const currency = dashboardCurrency(props.settings);
   const average = dailyAverage(summary, DateTimeUtils.now());
   const amount = { fontWeight: 800, fontVariantNumeric: 'tabular-nums', mt: 0.5 } as const;
   return (
@@ -282,4 +284,4 @@ export function StatPillsRow(props: {
       </Pill>
     </Stack>
   );
-}
+});
