@@ -1,9 +1,10 @@
 /**
  * Cold start on long histories, in real Chromium over the production build: for 10k, 50k,
  * 100k and 200k stored transactions (random ids over 36 months, notes enciphered), the
- * time from navigation to the first drawn row of the transaction list, a bare read of the
- * same stored data in the same run and the ratio of the two, the store's first page of
- * 30 after start, and the JS heap with the list shown. Not a test: run it with
+ * time from navigation to the first drawn row of the transaction list and to the first
+ * usable dashboard, a bare read of the same stored data in the same run and the ratio of
+ * the two, the store's first page of 30 after start, the JS heap with the list shown, and
+ * an expense added over the dashboard: the time to its new total and the longest task. Not a test: run it with
  * `npm run bench:startup` (other sizes: `BENCH_SIZES=10000,100000 npm run bench:startup`).
  */
 import { execSync } from 'node:child_process';
@@ -27,26 +28,21 @@ type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 type ProbeWindow = { firstScreen: Promise<Record<string, number>> };
 
 /**
- * The screens timed from navigation, each opened the way a person would from where the
- * app lands. The dashboard does not exist yet: once it does, add "first usable dashboard"
- * here with the selector of its first figure drawn from the data.
+ * Runs in the page before the app: taps the home page's button as soon as it shows and
+ * resolves with the time of the frame that first draws every selector.
  */
-const screens: Array<{ name: string; script: string }> = [
-  {
-    name: 'first list row',
-    // Runs in the page before the app: taps "Transactions" as soon as home offers it and
-    // notes the frame that first draws a row.
-    script: `
+function tapAndWait(name: string, button: string, selectors: readonly string[]): string {
+  return `
       window.firstScreen = new Promise((resolve) => {
         let tapped = false;
         const look = () => {
           if (!tapped) {
-            const open = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Transactions');
+            const open = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(button)});
             if (open) { tapped = true; window.homeShown = performance.now(); open.click(); }
           }
-          if (document.querySelector('[role="listitem"] [role="button"]')) {
+          if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) {
             observer.disconnect();
-            requestAnimationFrame(() => resolve({ 'first list row': performance.now(), home: window.homeShown }));
+            requestAnimationFrame(() => resolve({ ${JSON.stringify(name)}: performance.now(), home: window.homeShown }));
           }
         };
         const observer = new MutationObserver(look);
@@ -54,7 +50,22 @@ const screens: Array<{ name: string; script: string }> = [
           observer.observe(document.body, { childList: true, subtree: true });
           look();
         });
-      });`,
+      });`;
+}
+
+/** The screens timed from navigation, each opened the way a person would from where the app lands. */
+const screens: Array<{ name: string; script: string }> = [
+  {
+    name: 'first list row',
+    script: tapAndWait('first list row', 'Transactions', ['[role="listitem"] [role="button"]']),
+  },
+  {
+    // the month's total and the newest transactions, both drawn from the stored data
+    name: 'first usable dashboard',
+    script: tapAndWait('first usable dashboard', 'Dashboard', [
+      '[data-testid="total-spent"]',
+      '[data-testid^="tx_"]',
+    ]),
   },
 ];
 
@@ -116,6 +127,59 @@ async function logFolded(): Promise<void> {
   db.close();
 }
 
+/**
+ * One expense added over the dashboard through an add-expense link: the time from the tap
+ * on save to the dashboard's new total, and the longest task the page ran from that tap
+ * until half a second after, the redrawn cards included.
+ */
+async function dashboardAfterAdd(
+  context: BrowserContext,
+  origin: string,
+  run: number,
+): Promise<{ ms: number; longestTaskMs: number }> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  const top = page.locator('.tavrin-route:not([hidden])').last();
+  const total = top.getByTestId('total-spent');
+  await total.waitFor();
+  await top.locator('[data-testid^="tx_"]').first().waitFor();
+  const before = await total.innerText();
+  const link = await context.newPage();
+  await link.goto(
+    `${origin}/add-expense?link=` +
+      encodeURIComponent(`web+tavrin://add-expense?amount=${100 + run}.25&note=Bench ${run}`),
+  );
+  await top.getByRole('heading', { name: 'Add Expense' }).waitFor();
+  await link.close();
+  await top.getByRole('button', { name: 'Groceries' }).click();
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; savedAt: number };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    w.savedAt = performance.now();
+  });
+  await top.getByRole('button', { name: 'Save expense' }).click();
+  await page.waitForFunction(
+    (before) =>
+      [...document.querySelectorAll('.tavrin-route:not([hidden]) [data-testid="total-spent"]')].some(
+        (el) => el.textContent !== before,
+      ),
+    before,
+  );
+  const ms = await page.evaluate(
+    () => performance.now() - (window as unknown as { savedAt: number }).savedAt,
+  );
+  await page.waitForTimeout(500);
+  const longestTaskMs = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+  );
+  await page.close();
+  return { ms, longestTaskMs };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -131,10 +195,11 @@ async function harness(context: BrowserContext, origin: string): Promise<Page> {
 async function openApp(
   context: BrowserContext,
   origin: string,
+  screen: { script: string },
   stayMs = 0,
 ): Promise<{ times: Record<string, number>; heapMiB: number }> {
   const page = await context.newPage();
-  for (const screen of screens) await page.addInitScript(screen.script);
+  await page.addInitScript(screen.script);
   await page.goto(`${origin}/`);
   const times = await page.evaluate(() => (window as unknown as ProbeWindow).firstScreen);
   const cdp = await context.newCDPSession(page);
@@ -165,9 +230,15 @@ async function measure(browser: Browser, origin: string, count: number) {
 
   // a first visit as a person makes it: installs the service worker, warms the caches and
   // lets the app keep what it keeps for the next start
-  await openApp(context, origin, 8_000);
-  const opened = [];
-  for (let i = 0; i < runs; i++) opened.push(await openApp(context, origin));
+  await openApp(context, origin, screens[0]!, 8_000);
+  const opened = new Map<string, Array<{ times: Record<string, number>; heapMiB: number }>>();
+  for (const screen of screens) {
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await openApp(context, origin, screen));
+    opened.set(screen.name, times);
+  }
+  const added = [];
+  for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(context, origin, i));
 
   const bare: number[] = [];
   const loaded: number[] = [];
@@ -194,15 +265,18 @@ async function measure(browser: Browser, origin: string, count: number) {
     'seeded in': `${(seedMs / 1000).toFixed(1)} s`,
   };
   for (const screen of screens) {
-    const ms = median(opened.map((o) => o.times[screen.name]!));
+    const ms = median(opened.get(screen.name)!.map((o) => o.times[screen.name]!));
     row[`to ${screen.name}`] = `${ms.toFixed(0)} ms`;
     row[`${screen.name} ÷ bare read`] = `${(ms / median(bare)).toFixed(2)}×`;
   }
-  row['home shown'] = `${median(opened.map((o) => o.times.home ?? NaN)).toFixed(0)} ms`;
+  const listed = opened.get(screens[0]!.name)!;
+  row['home shown'] = `${median(listed.map((o) => o.times.home ?? NaN)).toFixed(0)} ms`;
+  row['dashboard after an add'] = `${median(added.map((a) => a.ms)).toFixed(0)} ms`;
+  row['longest task meanwhile'] = `${Math.max(...added.map((a) => a.longestTaskMs)).toFixed(0)} ms`;
   row['bare read'] = `${median(bare).toFixed(0)} ms`;
   row['store loaded'] = `${median(loaded).toFixed(0)} ms`;
   row['first page of 30'] = `${median(firstPage).toFixed(1)} ms`;
-  row['JS heap'] = `${median(opened.map((o) => o.heapMiB)).toFixed(1)} MiB`;
+  row['JS heap'] = `${median(listed.map((o) => o.heapMiB)).toFixed(1)} MiB`;
   return row;
 }
 

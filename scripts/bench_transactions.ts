@@ -3,15 +3,17 @@
  * three with an enciphered note, on the in-memory document engine: an add with its
  * summary transaction, the first page, searches that match nothing or 1 % of rows (before
  * and after the search text is made in idle moments), typing ten characters, the recent
- * ten and a month summary read; then the week, month and year analysis. Not a test; run
- * it with `npm run bench:transactions`.
+ * ten and a month summary read; the dashboard's data (the month's summary, the recent
+ * ten, the recurring bills and the savings advice) on a first view and after one more
+ * expense; then the week, month and year analysis. Not a test; run it with
+ * `npm run bench:transactions`.
  */
 import { platformProvider } from '../src/core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../src/core/state/container';
 import { EncryptionService } from '../src/core/services/encryption_service';
 import { createMemoryPlatform, platform, setPlatform } from '../src/platform/bundle';
 import { DocumentEngine } from '../src/platform/document_engine';
-import { browserIdleWork } from '../src/platform/idle';
+import { browserIdleWork, ManualIdleWork } from '../src/platform/idle';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/transaction_repository_impl';
 import { TransactionSearchIndex } from '../src/features/transactions/data/transaction_search_index';
 import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';
@@ -25,7 +27,19 @@ import {
 import type { AnalysisTimeframe } from '../src/features/analysis/domain/analysis_data';
 import { UserEntity } from '../src/features/auth/domain/user_entity';
 import { currentUserProvider } from '../src/features/auth/presentation/providers/auth_providers';
-import { selectedMonthKeyProvider } from '../src/features/transactions/presentation/providers/transaction_providers';
+import {
+  currentMonthSummaryProvider,
+  recentTransactionsProvider,
+  selectedMonthKeyProvider,
+} from '../src/features/transactions/presentation/providers/transaction_providers';
+import { savingsAdvice } from '../src/features/analysis/presentation/widgets/savings_advisor';
+import { dailyPacing } from '../src/features/dashboard/presentation/widgets/daily_pacing';
+import { recurringCommitments } from '../src/features/dashboard/presentation/widgets/month_health';
+import { sparklinePoints } from '../src/features/dashboard/presentation/widgets/spending_sparkline_geometry';
+import { ProfileType } from '../src/features/onboarding/domain/profile_type';
+import { RecurringRepositoryImpl } from '../src/features/recurring/data/recurring_repository_impl';
+import { RecurringEntity } from '../src/features/recurring/domain/recurring_entity';
+import { recurringStreamProvider } from '../src/features/recurring/presentation/providers/recurring_providers';
 
 const uid = 'bench-user';
 const storedCount = 100_000;
@@ -212,6 +226,7 @@ async function main() {
   await time('first page of 30', 100, 10, () => repo.getTransactionsPaginated(uid, filter, 30));
   await time('recent ten', 100, null, () => repo.getRecentTransactions(uid));
   await time('month summary read', 300, null, () => repo.getMonthSummary(uid, currentMonth));
+  await timeDashboard(engine);
   await timeAnalysis(monthKeys);
 }
 
@@ -256,6 +271,93 @@ async function timeAnalysis(monthKeys: readonly string[]) {
     });
     container.dispose();
   }
+}
+
+/** What the dashboard's cards work out from their providers, read afresh or as they stand. */
+async function dashboardData(container: ProviderContainer) {
+  const summary = await container.read(currentMonthSummaryProvider.future);
+  const recent = await container.read(recentTransactionsProvider.future);
+  const recurring = await container.read(recurringStreamProvider.future);
+  const now = new Date();
+  return {
+    summary,
+    advice: savingsAdvice(summary, recent, ProfileType.other, []),
+    commitments: recurringCommitments(recurring, now),
+    pacing: dailyPacing(summary, [], now),
+    points: sparklinePoints(summary, now),
+  };
+}
+
+/**
+ * The dashboard's data with the store loaded: on a first view (a new store and container,
+ * nothing read before) and when one more expense is added to the month it shows.
+ */
+async function timeDashboard(engine: DocumentEngine) {
+  // Each store made here would make its own search text in idle moments, which in Node are
+  // back-to-back timers; the app has one store, and the dashboard needs no search text.
+  const idle = platform().idle;
+  platform().idle = new ManualIdleWork();
+  const bills = new RecurringRepositoryImpl(engine);
+  for (const [i, title] of ['Rent', 'Wi-Fi', 'Gym', 'Netflix'].entries()) {
+    await bills.addRecurring(
+      uid,
+      new RecurringEntity({
+        id: `bench-bill-${i}`,
+        title,
+        type: 'expense',
+        amountPaise: 100_000 * (i + 1),
+        categoryId: 'cat_bills',
+        paymentMethod: 'upi',
+        dayOfMonth: 5,
+        lastExecutedDate: i % 2 === 0 ? new Date() : null,
+        isActive: true,
+        schemaVersion: 1,
+      }),
+    );
+  }
+  const user = UserEntity.fromJson({ email: 'bench@example.in' }, uid);
+  const dashboard = () =>
+    new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, platform()),
+        overrideWithValue(currentUserProvider, user),
+      ],
+    });
+  await time('dashboard data, first view', 10, 50, async () => {
+    const container = dashboard();
+    await dashboardData(container);
+    container.dispose();
+  });
+
+  const container = dashboard();
+  // Watched, as the cards watch them.
+  const stop = [
+    container.listen(currentMonthSummaryProvider, () => {}),
+    container.listen(recentTransactionsProvider, () => {}),
+    container.listen(recurringStreamProvider, () => {}),
+    container.listen(currentMonthSummaryProvider, (_, v) => {
+      if (v.status === 'error') console.log('summary error', v.error);
+    }),
+    container.listen(recentTransactionsProvider, (_, v) => {
+      if (v.status === 'error') console.log('recent error', v.error);
+    }),
+  ];
+  const first = await dashboardData(container);
+  console.log(
+    `dashboard: ${first.summary.transactionCount} transactions this month, ${first.advice.tips.length} tips, ${first.commitments.count} bills`,
+  );
+  const repo = new TransactionRepositoryImpl(engine);
+  await time('dashboard data after one more expense', 50, 50, async (i) => {
+    const before = container.read(currentMonthSummaryProvider);
+    await repo.addTransaction(uid, record(storedCount + 10_000 + i, new Date()));
+    // as the transaction controller does after a write
+    container.invalidate(recentTransactionsProvider);
+    while (container.read(currentMonthSummaryProvider) === before) await new Promise((r) => setTimeout(r, 0));
+    await dashboardData(container);
+  });
+  for (const s of stop) s();
+  container.dispose();
+  platform().idle = idle;
 }
 
 await main();
