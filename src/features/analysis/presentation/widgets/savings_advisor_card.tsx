@@ -1,10 +1,10 @@
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
-import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
+import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
@@ -13,6 +13,9 @@ import { SurfaceCard } from '../../../../core/widgets/surface_card';
 import { TextLink } from '../../../../core/widgets/text_link';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
+import { goalsStreamProvider } from '../../../goals/presentation/providers/goal_providers';
+import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
 import { ProfileType } from '../../../onboarding/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { AddExpenseScreen } from '../../../transactions/presentation/screens/add_expense_screen';
@@ -24,7 +27,6 @@ import type { MonthSummaryEntity } from '../../domain/month_summary_entity';
 import {
   hasSufficientData,
   savingsAdvice,
-  type AdvisorGoal,
   type SavingsTipItem,
   type TipAction,
   type TipTintType,
@@ -128,20 +130,14 @@ function SuggestionRow(props: {
   );
 }
 
-// Budgets and goals come with their own pages; until then the card knows no goals.
-function useGoals(): readonly AdvisorGoal[] | null {
-  return null;
-}
+const tipScreens: Record<TipAction, () => ReactNode> = {
+  addExpense: () => <AddExpenseScreen />,
+  budgets: () => <BudgetsScreen />,
+  goals: () => <SavingsGoalsScreen />,
+};
 
 function openTipAction(action: TipAction): void {
-  if (action === 'addExpense') {
-    void rootNavigator.push(() => <AddExpenseScreen />);
-    return;
-  }
-  showSnackBar({
-    message: action === 'budgets' ? 'Budgets are not built yet.' : 'Savings goals are not built yet.',
-    kind: 'info',
-  });
+  void rootNavigator.push(tipScreens[action]);
 }
 
 /**
@@ -162,7 +158,8 @@ export const SmartSavingsAdvisorCard = memo(function SmartSavingsAdvisorCard(pro
   // The persona counts only once there is enough data to advise on.
   const user = useProvider(currentUserProvider);
   const persona = ProfileType.fromString(enough ? user?.profileType : null);
-  const goals = useGoals();
+  // The last goals read stay while they reload or after a failure; none before the first.
+  const goals = valueOrNull(useProvider(goalsStreamProvider)) ?? null;
   const { tips, headline } = savingsAdvice(summary, recentTransactions, persona, goals);
   const shown = showAll ? tips : tips.slice(0, 2);
   const theme = isDark ? AppColors.dark : AppColors.light;
@@ -174,6 +171,7 @@ export const SmartSavingsAdvisorCard = memo(function SmartSavingsAdvisorCard(pro
     try {
       container.invalidate(currentMonthSummaryProvider);
       container.invalidate(recentTransactionsProvider);
+      container.invalidate(goalsStreamProvider);
       container.invalidate(currentUserProvider);
       await new Promise((resolve) => setTimeout(resolve, refreshMs));
     } finally {

@@ -21,6 +21,7 @@ import {
   cleanupTransactionScreens,
   renderTransactionScreen,
   shownSnackBar,
+  topPage,
 } from '../../../transactions/presentation/testing/render_transaction_screens';
 import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
 import { DashboardScreen } from './dashboard_screen';
@@ -115,6 +116,48 @@ describe('the dashboard', () => {
     expect(screen.getByText('March 2025')).toBeInTheDocument();
   });
 
+  it('paces against the stored overall budget as it changes, and opens the budgets page', async () => {
+    const view = await open({ records: [lunch, fuel, pay], preferences: shown });
+    expect(await figure('safe-per-day')).toBe('₹38');
+    const overall = view.engine.doc('users/asha/budgets/overall');
+    // a category budget is not the month's limit, nor is an overall one of 0
+    await view.engine.doc('users/asha/budgets/cat_food').set({ categoryId: 'cat_food', limitPaise: 10_000 });
+    await overall.set({ categoryId: 'overall', limitPaise: 0 });
+    await waitFor(async () => expect(await figure('safe-per-day')).toBe('₹38'));
+    await overall.set({ categoryId: 'overall', limitPaise: 300_000 });
+    // 3,000 − 1,050 spent over the 25 days left
+    await waitFor(async () => expect(await figure('safe-per-day')).toBe('₹78'));
+    expect(await figure('pacing-left')).toBe('₹1,950 left');
+    await overall.set({ categoryId: 'overall', limitPaise: 100_000 });
+    await waitFor(() =>
+      expect(within(region('Daily Spending Pacing')).getByText('Depleted ⚠️')).toBeVisible(),
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'Daily Spending Pacing: open budgets' }));
+    expect(await topPage().findByRole('heading', { name: 'Budgets' })).toBeInTheDocument();
+  });
+
+  it("puts the first unfinished stored goal first among the advisor's tips, and opens the goals page", async () => {
+    const view = await open({ records: [lunch, fuel, pay] });
+    const advisor = within(await screen.findByRole('region', { name: 'Savings advisor' }));
+    await waitFor(() => expect(advisor.queryByText('Getting Started')).toBeNull());
+    expect(advisor.queryByText(/^Goal: /)).toBeNull();
+    const goals = 'users/asha/goals';
+    await view.engine
+      .doc(`${goals}/a`)
+      .set({ name: 'Bike', targetAmountPaise: 50_000, savedAmountPaise: 50_000 });
+    await view.engine
+      .doc(`${goals}/b`)
+      .set({ name: 'Goa trip', targetAmountPaise: 90_000, savedAmountPaise: 15_000 });
+    expect(await advisor.findByText('Goal: Goa trip')).toBeInTheDocument();
+    expect(advisor.getByText(/^₹750 to go\./)).toBeInTheDocument();
+    expect(advisor.queryByText('Goal: Bike')).toBeNull();
+    expect(advisor.getAllByRole('listitem')[0]).toHaveAccessibleName('Goal: Goa trip');
+
+    await userEvent.click(advisor.getByRole('button', { name: 'View Goal' }));
+    expect(await topPage().findByRole('heading', { name: 'Savings & Investments' })).toBeInTheDocument();
+  });
+
   it('shows the error in place of the balance and leaves out the cards that need the summary', async () => {
     await open({
       overrides: [
@@ -143,6 +186,14 @@ describe('the dashboard', () => {
     expect(screen.queryAllByRole('button', { name: 'Send Feedback / Report a Bug' })).toHaveLength(
       offered ? 1 : 0,
     );
+  });
+
+  it('opens the feedback page from its floating button', async () => {
+    await open({ width: 1280 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Send Feedback / Report a Bug' }));
+    expect(
+      await topPage().findByRole('heading', { name: 'Send Feedback / Report a Bug' }),
+    ).toBeInTheDocument();
   });
 
   it('asks before a swiped row is deleted, and tells a failed delete with its reason', async () => {

@@ -2,7 +2,6 @@ import { Box, Fab, LinearProgress, Stack, Tooltip, Typography, useTheme } from '
 import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { rootNavigator } from '../../../../core/navigation/navigator';
-import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
 import { valueOrNull } from '../../../../core/state/async_value';
@@ -29,7 +28,6 @@ import {
 } from '../../../transactions/presentation/providers/transaction_providers';
 import { BalanceCard, BalanceLoading, SummaryErrorCard } from '../widgets/balance_card';
 import { DailyPacingMeterCard } from '../widgets/daily_pacing_meter_card';
-import type { PacingBudget } from '../widgets/daily_pacing';
 import { MonthHealthCard } from '../widgets/month_health_card';
 import { RecentTransactionsCard } from '../widgets/recent_transactions_card';
 import { RecurringCard } from '../widgets/recurring_card';
@@ -58,12 +56,6 @@ const gap = 16;
 // Drawn again only when the theme changes, not with every summary.
 const SplitsCard = memo(SplitsDashboardCard);
 const noTransactions: readonly TransactionEntity[] = [];
-// Budgets come with their own page; until then the pacing meter knows none.
-const noBudgets: readonly PacingBudget[] = [];
-
-function openBudgets(): void {
-  showSnackBar({ message: 'Budgets are not built yet.', kind: 'info' });
-}
 
 const GreetingHeader = memo(function GreetingHeader(props: {
   isDark: boolean;
@@ -206,14 +198,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     ...(finishSetup ? [{ key: 'finish-setup', node: finishSetup }] : []),
     {
       key: 'pacing',
-      node: monthSummary && (
-        <DailyPacingMeterCard
-          summary={monthSummary}
-          isDark={isDark}
-          budgets={noBudgets}
-          onOpenBudgets={openBudgets}
-        />
-      ),
+      node: monthSummary && <DailyPacingMeterCard summary={monthSummary} isDark={isDark} />,
     },
     { key: 'splits', node: <SplitsCard dark={isDark} /> },
     {

@@ -1,5 +1,7 @@
 import { memo } from 'react';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
+import { rootNavigator } from '../../../../core/navigation/navigator';
+import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
@@ -7,6 +9,9 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { budgetsStreamProvider } from '../../../budgets/presentation/providers/budget_providers';
+import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
+import type { BudgetEntity } from '../../../budgets/domain/budget_entity';
 import { ProfileType } from '../../../onboarding/domain/profile_type';
 import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
 import { formatMoney, dashboardCurrency } from './dashboard_currency';
@@ -16,7 +21,6 @@ import {
   pacingSpentPercent,
   pacingTexts,
   pacingTip,
-  type PacingBudget,
   type PacingState,
 } from './daily_pacing';
 
@@ -38,25 +42,30 @@ function badgeColors(state: PacingState, isDark: boolean): { bg: string; fg: str
 
 const barColors = { red: AppColors.pinkRed, amber: '#F59E0B', green: AppColors.brandGreen } as const;
 
+const noBudgets: readonly BudgetEntity[] = [];
+
+function openBudgets(): void {
+  void rootNavigator.push(() => <BudgetsScreen />);
+}
+
 /**
  * The safe amount to spend per day and how the month's spending keeps pace with its
- * days. `budgets` are the user's budgets (none while they are not known); `onOpenBudgets`
- * opens the budgets page.
+ * days, against the overall budget (else the month's income); a tap opens the budgets.
  */
 export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
   summary: MonthSummaryEntity;
   isDark: boolean;
-  budgets: readonly PacingBudget[];
-  onOpenBudgets: () => void;
 }) {
   const container = useContainer();
   const user = useProvider(currentUserProvider);
+  // Until the budgets are read, or when they cannot be, the income is the limit.
+  const budgets = valueOrNull(useProvider(budgetsStreamProvider)) ?? noBudgets;
   const settings = useProvider(settingsControllerProvider);
   const currency = dashboardCurrency(settings);
   const { isDark } = props;
   const colors = isDark ? AppColors.dark : AppColors.light;
   const student = ProfileType.fromString(user?.profileType).id === 'student';
-  const pacing = dailyPacing(props.summary, props.budgets, DateTimeUtils.now());
+  const pacing = dailyPacing(props.summary, budgets, DateTimeUtils.now());
   const hidden = settings.hideBalance;
   const badge = badgeColors(pacing.state, isDark);
   const tone = pacingBarTone(pacing);
@@ -71,7 +80,7 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
     <Box
       component="section"
       aria-label={title}
-      onClick={props.onOpenBudgets}
+      onClick={openBudgets}
       sx={{
         p: 2,
         borderRadius: '20px',
@@ -99,7 +108,7 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
           aria-label={`${title}: open budgets`}
           onClick={(e) => {
             e.stopPropagation();
-            props.onOpenBudgets();
+            openBudgets();
           }}
           sx={{
             fontFamily: 'inherit',
