@@ -4,8 +4,8 @@
  * summary transaction, the first page, searches that match nothing or 1 % of rows (before
  * and after the search text is made in idle moments), typing ten characters, the recent
  * ten and a month summary read; the dashboard's data (the month's summary, the recent
- * ten, the recurring bills and the savings advice) on a first view and after one more
- * expense; then the week, month and year analysis. Not a test; run it with
+ * ten, the recurring bills, budgets and goals, and what the cards make of them) on a first
+ * view and after one more expense; then the week, month and year analysis. Not a test; run it with
  * `npm run bench:transactions`.
  */
 import { platformProvider } from '../src/core/platform_provider';
@@ -40,6 +40,8 @@ import { ProfileType } from '../src/features/onboarding/domain/profile_type';
 import { RecurringRepositoryImpl } from '../src/features/recurring/data/recurring_repository_impl';
 import { RecurringEntity } from '../src/features/recurring/domain/recurring_entity';
 import { recurringStreamProvider } from '../src/features/recurring/presentation/providers/recurring_providers';
+import { budgetsStreamProvider } from '../src/features/budgets/presentation/providers/budget_providers';
+import { goalsStreamProvider } from '../src/features/goals/presentation/providers/goal_providers';
 
 const uid = 'bench-user';
 const storedCount = 100_000;
@@ -278,12 +280,14 @@ async function dashboardData(container: ProviderContainer) {
   const summary = await container.read(currentMonthSummaryProvider.future);
   const recent = await container.read(recentTransactionsProvider.future);
   const recurring = await container.read(recurringStreamProvider.future);
+  const budgets = await container.read(budgetsStreamProvider.future);
+  const goals = await container.read(goalsStreamProvider.future);
   const now = new Date();
   return {
     summary,
-    advice: savingsAdvice(summary, recent, ProfileType.other, []),
+    advice: savingsAdvice(summary, recent, ProfileType.other, goals),
     commitments: recurringCommitments(recurring, now),
-    pacing: dailyPacing(summary, [], now),
+    pacing: dailyPacing(summary, budgets, now),
     points: sparklinePoints(summary, now),
   };
 }
@@ -315,6 +319,14 @@ async function timeDashboard(engine: DocumentEngine) {
       }),
     );
   }
+  await engine.doc(`users/${uid}/budgets/overall`).set({ categoryId: 'overall', limitPaise: 5_000_000 });
+  await engine.doc(`users/${uid}/budgets/cat_food`).set({ categoryId: 'cat_food', limitPaise: 800_000 });
+  await engine
+    .doc(`users/${uid}/goals/bench-goal-0`)
+    .set({ name: 'Bike', targetAmountPaise: 100_000, savedAmountPaise: 100_000 });
+  await engine
+    .doc(`users/${uid}/goals/bench-goal-1`)
+    .set({ name: 'Goa trip', targetAmountPaise: 9_000_000, savedAmountPaise: 1_500_000 });
   const user = UserEntity.fromJson({ email: 'bench@example.in' }, uid);
   const dashboard = () =>
     new ProviderContainer({
@@ -332,9 +344,9 @@ async function timeDashboard(engine: DocumentEngine) {
   const container = dashboard();
   // Watched, as the cards watch them.
   const stop = [
-    container.listen(currentMonthSummaryProvider, () => {}),
-    container.listen(recentTransactionsProvider, () => {}),
     container.listen(recurringStreamProvider, () => {}),
+    container.listen(budgetsStreamProvider, () => {}),
+    container.listen(goalsStreamProvider, () => {}),
     container.listen(currentMonthSummaryProvider, (_, v) => {
       if (v.status === 'error') console.log('summary error', v.error);
     }),
@@ -344,7 +356,7 @@ async function timeDashboard(engine: DocumentEngine) {
   ];
   const first = await dashboardData(container);
   console.log(
-    `dashboard: ${first.summary.transactionCount} transactions this month, ${first.advice.tips.length} tips, ${first.commitments.count} bills`,
+    `dashboard: ${first.summary.transactionCount} transactions this month, ${first.advice.tips.length} tips (first: ${first.advice.tips[0]?.title}), ${first.commitments.count} bills, pacing ${first.pacing.state} on the ${first.pacing.limitFromBudget ? 'budget' : 'income'}`,
   );
   const repo = new TransactionRepositoryImpl(engine);
   await time('dashboard data after one more expense', 50, 50, async (i) => {
