@@ -50,70 +50,75 @@ interface Recount {
   couldSave: number | null;
 }
 
-function recount(page: Page, rows: readonly StoredRow[]): Promise<Recount> {
-  return page.evaluate((rows) => {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), 1);
-    const end = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-    const daysInMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-    let expense = 0;
-    let income = 0;
-    let count = 0;
-    let today = 0;
-    const byCategory = new Map<string, number>();
-    for (const row of rows) {
-      const at = new Date(row.date);
-      if (at < start || at >= end) continue;
-      count++;
-      const key = row.type === 'expense' ? row.categoryId : row.sourceId || row.categoryId;
-      byCategory.set(key, (byCategory.get(key) ?? 0) + row.amountPaise);
-      if (row.type !== 'expense') {
-        income += row.amountPaise;
-        continue;
+/** `budgetPaise`: the overall budget's limit, when one is stored. */
+function recount(page: Page, rows: readonly StoredRow[], budgetPaise?: number): Promise<Recount> {
+  return page.evaluate(
+    ([rows, budgetPaise]) => {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+      const now = new Date();
+      const start = new Date(now.getFullYear(), now.getMonth(), 1);
+      const end = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+      const daysInMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+      let expense = 0;
+      let income = 0;
+      let count = 0;
+      let today = 0;
+      const byCategory = new Map<string, number>();
+      for (const row of rows) {
+        const at = new Date(row.date);
+        if (at < start || at >= end) continue;
+        count++;
+        const key = row.type === 'expense' ? row.categoryId : row.sourceId || row.categoryId;
+        byCategory.set(key, (byCategory.get(key) ?? 0) + row.amountPaise);
+        if (row.type !== 'expense') {
+          income += row.amountPaise;
+          continue;
+        }
+        expense += row.amountPaise;
+        if (dayKey(at) === dayKey(now)) today += row.amountPaise;
       }
-      expense += row.amountPaise;
-      if (dayKey(at) === dayKey(now)) today += row.amountPaise;
-    }
-    const daysSoFar = now.getDate();
-    const daysLeft = daysInMonth - daysSoFar + 1;
-    // Without budgets the month's income is the limit.
-    const remaining = income - expense;
-    const safePerDay = income < 1 || remaining < 1 ? 0 : Math.floor(remaining / daysLeft);
-    const recent = [...rows]
-      .sort((a, b) => b.date.localeCompare(a.date))
-      .slice(0, 10)
-      .filter((r) => r.type === 'expense' && !r.categoryId.includes('salary'))
-      .map((r) => r.amountPaise);
-    // The seeded notes all name their own category, so each group is its categories' sum.
-    const groups: Array<[string[], number, number]> = [
-      [['cat_food', 'food', 'cat_dining', 'dining', 'restaurant'], 50_000, 0.15],
-      [['cat_chai', 'chai', 'cat_tea', 'tea', 'coffee'], 20_000, 0.25],
-      [['cat_fuel', 'fuel', 'cat_commute', 'commute'], 50_000, 0.12],
-      [['cat_shopping', 'shopping', 'cat_clothes', 'clothes'], 50_000, 0.15],
-      [['cat_entertainment', 'entertainment', 'cat_subscriptions', 'subscriptions'], 30_000, 0.2],
-    ];
-    let couldSave = 0;
-    for (const [keys, threshold, rate] of groups) {
-      let spend = 0;
-      for (const [key, amount] of byCategory) if (keys.some((k) => key.includes(k))) spend += amount;
-      if (spend >= threshold) couldSave += Math.trunc(spend * rate);
-    }
-    const enough = (count >= 3 && expense >= 50_000) || (count >= 2 && expense >= 100_000);
-    if (!enough) throw new Error('the seeded month should have enough data for advice');
-    return {
-      expense,
-      income,
-      average: Math.round(expense / daysSoFar),
-      daysSoFar,
-      safePerDay,
-      left: Math.max(0, remaining),
-      today,
-      recent,
-      couldSave: couldSave >= 1 ? couldSave : null,
-    };
-  }, rows);
+      const daysSoFar = now.getDate();
+      const daysLeft = daysInMonth - daysSoFar + 1;
+      // Without an overall budget the month's income is the limit.
+      const limit = budgetPaise ?? income;
+      const remaining = limit - expense;
+      const safePerDay = limit < 1 || remaining < 1 ? 0 : Math.floor(remaining / daysLeft);
+      const recent = [...rows]
+        .sort((a, b) => b.date.localeCompare(a.date))
+        .slice(0, 10)
+        .filter((r) => r.type === 'expense' && !r.categoryId.includes('salary'))
+        .map((r) => r.amountPaise);
+      // The seeded notes all name their own category, so each group is its categories' sum.
+      const groups: Array<[string[], number, number]> = [
+        [['cat_food', 'food', 'cat_dining', 'dining', 'restaurant'], 50_000, 0.15],
+        [['cat_chai', 'chai', 'cat_tea', 'tea', 'coffee'], 20_000, 0.25],
+        [['cat_fuel', 'fuel', 'cat_commute', 'commute'], 50_000, 0.12],
+        [['cat_shopping', 'shopping', 'cat_clothes', 'clothes'], 50_000, 0.15],
+        [['cat_entertainment', 'entertainment', 'cat_subscriptions', 'subscriptions'], 30_000, 0.2],
+      ];
+      let couldSave = 0;
+      for (const [keys, threshold, rate] of groups) {
+        let spend = 0;
+        for (const [key, amount] of byCategory) if (keys.some((k) => key.includes(k))) spend += amount;
+        if (spend >= threshold) couldSave += Math.trunc(spend * rate);
+      }
+      const enough = (count >= 3 && expense >= 50_000) || (count >= 2 && expense >= 100_000);
+      if (!enough) throw new Error('the seeded month should have enough data for advice');
+      return {
+        expense,
+        income,
+        average: Math.round(expense / daysSoFar),
+        daysSoFar,
+        safePerDay,
+        left: Math.max(0, remaining),
+        today,
+        recent,
+        couldSave: couldSave >= 1 ? couldSave : null,
+      };
+    },
+    [rows, budgetPaise] as const,
+  );
 }
 
 /** "₹1,23,456.78", "−₹50" or "-₹50" as paise. */
@@ -248,4 +253,43 @@ test('the dashboard shows what the stored transactions add up to, and follows an
   await page.screenshot({ path: test.info().outputPath('dashboard-narrow-dark.png') });
   await screen.getByTestId('dashboard-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.screenshot({ path: test.info().outputPath('dashboard-narrow-dark-end.png') });
+});
+
+test('the pacing meter opens the budgets, paces against the overall budget set there, and the feedback button opens its page', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const uid = await seededAccount(page);
+  await page.goto(`${served.origin()}/`);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  const screen = dashboard(page);
+  await screen.getByRole('button', { name: 'Tap to reveal' }).click();
+  const rows = await storedRows(page, uid);
+  expect(await amountOf(screen.getByTestId('safe-per-day'))).toBe((await recount(page, rows)).safePerDay);
+
+  await screen.getByRole('button', { name: 'Daily Spending Pacing: open budgets' }).click();
+  const budgets = topPage(page);
+  await expect(budgets.getByRole('heading', { name: 'Budgets', exact: true })).toBeVisible();
+  const limitRupees = Math.ceil((await recount(page, rows)).expense / 100) + 5_000;
+  await budgets.getByRole('button', { name: 'Create First Budget' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Set Monthly Budget' });
+  await dialog.getByLabel('Budget Type').click();
+  await page.getByRole('option', { name: 'Overall Monthly Budget', exact: true }).click();
+  await dialog.getByLabel(/^Monthly Limit/).fill(String(limitRupees));
+  await dialog.getByRole('button', { name: 'Save Budget' }).click();
+  await expect(dialog).toHaveCount(0);
+  await budgets.getByRole('button', { name: 'Back' }).click();
+
+  const want = await recount(page, rows, limitRupees * 100);
+  await expect.poll(() => amountOf(dashboard(page).getByTestId('safe-per-day'))).toBe(want.safePerDay);
+  expect(await amountOf(dashboard(page).getByTestId('pacing-left'))).toBe(want.left);
+  await expectFigures(page, want);
+  await dashboard(page).getByRole('region', { name: 'Daily Spending Pacing' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('dashboard-pacing-budget.png') });
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await dashboard(page).getByRole('button', { name: 'Send Feedback / Report a Bug' }).click();
+  await expect(
+    topPage(page).getByRole('heading', { name: 'Send Feedback / Report a Bug', exact: true }),
+  ).toBeVisible();
 });
