@@ -297,7 +297,7 @@ describe('DemoRepository budgets and goals', () => {
 
     await repo.addMoneyToGoal('u', 'goal_sip', 500_000);
     await repo.addMoneyToGoal('u', 'goal_sip', -200_000);
-    await repo.addMoneyToGoal('u', 'absent', 100);
+    await expect(repo.addMoneyToGoal('u', 'absent', 100)).rejects.toThrow('no longer exists');
     expect(lists).toHaveLength(3);
     expect(lists[2]![0]!.savedAmountPaise).toBe(7_300_000);
     expect(goals[0]!.savedAmountPaise).toBe(7_000_000);

@@ -19,7 +19,7 @@ import {
   type TransactionFilter,
 } from '../../features/transactions/domain/transaction_filter';
 import { GoalEntity } from '../../features/goals/domain/goal_entity';
-import type { GoalRepository } from '../../features/goals/domain/goal_repository';
+import { goalGoneFailure, type GoalRepository } from '../../features/goals/domain/goal_repository';
 import type { TransactionRepository } from '../../features/transactions/domain/transaction_repository';
 import type { RecurringEntity } from '../../features/recurring/domain/recurring_entity';
 import type { RecurringRepository } from '../../features/recurring/domain/recurring_repository';
@@ -175,9 +175,10 @@ function seedTransaction(row: SeedRow, date: Date): TransactionEntity {
 
 /**
  * The in-memory store of demo mode: one shared sample data set whatever the user id,
- * stored exactly as passed, summaries computed on demand, and nothing ever fails.
+ * stored as passed (nothing enciphered or normalised), summaries computed on demand.
  * Otherwise it answers as the database stores do: one record per id (adding an id that
- * is there replaces it, updating one that is not adds it), and summaries in their form.
+ * is there replaces it, updating one that is not adds it), summaries in their form, and
+ * only a deposit to a goal that is gone fails.
  */
 export class DemoRepository
   implements TransactionRepository, CategoryRepository, BudgetRepository, GoalRepository, RecurringRepository
@@ -377,14 +378,14 @@ export class DemoRepository
   }
 
   async addGoal(_userId: string, goal: GoalEntity): Promise<void> {
-    this.goals.push(goal);
+    putById(this.goals, goal.id ? goal : goal.copyWith({ id: uuidV4() }));
     this.goalChannel.add(snapshot(this.goals));
   }
 
-  /** A goal that is not there is left alone, and nothing is told. */
+  /** A deposit to a goal deleted meanwhile is refused, as the database store refuses it. */
   async addMoneyToGoal(_userId: string, goalId: string, amountPaise: number): Promise<void> {
     const index = this.goals.findIndex((g) => g.id === goalId);
-    if (index < 0) return;
+    if (index < 0) throw goalGoneFailure();
     const goal = this.goals[index]!;
     this.goals[index] = goal.copyWith({ savedAmountPaise: goal.savedAmountPaise + amountPaise });
     this.goalChannel.add(snapshot(this.goals));

@@ -3,9 +3,15 @@ import { createMemoryPlatform, platform, setPlatform } from '../../platform/bund
 import { FakeClock } from '../../platform/clock';
 import type { Stream } from '../../platform/stream';
 import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import { BudgetRepositoryImpl } from '../../features/budgets/data/budget_repository_impl';
+import { BudgetEntity } from '../../features/budgets/domain/budget_entity';
+import type { BudgetRepository } from '../../features/budgets/domain/budget_repository';
 import { CategoryRepositoryImpl } from '../../features/categories/data/category_repository_impl';
 import { CategoryEntity, type CategoryFields } from '../../features/categories/domain/category_entity';
 import type { CategoryRepository } from '../../features/categories/domain/category_repository';
+import { GoalRepositoryImpl } from '../../features/goals/data/goal_repository_impl';
+import { GoalEntity } from '../../features/goals/domain/goal_entity';
+import type { GoalRepository } from '../../features/goals/domain/goal_repository';
 import { RecurringRepositoryImpl } from '../../features/recurring/data/recurring_repository_impl';
 import { sampleRecurring } from '../../features/recurring/domain/recurring_fixtures';
 import type { RecurringRepository } from '../../features/recurring/domain/recurring_repository';
@@ -29,6 +35,8 @@ interface Stores {
   transactions: TransactionRepository;
   categories: CategoryRepository;
   recurring: RecurringRepository;
+  budgets: BudgetRepository;
+  goals: GoalRepository;
 }
 
 afterEach(() => setPlatform(createMemoryPlatform()));
@@ -50,10 +58,15 @@ async function pair(now = new Date(2026, 2, 20, 21, 0)): Promise<{ demo: Stores;
     transactions: new TransactionRepositoryImpl(db),
     categories: new CategoryRepositoryImpl(db),
     recurring: new RecurringRepositoryImpl(db),
+    budgets: new BudgetRepositoryImpl(db),
+    goals: new GoalRepositoryImpl(db),
   };
   for (const t of await seedRows(demo)) await database.transactions.addTransaction(uid, t);
   for (const e of await demo.getRecurring(uid)) await database.recurring.addRecurring(uid, e);
-  return { demo: { transactions: demo, categories: demo, recurring: demo }, database };
+  for (const b of await firstValue(demo.watchBudgets(uid))) await database.budgets.setBudget(uid, b);
+  for (const g of await firstValue(demo.watchGoals(uid))) await database.goals.addGoal(uid, g);
+  const stores = { transactions: demo, categories: demo, recurring: demo, budgets: demo, goals: demo };
+  return { demo: stores, database };
 }
 
 const expense = (fields: Partial<CreateTransaction> = {}) =>
@@ -119,6 +132,8 @@ async function picture(stores: Stores) {
     ),
     recurring: byId(await stores.recurring.getRecurring(uid)).map((e) => e.toJson()),
     categories: byId(await firstValue(stores.categories.watchCategories(uid))).map((c) => c.toJson()),
+    budgets: byId(await firstValue(stores.budgets.watchBudgets(uid))).map((b) => b.toJson()),
+    goals: byId(await firstValue(stores.goals.watchGoals(uid))).map((g) => g.toJson()),
   };
 }
 
@@ -136,7 +151,11 @@ function watchers(stores: Stores) {
   let summary: MonthSummaryEntity | null = null;
   let recurring: readonly { id: string }[] = [];
   let categories: readonly { id: string }[] = [];
+  let budgets: readonly { id: string }[] = [];
+  let goals: readonly GoalEntity[] = [];
   const subs = [
+    stores.budgets.watchBudgets(uid).listen((l) => (budgets = l)),
+    stores.goals.watchGoals(uid).listen((l) => (goals = l)),
     stores.transactions.watchMonthSummary(uid, '2026-03').listen((s) => (summary = s)),
     stores.recurring.watchRecurring(uid).listen((l) => (recurring = l)),
     stores.categories.watchCategories(uid).listen((l) => (categories = l)),
@@ -148,6 +167,8 @@ function watchers(stores: Stores) {
       summary: summary === null ? null : summaryFigures(summary),
       recurring: byId(recurring).map((e) => e.id),
       categories: byId(categories).map((c) => c.id),
+      budgets: byId(budgets).map((b) => b.id),
+      goals: byId(goals).map((g) => [g.id, g.savedAmountPaise]),
     };
   };
 }
@@ -234,6 +255,42 @@ const scripts: Array<[string, Script]> = [
       await c.deleteCategory(uid, 'own_pets');
     },
   ],
+  [
+    'budgets set for the month, for a category with and without an id, again, and deleted',
+    async ({ budgets: b }) => {
+      const budget = (categoryId: string | null, limitPaise: number, id = '') =>
+        new BudgetEntity({ id, name: 'Budget', categoryId, limitPaise, schemaVersion: 1 });
+      await b.setBudget(uid, budget(null, 4_000_000));
+      await b.setBudget(uid, budget('cat_food', 900_000));
+      await b.setBudget(uid, budget('cat_chai', 50_000, 'cat_chai'));
+      await b.setBudget(uid, budget('cat_chai', 60_000));
+      await b.deleteBudget(uid, 'cat_shopping');
+      await b.deleteBudget(uid, 'absent');
+    },
+  ],
+  [
+    'goals added with and without an id, added again, funded both ways and deleted',
+    async ({ goals: g }) => {
+      const goal = (id: string, savedAmountPaise = 0) =>
+        new GoalEntity({
+          id,
+          name: 'New bike',
+          targetAmountPaise: 9_000_000,
+          savedAmountPaise,
+          targetDate: new Date(2026, 8, 1),
+          colorValue: 0xff3b82f6,
+          savingTypeId: 'general',
+          createdAt: new Date(2026, 2, 20, 9),
+          schemaVersion: 1,
+        });
+      await g.addGoal(uid, goal('bike'));
+      await g.addGoal(uid, goal('bike', 100_000));
+      await g.addMoneyToGoal(uid, 'bike', 250_000);
+      await g.addMoneyToGoal(uid, 'goal_sip', -200_000);
+      await g.deleteGoal(uid, 'goal_gold');
+      await g.deleteGoal(uid, 'goal_gold');
+    },
+  ],
 ];
 
 describe('the demo store answers as the database stores do', () => {
@@ -252,6 +309,17 @@ describe('the demo store answers as the database stores do', () => {
     const [demoPicture, databasePicture] = [await picture(demo), await picture(database)];
     expect(demoPicture).toEqual(databasePicture);
     expect(await toldDemo()).toEqual(await toldDatabase());
+  });
+  it('refuses a deposit to a goal that is gone in the same words', async () => {
+    const { demo, database } = await pair();
+    const refusal = (stores: Stores) =>
+      stores.goals.addMoneyToGoal(uid, 'goal_gold_gone', 100).then(
+        () => null,
+        (e: unknown) => [(e as Error).constructor.name, (e as Error).message],
+      );
+    const [fromDemo, fromDatabase] = [await refusal(demo), await refusal(database)];
+    expect(fromDemo).not.toBeNull();
+    expect(fromDemo).toEqual(fromDatabase);
   });
 });
 

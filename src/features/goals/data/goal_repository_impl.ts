@@ -1,12 +1,9 @@
 import { mapFailures } from '../../../core/errors/failure_mapping';
-import { UnknownFailure } from '../../../core/errors/failures';
 import { pathSegment } from '../../../core/utils/path_segment';
 import { FieldValue, PlatformError, type DocumentDatabase } from '../../../platform/database';
 import { mapStream, type Stream } from '../../../platform/stream';
 import { GoalEntity } from '../domain/goal_entity';
-import type { GoalRepository } from '../domain/goal_repository';
-
-const goalGoneMessage = 'This savings plan no longer exists, so nothing was added to it.';
+import { goalGoneFailure, type GoalRepository } from '../domain/goal_repository';
 
 /** Goals under users/{uid}/goals; deposits are field increments, so deposits made at once all count. */
 export class GoalRepositoryImpl implements GoalRepository {
@@ -46,7 +43,7 @@ export class GoalRepositoryImpl implements GoalRepository {
       } catch (e) {
         // The database's own text names the document path, which means nothing to the user.
         if (e instanceof PlatformError && e.code === 'not-found') {
-          throw new UnknownFailure(goalGoneMessage, 'not-found');
+          throw goalGoneFailure();
         }
         throw e;
       }

@@ -1,3 +1,4 @@
+import { UnknownFailure } from '../../../core/errors/failures';
 import type { Stream } from '../../../platform/stream';
 import type { GoalEntity } from './goal_entity';
 
@@ -10,4 +11,9 @@ export interface GoalRepository {
   /** Raises the saved amount by `amountPaise` (lowers it when negative); fails when the goal is gone. */
   addMoneyToGoal(userId: string, goalId: string, amountPaise: number): Promise<void>;
   deleteGoal(userId: string, goalId: string): Promise<void>;
+}
+
+/** The refusal of a deposit to a goal deleted meanwhile, in words that mean something to the user. */
+export function goalGoneFailure(): UnknownFailure {
+  return new UnknownFailure('This savings plan no longer exists, so nothing was added to it.', 'not-found');
 }
