@@ -51,11 +51,15 @@ export async function mailedCode(page: Page): Promise<string> {
 
 /**
  * Every document the app's database keeps on this origin, read by the storage harness
- * (which must be built with the app, on its origin) in a tab of its own.
+ * (which must be built with the app, on its origin; a served build names its origin)
+ * in a tab of its own.
  */
-export async function storedDocuments(page: Page): Promise<Array<{ path: string; text: string }>> {
+export async function storedDocuments(
+  page: Page,
+  origin = '',
+): Promise<Array<{ path: string; text: string }>> {
   const reader = await page.context().newPage();
-  await reader.goto('/e2e/harness/stored_documents.html');
+  await reader.goto(`${origin}/e2e/harness/stored_documents.html`);
   await expect(reader.locator('#status')).toHaveText('ready');
   const documents = await reader.evaluate(() =>
     (window as unknown as { storedDocuments: StoredDocumentsHarness }).storedDocuments.list(),

@@ -1,0 +1,215 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { topPage } from './account_pages';
+import { serveBuild } from './served_build';
+import { storedDocuments, storedRecords } from './settings_pages';
+
+// The app with a stand-in for the demo strip, whose "Reset" calls what the strip will call.
+const served = serveBuild(
+  { app: 'e2e/harness/demo_app.html', stored: 'e2e/harness/stored_documents.html' },
+  'demo-journey-',
+);
+
+// Friday 20 March 2026 in India: the sample Netflix bill (last paid on 12 February) is due.
+const now = new Date('2026-03-20T10:00:00+05:30');
+// The sample month's expenses, and with the Netflix booking made when home first shows.
+const seededSpend = '36,909';
+const spendWithNetflix = '37,558';
+
+const listRows = (page: Page) => topPage(page).getByRole('listitem').getByRole('button', { name: /, [-+]/ });
+
+async function openFromHome(page: Page, button: string, heading: string | RegExp): Promise<Locator> {
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();
+  return screen;
+}
+
+async function backHome(page: Page) {
+  await page.goBack();
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+}
+
+async function choose(page: Page, field: Locator, option: string) {
+  await field.click();
+  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
+}
+
+/** Deletes the list's row with that note through its menu, after the confirmation. */
+async function deleteRow(page: Page, note: string) {
+  const item = topPage(page).getByRole('listitem').filter({ hasText: note });
+  await item.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('alert')).toContainText('deleted successfully');
+  await expect(topPage(page).getByRole('listitem').filter({ hasText: note })).toHaveCount(0);
+}
+
+/** Everything this origin keeps: the database's documents and the account records. */
+async function storedOnDevice(page: Page) {
+  return [await storedDocuments(page, served.origin()), await storedRecords(page)];
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test('demo mode runs every page on the sample data, keeps changes in memory, resets them and writes nothing', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await page.clock.install({ time: now });
+  await page.goto(`${served.origin()}/e2e/harness/demo_app.html`);
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  const before = await storedOnDevice(page);
+
+  await page.getByTestId('demo_mode_button').click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  // Every page there is, on the sample data.
+  let screen = await openFromHome(page, 'Dashboard', /Tavrin/);
+  await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix);
+  await shot(page, 'dashboard-narrow');
+  await backHome(page);
+
+  screen = await openFromHome(page, 'Transactions', 'Transactions');
+  await expect(listRows(page).first()).toBeVisible();
+  await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toBeVisible();
+  await expect(screen.getByText('Auto recurring: Netflix Premium 4K')).toBeVisible();
+  await backHome(page);
+
+  screen = await openFromHome(page, 'Analysis', 'Monthly Analysis');
+  await expect(screen.getByText(`₹${spendWithNetflix}`).first()).toBeVisible();
+  await backHome(page);
+
+  await openFromHome(page, 'Send Feedback', 'Send Feedback / Report a Bug');
+  await backHome(page);
+
+  screen = await openFromHome(page, 'Credit Card', 'Credit Card Tracking');
+  // the sample month's card spending with the Netflix booking: 1,500 + 1,850 + 5,800 + 649 + 649
+  await expect(screen.getByText('₹10,448')).toBeVisible();
+  await backHome(page);
+
+  screen = await openFromHome(page, 'Settings', 'Settings');
+  await expect(screen.getByText('Tavrin Demo User').first()).toBeVisible();
+  await backHome(page);
+
+  await openFromHome(page, 'Export Reports', 'Export Reports');
+  await backHome(page);
+
+  // An expense added and deleted, and a sample one deleted.
+  screen = await openFromHome(page, 'Add Expense', 'Add Expense');
+  await screen.getByLabel('Amount', { exact: true }).fill('250');
+  await screen.getByLabel('Note', { exact: true }).fill('Journey thali lunch');
+  await screen.getByRole('button', { name: 'Save expense' }).click();
+  await expect(page.getByRole('status')).toContainText('Expense recorded ✓');
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await openFromHome(page, 'Transactions', 'Transactions');
+  await deleteRow(page, 'Journey thali lunch');
+  await deleteRow(page, 'Kadak Masala Chai & Snacks at Tapri');
+  await backHome(page);
+
+  // A recurring entry added and deleted, and a sample one deleted.
+  screen = await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  await expect(screen.getByRole('listitem', { name: 'Gym & Fitness Membership' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add Recurring' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Title').fill('Broadband');
+  await dialog.getByLabel('Amount (₹)').fill('999');
+  await choose(page, dialog.getByRole('combobox', { name: 'Monthly Due Day' }), '28th of every month');
+  await choose(page, dialog.getByRole('combobox', { name: 'Category' }), 'Bills & Utilities');
+  await dialog.getByRole('button', { name: 'Save Recurring' }).click();
+  await expect(screen.getByRole('listitem', { name: 'Broadband' })).toContainText('28th of month');
+  for (const title of ['Broadband', 'Gym & Fitness Membership']) {
+    const entry = screen.getByRole('listitem', { name: title });
+    await entry.getByRole('button', { name: `More actions for ${title}` }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(entry).toHaveCount(0);
+  }
+  await backHome(page);
+
+  // A budget added and deleted, and a sample one deleted.
+  screen = await openFromHome(page, 'Budgets', 'Budgets');
+  await expect(screen.getByRole('listitem')).toHaveCount(4);
+  await screen.getByRole('button', { name: 'New Budget' }).click();
+  const budget = page.getByRole('dialog', { name: 'Set Monthly Budget' });
+  await budget.getByLabel('Budget Type').click();
+  await page.getByRole('option', { name: 'Chai & Beverages Category', exact: true }).click();
+  await budget.getByLabel(/^Monthly Limit/).fill('500');
+  await budget.getByRole('button', { name: 'Save Budget' }).click();
+  // the sample chai row left of the month (the one of 40 was deleted above)
+  await expect(screen.getByRole('listitem', { name: 'Chai & Beverages Budget' })).toContainText('Spent: ₹120');
+  for (const name of ['Chai & Beverages Budget', 'Fuel & Commute']) {
+    await screen.getByRole('listitem', { name }).getByRole('button', { name: `Options for ${name}` }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(screen.getByRole('listitem', { name })).toHaveCount(0);
+  }
+  await expect(screen.getByRole('listitem')).toHaveCount(3);
+  await backHome(page);
+
+  // A savings goal added, funded and deleted, and a sample one deleted.
+  screen = await openFromHome(page, 'Savings Goals', 'Savings & Investments');
+  await expect(screen.getByRole('listitem')).toHaveCount(6);
+  await screen.getByRole('button', { name: 'New Plan' }).click();
+  const create = page.getByRole('dialog', { name: 'New Savings / Investment' });
+  await create.getByRole('button', { name: 'Monthly Index Fund SIP' }).click();
+  await create.getByRole('button', { name: 'Create Plan' }).click();
+  await expect(screen.getByRole('listitem')).toHaveCount(7);
+  for (const name of ['Monthly Index Fund SIP', 'Japan Autumn Trip']) {
+    await screen.getByRole('listitem', { name }).getByRole('button', { name: `Options for ${name}` }).click();
+    await page.getByRole('menuitem', { name: 'Delete Plan' }).click();
+    await page.getByRole('dialog', { name: 'Delete Savings Plan?' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(screen.getByRole('listitem', { name })).toHaveCount(0);
+  }
+  await expect(screen.getByRole('listitem')).toHaveCount(5);
+  await backHome(page);
+
+  // A split added and deleted.
+  const hub = await openFromHome(page, 'Splits', 'Splits & Debts');
+  await hub.getByTestId('fab_split_expense').click();
+  const split = topPage(page);
+  await expect(split.getByRole('heading', { name: 'Split an Expense' })).toBeVisible();
+  await split.getByLabel('What was this expense for? *').fill('Cutting chai');
+  await split.getByLabel('Total Bill Amount *').fill('120');
+  await split.getByRole('button', { name: 'Rahul Sharma' }).click();
+  await split.getByRole('button', { name: 'Save & Record Split' }).click();
+  // the hub is shown again once the split is saved (its message waits behind earlier ones)
+  await topPage(page).getByRole('tab', { name: 'Splits (2)' }).click();
+  const chai = topPage(page)
+    .getByRole('tabpanel', { name: /^Splits/ })
+    .locator('.MuiCard-root')
+    .filter({ hasText: 'Cutting chai' });
+  await chai.getByRole('button', { name: 'Delete Split' }).click();
+  await page.getByRole('dialog', { name: 'Delete Split?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(topPage(page).getByRole('tab', { name: 'Splits (1)' })).toBeVisible();
+  await backHome(page);
+
+  // "Reset" brings the sample data back on the pages that show it.
+  screen = await openFromHome(page, 'Transactions', 'Transactions');
+  await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Reset', exact: true }).click();
+  await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toBeVisible();
+  await backHome(page);
+  screen = await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  await expect(screen.getByRole('listitem')).toHaveCount(4);
+  await expect(screen.getByRole('listitem', { name: 'Gym & Fitness Membership' })).toBeVisible();
+  await backHome(page);
+  screen = await openFromHome(page, 'Budgets', 'Budgets');
+  await expect(screen.getByRole('listitem')).toHaveCount(4);
+  await expect(screen.getByRole('listitem', { name: 'Fuel & Commute' })).toBeVisible();
+  await backHome(page);
+  screen = await openFromHome(page, 'Savings Goals', 'Savings & Investments');
+  await expect(screen.getByRole('listitem')).toHaveCount(6);
+  await expect(screen.getByRole('listitem', { name: 'Japan Autumn Trip' })).toBeVisible();
+  await backHome(page);
+  screen = await openFromHome(page, 'Dashboard', /Tavrin/);
+  await expect(screen.getByTestId('total-spent')).toContainText(seededSpend);
+  await backHome(page);
+
+  // Leaving demo mode: the database and the account records are as they were.
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  const after = await storedOnDevice(page);
+  expect(after).toEqual(before);
+  expect(JSON.stringify(after)).not.toContain('demo_user_tavrin');
+});
