@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TesseractTextRecognition } from './tesseract_text_recognition';
+import type Tesseract from 'tesseract.js';
+import { hasTwoTopBars, TesseractTextRecognition, wordText } from './tesseract_text_recognition';
+import type { GreyImage } from './text_image_preparation';
 
 interface FakeWorker {
   recognize: ReturnType<typeof vi.fn>;
@@ -118,6 +120,31 @@ describe('TesseractTextRecognition', () => {
     await expect(recognizer.processImage(image)).rejects.toThrow('closed');
   });
 
+  it('maps the boxes of an enlarged image back to the original', async () => {
+    library.start = async () => fakeWorker();
+    const enlarged = new TesseractTextRecognition('/base', async (i) => ({ image: i, scale: 2 }));
+    const [block] = await enlarged.createRecognizer().processImage(image);
+    expect(block!.box).toEqual({ left: 5, top: 10, right: 150, bottom: 45 });
+    expect(block!.lines[0]!.box).toEqual({ left: 5, top: 10, right: 60, bottom: 20 });
+  });
+
+  it('puts back a rupee sign that the prepared image shows in a line', async () => {
+    const worker = fakeWorker();
+    const paid = { text: 'Paid', symbols: [symbol('P', 30, 10)] };
+    const line = { text: 'Paid 3640\n', bbox: bbox(0, 0, 60, 20), words: [paid, word('3640')] };
+    worker.recognize.mockResolvedValue({
+      data: { blocks: [{ bbox: line.bbox, paragraphs: [{ lines: [line] }] }] },
+    });
+    library.start = async () => worker;
+    const prepared = new TesseractTextRecognition('/base', async (i) => ({
+      image: i,
+      scale: 1,
+      grey: rupee,
+    }));
+    const [block] = await prepared.createRecognizer().processImage(image);
+    expect(block!.text).toBe('Paid ₹640');
+  });
+
   it('passes a failed recognition on', async () => {
     const worker = fakeWorker();
     worker.recognize.mockRejectedValue(new Error('bad image'));
@@ -125,5 +152,119 @@ describe('TesseractTextRecognition', () => {
     await expect(new TesseractTextRecognition().createRecognizer().processImage(image)).rejects.toThrow(
       'bad image',
     );
+  });
+});
+
+const GLYPH = { width: 10, height: 20 };
+
+/** A white image with one glyph drawn from rows of ink spans (x from, x to) at its left top. */
+function glyphImage(rows: ReadonlyArray<ReadonlyArray<[number, number]>>): GreyImage {
+  const width = 60;
+  const pixels = new Uint8Array(width * GLYPH.height).fill(255);
+  rows.forEach((spans, y) => {
+    for (const [from, to] of spans) for (let x = from; x < to; x++) pixels[y * width + x] = 0;
+  });
+  return { pixels, width, height: GLYPH.height };
+}
+
+const full: [number, number] = [0, 10];
+const stem = (x: number): [number, number] => [x, x + 2];
+/** Two bars across the top, the bowl's right edge between them, then a leg: a "₹". */
+const rupee = glyphImage([
+  [full],
+  [full],
+  [stem(7)],
+  [stem(7)],
+  [full],
+  [full],
+  ...Array.from({ length: 14 }, (_, i) => [stem(2 + Math.floor(i / 2))]),
+]);
+/** One bar across the top and a leg: a "7". */
+const seven = glyphImage([
+  [full],
+  [full],
+  ...Array.from({ length: 18 }, (_, i) => [stem(8 - Math.floor(i / 3))]),
+]);
+/** An arch over the top, open below: the top of a "2" or a "3". */
+const arch = glyphImage([
+  [[2, 8]],
+  [
+    [0, 2],
+    [8, 10],
+  ],
+  [
+    [0, 2],
+    [8, 10],
+  ],
+  [stem(8)],
+  [stem(7)],
+  [stem(6)],
+  ...Array.from({ length: 12 }, () => [stem(4)]),
+  [full],
+  [full],
+]);
+
+function symbol(text: string, x0: number, width: number, confidence = 99): Tesseract.Symbol {
+  return {
+    text,
+    confidence,
+    bbox: { x0, y0: 0, x1: x0 + width, y1: GLYPH.height },
+    is_superscript: false,
+    is_subscript: false,
+    is_dropcap: false,
+  };
+}
+
+/** A recognised word whose first symbol covers the drawn glyph and whose others are plain figures. */
+function word(text: string, firstWidth = GLYPH.width, firstConfidence = 90): Tesseract.Word {
+  const [first, ...rest] = [...text];
+  const symbols = [
+    symbol(first!, 0, firstWidth, firstConfidence),
+    ...rest.map((c, i) => symbol(c, firstWidth + 10 * i, c === '1' ? 4 : c === ',' ? 3 : 10)),
+  ];
+  return { text, symbols } as unknown as Tesseract.Word;
+}
+
+describe('hasTwoTopBars', () => {
+  it.each([
+    ['a rupee sign', rupee, true],
+    ['a seven', seven, false],
+    ['the arch of a two or three', arch, false],
+  ])('%s', (_, image, bars) => {
+    expect(hasTwoTopBars(image, { x0: 0, y0: 0, x1: GLYPH.width, y1: GLYPH.height })).toBe(bars);
+  });
+
+  it('reads nothing from a box too small to hold bars, or outside the image', () => {
+    expect(hasTwoTopBars(rupee, { x0: 0, y0: 0, x1: 2, y1: GLYPH.height })).toBe(false);
+    expect(hasTwoTopBars(rupee, { x0: 100, y0: 0, x1: 110, y1: GLYPH.height })).toBe(false);
+  });
+});
+
+describe('wordText', () => {
+  it.each([
+    ['a 3 drawn as a rupee sign is the sign', '3640', rupee, '₹640'],
+    ['so is a 2 or a 7', '2499.00', rupee, '₹499.00'],
+    ['and a mark', 'X89', rupee, '₹89'],
+    ['a real 3 stays', '3640', arch, '3640'],
+    ['a real 7 stays', '7150', seven, '7150'],
+    ['a figure the sign never becomes stays, whatever its bars', '5499', rupee, '5499'],
+    ['a letter before a number stays', 'A640', rupee, 'A640'],
+    ['a word that is no number stays', 'X-ray', rupee, 'X-ray'],
+  ])('%s', (_, text, image, read) => {
+    expect(wordText(word(text), image)).toBe(read);
+  });
+
+  it('looks at glyphs only in a prepared image', () => {
+    expect(wordText(word('3640'))).toBe('3640');
+  });
+
+  it.each([
+    ['a first figure twice as wide as the others, unsure, swallowed the sign', word('640', 20, 90), '₹640'],
+    ['so did a 1', word('1,250', 20, 90), '₹1,250'],
+    ['a narrow 1 among the others does not make the first figure look wide', word('6,110', 14, 90), '6,110'],
+    ['a wide first figure the engine is sure of stays', word('640', 20, 99), '640'],
+    ['a first figure of ordinary width stays', word('640', 12, 90), '640'],
+  ])('%s', (_, recognised, read) => {
+    expect(wordText(recognised, glyphImage([]))).toBe(read);
   });
 });

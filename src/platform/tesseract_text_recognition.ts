@@ -1,24 +1,103 @@
 import type { PixelBox, PlatformTextRecognizer, RecognizedBlock, TextRecognition } from './text_recognition';
+import { prepareForRecognition, type GreyImage, type PreparedImage } from './text_image_preparation';
 import type Tesseract from 'tesseract.js';
 
 /** A failed language load never settles inside the library, so its start is bounded here. */
 const WORKER_START_TIMEOUT_MS = 30_000;
 
-function pixelBox(b: Tesseract.Bbox): PixelBox {
-  return { left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 };
+/**
+ * The engine has no "₹". Often it runs the sign into the figure after it, whose box then
+ * comes out this much wider than the number's other figures, and which it is unsure of.
+ */
+const MERGED_SIGN_WIDTH = 1.6;
+const SURE_SYMBOL_CONFIDENCE = 97;
+/**
+ * Otherwise it reads the sign as a 2, 3 or 7, or as some mark. Only "₹" of these has two
+ * bars right across its upper half: rows this full of ink, with a row this empty between.
+ */
+const BAR_INK = 0.83;
+const GAP_INK = 0.4;
+const UPPER_PART = 0.55;
+const signLookalike = /^[237XxfzZ]$|^[^\p{L}\p{N}]$/u;
+
+function pixelBox(b: Tesseract.Bbox, scale: number): PixelBox {
+  return { left: b.x0 / scale, top: b.y0 / scale, right: b.x1 / scale, bottom: b.y1 / scale };
 }
 
-function toBlocks(page: Tesseract.Page): RecognizedBlock[] {
+const symbolWidth = (s: Tesseract.Symbol) => s.bbox.x1 - s.bbox.x0;
+
+/** Whether the glyph in the box has two bars across its upper part, as "₹" has. */
+export function hasTwoTopBars(grey: GreyImage, box: Tesseract.Bbox): boolean {
+  const left = Math.max(0, Math.floor(box.x0));
+  const right = Math.min(grey.width, Math.ceil(box.x1));
+  const top = Math.max(0, Math.floor(box.y0));
+  const bottom = Math.min(grey.height, Math.ceil(box.y1));
+  if (right - left < 3 || bottom - top < 6) return false;
+  const ink = (y: number) => {
+    let dark = 0;
+    for (let i = y * grey.width + left, end = y * grey.width + right; i < end; i++)
+      if (grey.pixels[i]! < 128) dark++;
+    return dark / (right - left);
+  };
+  const end = top + Math.ceil((bottom - top) * UPPER_PART);
+  let y = top;
+  const skipWhile = (holds: (share: number) => boolean) => {
+    while (y < end && holds(ink(y))) y++;
+  };
+  skipWhile((share) => share < BAR_INK);
+  skipWhile((share) => share >= BAR_INK);
+  skipWhile((share) => share >= GAP_INK);
+  skipWhile((share) => share < BAR_INK);
+  return y < end;
+}
+
+/** A number's text with the rupee sign that the engine missed in front of it put back. */
+export function wordText(word: Tesseract.Word, grey?: GreyImage): string {
+  const [first, ...others] = word.symbols ?? [];
+  if (first === undefined) return word.text;
+  if (/^[1-9][0-9,.]*$/.test(word.text)) {
+    // "1" is narrow in every face, so it says nothing about how wide a figure is.
+    const widths = others
+      .filter((s) => /^[02-9]$/.test(s.text))
+      .map(symbolWidth)
+      .sort((a, b) => a - b);
+    const typical = widths[Math.floor(widths.length / 2)];
+    if (
+      typical !== undefined &&
+      symbolWidth(first) >= MERGED_SIGN_WIDTH * typical &&
+      first.confidence < SURE_SYMBOL_CONFIDENCE
+    ) {
+      return `₹${word.text}`;
+    }
+  }
+  const rest = word.text.slice(first.text.length);
+  const isSignedNumber = /^[0-9][0-9,.]*$/.test(rest) && signLookalike.test(first.text);
+  if (grey && isSignedNumber && hasTwoTopBars(grey, first.bbox)) return `₹${rest}`;
+  return word.text;
+}
+
+function lineText(line: Tesseract.Line, grey?: GreyImage): string {
+  const words = line.words ?? [];
+  const texts = words.map((w) => wordText(w, grey));
+  return texts.some((text, i) => text !== words[i]!.text) ? texts.join(' ') : line.text.trim();
+}
+
+function toBlocks(page: Tesseract.Page, { scale, grey }: PreparedImage): RecognizedBlock[] {
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines = block.paragraphs
       .flatMap((p) => p.lines)
-      .map((l) => ({ text: l.text.trim(), box: pixelBox(l.bbox) }))
+      .map((l) => ({ text: lineText(l, grey), box: pixelBox(l.bbox, scale) }))
       .filter((l) => l.text !== '');
     if (lines.length === 0) continue;
-    blocks.push({ text: lines.map((l) => l.text).join('\n'), box: pixelBox(block.bbox), lines });
+    blocks.push({ text: lines.map((l) => l.text).join('\n'), box: pixelBox(block.bbox, scale), lines });
   }
   return blocks;
+}
+
+/** Where the image cannot be prepared, the engine still reads it as it is. */
+function prepareOrKeep(image: Blob): Promise<PreparedImage> {
+  return prepareForRecognition(image).catch(() => ({ image, scale: 1 }));
 }
 
 /**
@@ -26,10 +105,14 @@ function toBlocks(page: Tesseract.Page): RecognizedBlock[] {
  * served by the app itself: nothing is fetched from elsewhere.
  */
 export class TesseractTextRecognition implements TextRecognition {
-  constructor(private readonly assetBase: string = `${import.meta.env.BASE_URL}tesseract`) {}
+  constructor(
+    private readonly assetBase: string = `${import.meta.env.BASE_URL}tesseract`,
+    /** Measurements swap the preparation to see what it is worth. */
+    private readonly prepare: (image: Blob) => Promise<PreparedImage> = prepareOrKeep,
+  ) {}
 
   createRecognizer(): PlatformTextRecognizer {
-    return new TesseractRecognizer(this.assetBase);
+    return new TesseractRecognizer(this.assetBase, this.prepare);
   }
 }
 
@@ -37,13 +120,17 @@ class TesseractRecognizer implements PlatformTextRecognizer {
   private worker: Promise<Tesseract.Worker> | null = null;
   private closed = false;
 
-  constructor(private readonly assetBase: string) {}
+  constructor(
+    private readonly assetBase: string,
+    private readonly prepare: (image: Blob) => Promise<PreparedImage>,
+  ) {}
 
   async processImage(image: Blob): Promise<RecognizedBlock[]> {
     if (this.closed) throw new Error('The text recogniser is closed.');
-    const worker = await this.startedWorker();
-    const { data } = await worker.recognize(image, {}, { blocks: true, text: false });
-    return toBlocks(data);
+    // The engine starts in its own worker while the image is prepared here.
+    const [worker, prepared] = await Promise.all([this.startedWorker(), this.prepare(image)]);
+    const { data } = await worker.recognize(prepared.image, {}, { blocks: true, text: false });
+    return toBlocks(data, prepared);
   }
 
   async close(): Promise<void> {

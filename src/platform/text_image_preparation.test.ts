@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  encodeGreymap,
+  enlargementFor,
+  normalizeBands,
+  READING_WIDTH,
+  toGrey,
+} from './text_image_preparation';
+
+/** A greymap of rows, each row a background level with ink of another level in its middle third. */
+function bands(width: number, rows: ReadonlyArray<[background: number, ink: number]>) {
+  const grey = new Uint8Array(width * rows.length);
+  rows.forEach(([background, ink], y) => {
+    for (let x = 0; x < width; x++)
+      grey[y * width + x] = x >= width / 3 && x < (2 * width) / 3 ? ink : background;
+  });
+  return grey;
+}
+
+const row = (grey: Uint8Array, width: number, y: number) => [...grey.subarray(y * width, (y + 1) * width)];
+
+describe('enlargementFor', () => {
+  it.each([
+    ['a phone screenshot stays as it is', 1080, 2400, 1],
+    ['a wider one is never shrunk', 1440, 3200, 1],
+    ['a screenshot forwarded at 720 wide is enlarged to reading width', 720, 1600, 1.5],
+    ['a tiny image is enlarged three times at most', 200, 400, 3],
+  ])('%s', (_, width, height, scale) => {
+    expect(enlargementFor(width, height)).toBeCloseTo(scale, 6);
+  });
+
+  it('stops short of a size that would exhaust memory', () => {
+    const scale = enlargementFor(720, 20_000);
+    expect(scale).toBeGreaterThanOrEqual(1);
+    expect(scale).toBeLessThan(READING_WIDTH / 720);
+    expect(720 * scale * 20_000 * scale).toBeLessThanOrEqual(16_000_001);
+  });
+});
+
+describe('toGrey', () => {
+  it('weighs red, green and blue as the eye does', () => {
+    const rgba = new Uint8ClampedArray([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 255]);
+    expect([...toGrey(rgba)]).toEqual([76, 149, 29, 255]);
+  });
+});
+
+describe('normalizeBands', () => {
+  const width = 30;
+
+  it('leaves dark text on white as it is', () => {
+    const grey = bands(width, [
+      [255, 255],
+      [255, 20],
+      [255, 20],
+    ]);
+    const before = [...grey];
+    normalizeBands(grey, width, 3);
+    expect([...grey]).toEqual(before);
+  });
+
+  it('turns a dark-mode screen into dark text on white', () => {
+    const grey = bands(width, [
+      [32, 232],
+      [32, 232],
+    ]);
+    normalizeBands(grey, width, 2);
+    expect(row(grey, width, 0)[0]).toBe(255);
+    expect(row(grey, width, 0)[15]).toBeLessThan(30);
+  });
+
+  it('turns white text on a coloured header over, and a dark-text band below stays', () => {
+    // An orange header (luminance 148) with white letters, then a white page with black text.
+    const grey = bands(width, [
+      [148, 255],
+      [148, 255],
+      [255, 0],
+      [255, 0],
+    ]);
+    normalizeBands(grey, width, 4);
+    expect([row(grey, width, 0)[0], row(grey, width, 0)[15]]).toEqual([255, 0]);
+    expect([row(grey, width, 2)[0], row(grey, width, 2)[15]]).toEqual([255, 0]);
+  });
+
+  it('lifts a light grey card to white, keeping its ink dark', () => {
+    const grey = bands(width, [
+      [246, 40],
+      [246, 40],
+    ]);
+    normalizeBands(grey, width, 2);
+    expect(row(grey, width, 1)[0]).toBe(255);
+    expect(row(grey, width, 1)[15]).toBeLessThan(45);
+  });
+});
+
+describe('encodeGreymap', () => {
+  it('writes a binary greymap header before the pixels', async () => {
+    const blob = encodeGreymap(new Uint8Array([0, 128, 255, 1, 2, 3]), 3, 2);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const header = new TextEncoder().encode('P5\n3 2\n255\n');
+    expect([...bytes.subarray(0, header.length)]).toEqual([...header]);
+    expect([...bytes.subarray(header.length)]).toEqual([0, 128, 255, 1, 2, 3]);
+  });
+});
