@@ -21,6 +21,14 @@ describe('sortIntoReadingOrder', () => {
     expect(order([at('left', 0.1, 0.3 + gap), at('right', 0.6, 0.3)])).toEqual(expected);
   });
 
+  it('keeps the lines of a column in their order however small the type', () => {
+    // Centres 0.013 apart, but the label ends above the name: "Sent to" stays first.
+    expect(order([at('Sent to', 0.021, 0.095, 0.005), at('Kiran Stores', 0.02, 0.108, 0.005)])).toEqual([
+      'Sent to',
+      'Kiran Stores',
+    ]);
+  });
+
   it('keeps the order of blocks that compare equal', () => {
     expect(order([at('first', 0.1, 0.3), at('second', 0.1, 0.3)])).toEqual(['first', 'second']);
   });

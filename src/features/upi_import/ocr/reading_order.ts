@@ -19,7 +19,9 @@ export function normalizeBox(box: PixelBox, width: number, height: number): OcrB
 
 function comesAfter(front: OcrBlock, block: OcrBlock): boolean {
   const centre = (b: OcrBlock) => b.box.top + b.box.height / 2;
-  if (Math.abs(centre(front) - centre(block)) <= ROW_TOLERANCE + EPSILON)
+  // Small type puts the lines of one column this close; a line wholly above another is no row with it.
+  const shareRows = front.box.bottom > block.box.top && block.box.bottom > front.box.top;
+  if (shareRows && Math.abs(centre(front) - centre(block)) <= ROW_TOLERANCE + EPSILON)
     return front.box.left > block.box.left;
   return front.box.top > block.box.top;
 }
