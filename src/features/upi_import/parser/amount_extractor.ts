@@ -7,12 +7,77 @@ const amountRegex =
 const skippedLineWords = ['utr', 'ref no', 'transaction id', 'xxxx', '+91', '@'];
 const maxAmountRupees = 1_000_000;
 
+/** What text recognition draws in place of a "₹" it cannot read. */
+const signGlyphs = new Set(['X', 'x', 'f', 'z', 'Z', '%', '?', '#', '$', '£', '€', '¥', '¢', '©', '<']);
+const digitSignGlyphs = new Set(['2', '3', '7']);
+
+/** An amount as apps print it: Indian, western or no grouping, optional paise. */
+const wellFormedAmount =
+  /^(?:[1-9][0-9]?(?:,[0-9]{2})*,[0-9]{3}|[1-9][0-9]{0,2}(?:,[0-9]{3})+|[1-9][0-9]*|0)(?:\.[0-9]{1,2})?$/;
+
+/** A grouped amount or one with paise: a sign glyph in front of it cannot be part of a code. */
+const isGroupedAmount = (written: string) => wellFormedAmount.test(written) && /[.,]/.test(written);
+
 interface AmountCandidate {
   value: number;
   hasSymbol: boolean;
   box: OcrBox;
   hasSeparator: boolean;
   score: number;
+  /** The value read without a leading 2, 3 or 7 that may have been the sign; null when none could be. */
+  valueWithoutGlyph: number | null;
+}
+
+/** The value of a written number, or null when it cannot be a paid amount. */
+function plausibleValue(written: string): number | null {
+  const digits = written.replace(/,/g, '');
+  if (digits.length >= 9 && !digits.includes('.')) return null;
+  const value = Number(digits);
+  return value > 0 && value <= maxAmountRupees ? value : null;
+}
+
+interface Reading {
+  written: string;
+  value: number;
+  hasSymbol: boolean;
+  valueWithoutGlyph: number | null;
+}
+
+/** One number as written on a line, with whatever stands in front of it. */
+function readNumber(line: string, match: RegExpMatchArray): Reading | null {
+  const whole = match[0];
+  const written = match[1] ?? '';
+  // The tail of a grouped number whose first figures were lost with the sign, as in "©,499".
+  if (line[(match.index ?? 0) - 1] === ',') return null;
+  const wholeLower = whole.toLowerCase();
+  if (whole.includes('₹') || wholeLower.includes('rs') || wholeLower.includes('inr') || /^[%?]/.test(whole)) {
+    const value = plausibleValue(written);
+    return value === null ? null : { written, value, hasSymbol: true, valueWithoutGlyph: null };
+  }
+
+  // A glyph that starts a word and touches the number stood where the sign was.
+  const at = (match.index ?? 0) + whole.length - written.length;
+  const glyph = line[at - 1];
+  const glyphStartsWord = at < 2 || !/[\p{L}\p{N}]/u.test(line[at - 2]!);
+  if (glyph !== undefined && signGlyphs.has(glyph) && glyphStartsWord) {
+    const value = plausibleValue(written);
+    return value === null
+      ? null
+      : { written, value, hasSymbol: isGroupedAmount(written), valueWithoutGlyph: null };
+  }
+
+  const rest = written.slice(1);
+  if (!digitSignGlyphs.has(written[0] ?? '') || !wellFormedAmount.test(rest) || rest.startsWith('0')) {
+    const value = plausibleValue(written);
+    return value === null ? null : { written, value, hasSymbol: false, valueWithoutGlyph: null };
+  }
+  const value = plausibleValue(written);
+  const restValue = plausibleValue(rest);
+  // Too large, or grouped wrongly, only because the sign was read as a digit: the rest is the amount.
+  if (restValue !== null && isGroupedAmount(rest) && (value === null || !wellFormedAmount.test(written))) {
+    return { written: rest, value: restValue, hasSymbol: true, valueWithoutGlyph: null };
+  }
+  return value === null ? null : { written, value, hasSymbol: false, valueWithoutGlyph: restValue };
 }
 
 /** Candidates in reading order: block by block, line by line. */
@@ -25,24 +90,15 @@ function gatherCandidates(blocks: readonly OcrBlock[]): AmountCandidate[] {
       // Reference numbers, account masks, phone numbers and addresses are never the amount.
       if (skippedLineWords.some((w) => lower.includes(w))) continue;
       for (const match of line.text.matchAll(amountRegex)) {
-        const written = match[1] ?? '';
-        const digits = written.replace(/,/g, '');
-        if (digits.length >= 9 && !digits.includes('.')) continue;
-        const value = Number(digits);
-        if (!(value > 0 && value <= maxAmountRupees)) continue;
-        const whole = match[0];
-        const wholeLower = whole.toLowerCase();
+        const reading = readNumber(line.text, match);
+        if (reading === null) continue;
         candidates.push({
-          value,
-          hasSymbol:
-            whole.includes('₹') ||
-            wholeLower.includes('rs') ||
-            wholeLower.includes('inr') ||
-            whole.startsWith('%') ||
-            whole.startsWith('?'),
+          value: reading.value,
+          hasSymbol: reading.hasSymbol,
           box: line.box,
-          hasSeparator: written.includes('.') || written.includes(','),
+          hasSeparator: reading.written.includes('.') || reading.written.includes(','),
           score: 0,
+          valueWithoutGlyph: reading.valueWithoutGlyph,
         });
       }
     }
@@ -76,16 +132,24 @@ export const AmountExtractor = {
     const sorted = [...candidates].sort((a, b) => b.score - a.score);
 
     let chosen = sorted[0]!;
-    // A rupee sign read as "2" turns ₹500 into 2500; prefer the marked 500 when the screen has one.
+    // A rupee sign read as a digit turns ₹500 into 2500 or 3500: prefer the 500 the screen
+    // also shows, marked, or written as the rest of this very number.
     const wholeText = String(Math.round(chosen.value));
-    if (!chosen.hasSymbol && wholeText.startsWith('2') && wholeText.length >= 3) {
+    if (!chosen.hasSymbol && digitSignGlyphs.has(wholeText[0]!) && wholeText.length >= 3) {
       const rest = Number(wholeText.slice(1));
-      chosen = sorted.find((c) => c.value === rest && c.hasSymbol) ?? chosen;
+      const withoutGlyph = chosen.valueWithoutGlyph;
+      chosen =
+        sorted.find((c) => c.value === rest && c.hasSymbol) ??
+        sorted.find((c) => c !== chosen && withoutGlyph !== null && c.value === withoutGlyph) ??
+        chosen;
     }
 
     const second = sorted[1];
     let confidence: Confidence;
-    if (chosen.hasSymbol && (isRepeated(chosen) || isLarge(chosen))) {
+    if (chosen.valueWithoutGlyph !== null) {
+      // Whether its first digit is the sign cannot be told: the person enters the amount.
+      confidence = Confidence.low;
+    } else if (chosen.hasSymbol && (isRepeated(chosen) || isLarge(chosen))) {
       confidence = Confidence.high;
     } else if (
       (second !== undefined && chosen.score - second.score < 2 && second.value !== chosen.value) ||

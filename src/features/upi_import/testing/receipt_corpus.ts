@@ -3,7 +3,7 @@ import { block, blocksOf, line } from './ocr_fixtures';
 
 /**
  * Recognised texts of payment screenshots as the on-device recogniser returns them,
- * noise included: the rupee sign comes out as "2", "7", "f", "X" or not at all, ticks
+ * noise included: the rupee sign comes out as "2", "3", "7", "f", "X", "%" or not at all, ticks
  * as "v", and stray marks around icons. Read on 14 March 2025 in the evening.
  */
 export interface CorpusReceipt {
@@ -44,7 +44,7 @@ export const receiptCorpus: CorpusReceipt[] = [
       status: 'success',
       direction: 'debit',
       sourceApp: 'phonepe',
-      amount: f(1250, 'medium'),
+      amount: f(1250, 'high'),
       payeeName: f('Sharma General Store', 'high'),
       payeeVpa: f('sharmastore@ybl', 'high'),
       transactionAt: f('2025-03-14T12:45:00.000', 'high'),
