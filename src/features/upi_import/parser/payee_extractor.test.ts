@@ -33,6 +33,17 @@ describe('PayeeExtractor names', () => {
       'Priya S',
     ],
     ['a label line whose rest is only an amount tries the next lines', ['Paid to 500', 'Priya S'], 'Priya S'],
+    ['a split address line is skipped', ['Paid to', 'omsaihardware @paytm', 'Om Sai'], 'Om Sai'],
+    [
+      'a payment names its payer after "from", never its payee',
+      ['From', 'PRIYA SHARMA', 'Paid to', 'Lakshmi Tuition Centre'],
+      'Lakshmi Tuition Centre',
+    ],
+    [
+      'money received names the sender after "from"',
+      ['Money received', 'From', 'Anita Desai'],
+      'Anita Desai',
+    ],
   ])('%s', (_, lines, name) => {
     const payee = payeeOf(...lines);
     expect(payee.payeeName.value).toBe(name);
@@ -72,6 +83,28 @@ describe('PayeeExtractor addresses', () => {
     ['a mail address before it is passed over', 'from anita@gmail.com to ramesh@ybl', 'ramesh@ybl'],
     ['every mail service is passed over', 'a@yahoo.com b@outlook.com c@hotmail.com d@icloud.com', null],
     ['a one-letter handle is no address', 'a@ybl', null],
+    ['a blank recognised before the @', 'Paid to\nomsaihardware @paytm', 'omsaihardware@paytm'],
+    ['a blank recognised after the @', 'Paid to\nomsaihardware@ paytm', 'omsaihardware@paytm'],
+    ['blanks on both sides', 'Paid to\nom.sai @ paytm', 'om.sai@paytm'],
+    ['a split mail address is still passed over', 'anita @gmail.com', null],
+    [
+      "the payer's address on a From line is passed over",
+      'From: priya.sharma@oksbi\nPaid to Lakshmi\nlakshmi@okhdfcbank',
+      'lakshmi@okhdfcbank',
+    ],
+    [
+      'so are the two lines after a bare From label',
+      'From:\npriyasharma@oksbi\nPRIYA SHARMA\nPaid to\nlakshmituition@okhdfcbank',
+      'lakshmituition@okhdfcbank',
+    ],
+    ["the payer's part ends at the next label", 'From: HDFC Bank\nTo: Ramesh\nramesh@ybl', 'ramesh@ybl'],
+    ['a From line keeps what follows its "to"', 'from anita@oksbi to ramesh@ybl', 'ramesh@ybl'],
+    ["a payment whose only address is the payer's has none", 'Paid to Lakshmi\nFrom: priya@oksbi', null],
+    [
+      'money received keeps the address on its From line',
+      'Received from Anita Desai\nFrom: ANITA DESAI\nanita.desai@okicici',
+      'anita.desai@okicici',
+    ],
   ])('%s', (_, text, vpa) => {
     const payee = PayeeExtractor.extract([textBlock(text)], text);
     expect(payee.payeeVpa.value).toBe(vpa);

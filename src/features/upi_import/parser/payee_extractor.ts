@@ -1,8 +1,12 @@
 import type { OcrBlock } from '../models/ocr_models';
-import { Confidence, Field } from '../models/parsed_receipt';
+import { Confidence, Field, TxnDirection } from '../models/parsed_receipt';
+import { StatusDetector } from './status_detector';
 
-/** A UPI payment address; the provider part has no dot, so mail domains stop before ".com". */
-export const vpaRegex = /\b[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z][a-zA-Z0-9]{1,63}\b/g;
+/**
+ * A UPI payment address; the provider part has no dot, so mail domains stop before ".com".
+ * Recognition may put a blank on either side of the "@", which is no part of the address.
+ */
+export const vpaRegex = /\b([a-zA-Z0-9.\-_]{2,256}) ?@ ?([a-zA-Z][a-zA-Z0-9]{1,63})\b/g;
 
 const payeeLabels = [
   'money received from',
@@ -34,10 +38,38 @@ export interface PayeeResult {
   readonly payeeVpa: Field<string>;
 }
 
-function findVpa(text: string): string | null {
-  for (const match of text.matchAll(vpaRegex)) {
-    const provider = match[0].slice(match[0].indexOf('@') + 1).toLowerCase();
-    if (!mailServices.has(provider)) return match[0];
+const startsWithLabel = (line: string, label: string) => {
+  const lower = line.toLowerCase();
+  return lower === label || lower.startsWith(label + ' ');
+};
+
+/**
+ * The receipt lines without what names the payer: a "From" line up to any "to" on it, and up
+ * to two lines after it until the next label. The payer of a payment made is the person
+ * importing it, so an address there is never the payee's.
+ */
+function withoutPayer(lines: readonly string[]): string[] {
+  const kept = [...lines];
+  lines.forEach((line, i) => {
+    if (!/^from\b/i.test(line)) return;
+    const to = line.search(/\bto\b/i);
+    kept[i] = to < 0 ? '' : line.slice(to);
+    for (let next = i + 1; next <= i + 2 && next < lines.length; next++) {
+      const following = lines[next]!;
+      if (/^to:/i.test(following) || payeeLabels.some((label) => startsWithLabel(following, label))) break;
+      kept[next] = '';
+    }
+  });
+  return kept;
+}
+
+function findVpa(text: string, isCredit: boolean): string | null {
+  const lines = text.split('\n').map((l) => l.trim());
+  for (const line of isCredit ? lines : withoutPayer(lines)) {
+    for (const match of line.matchAll(vpaRegex)) {
+      const [, handle, provider] = match;
+      if (!mailServices.has(provider!.toLowerCase())) return `${handle}@${provider}`;
+    }
   }
   return null;
 }
@@ -91,9 +123,8 @@ function nameFrom(text: string): string | null {
 
 function nameAfterLabel(lines: readonly string[], index: number, label: string): string | null {
   const line = lines[index]!;
-  const lower = line.toLowerCase();
-  const sameLine = lower.startsWith(label + ' ');
-  if (lower !== label && !sameLine) return null;
+  if (!startsWithLabel(line, label)) return null;
+  const sameLine = line.toLowerCase().startsWith(label + ' ');
   if (sameLine && line.length > label.length + 1) {
     const name = nameFrom(line.slice(label.length + 1).trim());
     if (name !== null) return name;
@@ -109,12 +140,15 @@ function nameAfterLabel(lines: readonly string[], index: number, label: string):
 export const PayeeExtractor = {
   /** Whom the money went to: the payment address, and the name on or after a label. */
   extract(blocks: readonly OcrBlock[], text: string): PayeeResult {
-    const vpa = findVpa(text);
+    // Only money that came in names the other side after "from".
+    const isCredit = StatusDetector.detectDirection(text) === TxnDirection.credit;
+    const vpa = findVpa(text, isCredit);
     const payeeVpa = vpa === null ? Field.none<string>() : new Field(vpa, Confidence.high);
 
+    const labels = isCredit ? payeeLabels : payeeLabels.filter((label) => label !== 'from');
     const lines = receiptLines(blocks);
     for (let i = 0; i < lines.length; i++) {
-      for (const label of payeeLabels) {
+      for (const label of labels) {
         const name = nameAfterLabel(lines, i, label);
         if (name !== null) return { payeeName: new Field(name, Confidence.high), payeeVpa };
       }

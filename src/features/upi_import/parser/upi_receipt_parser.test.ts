@@ -30,6 +30,10 @@ describe('UpiReceiptParser.parse', () => {
     expect(receipt.sourceApp).toBe('unknown');
   });
 
+  it('counts an address that recognition split at the @ as a signal', () => {
+    expect(parser.parse([textBlock('UPI payment\nshop @okaxis')]).payeeVpa.value).toBe('shop@okaxis');
+  });
+
   it('needs a second signal besides the app name', () => {
     expect(parser.parse([textBlock('PhonePe\nPayment of ₹500 successful')])).toBe(ParsedReceipt.empty);
   });
