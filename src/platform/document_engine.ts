@@ -249,19 +249,36 @@ export class DocumentEngine implements DocumentDatabase {
         ? e
         : new PlatformError('storage-unavailable', `The local database could not be opened: ${String(e)}`);
     }
+    // the documents written after a kept index order, by collection, to be put in their places
+    const keptAsOf = new Map<string, number>();
+    for (const o of stored.orders)
+      keptAsOf.set(o.collection, Math.min(keptAsOf.get(o.collection) ?? Infinity, o.asOf));
+    const written = new Map<string, StoredDoc[]>();
     let current = '';
     let docs: Map<string, StoredDoc> | undefined;
+    let asOf = Infinity;
+    let later: StoredDoc[] = [];
     stored.forEach((collection, id, seq, data) => {
       // documents come collection by collection
       if (collection !== current || !docs) {
         current = collection;
         docs = this.collections.get(collection);
         if (!docs) this.collections.set(collection, (docs = new Map<string, StoredDoc>()));
+        asOf = keptAsOf.get(collection) ?? Infinity;
+        later = written.get(collection) ?? [];
+        written.set(collection, later);
       }
-      docs.set(id, new StoredDoc(collection, id, data, seq));
+      const doc = new StoredDoc(collection, id, data, seq);
+      docs.set(id, doc);
+      if (seq > asOf) later.push(doc);
     });
     this.seq = stored.seq;
-    for (const order of stored.orders) this.restoreOrder(order);
+    for (const order of stored.orders) {
+      this.restoreOrder(
+        order,
+        (written.get(order.collection) ?? []).filter((d) => d.seq > order.asOf),
+      );
+    }
     persistence.onRemoteCommit((seq) => {
       if (seq > this.seq) void this.enqueue(() => this.catchUp(persistence)).catch(() => {});
     });
@@ -300,7 +317,7 @@ export class DocumentEngine implements DocumentDatabase {
   }
 
   /** An index of a large collection as a tab kept it; ignored when it does not fit what is stored. */
-  private restoreOrder(order: StoredOrder): void {
+  private restoreOrder(order: StoredOrder, later: readonly StoredDoc[]): void {
     const docs = this.collections.get(order.collection);
     if (!docs || docs.size <= this.sortAtOnceUpTo || order.order.length === 0) return;
     const fields = order.order.map(([field, descending]) => ({
@@ -309,10 +326,16 @@ export class DocumentEngine implements DocumentDatabase {
       descending,
     }));
     const index = new OrderIndex(fields);
-    if (!index.restore(order, docs)) return;
+    if (!index.restore(order, docs, later)) return;
     let byKey = this.indexes.get(order.collection);
     if (!byKey) this.indexes.set(order.collection, (byKey = new Map<string, OrderIndex>()));
-    byKey.set(OrderIndex.keyOf(fields), index);
+    const key = OrderIndex.keyOf(fields);
+    byKey.set(key, index);
+    // a kept order that turns out wrong is dropped: the next query scans and sorts anew
+    const indexes = byKey;
+    index.verifyInSlices(this.schedule, () => {
+      if (indexes.get(key) === index) indexes.delete(key);
+    });
     this.savedOrders.set(index, this.seq);
   }
 
@@ -508,7 +531,17 @@ export class DocumentEngine implements DocumentDatabase {
       const docs = this.collections.get(shape.collection)?.values() ?? [];
       return scanOrdered(docs, shape.order, shape.filters, after, shape.limit ?? Infinity, sorted);
     }
+    // Where a restored order is not checked yet, the documents are scanned instead.
     let start = after ? index.positionAfter(after.key, after.id) : 0;
+    const scan = () =>
+      scanOrdered(
+        this.collections.get(shape.collection)?.values() ?? [],
+        shape.order,
+        shape.filters,
+        after,
+        shape.limit ?? Infinity,
+        sorted,
+      );
     // Range filters on the first ordered field bound the walk through the index: the
     // side the walk starts from by a binary search, the other side by ending the walk.
     const first = shape.order[0];
@@ -519,7 +552,7 @@ export class DocumentEngine implements DocumentDatabase {
       if (lower !== first.descending) {
         start = Math.max(
           start,
-          index.search((e) => rangeHolds(e.key[0], f.op, f.value)),
+          index.search((p) => rangeHolds(index.firstKeyAt(p), f.op, f.value)),
         );
       } else {
         stops.push(f);
@@ -527,10 +560,16 @@ export class DocumentEngine implements DocumentDatabase {
     }
     const out: StoredDoc[] = [];
     const limit = shape.limit ?? Infinity;
+    if (start >= index.verifiedUpTo) return scan();
     for (let i = start; out.length < limit; i++) {
-      const entry = index.at(i);
-      if (!entry || stops.some((f) => !rangeHolds(entry.key[0], f.op, f.value))) break;
-      if (matchesAll(entry.doc.data, shape.filters)) out.push(entry.doc);
+      if (i >= index.verifiedUpTo) return scan();
+      const doc = index.at(i);
+      if (!doc) break;
+      if (stops.length > 0) {
+        const first = index.firstKeyAt(i);
+        if (stops.some((f) => !rangeHolds(first, f.op, f.value))) break;
+      }
+      if (matchesAll(doc.data, shape.filters)) out.push(doc);
     }
     return out;
   }

@@ -68,7 +68,7 @@ describe.each([
   it('sorts like the value order, at once and in slices', async () => {
     const atOnce = new OrderIndex(order);
     atOnce.build(docs);
-    const ids = (index: OrderIndex) => Array.from({ length: index.size }, (_, i) => index.at(i)!.doc.id);
+    const ids = (index: OrderIndex) => index.ids();
     expect(ids(atOnce)).toEqual(expected);
 
     const sliced = new OrderIndex(order);

@@ -173,22 +173,33 @@ export type Scheduler = (work: () => void) => void;
 /** Milliseconds of index building in one slice, so the page stays responsive meanwhile. */
 const BUILD_SLICE_MS = 8;
 const BUILD_BLOCK = 2048;
+/** Positions of a restored order checked at once: more than the first pages need. */
+const CHECKED_AT_ONCE = 512;
 
 /**
  * The documents of one collection sorted by an ordering (then by id), kept up to date
  * on every commit, so an ordered page is a binary search and a short walk. Documents
  * that lack an ordered field are not in it, as the hosted database leaves them out.
- * A large collection's index is built in slices (`buildInSlices`); until it is `ready`,
- * queries scan, and the changes made meanwhile are applied once it is.
+ * It holds the documents alone and reads their ordered fields when it compares, so
+ * building it from a kept order touches no document's fields. A large collection's index
+ * is built in slices (`buildInSlices`); until it is `ready`, queries scan, and the changes
+ * made meanwhile are applied once it is.
  */
 export class OrderIndex {
-  private entries: IndexEntry[] = [];
+  private docs: StoredDoc[] = [];
   private readonly compare: EntryOrder;
+  private readonly readers: Array<(data: DocumentData) => unknown>;
   /** Changes made while building, in order: the version before and after. */
   private pending: Array<[before: StoredDoc | undefined, after: StoredDoc | undefined]> | null = null;
+  /**
+   * How many leading positions are known to be in order: all of them once built or
+   * checked; after a restore, the first few until the check in slices has gone through.
+   */
+  verifiedUpTo = Infinity;
 
   constructor(readonly order: readonly OrderField[]) {
     this.compare = entryOrder(order);
+    this.readers = order.map(fieldReader);
   }
 
   static keyOf(order: readonly OrderField[]): string {
@@ -196,7 +207,7 @@ export class OrderIndex {
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.docs.length;
   }
 
   get ready(): boolean {
@@ -204,7 +215,25 @@ export class OrderIndex {
   }
 
   sortKey(data: DocumentData): unknown[] | null {
-    return sortKeyOf(this.order, data);
+    const key: unknown[] = [];
+    for (const read of this.readers) {
+      const v = read(data);
+      if (v === undefined) return null;
+      key.push(v);
+    }
+    return key;
+  }
+
+  /** The value of the first ordered field of the document at a position. */
+  firstKeyAt(position: number): unknown {
+    const doc = this.docs[position];
+    return doc && this.readers[0]?.(doc.data);
+  }
+
+  /** The sign of (document at a position) against (key, id) in the index's order. */
+  private compareAt(position: number, key: readonly unknown[], id: string): number {
+    const doc = this.docs[position]!;
+    return this.compare({ key: this.sortKey(doc.data)!, doc }, key, id);
   }
 
   private entriesOf(docs: Iterable<StoredDoc>): IndexEntry[] {
@@ -221,7 +250,7 @@ export class OrderIndex {
   build(docs: Iterable<StoredDoc>): void {
     const entries = this.entriesOf(docs);
     entries.sort(this.sorts);
-    this.entries = entries;
+    this.docs = entries.map((e) => e.doc);
   }
 
   /**
@@ -251,16 +280,17 @@ export class OrderIndex {
         schedule(slice);
         return;
       }
-      this.entries = runs[0] ?? [];
-      const pending = this.pending ?? [];
-      this.pending = null;
-      for (const [before, after] of pending) {
-        if (before) this.remove(before);
-        if (after) this.insert(after);
-      }
+      this.docs = (runs[0] ?? []).map((e) => e.doc);
+      this.takePending();
       done();
     };
     schedule(slice);
+  }
+
+  private takePending(): void {
+    const pending = this.pending ?? [];
+    this.pending = null;
+    for (const [before, after] of pending) this.change(before, after);
   }
 
   private merge(a: IndexEntry[], b: IndexEntry[]): IndexEntry[] {
@@ -274,13 +304,13 @@ export class OrderIndex {
     return out;
   }
 
-  /** The first position whose entry makes `test` true; `test` must be false, then true. */
-  search(test: (entry: IndexEntry) => boolean): number {
+  /** The first position whose document makes `test` true; `test` must be false, then true. */
+  search(test: (position: number) => boolean): number {
     let lo = 0;
-    let hi = this.entries.length;
+    let hi = this.docs.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (test(this.entries[mid]!)) hi = mid;
+      if (test(mid)) hi = mid;
       else lo = mid + 1;
     }
     return lo;
@@ -288,52 +318,78 @@ export class OrderIndex {
 
   /** The first position after a document with this key and id. */
   positionAfter(key: readonly unknown[], id: string): number {
-    return this.search((e) => this.compare(e, key, id) > 0);
+    return this.search((p) => this.compareAt(p, key, id) > 0);
   }
 
-  at(position: number): IndexEntry | undefined {
-    return this.entries[position];
+  at(position: number): StoredDoc | undefined {
+    return this.docs[position];
   }
 
   /** The ids of the indexed documents in order. */
   ids(): string[] {
-    return this.entries.map((e) => e.doc.id);
+    return this.docs.map((d) => d.id);
   }
 
   /**
    * Builds the index from an order kept earlier (at commit `asOf`) instead of sorting:
    * the documents unchanged since keep their order, the ones written later are sorted
-   * and merged in. False, and nothing built, when the kept order does not fit the documents.
+   * and put in their places. False, and nothing built, when the kept order does not fit
+   * the documents. Only its first positions are checked here (`verifiedUpTo`), the rest
+   * afterwards, in slices (`verifyInSlices`).
    */
   restore(
     kept: { readonly ids: readonly string[]; readonly asOf: number; readonly absent: number },
     docs: ReadonlyMap<string, StoredDoc>,
+    later: readonly StoredDoc[],
   ): boolean {
-    const later: IndexEntry[] = [];
-    let unchanged = 0;
-    for (const doc of docs.values()) {
-      if (doc.seq <= kept.asOf) {
-        unchanged++;
-        continue;
-      }
-      const key = this.sortKey(doc.data);
-      if (key) later.push({ key, doc });
-    }
-    const entries: IndexEntry[] = [];
+    const ordered: StoredDoc[] = [];
     for (const id of kept.ids) {
       const doc = docs.get(id);
-      if (!doc || doc.seq > kept.asOf) continue;
-      const key = this.sortKey(doc.data);
-      if (!key) return false;
-      const entry = { key, doc };
-      if (entries.length > 0 && this.sorts(entries[entries.length - 1]!, entry) >= 0) return false;
-      entries.push(entry);
+      if (doc && doc.seq <= kept.asOf) ordered.push(doc);
     }
     // every unchanged document is either in the kept order or lacked a field then
-    if (entries.length + kept.absent < unchanged || entries.length > unchanged) return false;
-    later.sort(this.sorts);
-    this.entries = this.merge(entries, later);
+    const unchanged = docs.size - later.length;
+    if (ordered.length > unchanged || ordered.length + kept.absent < unchanged) return false;
+    this.docs = ordered;
+    const added = this.entriesOf(later).sort(this.sorts);
+    const places = added.map((e) => this.positionAfter(e.key, e.doc.id));
+    const merged: StoredDoc[] = [];
+    let from = 0;
+    added.forEach((e, i) => {
+      for (; from < places[i]!; from++) merged.push(ordered[from]!);
+      merged.push(e.doc);
+    });
+    for (; from < ordered.length; from++) merged.push(ordered[from]!);
+    this.docs = merged;
+    this.verifiedUpTo = 0;
+    return this.verifyUpTo(CHECKED_AT_ONCE);
+  }
+
+  /** Moves `verifiedUpTo` on while the documents are in order; false at one that is not. */
+  private verifyUpTo(end: number, until = Infinity): boolean {
+    const last = Math.min(end, this.docs.length);
+    let prev = this.verifiedUpTo > 0 ? this.entriesOf([this.docs[this.verifiedUpTo - 1]!])[0] : undefined;
+    while (this.verifiedUpTo < last && performance.now() < until) {
+      const entry = this.entriesOf([this.docs[this.verifiedUpTo]!])[0];
+      if (!entry || (prev && this.sorts(prev, entry) >= 0)) return false;
+      prev = entry;
+      this.verifiedUpTo++;
+    }
+    if (this.verifiedUpTo >= this.docs.length) this.verifiedUpTo = Infinity;
     return true;
+  }
+
+  /**
+   * Checks the rest of a restored order a slice at a time; `broken` runs when a document
+   * does not come after the one before it (the index must then be built again).
+   */
+  verifyInSlices(schedule: Scheduler, broken: () => void): void {
+    const slice = () => {
+      if (this.verifiedUpTo === Infinity) return;
+      if (!this.verifyUpTo(Infinity, performance.now() + BUILD_SLICE_MS)) broken();
+      else if (this.verifiedUpTo !== Infinity) schedule(slice);
+    };
+    schedule(slice);
   }
 
   /** Takes a document's change: the version it replaces (if any) and the new one (if any). */
@@ -346,15 +402,21 @@ export class OrderIndex {
     if (after) this.insert(after);
   }
 
+  // Within the checked positions a document lands where it belongs, so they stay checked.
   private insert(doc: StoredDoc): void {
     const key = this.sortKey(doc.data);
-    if (key) this.entries.splice(this.positionAfter(key, doc.id), 0, { key, doc });
+    if (!key) return;
+    const pos = this.positionAfter(key, doc.id);
+    this.docs.splice(pos, 0, doc);
+    if (pos < this.verifiedUpTo && this.verifiedUpTo !== Infinity) this.verifiedUpTo++;
   }
 
   private remove(doc: StoredDoc): void {
     const key = this.sortKey(doc.data);
     if (!key) return;
-    const pos = this.search((e) => this.compare(e, key, doc.id) >= 0);
-    if (this.entries[pos]?.doc.id === doc.id) this.entries.splice(pos, 1);
+    const pos = this.search((p) => this.compareAt(p, key, doc.id) >= 0);
+    if (this.docs[pos]?.id !== doc.id) return;
+    this.docs.splice(pos, 1);
+    if (pos < this.verifiedUpTo && this.verifiedUpTo !== Infinity) this.verifiedUpTo--;
   }
 }

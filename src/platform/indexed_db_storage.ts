@@ -17,6 +17,7 @@ import {
   groupEntries,
   LAST_COMMIT,
   openLayout,
+  ORDER_FORMAT,
   orderKey,
   PACKED_THROUGH,
   jsonForm,
@@ -202,6 +203,7 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
   for (const delta of snapshot.deltas) for (const e of delta) note(e, false);
   const orders: StoredOrder[] = [];
   for (const o of snapshot.orders) {
+    if (o.format !== ORDER_FORMAT) continue;
     try {
       const order = JSON.parse(o.order) as Array<[string, boolean]>;
       orders.push({
@@ -372,6 +374,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
 
   saveOrder(order: StoredOrder): Promise<void> {
     const record: OrderRecord = {
+      format: ORDER_FORMAT,
       collection: order.collection,
       order: JSON.stringify(order.order),
       asOf: order.asOf,

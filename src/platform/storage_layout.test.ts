@@ -236,26 +236,29 @@ describe('storage layout', () => {
     };
     const byDate = (db: DocumentEngine) =>
       db.collection('users/u1/transactions').orderBy('date', 'desc').orderBy('createdAt', 'desc');
-    const ids = async (db: DocumentEngine) => (await byDate(db).get()).docs.map((d) => d.id);
+    const ids = async (db: DocumentEngine, limit?: number) =>
+      (await (limit ? byDate(db).limit(limit) : byDate(db)).get()).docs.map((d) => d.id);
     const first = start();
-    const batch = first.batch();
-    for (let i = 0; i < 300; i++) {
-      const day = String(((i * 7) % 28) + 1).padStart(2, '0');
-      batch.set(first.doc(`users/u1/transactions/t${(i * 7919) % 1000}`), {
-        date: `2025-03-${day}`,
-        createdAt: `c${i % 13}`,
-      });
+    for (let from = 0; from < 1300; from += 500) {
+      const batch = first.batch();
+      for (let i = from; i < Math.min(from + 500, 1300); i++) {
+        const day = String(((i * 7) % 28) + 1).padStart(2, '0');
+        batch.set(first.doc(`users/u1/transactions/t${(i * 7919) % 10_000}`), {
+          date: `2025-03-${day}`,
+          createdAt: `c${i % 13}`,
+        });
+      }
+      await batch.commit();
     }
-    await batch.commit();
     const expected = await ids(first);
     // the index is built in slices, then its order kept
     await vi.waitFor(async () => {
       const snapshot = await readSnapshot(await openLayout(factory, name));
       expect(snapshot.orders).toHaveLength(1);
     });
-    // changes after the order was kept are merged in at the next start
+    // changes after the order was kept are put in their places at the next start
     await first.doc('users/u1/transactions/t0').update({ date: '2025-04-01' });
-    await first.doc(`users/u1/transactions/t${7919 % 1000}`).delete();
+    await first.doc(`users/u1/transactions/t${7919 % 10_000}`).delete();
     await first.doc('users/u1/transactions/new').set({ date: '2025-03-15', createdAt: 'c99' });
     const now = await ids(first);
     expect(now).not.toEqual(expected);
@@ -265,26 +268,51 @@ describe('storage layout', () => {
     const second = start();
     await second.ready();
     expect(await ids(second)).toEqual(now);
+    expect(await ids(second, 31)).toEqual(now.slice(0, 31));
     expect(slices).not.toHaveBeenCalled();
     second.close();
 
-    // a kept order that does not fit what is stored is not trusted
-    const db = await openLayout(factory, name);
-    const [record] = (await readSnapshot(db)).orders;
-    const shuffled = (JSON.parse(record!.ids) as string[]).reverse();
-    await new Promise((resolve) => {
-      const tx = db.transaction('orders', 'readwrite');
-      tx.objectStore('orders').put(
-        { ...record, ids: JSON.stringify(shuffled) },
-        orderKey(record!.collection, record!.order),
-      );
-      tx.oncomplete = resolve;
-    });
-    db.close();
+    // a kept order that is out of order is not trusted: near its start at once, further
+    // on once the check in slices reaches it; until then the documents are scanned
+    const keptIds = async () => {
+      const db = await openLayout(factory, name);
+      const [record] = (await readSnapshot(db)).orders;
+      db.close();
+      return { record: record!, ids: JSON.parse(record!.ids) as string[] };
+    };
+    const keep = async (idsInOrder: string[]) => {
+      const { record } = await keptIds();
+      const db = await openLayout(factory, name);
+      await new Promise((resolve) => {
+        const tx = db.transaction('orders', 'readwrite');
+        tx.objectStore('orders').put(
+          { ...record, ids: JSON.stringify(idsInOrder) },
+          orderKey(record.collection, record.order),
+        );
+        tx.oncomplete = resolve;
+      });
+      db.close();
+    };
+    const { ids: good } = await keptIds();
+    const swapped = [...good];
+    [swapped[1000], swapped[1001]] = [swapped[1001]!, swapped[1000]!];
+    await keep(swapped);
     const third = start();
     await third.ready();
+    expect(await ids(third, 31)).toEqual(now.slice(0, 31));
     expect(await ids(third)).toEqual(now);
-    expect(slices).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => {
+      await ids(third, 31);
+      expect(slices).toHaveBeenCalledTimes(1);
+    });
+    expect(await ids(third)).toEqual(now);
+    third.close();
+
+    await keep([...good].reverse());
+    const fourth = start();
+    await fourth.ready();
+    expect(await ids(fourth, 31)).toEqual(now.slice(0, 31));
+    expect(slices).toHaveBeenCalledTimes(2);
   });
 
   it('starts the read from the plain script the page carries', async () => {

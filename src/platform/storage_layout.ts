@@ -70,6 +70,8 @@ export interface ChunkRecord {
 
 /** A collection's documents in the order of one of its indexes, as of commit `asOf`. */
 export interface OrderRecord {
+  /** The value order it was sorted by (`ORDER_FORMAT`); another one's order is not used. */
+  readonly format: number;
   readonly collection: string;
   /** The ordering, as the engine names it ("date:desc,createdAt:desc"). */
   readonly order: string;
@@ -79,6 +81,9 @@ export interface OrderRecord {
   /** JSON text of the document ids in order. */
   readonly ids: string;
 }
+
+/** Raised whenever the order of stored values changes, so no start trusts an order sorted by other rules. */
+export const ORDER_FORMAT = 1;
 
 export const orderKey = (collection: string, order: string): string => `${collection}\n${order}`;
 
