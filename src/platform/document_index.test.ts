@@ -118,3 +118,56 @@ describe.each([
     );
   });
 });
+
+describe('a restored order', () => {
+  const order = [field('date', true), field('createdAt', true)];
+  const docs = Array.from({ length: 2000 }, (_, i) =>
+    doc(`t${String(i).padStart(4, '0')}`, { date: `2025-${String((i % 12) + 1).padStart(2, '0')}`, createdAt: `c${i}` }),
+  );
+  const byId = new Map(docs.map((d) => [d.id, d]));
+  const sorted = reference(docs, order);
+
+  it('keeps its checked positions right while the rest may be out of order', () => {
+    // the first positions as they should be, the rest reversed: only the check finds that out
+    const kept = [...sorted.slice(0, 600), ...sorted.slice(600).reverse()];
+    const index = new OrderIndex(order);
+    expect(index.restore({ ids: kept, asOf: 1, absent: 0 }, byId, [])).toBe(true);
+    expect(index.verifiedUpTo).toBeLessThan(docs.length);
+
+    const newest = doc('newest', { date: '2026-01', createdAt: 'c' }, 2);
+    index.change(undefined, newest);
+    expect(index.at(0)).toBe(newest);
+    expect(index.positionAfter(['2026-01', 'c'], 'newest')).toBe(1);
+    // a document among the unchecked positions is taken out wherever it lies
+    const unchecked = byId.get(sorted[1500]!)!;
+    index.change(unchecked, undefined);
+    expect(index.ids()).not.toContain(unchecked.id);
+    expect(index.size).toBe(docs.length);
+
+    let broken = false;
+    const slices: Array<() => void> = [];
+    index.verifyInSlices(
+      (work) => slices.push(work),
+      () => (broken = true),
+    );
+    while (slices.length > 0) slices.shift()!();
+    expect(broken).toBe(true);
+  });
+
+  it('is checked through to the end when it is right', () => {
+    const index = new OrderIndex(order);
+    const later = doc('later', { date: '2025-06', createdAt: 'zz' }, 3);
+    const all = new Map([...byId, ['later', later]]);
+    expect(index.restore({ ids: sorted, asOf: 1, absent: 0 }, all, [later])).toBe(true);
+    const slices: Array<() => void> = [];
+    let broken = false;
+    index.verifyInSlices(
+      (work) => slices.push(work),
+      () => (broken = true),
+    );
+    while (slices.length > 0) slices.shift()!();
+    expect(broken).toBe(false);
+    expect(index.verifiedUpTo).toBe(Infinity);
+    expect(index.ids()).toEqual(reference([...docs, later], order));
+  });
+});

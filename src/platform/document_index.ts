@@ -306,8 +306,12 @@ export class OrderIndex {
 
   /** The first position whose document makes `test` true; `test` must be false, then true. */
   search(test: (position: number) => boolean): number {
-    let lo = 0;
-    let hi = this.docs.length;
+    // Positions past the checked ones may be out of order: they are searched only when
+    // the answer is not among the checked ones, so those are always answered right.
+    const checked = Math.min(this.verifiedUpTo, this.docs.length);
+    const inChecked = checked === this.docs.length || (checked > 0 && test(checked - 1));
+    let lo = inChecked ? 0 : checked;
+    let hi = inChecked ? checked : this.docs.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (test(mid)) hi = mid;
@@ -414,8 +418,12 @@ export class OrderIndex {
   private remove(doc: StoredDoc): void {
     const key = this.sortKey(doc.data);
     if (!key) return;
-    const pos = this.search((p) => this.compareAt(p, key, doc.id) >= 0);
-    if (this.docs[pos]?.id !== doc.id) return;
+    let pos = this.search((p) => this.compareAt(p, key, doc.id) >= 0);
+    // a document past the checked positions is looked for one by one while they may be out of order
+    if (this.docs[pos]?.id !== doc.id && this.verifiedUpTo !== Infinity) {
+      pos = this.docs.findIndex((d) => d.id === doc.id);
+    }
+    if (pos < 0 || this.docs[pos]?.id !== doc.id) return;
     this.docs.splice(pos, 1);
     if (pos < this.verifiedUpTo && this.verifiedUpTo !== Infinity) this.verifiedUpTo--;
   }
