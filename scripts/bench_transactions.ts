@@ -196,12 +196,13 @@ async function main() {
   const nothing = new TransactionFilter({ searchQuery: 'no such merchant' });
 
   // A store of its own has made no search text yet: every row is deciphered on the way.
-  await time('search matching nothing, cold', 3, null, () =>
-    new TransactionRepositoryImpl(engine).getTransactionsPaginated(uid, nothing, 30),
-  );
-  await time('search matching 1 % of rows, cold', 10, null, () =>
-    new TransactionRepositoryImpl(engine).getTransactionsPaginated(uid, search, 30),
-  );
+  const cold = (filter: TransactionFilter) => async () => {
+    const store = new TransactionRepositoryImpl(engine);
+    await store.getTransactionsPaginated(uid, filter, 30);
+    store.dispose();
+  };
+  await time('search matching nothing, cold', 3, null, cold(nothing));
+  await time('search matching 1 % of rows, cold', 10, null, cold(search));
 
   // The app's store makes the search text in idle moments after its first read.
   platform().idle = browserIdleWork;

@@ -785,11 +785,19 @@ class DocumentRef implements DocumentReference {
 
 class Snapshot implements DocumentSnapshot {
   constructor(
-    readonly ref: DocumentReference,
+    // a query result's snapshot gets the engine and makes its reference only when asked,
+    // as a search through every row asks for few
+    private source: DocumentReference | DocumentEngine,
     private readonly stored: StoredDoc | undefined,
   ) {}
+  get ref(): DocumentReference {
+    if (this.source instanceof DocumentEngine) {
+      this.source = new DocumentRef(this.source, this.stored!.path, this.stored);
+    }
+    return this.source;
+  }
   get id(): string {
-    return this.ref.id;
+    return this.stored?.id ?? this.ref.id;
   }
   get exists(): boolean {
     return this.stored !== undefined;
@@ -848,14 +856,13 @@ class QueryImpl implements Query {
       this.engine.checkList(this.shape.collection, docs);
       const snapshot = this.snapshotOf(docs, previous ?? new Map<string, StoredDoc>());
       if (previous && snapshot.docChanges.length === 0) return undefined;
-      previous = new Map(docs.map((d) => [d.path, d]));
+      previous = new Map(docs.map((d) => [d.id, d]));
       return snapshot;
     });
   }
 
   private snapshotOf(docs: StoredDoc[], previous: ReadonlyMap<string, StoredDoc>): QuerySnapshot {
-    const snap = (d: StoredDoc) =>
-      new Snapshot(new DocumentRef(this.engine, d.path, d), d) as unknown as QueryDocumentSnapshot;
+    const snap = (d: StoredDoc) => new Snapshot(this.engine, d) as unknown as QueryDocumentSnapshot;
     if (previous.size === 0) {
       // A first snapshot: every document is new; the list of changes is made only when read.
       const docsOfFirst = docs.map(snap);
@@ -869,12 +876,13 @@ class QueryImpl implements Query {
         },
       };
     }
-    const current = new Set(docs.map((d) => d.path));
+    // the documents of one collection, told apart by id
+    const current = new Set(docs.map((d) => d.id));
     const changes: DocumentChange[] = [];
-    for (const [path, d] of previous) if (!current.has(path)) changes.push({ type: 'removed', doc: snap(d) });
+    for (const [id, d] of previous) if (!current.has(id)) changes.push({ type: 'removed', doc: snap(d) });
     const list = docs.map(snap);
     docs.forEach((d, i) => {
-      const old = previous.get(d.path);
+      const old = previous.get(d.id);
       if (!old) changes.push({ type: 'added', doc: list[i]! });
       else if (old.seq !== d.seq) changes.push({ type: 'modified', doc: list[i]! });
     });

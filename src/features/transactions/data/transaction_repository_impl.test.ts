@@ -399,6 +399,21 @@ describe('reads', () => {
     expect(reads).toBe(2);
   });
 
+  it('a disposed store stops watching the writes', async () => {
+    await seed(20, () => ({ note: 'common' }));
+    const writer = new TransactionRepositoryImpl(engine);
+    await repo.getTransactionsPaginated(uid, new TransactionFilter({ searchQuery: 'common' }), 5);
+    const reread = vi.spyOn(engine, 'runQuery');
+    await writer.addTransaction(uid, sampleTransaction({ id: 'watched' }));
+    await vi.waitFor(() => expect(reread).toHaveBeenCalled());
+    repo.dispose();
+    reread.mockClear();
+    await writer.addTransaction(uid, sampleTransaction({ id: 'unwatched' }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reread).not.toHaveBeenCalled();
+    reread.mockRestore();
+  });
+
   it('once the idle moments have made the search text, searches decipher nothing', async () => {
     await seed(50, (i) => ({ note: `errand ${i}` }));
     await engine.doc(`users/${uid}/transactions/other-tab`).set(

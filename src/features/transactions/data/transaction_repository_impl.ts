@@ -106,6 +106,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   constructor(private readonly database: DocumentDatabase) {}
 
+  /** Stops watching the writes: a store left live would re-read its watched rows on every commit. */
+  dispose(): void {
+    for (const slot of this.searchIndexes.values()) slot.changes.cancel();
+    this.searchIndexes.clear();
+  }
+
   private transactions(userId: string) {
     return this.database.collection(`users/${pathSegment(userId)}/transactions`);
   }
@@ -159,7 +165,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return written.snapshots().listen(
       (snapshot) => {
         for (const change of snapshot.docChanges) {
-          if (change.type === 'removed') index.forget(change.doc.ref.path);
+          if (change.type === 'removed') index.forget(change.doc.id);
           else index.refresh(change.doc);
         }
       },
@@ -233,7 +239,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         }
         return json;
       });
-      index?.remember(ref.path, written, transaction.note);
+      index?.remember(ref.id, written, transaction.note);
       if (enciphered !== null) index?.expected.delete(enciphered);
     });
   }
@@ -251,7 +257,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           { merge: true },
         );
       });
-      this.searchIndexes.get(userId)?.index.forget(ref.path);
+      this.searchIndexes.get(userId)?.index.forget(ref.id);
     });
   }
 

@@ -30,6 +30,10 @@ function optionalText(value: unknown, field: string): string | null {
  * tabs'), so a search trusts what it holds.
  */
 export class TransactionSearchIndex {
+  /**
+   * By document id: one user's rows share one collection, and a stored id is the same
+   * string on every read, so a lookup neither joins a path nor hashes a new string.
+   */
   private readonly rows = new Map<string, RowText>();
   /** Notes this store is writing, by their stored text: met before the write returns, they need no deciphering. */
   readonly expected = new Map<string, string>();
@@ -58,27 +62,26 @@ export class TransactionSearchIndex {
 
   /** Makes the row's text now unless it is known, so a later search finds it made. */
   prepare(doc: DocumentSnapshot): void {
-    if (!this.rows.has(doc.ref.path)) this.rows.set(doc.ref.path, this.made(doc));
+    if (!this.rows.has(doc.id)) this.rows.set(doc.id, this.made(doc));
   }
 
   /** The row changed: its text from what `doc` holds, deciphered again only when the note changed. */
   refresh(doc: DocumentSnapshot): void {
-    this.rows.set(doc.ref.path, this.made(doc));
+    this.rows.set(doc.id, this.made(doc));
   }
 
   /** After this store wrote a row: its text from the note as typed, with no deciphering. */
-  remember(path: string, stored: DocumentData, plainNote: string | null): void {
-    this.rows.set(path, rowText(stored.note, stored.paymentMethod, stored.categoryId, plainNote));
+  remember(id: string, stored: DocumentData, plainNote: string | null): void {
+    this.rows.set(id, rowText(stored.note, stored.paymentMethod, stored.categoryId, plainNote));
   }
 
-  forget(path: string): void {
-    this.rows.delete(path);
+  forget(id: string): void {
+    this.rows.delete(id);
   }
 
   private rowOf(doc: DocumentSnapshot): RowText {
-    const path = doc.ref.path;
-    let row = this.rows.get(path);
-    if (row === undefined) this.rows.set(path, (row = this.made(doc)));
+    let row = this.rows.get(doc.id);
+    if (row === undefined) this.rows.set(doc.id, (row = this.made(doc)));
     return row;
   }
 
@@ -86,7 +89,7 @@ export class TransactionSearchIndex {
     const storedNote = doc.get('note');
     const storedMethod = doc.get('paymentMethod');
     const storedCategory = doc.get('categoryId');
-    const known = this.rows.get(doc.ref.path);
+    const known = this.rows.get(doc.id);
     if (
       known !== undefined &&
       known.storedNote === storedNote &&

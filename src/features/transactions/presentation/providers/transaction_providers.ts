@@ -19,10 +19,12 @@ import type { TransactionRepository } from '../../domain/transaction_repository'
 /** The database store, or the one demo store while demo mode is on. */
 export const transactionRepositoryProvider = provider<TransactionRepository>(
   'transactionRepositoryProvider',
-  (ref) =>
-    ref.watch(isDemoModeProvider)
-      ? ref.watch(demoRepositoryProvider)
-      : new TransactionRepositoryImpl(ref.watch(platformProvider).database),
+  (ref) => {
+    if (ref.watch(isDemoModeProvider)) return ref.watch(demoRepositoryProvider);
+    const repository = new TransactionRepositoryImpl(ref.watch(platformProvider).database);
+    ref.onDispose(() => repository.dispose());
+    return repository;
+  },
 );
 
 /** The ten newest transactions of the signed-in user; none without one. */
