@@ -60,3 +60,9 @@ export async function acceptBetaTerms(page: Page) {
   await page.getByRole('checkbox', { name: 'I understand and agree to these beta terms' }).check();
   await page.getByRole('button', { name: 'Continue to Tavrin →' }).click();
 }
+
+/** The first-run setup a just-accepted account meets, left at once for the home page with nothing answered. */
+export async function leaveSetup(page: Page) {
+  await expect(page.getByRole('heading', { name: 'What describes you?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+}

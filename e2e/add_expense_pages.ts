@@ -1,12 +1,16 @@
 import { expect, type Page } from '@playwright/test';
-import { acceptBetaTerms, followMailLink, openLogin, register, topPage } from './account_pages';
+import { acceptBetaTerms, followMailLink, leaveSetup, openLogin, register, topPage } from './account_pages';
 
 /** Small page helpers for the add-expense journeys. */
 
-/** A new account with its address verified, signed in at the home page; its data survives reloads. */
+/**
+ * A new account with its address verified, signed in at the home page with the first-run
+ * setup left for later; its data survives reloads.
+ */
 export async function signUpVerified(page: Page, email: string) {
   await signUpVerifiedBeforeTerms(page, email);
   await acceptBetaTerms(page);
+  await leaveSetup(page);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 

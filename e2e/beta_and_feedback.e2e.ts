@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PASSWORD, signIn, topPage } from './account_pages';
+import { leaveSetup, PASSWORD, signIn, topPage } from './account_pages';
 import { signUpVerifiedBeforeTerms } from './add_expense_pages';
 
 test('a new account accepts the beta terms once, then sends feedback', async ({ page }) => {
@@ -14,6 +14,7 @@ test('a new account accepts the beta terms once, then sends feedback', async ({ 
   await page.getByText('I understand and agree to these beta terms').click();
   await expect(proceed).toBeEnabled();
   await proceed.click();
+  await leaveSetup(page);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 
   await page.reload();
@@ -51,6 +52,7 @@ test('the terms and the feedback form on a wide dark window', async ({ browser }
   await page.screenshot({ path: test.info().outputPath('beta-terms-wide-dark.png') });
   await page.getByRole('checkbox', { name: 'I understand and agree to these beta terms' }).check();
   await page.getByRole('button', { name: 'Continue to Tavrin →' }).click();
+  await leaveSetup(page);
   await page.getByRole('button', { name: 'Send Feedback' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Send Feedback / Report a Bug' })).toBeVisible();
   await page.waitForTimeout(400);

@@ -3,6 +3,7 @@ import {
   acceptBetaTerms,
   expectVerificationScreen,
   followMailLink,
+  leaveSetup,
   openLogin,
   PASSWORD,
   register,
@@ -36,6 +37,7 @@ test('register, sign out and in again, verify the address from the outbox, and r
   await page.getByTestId('verified_button').click();
   await expect(page.getByText('Email verified! Opening Tavrin...')).toBeVisible();
   await acceptBetaTerms(page);
+  await leaveSetup(page);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();

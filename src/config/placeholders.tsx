@@ -124,7 +124,3 @@ export function HomeShell() {
     </PlaceholderPage>
   );
 }
-
-export function OnboardingGate(props: { children: ReactNode }) {
-  return <>{props.children}</>;
-}

@@ -138,6 +138,30 @@ describe('the refresh', () => {
     expect(await report()).toBe(body);
   });
 
+  it.each([
+    [
+      '07:05, already past at 08:00, goes out tomorrow and reports today',
+      7,
+      5,
+      '2025-03-08T01:35:00.000Z',
+      '₹100',
+    ],
+    ['21:00 goes out tonight and reports yesterday', 21, 0, '2025-03-07T15:30:00.000Z', '₹450'],
+    ['a time that is no time of day keeps 09:30', 24, 0, '2025-03-07T04:00:00.000Z', '₹450'],
+  ])('the stored briefing time: %s', async (_, hour, minute, at, spent) => {
+    const { sync, data, notifications, preferences, report } = setup();
+    await preferences.setInt('reminder_hour', hour);
+    await preferences.setInt('reminder_minute', minute);
+    data.recent = [expense(6, 45000), expense(7, 10000)];
+    await sync.syncMorningBriefing(reader);
+    const pending = await notifications.pending();
+    expect(pending.map((s) => [s.notification.id, new Date(s.at).toISOString()]).sort()).toEqual([
+      [1000, at],
+      [1001, at],
+    ]);
+    expect(await report()).toMatch(new RegExp(`^Yesterday you spent ${spent} across 1 expense`));
+  });
+
   it('keeps amounts private and speaks to the profile type', async () => {
     const { sync, data, report, notifications } = setup();
     data.summary = summaryOf({ '2025-03-06': 45000 });

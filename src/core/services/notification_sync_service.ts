@@ -47,6 +47,10 @@ export interface NotificationSyncServiceDeps {
 export const REMINDER_HOUR = 9;
 export const REMINDER_MINUTE = 30;
 
+// The settings' keys of the briefing time, chosen in the first-run setup.
+const REMINDER_HOUR_KEY = 'reminder_hour';
+const REMINDER_MINUTE_KEY = 'reminder_minute';
+
 const SERVER_MANAGED_KEY = 'smart_notifications_server_managed';
 const DAILY_REMINDER_KEY = 'daily_reminder_enabled';
 const spentKey = (dayKey: string) => `daily_spent_paise_${dayKey}`;
@@ -150,6 +154,14 @@ export class NotificationSyncService {
     }
   }
 
+  /** The stored briefing time, or 09:30 when none or no time of day is stored. */
+  private async reminderTime(): Promise<{ hour: number; minute: number }> {
+    const hour = await this.deps.preferences.getInt(REMINDER_HOUR_KEY);
+    const minute = await this.deps.preferences.getInt(REMINDER_MINUTE_KEY);
+    const valid = hour !== null && minute !== null && hour >= 0 && hour < 24 && minute >= 0 && minute < 60;
+    return valid ? { hour, minute } : { hour: REMINDER_HOUR, minute: REMINDER_MINUTE };
+  }
+
   private async refresh(reader: BriefingReader): Promise<void> {
     const notifications = this.deps.notificationService;
     try {
@@ -162,13 +174,9 @@ export class NotificationSyncService {
         await notifications.cancelDailyReminder();
         return;
       }
+      const { hour, minute } = await this.reminderTime();
       // Taken on the reminders' own clock, so the report speaks of the day before it arrives.
-      const day = briefingReferenceDay(
-        this.deps.clock.now(),
-        notifications.timeZone,
-        REMINDER_HOUR,
-        REMINDER_MINUTE,
-      );
+      const day = briefingReferenceDay(this.deps.clock.now(), notifications.timeZone, hour, minute);
       const summary = readOr(() => this.sources.monthSummary(reader), null);
       const recent = readOr(() => this.sources.recentTransactions(reader), []);
       const spending = await this.calculateSpendingForDate(summary, day, recent);
@@ -176,14 +184,14 @@ export class NotificationSyncService {
 
       const user = this.sources.currentUser(reader);
       await notifications.scheduleMorningExpenseReport(
-        REMINDER_HOUR,
-        REMINDER_MINUTE,
+        hour,
+        minute,
         user?.privacyMode ?? false,
         user?.profileType ?? null,
         spending.count,
         spending.amountPaise,
       );
-      await notifications.scheduleDailyCheckInReminder(REMINDER_HOUR, REMINDER_MINUTE);
+      await notifications.scheduleDailyCheckInReminder(hour, minute);
     } catch (e) {
       this.deps.logger.log(`NotificationSyncService sync exception: ${String(e)}`);
     }

@@ -320,6 +320,26 @@ describe('switches', () => {
 
 type Ctl = ReturnType<typeof controller>;
 
+describe('setReminderTime', () => {
+  it('stores the time before it shows, and renews the briefing only while it is on', async () => {
+    const c = await loaded();
+    const sync = vi.mocked(NotificationSyncService.instance.syncMorningBriefing);
+    sync.mockClear();
+    await c.setReminderTime(7, 5);
+    expect([await preferences.getInt('reminder_hour'), await preferences.getInt('reminder_minute')]).toEqual([
+      7, 5,
+    ]);
+    expect(state()).toMatchObject({ reminderHour: 7, reminderMinute: 5 });
+    expect(sync).toHaveBeenCalledOnce();
+
+    await c.toggleDailyReminder(false);
+    sync.mockClear();
+    await c.setReminderTime(21, 0);
+    expect(state()).toMatchObject({ reminderHour: 21, reminderMinute: 0 });
+    expect(sync).not.toHaveBeenCalled();
+  });
+});
+
 describe('toggleBiometricLock', () => {
   it('refuses without biometrics and stores nothing; switching off never prompts', async () => {
     const c = await loaded();

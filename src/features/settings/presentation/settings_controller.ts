@@ -199,6 +199,14 @@ export class SettingsController extends StateController<SettingsState> {
     }
   }
 
+  /** The time of the morning briefing on this device; the schedule follows once it is stored. */
+  async setReminderTime(hour: number, minute: number): Promise<void> {
+    await this.preferences.setInt(SettingsKeys.reminderHour, hour);
+    await this.preferences.setInt(SettingsKeys.reminderMinute, minute);
+    this.patch({ reminderHour: hour, reminderMinute: minute });
+    if (this.state.dailyReminderEnabled) await NotificationSyncService.instance.syncMorningBriefing(this.ref);
+  }
+
   /** False when the device cannot check biometrics or the check failed; nothing is stored then. */
   async toggleBiometricLock(enabled: boolean): Promise<boolean> {
     if (enabled) {

@@ -16,6 +16,7 @@ import { SmartSavingsAdvisorCard } from '../../../analysis/presentation/widgets/
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { FeedbackScreen } from '../../../beta/feedback_screen';
+import { FinishSetupCard } from '../../../onboarding/presentation/widgets/finish_setup_card';
 import { recurringControllerProvider } from '../../../recurring/presentation/controllers/recurring_controller';
 import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
 import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
@@ -295,7 +296,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
   );
 }
 
-/** The first-run setup's invitation comes with the setup itself; until then there is none. */
-function finishSetupCard(_isDark: boolean): ReactNode {
-  return null;
+function finishSetupCard(isDark: boolean): ReactNode {
+  return <FinishSetupCard isDark={isDark} />;
 }

@@ -21,6 +21,7 @@ import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/scr
 import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
 import { RecurringScreen } from '../../../recurring/presentation/screens/recurring_screen';
 import { ProfileType } from '../../../onboarding/domain/profile_type';
+import { OnboardingScreen } from '../../../onboarding/presentation/screens/onboarding_screen';
 import { sendBriefingNow } from '../controllers/send_briefing';
 import { settingsControllerProvider, type SettingsState } from '../settings_controller';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
@@ -284,7 +285,9 @@ function FinancialProfileCard({ c }: { c: CardContext }) {
         tint="rose"
         title="Re-run setup"
         subtitle={pick(look, 'Walk through the 5-step guided setup again', 'The 5-step guided setup')}
-        onTap={notBuilt('Guided setup')}
+        onTap={open(() => (
+          <OnboardingScreen fromSettings />
+        ))}
       />
     </SettingsCard>
   );

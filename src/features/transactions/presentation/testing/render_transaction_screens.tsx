@@ -33,7 +33,7 @@ export async function renderTransactionScreen(
   options: {
     records?: readonly TransactionEntity[];
     width?: number;
-    preferences?: Record<string, boolean>;
+    preferences?: Record<string, boolean | string>;
     overrides?: Override[];
     /** In place of the memory database, e.g. one kept in a fake IndexedDB. */
     database?: DocumentDatabase;
@@ -41,7 +41,9 @@ export async function renderTransactionScreen(
 ) {
   const clock = new FakeClock(testNow);
   const preferences = new MemoryPreferences();
-  for (const [key, value] of Object.entries(options.preferences ?? {})) void preferences.setBool(key, value);
+  for (const [key, value] of Object.entries(options.preferences ?? {})) {
+    void (typeof value === 'string' ? preferences.setString(key, value) : preferences.setBool(key, value));
+  }
   const session = testSession({
     bundle: {
       clock,

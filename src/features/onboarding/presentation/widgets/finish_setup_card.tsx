@@ -1,0 +1,86 @@
+import { alpha, Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { rootNavigator } from '../../../../core/navigation/navigator';
+import { useContainer } from '../../../../core/state/hooks';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
+import { OnboardingScreen } from '../screens/onboarding_screen';
+import { accent, SetupAnimation } from './onboarding_parts';
+
+/**
+ * The invitation to run the first-run setup later. Takes no room until its dismissal is
+ * read, and none once dismissed on this device.
+ */
+export function FinishSetupCard(props: { isDark: boolean }) {
+  const container = useContainer();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isDismissed, setIsDismissed] = useState(false);
+  const repository = container.read(onboardingRepositoryProvider);
+
+  useEffect(() => {
+    let shown = true;
+    void repository.isCardDismissed().then((dismissed) => {
+      if (!shown) return;
+      setIsDismissed(dismissed);
+      setIsLoading(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [repository]);
+
+  if (isLoading || isDismissed) return null;
+
+  const dismiss = () => {
+    setIsDismissed(true);
+    void repository.setCardDismissed(true);
+  };
+
+  return (
+    <Box
+      component="section"
+      aria-labelledby="finish-setup-title"
+      sx={{
+        position: 'relative',
+        p: 2,
+        borderRadius: '20px',
+        border: `1.5px solid ${alpha(accent, props.isDark ? 0.45 : 0.6)}`,
+        background: props.isDark
+          ? `linear-gradient(135deg, #173A29, #10261C)`
+          : `linear-gradient(135deg, ${alpha(accent, 0.16)}, ${alpha(accent, 0.04)})`,
+      }}
+    >
+      <Tooltip title="Dismiss card">
+        <IconButton
+          aria-label="Dismiss card"
+          size="small"
+          onClick={dismiss}
+          sx={{ position: 'absolute', top: 8, right: 8 }}
+        >
+          <AppIcon icon="close" size={18} />
+        </IconButton>
+      </Tooltip>
+      <Stack spacing={1.5}>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', pr: 4 }}>
+          <SetupAnimation icon="rocket_launch" size={44} />
+          <Typography id="finish-setup-title" variant="titleLarge" component="h2">
+            Finish your setup 🚀
+          </Typography>
+        </Stack>
+        <Typography variant="bodyMedium">
+          Set your profile, monthly bills, and savings targets in 2 minutes for smarter recommendations.
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Button
+            variant="contained"
+            sx={{ width: 'auto', minHeight: 44, px: 3 }}
+            onClick={() => void rootNavigator.push(() => <OnboardingScreen fromSettings />)}
+          >
+            Start Setup
+          </Button>
+          <Button onClick={dismiss}>Maybe later</Button>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}
