@@ -1,6 +1,48 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { acceptBetaTerms, leaveSetup, topPage } from './account_pages';
 import { signUpVerifiedBeforeTerms } from './add_expense_pages';
+import type { AccountDocumentsHarness } from './harness/account_documents_harness';
+import { serveBuild } from './served_build';
+
+// The app and a page beside it that reads what the app stored.
+const served = serveBuild(
+  { app: 'index.html', harness: 'e2e/harness/account_documents.html' },
+  'onboarding-',
+);
+
+/** A page of a fresh browser context on the served build's origin. */
+async function openPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ ...options, baseURL: served.origin() });
+  return context.newPage();
+}
+
+type HarnessWindow = { accountDocuments: AccountDocumentsHarness };
+
+/** Runs `action` with the stored-documents page open in a tab of its own. */
+async function withAccountDocuments<T>(page: Page, action: (harness: Page) => Promise<T>): Promise<T> {
+  const tab = await page.context().newPage();
+  await tab.goto('/e2e/harness/account_documents.html');
+  await expect(tab.locator('#status')).toHaveText('ready');
+  try {
+    return await action(tab);
+  } finally {
+    await tab.close();
+  }
+}
+
+const storedDocument = (harness: Page, path: (uid: string) => string) =>
+  harness.evaluate(async (tail) => {
+    const h = (window as unknown as HarnessWindow).accountDocuments;
+    const uid = await h.signedInUid();
+    return h.read(`users/${uid}${tail}`);
+  }, path(''));
 
 async function shot(page: Page, name: string) {
   // A whole page from its top, once menus and ripples have settled.
@@ -18,9 +60,17 @@ async function choose(scope: Locator, combobox: string, option: string) {
   await expect(listbox).toHaveCount(0);
 }
 
-test('a new account leaves the setup for later, then goes through the five steps and finishes', async ({
-  page,
+interface Scheduled {
+  at: number;
+  notification: { id: number };
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a new account leaves the setup for later, goes through the five steps, and runs it again', async ({
+  browser,
 }) => {
+  const page = await openPage(browser);
   await signUpVerifiedBeforeTerms(page, 'nisha@example.com');
   await acceptBetaTerms(page);
   await expect(progress(page)).toHaveAccessibleName('Step 1 of 5');
@@ -43,7 +93,7 @@ test('a new account leaves the setup for later, then goes through the five steps
   await shot(page, 'step-1-chosen');
   await flow.getByRole('button', { name: 'Continue' }).click();
 
-  // Step 2: an amount with paise, typed; the source chips follow the persona.
+  // Step 2: an amount with paise, typed; the source chips follow the persona; Enter goes on.
   await expect(flow.getByRole('heading', { name: 'Monthly take-home salary' })).toBeVisible();
   await expect(progress(page)).toHaveAccessibleName('Step 2 of 5');
   await flow.getByLabel('Expected Monthly Amount').pressSequentially('85000.505');
@@ -51,7 +101,6 @@ test('a new account leaves the setup for later, then goes through the five steps
   await expect(flow.getByRole('button', { name: 'Salary' })).toHaveAttribute('aria-pressed', 'true');
   await choose(flow, 'Arrives around day of month', 'Day 1');
   await shot(page, 'step-2');
-  await page.keyboard.press('Tab');
   await flow.getByLabel('Expected Monthly Amount').press('Enter');
   await expect(progress(page)).toHaveAccessibleName('Step 3 of 5');
 
@@ -60,7 +109,7 @@ test('a new account leaves the setup for later, then goes through the five steps
   await expect(flow.getByLabel('Expected Monthly Amount')).toHaveValue('85000.50');
   await flow.getByRole('button', { name: 'Continue' }).click();
 
-  // Step 3: two suggested bills and one of the person's own.
+  // Step 3: two suggested bills and one of the person's own, the dialog by keyboard.
   await expect(flow.getByRole('heading', { name: 'Fixed monthly expenses' })).toBeVisible();
   await flow.getByRole('checkbox', { name: 'Rent & Housing' }).check();
   await flow.getByLabel('Amount for Rent & Housing').fill('20000');
@@ -69,10 +118,10 @@ test('a new account leaves the setup for later, then goes through the five steps
   await choose(flow, 'Due day for Phone & Internet', 'Day 12');
   await flow.getByRole('button', { name: 'Add Custom Bill' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading', { name: 'Add Custom Monthly Bill' })).toBeVisible();
   await expect(dialog.getByLabel('Bill Name (e.g. Gym, Milk)')).toBeFocused();
   await page.keyboard.type('  Gym ');
-  await dialog.getByLabel('Amount (Optional)').fill('1500');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('1500');
   await choose(dialog, 'Due day', 'Day 10');
   await dialog.getByLabel('Amount (Optional)').press('Enter');
   await expect(dialog).toHaveCount(0);
@@ -85,7 +134,7 @@ test('a new account leaves the setup for later, then goes through the five steps
   await flow.getByRole('checkbox', { name: 'Emergency fund' }).check();
   await flow.getByLabel('Target amount for Emergency fund').fill('100000');
   await choose(flow, 'Timeline for Emergency fund', '1 Year');
-  await flow.getByRole('checkbox', { name: 'Trip or vacation' }).check();
+  await flow.getByRole('checkbox', { name: 'Trip or vacation' }).press('Space');
   await flow.getByLabel('Target amount for Trip or vacation').fill('50000');
   await flow.getByRole('checkbox', { name: 'Just track my spending' }).check();
   await flow.getByRole('checkbox', { name: 'Big purchase' }).click();
@@ -116,7 +165,6 @@ test('a new account leaves the setup for later, then goes through the five steps
   await flow.getByRole('button', { name: 'Go to Dashboard' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Finish your setup 🚀' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Re-run Setup' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Recurring Payments' }).click();
   const recurring = topPage(page);
@@ -124,4 +172,116 @@ test('a new account leaves the setup for later, then goes through the five steps
     await expect(recurring.getByRole('listitem', { name: title })).toBeVisible();
   }
   await shot(page, 'recurring-after-setup');
+  await recurring.getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  // The morning briefing of this device goes out at the chosen time, 07:15 in India.
+  await expect
+    .poll(async () => {
+      const scheduled = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('tavrin.notifications.scheduled') ?? '[]') as Scheduled[],
+      );
+      return scheduled
+        .filter((s) => s.notification.id === 1001)
+        .map((s) => new Date(s.at).toISOString().slice(11, 16));
+    })
+    .toEqual(['01:45']);
+
+  // The budget and goals as stored (their pages are another part of the app).
+  await withAccountDocuments(page, async (harness) => {
+    expect(await storedDocument(harness, (u) => `${u}/budgets/overall`)).toMatchObject({
+      limitPaise: 4_000_000,
+    });
+    expect(await storedDocument(harness, (u) => `${u}/goals/goal_emergency_fund`)).toMatchObject({
+      name: 'Emergency fund',
+      targetAmountPaise: 10_000_000,
+      savedAmountPaise: 0,
+    });
+    expect(await storedDocument(harness, (u) => `${u}/goals/goal_trip_or_vacation`)).toMatchObject({
+      targetAmountPaise: 5_000_000,
+    });
+    // Money put towards the emergency fund meanwhile.
+    await harness.evaluate(async () => {
+      const h = (window as unknown as HarnessWindow).accountDocuments;
+      await h.increment(
+        `users/${await h.signedInUid()}/goals/goal_emergency_fund`,
+        'savedAmountPaise',
+        1_250_000,
+      );
+    });
+  });
+
+  // A second run from the settings page: the same goal with a new target keeps its saved money.
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /Re-run setup/ })
+    .click();
+  const again = topPage(page);
+  await expect(again.getByRole('heading', { name: 'What describes you?' })).toBeVisible();
+  await again.getByRole('radio', { name: 'Salaried' }).click();
+  for (let step = 0; step < 3; step++) await again.getByRole('button', { name: 'Skip' }).click();
+  await again.getByRole('checkbox', { name: 'Emergency fund' }).check();
+  await again.getByLabel('Target amount for Emergency fund').fill('150000');
+  await again.getByRole('button', { name: 'Continue' }).click();
+  await again.getByRole('button', { name: 'Skip budget' }).click();
+  await again.getByRole('button', { name: 'Complete Setup 🚀' }).click();
+  await again.getByRole('button', { name: 'Add your first expense' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+  await withAccountDocuments(page, async (harness) => {
+    expect(await storedDocument(harness, (u) => `${u}/goals/goal_emergency_fund`)).toMatchObject({
+      targetAmountPaise: 15_000_000,
+      savedAmountPaise: 1_250_000,
+    });
+    expect(await storedDocument(harness, (u) => `${u}/budgets/overall`)).toMatchObject({
+      limitPaise: 4_000_000,
+    });
+  });
+  await page.goBack();
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.context().close();
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`every step on a wide ${colorScheme} window`, async ({ browser }) => {
+    const page = await openPage(browser, { viewport: { width: 1280, height: 900 }, colorScheme });
+    await signUpVerifiedBeforeTerms(page, `wide-${colorScheme}@example.com`);
+    await acceptBetaTerms(page);
+    const flow = topPage(page);
+    await flow.getByRole('radio', { name: 'Student' }).click();
+    await shot(page, `wide-${colorScheme}-step-1`);
+    await flow.getByRole('button', { name: 'Continue' }).click();
+    await expect(flow.getByRole('heading', { name: 'Monthly pocket money or stipend' })).toBeVisible();
+    await flow.getByLabel('Expected Monthly Amount').fill('12000');
+    await shot(page, `wide-${colorScheme}-step-2`);
+    await flow.getByRole('button', { name: 'Continue' }).click();
+    await expect(flow.getByRole('heading', { name: 'Campus bills & recurring expenses' })).toBeVisible();
+    await flow.getByRole('checkbox', { name: 'Hostel / PG Rent' }).check();
+    await flow.getByLabel('Amount for Hostel / PG Rent').fill('0');
+    await flow.getByRole('button', { name: 'Continue' }).click();
+    await expect(flow.getByRole('alert')).toHaveText('Hostel / PG Rent: Amount must be greater than zero.');
+    await shot(page, `wide-${colorScheme}-step-3`);
+    await flow.getByLabel('Amount for Hostel / PG Rent').fill('6500');
+    await flow.getByRole('button', { name: 'Continue' }).click();
+    await expect(flow.getByRole('heading', { name: 'Student goals & milestones' })).toBeVisible();
+    await flow.getByRole('checkbox', { name: 'Laptop / Study Gadget' }).check();
+    await shot(page, `wide-${colorScheme}-step-4`);
+    await flow.getByRole('button', { name: 'Continue' }).click();
+    await expect(
+      flow.getByText('a comfortable monthly spending cap is ₹3,300, leaving ₹2,200'),
+    ).toBeVisible();
+    await shot(page, `wide-${colorScheme}-step-5`);
+    await flow.getByRole('button', { name: 'Complete Setup 🚀' }).click();
+    await shot(page, `wide-${colorScheme}-celebration`);
+    // Back leaves the answers; the card on home reopens them after the next start.
+    await flow.getByRole('button', { name: 'Back' }).click();
+    for (let step = 4; step > 0; step--) await flow.getByRole('button', { name: 'Back' }).click();
+    await flow.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Finish your setup 🚀' })).toBeVisible();
+    await shot(page, `wide-${colorScheme}-home-with-card`);
+    await page.reload();
+    await expect(topPage(page).getByRole('heading', { name: 'What describes you?' })).toBeVisible();
+    await expect(topPage(page).getByRole('radio', { name: 'Student' })).toBeChecked();
+    await page.context().close();
+  });
+}
