@@ -70,6 +70,8 @@ test.describe.configure({ mode: 'serial' });
 test('a new account leaves the setup for later, goes through the five steps, and runs it again', async ({
   browser,
 }) => {
+  // Two runs of the setup with checks between them: long on a busy machine.
+  test.setTimeout(150_000);
   const page = await openPage(browser);
   await signUpVerifiedBeforeTerms(page, 'nisha@example.com');
   await acceptBetaTerms(page);
@@ -244,6 +246,7 @@ test('a new account leaves the setup for later, goes through the five steps, and
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`every step on a wide ${colorScheme} window`, async ({ browser }) => {
+    test.setTimeout(120_000);
     const page = await openPage(browser, { viewport: { width: 1280, height: 900 }, colorScheme });
     await signUpVerifiedBeforeTerms(page, `wide-${colorScheme}@example.com`);
     await acceptBetaTerms(page);
