@@ -52,6 +52,7 @@ async function shot(page: Page, name: string) {
 }
 
 const progress = (page: Page) => topPage(page).getByRole('progressbar');
+const setupCard = (page: Page) => topPage(page).getByRole('region', { name: 'Finish your setup 🚀' });
 
 async function choose(scope: Locator, combobox: string, option: string) {
   await scope.getByRole('combobox', { name: combobox }).click();
@@ -78,13 +79,14 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await expect(progress(page)).toHaveAccessibleName('Step 1 of 5');
   await shot(page, 'step-1');
 
-  // Leaving keeps nothing; the card on the home page invites the setup again, also after a reload.
+  // Leaving keeps nothing; the card on the dashboard invites the setup again, also after a reload.
   await leaveSetup(page);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Finish your setup 🚀' })).toBeVisible();
-  await shot(page, 'home-with-card');
-  await page.getByRole('button', { name: 'Start Setup' }).click();
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(setupCard(page)).toBeVisible();
+  await shot(page, 'dashboard-with-card');
+  await setupCard(page).getByRole('button', { name: 'Start Setup' }).click();
 
   // Step 1 by keyboard: the persona cards are radio buttons.
   const flow = topPage(page);
@@ -165,8 +167,13 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await expect(flow.getByRole('heading', { name: "You're all set! 🚀" })).toBeVisible();
   await shot(page, 'celebration');
   await flow.getByRole('button', { name: 'Go to Dashboard' }).click();
+  // The whole stack, the dashboard below the setup included, gave way to a new home.
   await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Finish your setup 🚀' })).toHaveCount(0);
+  await expect(page.locator('.tavrin-route')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(topPage(page).getByRole('region', { name: 'Recent transactions', exact: true })).toBeVisible();
+  await expect(setupCard(page)).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Recurring Payments' }).click();
   const recurring = topPage(page);
@@ -276,12 +283,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await shot(page, `wide-${colorScheme}-step-5`);
     await flow.getByRole('button', { name: 'Complete Setup 🚀' }).click();
     await shot(page, `wide-${colorScheme}-celebration`);
-    // Back leaves the answers; the card on home reopens them after the next start.
+    // Back all the way keeps the answers, which the next start takes up again.
     await flow.getByRole('button', { name: 'Back' }).click();
     for (let step = 4; step > 0; step--) await flow.getByRole('button', { name: 'Back' }).click();
     await flow.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { name: 'Finish your setup 🚀' })).toBeVisible();
-    await shot(page, `wide-${colorScheme}-home-with-card`);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(setupCard(page)).toBeVisible();
+    await shot(page, `wide-${colorScheme}-dashboard-with-card`);
     await page.reload();
     await expect(topPage(page).getByRole('heading', { name: 'What describes you?' })).toBeVisible();
     await expect(topPage(page).getByRole('radio', { name: 'Student' })).toBeChecked();
