@@ -1,6 +1,7 @@
-import { formatIsoLocal } from '../../../core/utils/iso_date_time';
 import { FieldValue, type DocumentData } from '../../../platform/database';
 import { IncomeBracket } from '../../auth/domain/income_bracket';
+import { BudgetEntity, overallBudgetId } from '../../budgets/domain/budget_entity';
+import { GoalEntity } from '../../goals/domain/goal_entity';
 import { RecurringEntity } from '../../recurring/domain/recurring_entity';
 import type { OnboardingDraft } from '../domain/onboarding_draft';
 import { ProfileType, type ProfileTypeInfo } from '../domain/profile_type';
@@ -124,39 +125,36 @@ export function onboardingWrites(draft: OnboardingDraft, uid: string, now: Date)
     );
   }
 
-  for (const goal of draft.goals) {
-    if (!goal.isSelected || goal.targetAmountPaise < 1) continue;
-    const id = `goal_${slugOf(goal.name)}`;
+  for (const item of draft.goals) {
+    if (!item.isSelected || item.targetAmountPaise < 1) continue;
+    const goal = new GoalEntity({
+      id: `goal_${slugOf(item.name)}`,
+      name: item.name,
+      targetAmountPaise: item.targetAmountPaise,
+      savedAmountPaise: 0,
+      targetDate: goalTargetDate(now, item.targetMonths),
+      colorValue: onboardingGoalColorValue,
+      savingTypeId: item.savingTypeId,
+      createdAt: now,
+      schemaVersion: 1,
+    });
     writes.push({
-      path: `users/${uid}/goals/${id}`,
+      path: `users/${uid}/goals/${goal.id}`,
       merge: true,
-      data: {
-        id,
-        name: goal.name,
-        targetAmountPaise: goal.targetAmountPaise,
-        // A new goal starts at 0; one set up again keeps what was already saved towards it.
-        savedAmountPaise: FieldValue.increment(0),
-        targetDate: formatIsoLocal(goalTargetDate(now, goal.targetMonths)),
-        colorValue: onboardingGoalColorValue,
-        savingTypeId: goal.savingTypeId,
-        createdAt: formatIsoLocal(now),
-        schemaVersion: 1,
-      },
+      // A new goal starts at 0; one set up again keeps what was already saved towards it.
+      data: { ...goal.toJson(), savedAmountPaise: FieldValue.increment(0) },
     });
   }
 
   if (!draft.skipBudget && draft.budgetLimitPaise > 0) {
-    writes.push({
-      path: `users/${uid}/budgets/overall`,
-      merge: false,
-      data: {
-        id: 'overall',
-        name: 'Monthly Budget',
-        categoryId: null,
-        limitPaise: draft.budgetLimitPaise,
-        schemaVersion: 1,
-      },
+    const budget = new BudgetEntity({
+      id: overallBudgetId,
+      name: 'Monthly Budget',
+      categoryId: null,
+      limitPaise: draft.budgetLimitPaise,
+      schemaVersion: 1,
     });
+    writes.push({ path: `users/${uid}/budgets/${budget.id}`, merge: false, data: budget.toJson() });
   }
   return writes;
 }
