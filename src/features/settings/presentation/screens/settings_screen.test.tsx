@@ -302,10 +302,12 @@ describe('cards', () => {
     expect(await screen.findByRole('heading', { name: 'Budgets', level: 1 })).toBeInTheDocument();
   });
 
-  it('rows of pages not built yet say so plainly', async () => {
+  it('re-run setup opens the guided setup, and Back on its first step returns to the settings', async () => {
     await renderSettings();
     await userEvent.click(card('Financial profile and goals').getByRole('button', { name: /Re-run setup/ }));
-    expect(await screen.findByText('Guided setup is not built yet.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'What describes you?', level: 1 })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Settings', level: 1 })).toBeInTheDocument();
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { useMounted } from '../../../../core/navigation/use_mounted';
 import { updateNotifierProvider } from '../../../../core/services/update_service';
 import { useContainer, useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
-import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 import { OtaUpdateDialog } from '../../../../core/widgets/ota_update_dialog';
 import type { UserEntity } from '../../../auth/domain/user_entity';
@@ -44,20 +43,9 @@ import { useAvailableWidth } from '../../../../core/utils/use_available_width';
 /** From this width available to the page, the two-column layout. */
 export const SETTINGS_WIDE_MIN_WIDTH = 900;
 
-/** A page that another part of the app builds; until then it says so. */
-function NotBuiltYetPage(props: { title: string }) {
-  return (
-    <CenteredPage title={props.title} maxWidth={560} onBack={() => rootNavigator.pop()}>
-      <Typography>{`${props.title} is not built yet.`}</Typography>
-    </CenteredPage>
-  );
-}
-
 function open(build: () => ReactNode) {
   return () => void rootNavigator.push(build);
 }
-
-const notBuilt = (title: string) => open(() => <NotBuiltYetPage title={title} />);
 
 interface CardContext {
   user: UserEntity;
