@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../core/platform_provider';
 import {
   builtInRemoteConfigState,
@@ -126,6 +126,9 @@ describe('generateRoute', () => {
 });
 
 describe('AuthGate', () => {
+  // The signed-in chain is a chunk of its own, slow to load cold on a busy machine.
+  beforeAll(() => import('./signed_in_chain'), 60_000);
+
   function renderAuth(user: Partial<UserInit> | null | 'loading' | Error) {
     const container = new ProviderContainer({
       overrides: [
