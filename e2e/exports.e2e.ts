@@ -309,6 +309,35 @@ test('exports the month as CSV and PDF, every transaction as CSV and the whole v
   await page.screenshot({ path: test.info().outputPath('export-phone-dark.png'), fullPage: true });
 });
 
+test('the all-time CSV of a long history tells how far it has got while it runs', async ({ page }) => {
+  test.setTimeout(180_000);
+  const count = 30_000;
+  await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(async (count) => {
+    const h = (window as unknown as SeedWindow).transactionsSeed;
+    await h.seedHistory(await h.signUp('asha@example.com', 'secret1'), count, 24);
+  }, count);
+  // Every text the export status shows, noted as the page shows it.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[aria-label="Export status"]')?.textContent ?? '';
+      if (text !== '' && text !== seen.at(-1)) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(`${served.origin()}/`);
+  await page.getByRole('button', { name: 'Export Reports' }).click();
+  const file = await download(page, 'Export All-Time Transactions (CSV)');
+  expect(readCsv(file.bytes.toString('utf8'))).toHaveLength(count + 1);
+  const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+  const reading = seen.filter((text) => /^Reading transactions: [\d,]+ of 30,000$/.test(text));
+  // Shown a few times a second: a page that drew only when the export ended shows one at most.
+  expect(reading.length).toBeGreaterThan(1);
+  await expect(page.getByText('Lifetime transactions CSV exported!')).toBeVisible();
+});
+
 test('the settings page opens the about page and its legal pages, and backs up the vault', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 import { createMemoryPlatform, setPlatform } from '../../src/platform/bundle';
 import { DocumentEngine } from '../../src/platform/document_engine';
+import { browserIdleWork } from '../../src/platform/idle';
 import type { MemoryFileSharing } from '../../src/platform/share';
 import { runExportBench, seedHistory } from '../../scripts/export_bench_data';
 
@@ -31,7 +32,8 @@ function longestTask(): () => string {
 
 type ChromeMemory = { memory?: { usedJSHeapSize: number } };
 
-const bundle = createMemoryPlatform({ database: new DocumentEngine() });
+// The page's own yields, so the longest task is the one a person would meet.
+const bundle = createMemoryPlatform({ database: new DocumentEngine(), idle: browserIdleWork });
 setPlatform(bundle);
 
 const harness: ExportBenchHarness = {

@@ -1,6 +1,5 @@
 import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { yieldToEventLoop } from '../../../core/utils/event_loop';
 import { saveOrShareFile } from '../../../core/utils/file_download_helper';
 import { formatIsoLocal, formatIsoUtc, PreciseDate } from '../../../core/utils/iso_date_time';
 import { pathSegment } from '../../../core/utils/path_segment';
@@ -107,7 +106,7 @@ function backupDocument(doc: QueryDocumentSnapshot): Record<string, unknown> {
 async function backupDocuments(docs: readonly QueryDocumentSnapshot[]): Promise<Record<string, unknown>[]> {
   const out: Record<string, unknown>[] = [];
   for (let i = 0; i < docs.length; i++) {
-    if (i > 0 && i % rowsPerStep === 0) await yieldToEventLoop();
+    if (i > 0 && i % rowsPerStep === 0) await platform().idle.yieldToInput();
     out.push(backupDocument(docs[i]!));
   }
   return out;
@@ -133,10 +132,12 @@ function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+const nestingStart = '{\n  "v": ';
+
 /** A JSON value as `JSON.stringify(value, null, 2)` writes it one level down. */
 function nestedJson(value: unknown): string {
-  // JSON texts hold no raw line breaks, so every one is a line of the layout.
-  return (JSON.stringify(value, null, 2) ?? 'null').replaceAll('\n', '\n  ');
+  // Written inside an object, so the indentation comes out right without a second pass.
+  return JSON.stringify({ v: value ?? null }, null, 2).slice(nestingStart.length, -2);
 }
 
 /**
@@ -161,15 +162,14 @@ export async function encodeVaultJson(
     } else {
       text += '[\n';
       for (let from = 0; from < value.length; from += rowsPerStep) {
-        // A few thousand records in one call: "[\n  {…},\n  {…}\n]" without its brackets,
-        // moved one level deeper.
+        // A few thousand records in one call: "[\n    {…},\n    {…}\n  ]" without its brackets.
         const chunk = nestedJson(value.slice(from, from + rowsPerStep));
-        text += `${from === 0 ? '' : ',\n'}  ${chunk.slice(4, -4)}`;
+        text += `${from === 0 ? '' : ',\n'}${chunk.slice(2, -4)}`;
         pieces.push(encoder.encode(text));
         text = '';
         written += Math.min(rowsPerStep, value.length - from);
         onProgress?.({ step: 'writing', done: written, total });
-        await yieldToEventLoop();
+        await platform().idle.yieldToInput();
       }
       text += '\n  ]';
     }
@@ -232,7 +232,7 @@ export const BackupService = {
       const rows = [CsvReportGenerator.headerRow()];
       for (let from = 0; from < total; from += rowsPerStep) {
         options.onProgress?.({ step: 'reading', done: from, total });
-        await yieldToEventLoop();
+        await platform().idle.yieldToInput();
         const page = docs.slice(from, from + rowsPerStep);
         const records = await notes.read(page.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id)));
         for (const record of records) rows.push(CsvReportGenerator.row(record, names));
@@ -259,7 +259,7 @@ export const BackupService = {
     const read = {} as Record<VaultCollection, readonly QueryDocumentSnapshot[]>;
     for (const name of vaultCollections) {
       read[name] = (await userDoc.collection(name).get()).docs;
-      await yieldToEventLoop();
+      await platform().idle.yieldToInput();
     }
     const total = vaultCollections.reduce((sum, name) => sum + read[name].length, 0);
     const converted = {} as Record<VaultCollection, Record<string, unknown>[]>;

@@ -10,8 +10,8 @@ import type { Fontkit, Glyph, GlyphRun } from 'pdf-lib/cjs/types/fontkit';
 import { CurrencyTable } from '../../../core/constants/currency_table';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { yieldToEventLoop } from '../../../core/utils/event_loop';
 import { readAppAsset } from '../../../platform/app_assets';
+import { platform } from '../../../platform/bundle';
 import type { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
 import type { UserEntity } from '../../auth/domain/user_entity';
 import type { CategoryEntity } from '../../categories/domain/category_entity';
@@ -328,7 +328,7 @@ class StatementWriter {
       const row = layout(rows[i]!, regular);
       if (this.ensureRoom(row.height)) {
         onPage?.(i);
-        await yieldToEventLoop();
+        await platform().idle.yieldToInput();
         drawRow(header, bold, true);
       }
       drawRow(row, regular, false);
@@ -459,10 +459,10 @@ export const PdfReportGenerator = {
     // Writing a whole face into the file takes a noticeable moment: one face at a time,
     // with the page drawing in between.
     for (const font of [fonts.regular, fonts.bold]) {
-      await yieldToEventLoop();
+      await platform().idle.yieldToInput();
       await font.embed();
     }
-    await yieldToEventLoop();
+    await platform().idle.yieldToInput();
     return doc.save();
   },
 };

@@ -1,5 +1,5 @@
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { yieldToEventLoop } from '../../../core/utils/event_loop';
+import { platform } from '../../../platform/bundle';
 import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
 import { TransactionFilter } from '../../transactions/domain/transaction_filter';
 import type { TransactionRepository } from '../../transactions/domain/transaction_repository';
@@ -37,7 +37,7 @@ export async function readMonthTransactions(
   let grew = true;
   while (page.hasMore && grew) {
     onProgress?.(rows.length);
-    await yieldToEventLoop();
+    await platform().idle.yieldToInput();
     const before = rows.length;
     if (page.lastDoc) {
       page = await repository.getTransactionsPaginated(userId, filter, statementPageSize, {

@@ -42,6 +42,8 @@ interface ShownProgress {
 }
 
 const count = new Intl.NumberFormat('en-IN');
+/** Milliseconds at least between two updates of the progress shown. */
+const progressInterval = 200;
 
 function shownProgress(progress: ExportProgress): ShownProgress {
   const percent = progress.total > 0 ? Math.min(100, (progress.done / progress.total) * 100) : null;
@@ -172,16 +174,25 @@ export function ExportScreen() {
     if (!user || busy.current) return;
     busy.current = true;
     setRunning(action.key);
-    const report = (shown: ShownProgress) => {
-      if (mounted()) setProgress(shown);
+    let shownAt = -Infinity;
+    let shownStep = '';
+    const report = (shown: ShownProgress, step: string) => {
+      // Each update draws the page again: a few a second tell enough and cost little;
+      // a new step is told at once.
+      const now = performance.now();
+      if (!mounted() || (step === shownStep && now - shownAt < progressInterval)) return;
+      shownAt = now;
+      shownStep = step;
+      setProgress(shown);
     };
     try {
       const outcome = await action.run(container, {
         user,
         categories: valueOrNull(categories) ?? [],
         monthKey,
-        onProgress: (p) => report(shownProgress(p)),
-        onRead: (read) => report({ text: `Reading transactions: ${count.format(read)}`, percent: null }),
+        onProgress: (p) => report(shownProgress(p), p.step),
+        onRead: (read) =>
+          report({ text: `Reading transactions: ${count.format(read)}`, percent: null }, 'counting'),
       });
       // Messages go through the app-wide host, so they are told even after leaving the page.
       if (outcome) showSnackBar(outcome);
