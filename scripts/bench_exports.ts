@@ -2,23 +2,31 @@
  * Times the exports on 100,000 stored transactions: the all-time CSV and the vault
  * backup to the moment the file reaches the share sheet, and the PDF statement of a
  * month of 2,000 transactions read through the store, each with its peak memory.
- * Runs once in Node (heap and buffers) and once in Chromium on the built harness page
- * (JS heap; the file bytes are not counted there). Not a test; run it with
- * `npm run bench:exports`.
+ * Runs once in Node (heap and buffers), once in Chromium on the built harness page
+ * (JS heap; the file bytes are not counted there), and once in the built app over its
+ * IndexedDB storage, tapped on the export page, where it also tells what the page showed
+ * of its progress and its longest task. Not a test; run it with `npm run bench:exports`.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { buildPages } from './build_pages';
 import type { ExportBenchHarness } from '../e2e/harness/export_bench_harness';
+import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { createMemoryPlatform, setPlatform } from '../src/platform/bundle';
 import { DocumentEngine } from '../src/platform/document_engine';
 import type { MemoryFileSharing } from '../src/platform/share';
-import { runExportBench, seedHistory } from './export_bench_data';
+import { benchLine, runExportBench, seedHistory, storedCount } from './export_bench_data';
+import { logFolded } from './storage_log';
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
+}
 
 async function inNode(): Promise<string[]> {
   const bundle = createMemoryPlatform({ database: new DocumentEngine() });
@@ -49,7 +57,7 @@ async function inChromium(): Promise<string[]> {
     preview: { host: '127.0.0.1', port: 0 },
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
+    executablePath: chromiumPath(),
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
@@ -66,7 +74,158 @@ async function inChromium(): Promise<string[]> {
   }
 }
 
+/**
+ * Carried by the app page from its first line: from the tap on an export card to the
+ * moment its file is handed to the download, what the page's export status told and
+ * when, the longest task the page ran and its JS heap at its highest.
+ */
+const probeScript = `(() => {
+  let probe = null;
+  const heap = () => performance.memory?.usedJSHeapSize ?? 0;
+  const running = () => probe && probe.tapAt > 0 && probe.handedAt === 0;
+  document.addEventListener('click', () => { if (probe && probe.tapAt === 0) probe.tapAt = performance.now(); }, true);
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    if (running() && object instanceof Blob) probe.handedAt = performance.now();
+    return create(object);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (probe && probe.tapAt > 0 && entry.startTime >= probe.tapAt && (probe.handedAt === 0 || entry.startTime < probe.handedAt))
+        probe.longestTask = Math.max(probe.longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+  setInterval(() => { if (running()) probe.peakHeap = Math.max(probe.peakHeap, heap()); }, 20);
+  new MutationObserver(() => {
+    if (!running()) return;
+    const text = document.querySelector('[aria-label="Export status"]')?.textContent ?? '';
+    if (text !== '' && text !== probe.updates.at(-1)?.text) probe.updates.push({ at: performance.now(), text });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  window.exportProbe = {
+    arm() { probe = { tapAt: 0, handedAt: 0, updates: [], longestTask: 0, baseHeap: heap(), peakHeap: heap() }; },
+    result() { return probe; },
+  };
+})();`;
+
+interface ProbeResult {
+  tapAt: number;
+  handedAt: number;
+  updates: { at: number; text: string }[];
+  longestTask: number;
+  baseHeap: number;
+  peakHeap: number;
+}
+
+type ProbeWindow = { exportProbe: { arm(): void; result(): ProbeResult } };
+type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
+
+/** One export tapped on the export page, to its file: time, what progress told, the longest task and the heap. */
+async function tapExport(page: Page, cdp: CDPSession, card: string, label: string): Promise<string> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => (window as unknown as ProbeWindow).exportProbe.arm());
+  const file = page.waitForEvent('download', { timeout: 120_000 });
+  await page
+    .locator('.tavrin-route:not([hidden])')
+    .last()
+    .getByRole('button', { name: new RegExp(`^${card.replace(/[()]/g, '\\$&')}`) })
+    .click();
+  const size = (await stat(await (await file).path())).size;
+  // The longest tasks are told a moment after they end.
+  await page.waitForTimeout(500);
+  const probe = await page.evaluate(() => (window as unknown as ProbeWindow).exportProbe.result());
+  const ms = probe.handedAt - probe.tapAt;
+  const marks = [probe.tapAt, ...probe.updates.map((u) => u.at), probe.handedAt];
+  const longestGap = Math.max(...marks.slice(1).map((at, i) => at - marks[i]!));
+  const first = probe.updates[0];
+  const progress = first
+    ? `progress first after ${(first.at - probe.tapAt).toFixed(0)} ms, ${probe.updates.length} updates, ` +
+      `longest without one ${longestGap.toFixed(0)} ms, last "${probe.updates.at(-1)!.text}"`
+    : 'no progress shown';
+  return benchLine(
+    label,
+    ms,
+    `peak heap +${((probe.peakHeap - probe.baseHeap) / 2 ** 20).toFixed(0)} MiB  ` +
+      `(${(size / 2 ** 20).toFixed(1)} MiB file, longest task ${probe.longestTask.toFixed(0)} ms; ${progress})`,
+  );
+}
+
+/**
+ * The production build over its own IndexedDB storage, driven as a person would: the
+ * history written by the seed page, the app started twice (the first start settles its
+ * storage), the export page opened from home and each card tapped in turn.
+ */
+async function inApp(): Promise<string[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'export-bench-app-'));
+  await buildPages({ app: 'index.html', harness: 'e2e/harness/transactions_seed.html' }, outDir);
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const origin = new URL(server.resolvedUrls!.local[0]!).origin;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-IN',
+      timezoneId: 'Asia/Kolkata',
+    });
+    const seeding = await context.newPage();
+    await seeding.goto(`${origin}/e2e/harness/transactions_seed.html`);
+    await seeding.locator('#status', { hasText: 'ready' }).waitFor();
+    // 50 months of history, so the last full month holds about 2,000.
+    const { seedMs, monthKey, monthRows } = await seeding.evaluate(
+      async ({ count }) => {
+        const h = (window as unknown as SeedWindow).transactionsSeed;
+        const uid = await h.signUp('bench@example.in', 'secret1');
+        const seedMs = await h.seedHistory(uid, count, 50);
+        const now = new Date();
+        const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+        const monthKey = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`;
+        const { recount } = await h.monthFigures(uid, monthKey);
+        return { seedMs, monthKey, monthRows: recount.transactionCount };
+      },
+      { count: storedCount },
+    );
+    await seeding.evaluate(logFolded);
+    await seeding.close();
+
+    const settle = await context.newPage();
+    await settle.goto(`${origin}/`);
+    await settle.getByRole('button', { name: 'Export Reports' }).waitFor({ timeout: 120_000 });
+    await settle.waitForTimeout(8_000);
+    await settle.close();
+
+    const page = await context.newPage();
+    await page.addInitScript(probeScript);
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'Export Reports' }).click({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    const cdp = await context.newCDPSession(page);
+    const lines = [`seeded in ${(seedMs / 1000).toFixed(1)} s`];
+    const rows = storedCount.toLocaleString('en-IN');
+    for (const round of ['', ', again']) {
+      lines.push(
+        await tapExport(page, cdp, 'Export All-Time Transactions (CSV)', `all-time CSV, ${rows} rows${round}`),
+        await tapExport(page, cdp, 'Backup Entire Vault (JSON)', `vault backup, ${rows} rows${round}`),
+        await tapExport(page, cdp, 'Export Monthly PDF Report', `PDF of ${monthKey}, ${monthRows} rows${round}`),
+      );
+    }
+    await context.close();
+    return lines;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 console.log('Node, in-memory document engine:');
 for (const line of await inNode()) console.log(`  ${line}`);
 console.log('Chromium, in-memory document engine:');
 for (const line of await inChromium()) console.log(`  ${line}`);
+console.log('Chromium, the built app over IndexedDB, through the export page:');
+for (const line of await inApp()) console.log(`  ${line}`);

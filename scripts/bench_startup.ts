@@ -15,6 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { preview } from 'vite';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { buildPages } from './build_pages';
+import { logFolded } from './storage_log';
 
 const sizes = (process.env.BENCH_SIZES ?? '')
   .split(',')
@@ -103,28 +104,6 @@ async function bareRead(): Promise<number> {
   const ms = performance.now() - started;
   db.close();
   return ms;
-}
-
-/** Resolves once the app has folded its commit log into the packed chunks, as it does when idle. */
-async function logFolded(): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open('tavrin');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const read = (key: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('meta').objectStore('meta').get(key);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  for (;;) {
-    const packed = await read('packedThrough');
-    // a layout without a log has nothing to fold
-    if (packed === undefined || packed === (await read('lastCommit'))) break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  db.close();
 }
 
 /**

@@ -23,7 +23,7 @@ import { TransactionRepositoryImpl } from '../src/features/transactions/data/tra
 import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';
 
 export const benchUid = 'bench-user';
-const storedCount = 100_000;
+export const storedCount = 100_000;
 const monthCount = 2_000;
 const months = 36;
 const goalMs = 3_000;
@@ -77,6 +77,12 @@ export async function seedHistory(engine: DocumentDatabase): Promise<string> {
   return monthKey;
 }
 
+/** One line of the report: what was timed, how long against the goal, and what else was seen. */
+export function benchLine(label: string, ms: number, seen: string): string {
+  const verdict = ms <= goalMs ? 'met' : 'MISSED';
+  return `${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms  goal ≤ ${goalMs} ms ${verdict}  ${seen}`;
+}
+
 /** Runs the three exports, each timed with its peak memory above where it started; one line each. */
 export async function runExportBench(options: {
   engine: DocumentDatabase;
@@ -106,8 +112,7 @@ export async function runExportBench(options: {
     clearInterval(sampler);
     peak = Math.max(peak, options.memoryInUse());
     lines.push(
-      `${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms  goal ≤ ${goalMs} ms ${ms <= goalMs ? 'met' : 'MISSED'}  ` +
-        `peak +${((peak - base) / 2 ** 20).toFixed(0)} MiB  (${result}${seen ? `, ${seen()}` : ''})`,
+      benchLine(label, ms, `peak +${((peak - base) / 2 ** 20).toFixed(0)} MiB  (${result}${seen ? `, ${seen()}` : ''})`),
     );
   };
 
