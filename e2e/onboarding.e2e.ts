@@ -173,6 +173,10 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await expect(topPage(page).getByRole('region', { name: 'Recent transactions', exact: true })).toBeVisible();
   await expect(setupCard(page)).toHaveCount(0);
+  // The bills entered, booked for this month: 20,000 + 999 + 1,500.
+  const bills = topPage(page).getByRole('region', { name: 'Recurring and bills' });
+  await expect(bills).toContainText('3 of 3 paid this month');
+  await expect(bills).toContainText('₹22,499');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Recurring Payments' }).click();
@@ -182,6 +186,19 @@ test('a new account leaves the setup for later, goes through the five steps, and
   }
   await shot(page, 'recurring-after-setup');
   await recurring.getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Budgets' }).click();
+  const budgets = topPage(page);
+  await expect(budgets.getByRole('listitem', { name: 'Monthly Budget' })).toContainText('of ₹40,000');
+  await budgets.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Savings Goals' }).click();
+  const goals = topPage(page);
+  await expect(goals.getByRole('listitem', { name: 'Emergency fund' })).toContainText('Target: ₹1,00,000');
+  await expect(goals.getByRole('listitem', { name: 'Trip or vacation' })).toContainText('Target: ₹50,000');
+  await expect(goals.getByRole('listitem')).toHaveCount(2);
+  await shot(page, 'goals-after-setup');
+  await goals.getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
 
   // The morning briefing of this device goes out at the chosen time, 07:15 in India.
@@ -196,7 +213,7 @@ test('a new account leaves the setup for later, goes through the five steps, and
     })
     .toEqual(['01:45']);
 
-  // The budget and goals as stored (their pages are another part of the app).
+  // The budget and goals as stored.
   await withAccountDocuments(page, async (harness) => {
     expect(await storedDocument(harness, (u) => `${u}/budgets/overall`)).toMatchObject({
       limitPaise: 4_000_000,
@@ -248,6 +265,10 @@ test('a new account leaves the setup for later, goes through the five steps, and
   });
   await page.goBack();
   await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.getByRole('button', { name: 'Savings Goals' }).click();
+  const emergency = topPage(page).getByRole('listitem', { name: 'Emergency fund' });
+  await expect(emergency).toContainText('Saved: ₹12,500');
+  await expect(emergency).toContainText('Target: ₹1,50,000');
   await page.context().close();
 });
 
