@@ -4,10 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
-import { overrideWith } from '../../../../core/state/container';
+import { overrideWith, overrideWithValue } from '../../../../core/state/container';
 import { PlatformError } from '../../../../platform/database';
 import { streamOf } from '../../../../platform/stream';
+import { UserEntity } from '../../../auth/domain/user_entity';
 import { AuthController } from '../../../auth/presentation/controllers/auth_controller';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { RecurringRepositoryImpl } from '../../../recurring/data/recurring_repository_impl';
 import { sampleRecurring } from '../../../recurring/domain/recurring_fixtures';
 import { RecurringController } from '../../../recurring/presentation/controllers/recurring_controller';
@@ -157,6 +159,30 @@ describe('the dashboard', () => {
     await userEvent.click(advisor.getByRole('button', { name: 'View Goal' }));
     expect(await topPage().findByRole('heading', { name: 'Savings & Investments' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['absent', true, null],
+    ['0', true, 0],
+    ['1', false, 1],
+  ] as const)(
+    'with an onboarding version %s, invites to finish the setup between the pills and the pacing: %s',
+    async (_, invited, version) => {
+      const user = UserEntity.fromJson({ email: 'asha@example.in', onboardingVersion: version }, 'asha');
+      await open({ overrides: [overrideWithValue(currentUserProvider, user)] });
+      const pacing = await screen.findByRole('region', { name: 'Daily Spending Pacing' });
+      // the card shows once it has read whether it was dismissed
+      const setup = (timeout?: number) =>
+        screen.findByRole('region', { name: 'Finish your setup 🚀' }, { timeout });
+      if (!invited) {
+        await expect(setup(500)).rejects.toThrow();
+        return;
+      }
+      const card = await setup();
+      const pills = screen.getByRole('button', { name: 'DAILY AVERAGE, open analysis' });
+      expect(pills.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(card.compareDocumentPosition(pacing) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    },
+  );
 
   it('shows the error in place of the balance and leaves out the cards that need the summary', async () => {
     await open({
