@@ -21,9 +21,10 @@ const row = (grey: Uint8Array, width: number, y: number) => [...grey.subarray(y 
 
 describe('enlargementFor', () => {
   it.each([
-    ['a phone screenshot stays as it is', 1080, 2400, 1],
-    ['a wider one is never shrunk', 1440, 3200, 1],
-    ['a screenshot forwarded at 720 wide is enlarged to reading width', 720, 1600, 1.5],
+    ['a phone screenshot is enlarged half again', 1080, 2400, 1.5],
+    ['one at reading width stays as it is', 1620, 3600, 1],
+    ['a wider one is never shrunk', 2160, 4800, 1],
+    ['a screenshot forwarded at 720 wide is enlarged to reading width', 720, 1600, 2.25],
     ['a tiny image is enlarged three times at most', 200, 400, 3],
   ])('%s', (_, width, height, scale) => {
     expect(enlargementFor(width, height)).toBeCloseTo(scale, 6);

@@ -4,8 +4,11 @@
  * band), and narrow screenshots enlarged so that small type is tall enough to read.
  */
 
-/** Narrower images are enlarged to this width; phone screenshots are about this wide. */
-export const READING_WIDTH = 1080;
+/**
+ * Narrower images are enlarged to this width: the recogniser misses letters of a phone
+ * screenshot's small grey type at its own 1080 wide, and reads them half as large again.
+ */
+export const READING_WIDTH = 1620;
 const MAX_ENLARGEMENT = 3;
 /** An enlargement stops short of this, so a long capture does not exhaust memory. */
 const MAX_PREPARED_PIXELS = 16_000_000;
