@@ -17,17 +17,24 @@ test.beforeAll(() => {
 });
 const served = serveBuild({ harness: 'e2e/harness/receipt_import.html' }, 'receipt-harness-');
 
-/** A 1082 × 2402 phone screenshot of the receipt. */
-async function photograph(browser: Browser, screen: ReceiptScreen): Promise<Buffer> {
+interface Screenshot {
+  buffer: Buffer;
+  type: 'image/png' | 'image/jpeg';
+}
+
+/** A phone screenshot of the receipt: 1082 × 2402 unless the screen asks for another. */
+async function photograph(browser: Browser, screen: ReceiptScreen): Promise<Screenshot> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    deviceScaleFactor: screen.shot?.scale ?? 2.625,
   });
   const shot = await context.newPage();
   await shot.setContent(screen.html);
-  const png = await shot.screenshot();
+  await shot.evaluate(() => document.fonts.ready);
+  const quality = screen.shot?.jpegQuality;
+  const buffer = await shot.screenshot(quality ? { type: 'jpeg', quality } : {});
   await context.close();
-  return png;
+  return { buffer, type: quality ? 'image/jpeg' : 'image/png' };
 }
 
 interface Outcome {
@@ -36,24 +43,97 @@ interface Outcome {
   ms: number;
 }
 
-const valueOf = (field: unknown) => (field as { value: unknown }).value;
+type Expected = ReceiptScreen['expected'];
+const fields = [
+  'sourceApp',
+  'status',
+  'amount',
+  'payeeName',
+  'payeeVpa',
+  'upiRef',
+  'suggestedCategory',
+] as const satisfies ReadonlyArray<keyof Expected>;
+
+/** What an import read, in the shape of a screen's truth, and how sure it was of the amount. */
+function readBack(result: Record<string, unknown>): Expected & { amountConfidence: string } {
+  const field = (key: string) => result[key] as { value: unknown; confidence: string };
+  return {
+    sourceApp: result.sourceApp as string,
+    status: result.status as string,
+    amount: field('amount').value as number,
+    amountConfidence: field('amount').confidence,
+    payeeName: field('payeeName').value as string,
+    payeeVpa: field('payeeVpa').value as string | null,
+    upiRef: field('upiRef').value as string | null,
+    suggestedCategory: result.suggestedCategory as string | null,
+  };
+}
+
+/** An amount is filled in only when it is not of low confidence. */
+function amountVerdict(read: ReturnType<typeof readBack>, expected: Expected): 'right' | 'left' | 'wrong' {
+  if (read.amountConfidence === 'low') return 'left';
+  return read.amount === expected.amount ? 'right' : 'wrong';
+}
+
+/** Per-field accuracy over the screens, as one line, and each screen's misses. */
+function accuracyLine(outcomes: readonly Outcome[]): { line: string; right: number; misses: string } {
+  const counts = Object.fromEntries(fields.map((f) => [f, 0])) as Record<(typeof fields)[number], number>;
+  const amounts = { right: 0, left: 0, wrong: 0 };
+  const misses: string[] = [];
+  outcomes.forEach((outcome, i) => {
+    const screen = receiptScreens[i]!;
+    if (!outcome.result) return misses.push(`${screen.name}: ${outcome.error}`);
+    const read = readBack(outcome.result);
+    const missed = fields.filter((f) => f !== 'amount' && read[f] !== screen.expected[f]);
+    for (const f of fields) if (f !== 'amount' && !missed.includes(f)) counts[f]++;
+    const verdict = amountVerdict(read, screen.expected);
+    amounts[verdict]++;
+    const notes = missed.map((f) => `${f} ${JSON.stringify(read[f])}`);
+    if (verdict !== 'right') notes.unshift(`amount ${verdict} (${read.amount}, ${read.amountConfidence})`);
+    if (notes.length > 0) misses.push(`${screen.name}: ${notes.join(', ')}`);
+  });
+  const n = outcomes.length;
+  const others = fields.filter((f) => f !== 'amount').map((f) => `${f} ${counts[f]}/${n}`);
+  const amount = `amount filled in right ${amounts.right}/${n}, left to the person ${amounts.left}, wrong ${amounts.wrong}`;
+  const right = amounts.right + fields.reduce((sum, f) => sum + counts[f], 0);
+  return { line: [amount, ...others].join('; '), right, misses: misses.join(' | ') };
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function report(type: string, line: string) {
+  test.info().annotations.push({ type, description: line });
+  console.log(`${type}: ${line}`);
+}
 
 async function outcomes(page: Page): Promise<Outcome[]> {
   return JSON.parse((await page.getByTestId('outcomes').textContent()) ?? '[]') as Outcome[];
 }
 
 /** Picks the image through the scan card's gallery and waits for its import. */
-async function importScreenshot(page: Page, png: Buffer, name: string): Promise<Outcome> {
+async function importScreenshot(page: Page, shot: Screenshot, name: string): Promise<Outcome> {
   const before = (await outcomes(page)).length;
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
-  await (await chooser).setFiles({ name: `${name}.png`, mimeType: 'image/png', buffer: png });
+  const extension = shot.type === 'image/jpeg' ? 'jpg' : 'png';
+  await (await chooser).setFiles({ name: `${name}.${extension}`, mimeType: shot.type, buffer: shot.buffer });
   await expect.poll(async () => (await outcomes(page)).length, { timeout: 30_000 }).toBe(before + 1);
   return (await outcomes(page))[before]!;
 }
 
+const appNames: Record<string, string> = {
+  phonepe: 'PhonePe',
+  gpay: 'Google Pay',
+  paytm: 'Paytm',
+  cred: 'CRED',
+  bhim: 'BHIM',
+  navi: 'Navi',
+  unknown: 'UPI screenshot',
+};
+
 test('payment screenshots are read on the device into their receipts', async ({ page, browser }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const outside: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
@@ -62,40 +142,72 @@ test('payment screenshots are read on the device into their receipts', async ({ 
   });
   await page.goto(served.origin() + harnessPath);
 
+  const read: Outcome[] = [];
   for (const screen of receiptScreens) {
     const outcome = await importScreenshot(page, await photograph(browser, screen), screen.name);
+    read.push(outcome);
     expect(outcome.error, screen.name).toBeUndefined();
-    const result = outcome.result!;
-    expect(
-      {
-        sourceApp: result.sourceApp,
-        status: result.status,
-        amount: valueOf(result.amount),
-        payeeName: valueOf(result.payeeName),
-        upiRef: valueOf(result.upiRef),
-        suggestedCategory: result.suggestedCategory,
-      },
-      screen.name,
-    ).toEqual(screen.expected);
-    await expect(
-      page.getByText(`Auto-filled from ${screen.name.includes('PhonePe') ? 'PhonePe' : screen.name}`),
-    ).toBeVisible();
+    const { amount, amountConfidence, ...rest } = readBack(outcome.result!);
+    const { amount: paid, ...truth } = screen.expected;
+    for (const field of screen.unreadable ?? []) delete (truth as Partial<Expected>)[field];
+    expect.soft(rest, screen.name).toMatchObject(truth);
+    // An amount is right, or left for the person to enter: never a wrong one filled in.
+    expect
+      .soft(amountConfidence === 'low' || amount === paid, `${screen.name}: ${amount} (${amountConfidence})`)
+      .toBe(true);
+    await expect
+      .soft(page.getByText(`Auto-filled from ${appNames[screen.expected.sourceApp]}`))
+      .toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`${screen.name}.png`) });
     await page.getByRole('button', { name: 'Clear imported details' }).click();
   }
+  const ms = read.map((o) => o.ms);
+  const accuracy = accuracyLine(read);
+  report(
+    'accuracy',
+    `${accuracy.line} (${read.length} screenshots; import median ${Math.round(median(ms))} ms, slowest ${Math.round(Math.max(...ms))} ms)`,
+  );
+  report('misses', accuracy.misses);
   expect(outside).toEqual([]);
 });
 
-test('recognition speed on this machine (figures, not a limit)', async ({ page, browser }) => {
-  test.setTimeout(120_000);
+test('preparing the image makes the recogniser read more (figures)', async ({ page, browser }) => {
+  test.setTimeout(300_000);
   await page.goto(served.origin() + harnessPath);
-  const png = await photograph(browser, receiptScreens[0]!);
-  const figures = await page.evaluate((b64) => window.benchmarkRecognition!(b64), png.toString('base64'));
-  const warm = [...figures.warmMs].sort((a, b) => a - b);
-  const line = `worker start ${Math.round(figures.startMs)} ms; warm 1082×2402 recognition median ${Math.round(
-    warm[Math.floor(warm.length / 2)]!,
-  )} ms (runs: ${figures.warmMs.map(Math.round).join(', ')})`;
-  test.info().annotations.push({ type: 'benchmark', description: line });
-  console.log(line);
-  expect(figures.warmMs).toHaveLength(5);
+  const images: Array<{ base64: string; type: string }> = [];
+  for (const screen of receiptScreens) {
+    const shot = await photograph(browser, screen);
+    images.push({ base64: shot.buffer.toString('base64'), type: shot.type });
+  }
+  const readAll = async (prepared: boolean) =>
+    (await page.evaluate(([i, p]) => window.readScreenshots!(i, p), [
+      images,
+      prepared,
+    ] as const)) as Outcome[];
+  const asIs = await readAll(false);
+  const prepared = await readAll(true);
+  const [before, after] = [accuracyLine(asIs), accuracyLine(prepared)];
+  report('as is', `${before.line} — misses: ${before.misses}`);
+  report('prepared', `${after.line} — misses: ${after.misses}`);
+  expect(after.right).toBeGreaterThanOrEqual(before.right);
+});
+
+test('recognition speed on this machine (figures, not a limit)', async ({ page, browser }) => {
+  test.setTimeout(180_000);
+  await page.goto(served.origin() + harnessPath);
+  const shot = await photograph(browser, receiptScreens[0]!);
+  const figures = await page.evaluate(
+    (b64) => window.benchmarkRecognition!(b64),
+    shot.buffer.toString('base64'),
+  );
+  const runs = (ms: number[]) => ms.map(Math.round).join(', ');
+  report(
+    'benchmark',
+    `worker start ${Math.round(figures.startMs)} ms; warm 1082×2402 recognition median ${Math.round(
+      median(figures.warmMs),
+    )} ms with the image prepared (runs: ${runs(figures.warmMs)}), ${Math.round(
+      median(figures.warmUnpreparedMs),
+    )} ms as it is (runs: ${runs(figures.warmUnpreparedMs)})`,
+  );
+  expect(figures.warmMs).toHaveLength(7);
 });

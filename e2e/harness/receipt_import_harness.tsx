@@ -15,7 +15,7 @@ import { AutofillBadge } from '../../src/features/upi_import/ui/autofill_badge';
 import { ScanScreenshotButton } from '../../src/features/upi_import/ui/scan_screenshot_button';
 import { createMemoryPlatform } from '../../src/platform/bundle';
 import { browserImageDecoding } from '../../src/platform/image_decoding';
-import { BrowserImagePicker } from '../../src/platform/image_picker';
+import { BrowserImagePicker, MemoryImagePicker } from '../../src/platform/image_picker';
 import { TesseractTextRecognition } from '../../src/platform/tesseract_text_recognition';
 
 // The real gallery, decoder and recogniser; everything else in memory.
@@ -24,6 +24,27 @@ const services = createMemoryPlatform({
   imageDecoding: browserImageDecoding,
   textRecognition: new TesseractTextRecognition(),
 });
+
+/** The recogniser given each image as it is, to see what the preparation is worth. */
+const unprepared = new TesseractTextRecognition(undefined, async (image) => ({ image, scale: 1 }));
+
+/** The parts of an import result that a journey compares with what the screenshot shows. */
+function summaryOf(result: UpiImportResult) {
+  return { ...result.receipt.toJson(), suggestedCategory: result.suggestedCategory?.id ?? null };
+}
+
+function importRequest(imagePath: string) {
+  return {
+    existingTransactions: [],
+    imagePath,
+    merchantRules: new Map<string, string>(),
+    categories: defaultExpenseCategories(),
+  };
+}
+
+function blobOf(base64: string, type: string): Blob {
+  return new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type });
+}
 
 /** What the journey reads back: the result as JSON and how long each import took. */
 interface Outcome {
@@ -43,15 +64,9 @@ function Harness() {
     const started = performance.now();
     try {
       const rules = (await MerchantRulesRepository.create(services.preferences)).getRules();
-      const result = await coordinator.importFromImage({
-        existingTransactions: [],
-        imagePath,
-        merchantRules: rules,
-        categories: defaultExpenseCategories(),
-      });
+      const result = await coordinator.importFromImage({ ...importRequest(imagePath), merchantRules: rules });
       setLast(result);
-      const summary = { ...result.receipt.toJson(), suggestedCategory: result.suggestedCategory?.id ?? null };
-      setOutcomes((o) => [...o, { result: summary, ms: performance.now() - started }]);
+      setOutcomes((o) => [...o, { result: summaryOf(result), ms: performance.now() - started }]);
     } catch (error) {
       setOutcomes((o) => [...o, { error: String(error), ms: performance.now() - started }]);
     } finally {
@@ -77,30 +92,66 @@ function Harness() {
 
 declare global {
   interface Window {
-    /** Times a fresh recogniser: its start on a tiny image, then warm runs on the screenshot. */
-    benchmarkRecognition?: (screenshotBase64: string) => Promise<{ startMs: number; warmMs: number[] }>;
+    /**
+     * Times fresh recognisers: the start on a tiny image, then warm runs on the screenshot,
+     * with the image prepared and as it is, in turns.
+     */
+    benchmarkRecognition?: (
+      screenshotBase64: string,
+    ) => Promise<{ startMs: number; warmMs: number[]; warmUnpreparedMs: number[] }>;
+    /** Imports each screenshot with one recogniser, its images prepared or as they are. */
+    readScreenshots?: (
+      images: Array<{ base64: string; type: string }>,
+      prepared: boolean,
+    ) => Promise<Outcome[]>;
   }
 }
 
 window.benchmarkRecognition = async (screenshotBase64) => {
-  const screenshot = new Blob([Uint8Array.from(atob(screenshotBase64), (c) => c.charCodeAt(0))], {
-    type: 'image/png',
-  });
+  const screenshot = blobOf(screenshotBase64, 'image/png');
   const canvas = new OffscreenCanvas(8, 8);
   canvas.getContext('2d')!.fillRect(0, 0, 8, 8);
   const tiny = await canvas.convertToBlob({ type: 'image/png' });
-  const recognizer = new TesseractTextRecognition().createRecognizer();
+  const recognizers = [new TesseractTextRecognition(), unprepared].map((r) => r.createRecognizer());
   let started = performance.now();
-  await recognizer.processImage(tiny);
+  await Promise.all(recognizers.map((r) => r.processImage(tiny)));
   const startMs = performance.now() - started;
-  const warmMs: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    started = performance.now();
-    await recognizer.processImage(screenshot);
-    warmMs.push(performance.now() - started);
+  const runs: number[][] = [[], []];
+  for (let i = 0; i < 7; i++) {
+    for (const [k, recognizer] of recognizers.entries()) {
+      started = performance.now();
+      await recognizer.processImage(screenshot);
+      runs[k]!.push(performance.now() - started);
+    }
   }
-  await recognizer.close();
-  return { startMs, warmMs };
+  await Promise.all(recognizers.map((r) => r.close()));
+  return { startMs, warmMs: runs[0]!, warmUnpreparedMs: runs[1]! };
+};
+
+window.readScreenshots = async (images, prepared) => {
+  const gallery = new MemoryImagePicker();
+  const reader = createMemoryPlatform({
+    imagePicker: gallery,
+    imageDecoding: browserImageDecoding,
+    textRecognition: prepared ? new TesseractTextRecognition() : unprepared,
+  });
+  const importer = new UpiImportCoordinator(TextRecognizerService.platform(reader));
+  const outcomes: Outcome[] = [];
+  for (const { base64, type } of images) {
+    gallery.next = blobOf(base64, type);
+    const path = (await gallery.pickImage({ imageQuality: 100 }))!;
+    const started = performance.now();
+    try {
+      outcomes.push({
+        result: summaryOf(await importer.importFromImage(importRequest(path))),
+        ms: performance.now() - started,
+      });
+    } catch (error) {
+      outcomes.push({ error: String(error), ms: performance.now() - started });
+    }
+  }
+  importer.dispose();
+  return outcomes;
 };
 
 createRoot(document.getElementById('root')!).render(
