@@ -198,6 +198,14 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await expect(goals.getByRole('listitem', { name: 'Trip or vacation' })).toContainText('Target: ₹50,000');
   await expect(goals.getByRole('listitem')).toHaveCount(2);
   await shot(page, 'goals-after-setup');
+  // Money put towards the emergency fund before the setup runs again.
+  const emergencyFund = goals.getByRole('listitem', { name: 'Emergency fund' });
+  await expect(emergencyFund).toContainText('Saved: ₹0');
+  await emergencyFund.getByRole('button', { name: 'Add Money to Goal' }).click();
+  const deposit = page.getByRole('dialog', { name: 'Add Funds: Emergency fund' });
+  await deposit.getByLabel(/^Contribution Amount/).fill('12500');
+  await deposit.getByRole('button', { name: 'Confirm Deposit' }).click();
+  await expect(emergencyFund).toContainText('Saved: ₹12,500');
   await goals.getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
 
@@ -221,19 +229,11 @@ test('a new account leaves the setup for later, goes through the five steps, and
     expect(await storedDocument(harness, (u) => `${u}/goals/goal_emergency_fund`)).toMatchObject({
       name: 'Emergency fund',
       targetAmountPaise: 10_000_000,
-      savedAmountPaise: 0,
+      savedAmountPaise: 1_250_000,
     });
     expect(await storedDocument(harness, (u) => `${u}/goals/goal_trip_or_vacation`)).toMatchObject({
       targetAmountPaise: 5_000_000,
-    });
-    // Money put towards the emergency fund meanwhile.
-    await harness.evaluate(async () => {
-      const h = (window as unknown as HarnessWindow).accountDocuments;
-      await h.increment(
-        `users/${await h.signedInUid()}/goals/goal_emergency_fund`,
-        'savedAmountPaise',
-        1_250_000,
-      );
+      savedAmountPaise: 0,
     });
   });
 

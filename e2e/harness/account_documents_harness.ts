@@ -1,17 +1,14 @@
 import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
-import { FieldValue } from '../../src/platform/database';
 
 /**
- * The signed-in account and the documents it stored, read and changed from beside the app, for
- * journeys that check what a screen wrote or stand in for a screen not built yet.
+ * The signed-in account and the documents it stored, read from beside the app, for journeys
+ * that check what a screen wrote.
  */
 export interface AccountDocumentsHarness {
   /** The id of the account signed in on this device. */
   signedInUid(): Promise<string>;
   /** The stored fields as plain JSON (timestamps as objects), or null when there is no document. */
   read(path: string): Promise<Record<string, unknown> | null>;
-  /** Adds to a number field of an existing document, as a deposit does. */
-  increment(path: string, field: string, by: number): Promise<void>;
 }
 
 const bundle = createBrowserPlatform();
@@ -28,10 +25,6 @@ const harness: AccountDocumentsHarness = {
     await bundle.database.ready();
     const data = (await bundle.database.doc(path).get()).data();
     return data === undefined ? null : (JSON.parse(JSON.stringify(data)) as Record<string, unknown>);
-  },
-  async increment(path, field, by) {
-    await bundle.database.ready();
-    await bundle.database.doc(path).update({ [field]: FieldValue.increment(by) });
   },
 };
 
