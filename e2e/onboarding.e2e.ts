@@ -272,45 +272,51 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await page.context().close();
 });
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`every step on a wide ${colorScheme} window`, async ({ browser }) => {
+const looks = [
+  { size: 'wide', colorScheme: 'light', viewport: { width: 1280, height: 900 } },
+  { size: 'wide', colorScheme: 'dark', viewport: { width: 1280, height: 900 } },
+  { size: 'narrow', colorScheme: 'dark', viewport: { width: 412, height: 915 } },
+] as const;
+
+for (const { size, colorScheme, viewport } of looks) {
+  test(`every step on a ${size} ${colorScheme} window`, async ({ browser }) => {
     test.setTimeout(120_000);
-    const page = await openPage(browser, { viewport: { width: 1280, height: 900 }, colorScheme });
-    await signUpVerifiedBeforeTerms(page, `wide-${colorScheme}@example.com`);
+    const page = await openPage(browser, { viewport, colorScheme });
+    await signUpVerifiedBeforeTerms(page, `${size}-${colorScheme}@example.com`);
     await acceptBetaTerms(page);
     const flow = topPage(page);
     await flow.getByRole('radio', { name: 'Student' }).click();
-    await shot(page, `wide-${colorScheme}-step-1`);
+    await shot(page, `${size}-${colorScheme}-step-1`);
     await flow.getByRole('button', { name: 'Continue' }).click();
     await expect(flow.getByRole('heading', { name: 'Monthly pocket money or stipend' })).toBeVisible();
     await flow.getByLabel('Expected Monthly Amount').fill('12000');
-    await shot(page, `wide-${colorScheme}-step-2`);
+    await shot(page, `${size}-${colorScheme}-step-2`);
     await flow.getByRole('button', { name: 'Continue' }).click();
     await expect(flow.getByRole('heading', { name: 'Campus bills & recurring expenses' })).toBeVisible();
     await flow.getByRole('checkbox', { name: 'Hostel / PG Rent' }).check();
     await flow.getByLabel('Amount for Hostel / PG Rent').fill('0');
     await flow.getByRole('button', { name: 'Continue' }).click();
     await expect(flow.getByRole('alert')).toHaveText('Hostel / PG Rent: Amount must be greater than zero.');
-    await shot(page, `wide-${colorScheme}-step-3`);
+    await shot(page, `${size}-${colorScheme}-step-3`);
     await flow.getByLabel('Amount for Hostel / PG Rent').fill('6500');
     await flow.getByRole('button', { name: 'Continue' }).click();
     await expect(flow.getByRole('heading', { name: 'Student goals & milestones' })).toBeVisible();
     await flow.getByRole('checkbox', { name: 'Laptop / Study Gadget' }).check();
-    await shot(page, `wide-${colorScheme}-step-4`);
+    await shot(page, `${size}-${colorScheme}-step-4`);
     await flow.getByRole('button', { name: 'Continue' }).click();
     await expect(
       flow.getByText('a comfortable monthly spending cap is ₹3,300, leaving ₹2,200'),
     ).toBeVisible();
-    await shot(page, `wide-${colorScheme}-step-5`);
+    await shot(page, `${size}-${colorScheme}-step-5`);
     await flow.getByRole('button', { name: 'Complete Setup 🚀' }).click();
-    await shot(page, `wide-${colorScheme}-celebration`);
+    await shot(page, `${size}-${colorScheme}-celebration`);
     // Back all the way keeps the answers, which the next start takes up again.
     await flow.getByRole('button', { name: 'Back' }).click();
     for (let step = 4; step > 0; step--) await flow.getByRole('button', { name: 'Back' }).click();
     await flow.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(setupCard(page)).toBeVisible();
-    await shot(page, `wide-${colorScheme}-dashboard-with-card`);
+    await shot(page, `${size}-${colorScheme}-dashboard-with-card`);
     await page.reload();
     await expect(topPage(page).getByRole('heading', { name: 'What describes you?' })).toBeVisible();
     await expect(topPage(page).getByRole('radio', { name: 'Student' })).toBeChecked();
