@@ -16,6 +16,7 @@ import { TransactionFilter } from '../../transactions/domain/transaction_filter'
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import { readCsv } from '../testing/csv_reader';
 import { BackupService, encodeVaultJson } from './backup_service';
+import type { ExportProgress } from './export_progress';
 
 /** Friday 7 March 2025, 10:30 local time. */
 const now = new Date(2025, 2, 7, 10, 30);
@@ -231,6 +232,21 @@ describe('BackupService.exportFullVaultJson', () => {
     expect(file.content).toContain('"name": "चाय ☕"');
     expect(file.content).not.toContain('e2eeKey');
     expect([...file.bytes.slice(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
+  });
+
+  it('tells its progress as records read over every collection, then records written', async () => {
+    await db().doc('users/asha/transactions/t1').set(sampleTransaction({ id: 't1' }).toJson());
+    await db().doc('users/asha/goals/g1').set({ name: 'Trip' });
+    await db().doc('users/asha/summaries/2025-03').set({ totalExpense: 0 });
+    const told: string[] = [];
+    const onProgress = (p: ExportProgress) => told.push(`${p.step} ${p.done}/${p.total}`);
+    expect(await BackupService.exportFullVaultJson('asha', { onProgress })).toBe(true);
+    expect(told).toEqual([
+      ...[0, 1, 1, 1, 2, 2].map((done) => `reading records ${done}/3`),
+      'writing 1/3',
+      'writing 2/3',
+      'writing 3/3',
+    ]);
   });
 
   it('gives two exports of one day the same file name', async () => {

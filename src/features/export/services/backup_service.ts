@@ -265,7 +265,7 @@ export const BackupService = {
     const converted = {} as Record<VaultCollection, Record<string, unknown>[]>;
     let done = 0;
     for (const name of vaultCollections) {
-      options.onProgress?.({ step: 'reading', done, total });
+      options.onProgress?.({ step: 'reading records', done, total });
       converted[name] = await backupDocuments(read[name]);
       done += read[name].length;
     }

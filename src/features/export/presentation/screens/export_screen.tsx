@@ -47,7 +47,11 @@ const progressInterval = 200;
 
 function shownProgress(progress: ExportProgress): ShownProgress {
   const percent = progress.total > 0 ? Math.min(100, (progress.done / progress.total) * 100) : null;
-  const what = progress.step === 'reading' ? 'Reading transactions' : 'Writing the file';
+  const what = {
+    reading: 'Reading transactions',
+    'reading records': 'Reading records',
+    writing: 'Writing the file',
+  }[progress.step];
   return { text: `${what}: ${count.format(progress.done)} of ${count.format(progress.total)}`, percent };
 }
 
