@@ -26,7 +26,7 @@ if (outboxRoot) {
 } else {
   // A code update the user applied takes effect before anything is shown.
   await takeOverApprovedBuild();
-  preloadGateView(bundle.auth);
+  preloadGateView(bundle.auth, bundle.idle);
   connectMorningBriefing();
   bundle.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   void startApp(bundle, () => {

@@ -1,5 +1,14 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
@@ -19,27 +28,53 @@ import { AppColors } from '../core/theme/app_theme';
 import { AppIcon } from '../core/widgets/app_icon';
 import { openPushedRoute } from './routes';
 import type { AuthService } from '../platform/auth';
+import type { IdleWork } from '../platform/idle';
 
 // Each view behind the gate is loaded when first shown: the login screen does not wait
 // for the home shell's code, nor the home shell for the login screen's.
-const loadLogin = () => import('../features/auth/presentation/screens/login_screen');
-const loadSignedIn = () => import('./signed_in_chain');
-const LoginScreen = lazy(async () => ({ default: (await loadLogin()).LoginScreen }));
+const login = preloadable(
+  async () => (await import('../features/auth/presentation/screens/login_screen')).LoginScreen,
+);
+const signedIn = preloadable(async () => (await import('./signed_in_chain')).SignedInChain);
+const LoginScreen = login.View;
 const VerifyEmailScreen = lazy(async () => ({
   default: (await import('../features/auth/presentation/screens/verify_email_screen')).VerifyEmailScreen,
 }));
-const SignedInChain = lazy(async () => ({ default: (await loadSignedIn()).SignedInChain }));
+const SignedInChain = signedIn.View;
+
+/**
+ * A view loaded when first shown, or before by `load`. One loaded before is handed to React
+ * at once, so it draws in the same frame instead of after a round of the fallback.
+ */
+function preloadable(importView: () => Promise<ComponentType>) {
+  let loaded: ComponentType | null = null;
+  const load = () => importView().then((view) => (loaded = view));
+  const View = lazy(() => {
+    const view = loaded;
+    if (!view) return load().then((v) => ({ default: v }));
+    // React takes a thenable that calls back at once as loaded: it only ever calls `then`.
+    const ready = {
+      then: (resolve: (module: { default: ComponentType }) => void) => resolve({ default: view }),
+    };
+    return ready as unknown as Promise<{ default: ComponentType }>;
+  });
+  return { View, load };
+}
 
 /**
  * Starts loading the view the gate will most likely show, while the stored data is still
  * being read: the home shell's code for a saved session, the login screen's otherwise.
+ * Behind the login screen the home shell's code follows in an idle moment, so signing in,
+ * and above all a tap on the demo, draws the first page at once.
  */
-export function preloadGateView(auth: Pick<AuthService, 'ready' | 'currentUser'>): void {
+export function preloadGateView(auth: Pick<AuthService, 'ready' | 'currentUser'>, idle: IdleWork): void {
   // a load that fails here fails again, and is reported, when the gate shows the view
   auth
     .ready()
     .then(async () => {
-      await (auth.currentUser ? loadSignedIn() : loadLogin());
+      if (auth.currentUser) return void (await signedIn.load());
+      await login.load();
+      idle.whenIdle(() => void signedIn.load().catch(() => {}));
     })
     .catch(() => {});
 }
