@@ -7,14 +7,9 @@
  * an expense added over the dashboard: the time to its new total and the longest task. Not a test: run it with
  * `npm run bench:startup` (other sizes: `BENCH_SIZES=10000,100000 npm run bench:startup`).
  */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
-import { buildPages } from './build_pages';
+import { inServedBuild, median } from './bench_browser';
 import { logFolded } from './storage_log';
 
 const sizes = (process.env.BENCH_SIZES ?? '')
@@ -159,11 +154,6 @@ async function dashboardAfterAdd(
   return { ms, longestTaskMs };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function harness(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${origin}/e2e/harness/transactions_seed.html`);
@@ -259,39 +249,20 @@ async function measure(browser: Browser, origin: string, count: number) {
   return row;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome')
-    .toString()
-    .trim();
-}
-
-const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-try {
-  await buildPages(
-    {
-      app: 'index.html',
-      harness: 'e2e/harness/transactions_seed.html',
-      bare: 'e2e/harness/bare_read.html',
-    },
-    outDir,
-  );
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const origin = new URL(server.resolvedUrls!.local[0]!).origin;
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const rows = [];
-  for (const count of counts) {
-    const row = await measure(browser, origin, count);
-    console.log(JSON.stringify(row));
-    rows.push(row);
-  }
-  await browser.close();
-  await server.close();
-  console.table(rows);
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+await inServedBuild(
+  {
+    app: 'index.html',
+    harness: 'e2e/harness/transactions_seed.html',
+    bare: 'e2e/harness/bare_read.html',
+  },
+  'bench-startup-',
+  async (browser, origin) => {
+    const rows = [];
+    for (const count of counts) {
+      const row = await measure(browser, origin, count);
+      console.log(JSON.stringify(row));
+      rows.push(row);
+    }
+    console.table(rows);
+  },
+);
