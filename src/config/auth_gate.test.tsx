@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { platformProvider } from '../core/platform_provider';
+import { overrideWithValue, ProviderContainer } from '../core/state/container';
+import { ProviderScope } from '../core/state/hooks';
+import { createMemoryPlatform } from '../platform/bundle';
+import { ManualIdleWork } from '../platform/idle';
+import { isDemoModeProvider } from '../features/auth/presentation/providers/auth_providers';
+import { AuthGate, preloadGateView } from './auth_gate';
+
+// A file of its own: the gate's views keep what they loaded for the module's life.
+it('loads the home code behind the login screen when idle, so the demo tap draws the home page at once', async () => {
+  const idle = new ManualIdleWork();
+  preloadGateView({ ready: () => Promise.resolve(), currentUser: null }, idle);
+  await vi.waitFor(() => expect(idle.pending).toBe(1), { timeout: 30_000 });
+  await idle.runAll();
+  // the home code is a chunk of its own, slow to load cold on a busy machine
+  await import('./signed_in_chain');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const container = new ProviderContainer({
+    overrides: [overrideWithValue(platformProvider, createMemoryPlatform())],
+    retry: () => null,
+  });
+  render(
+    <ProviderScope container={container}>
+      <AuthGate />
+    </ProviderScope>,
+  );
+  expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+  act(() => container.read(isDemoModeProvider.notifier).enable());
+  // in the same render the signed-in views take over: no splash while code loads
+  expect(screen.queryByRole('progressbar', { name: 'Loading Tavrin' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Welcome Back' })).toBeNull();
+  expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+}, 60_000);
