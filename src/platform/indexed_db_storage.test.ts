@@ -111,6 +111,33 @@ describe('IndexedDB persistence', () => {
     expect(await restarted.collection('users/u1/transactions').count()).toBe(1);
   });
 
+  it('tells a transaction the storage aborts for want of room as storage full, not as a closed connection', async () => {
+    const { tab } = device();
+    const db = await tab();
+    await db.doc('users/u1/goals/g1').set({ saved: 1 });
+    const realPut = FakeObjectStore.prototype.put;
+    const abortWith = (reason: string) =>
+      vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+        const request = realPut.apply(this, args);
+        // as a browser refuses a write: the transaction aborts with the reason, and every
+        // request still under way fails as aborted
+        const tx = this.transaction as unknown as { _state: string; _abort(name: string): void };
+        queueMicrotask(() => tx._state !== 'finished' && tx._abort(reason));
+        return request;
+      });
+    abortWith('QuotaExceededError');
+    expect(await errorCode(db.doc('users/u1/goals/g1').update({ saved: 2 }))).toBe('storage-full');
+    expect(await errorCode(db.doc('users/u1/goals/g2').set({ saved: 3 }))).toBe('storage-full');
+    vi.restoreAllMocks();
+    abortWith('UnknownError');
+    expect(await errorCode(db.doc('users/u1/goals/g2').set({ saved: 3 }))).toBe('storage-unavailable');
+    vi.restoreAllMocks();
+    await db.doc('users/u1/goals/g2').set({ saved: 4 });
+    const again = await tab();
+    expect((await again.doc('users/u1/goals/g1').get()).data()).toEqual({ saved: 1 });
+    expect((await again.doc('users/u1/goals/g2').get()).data()).toEqual({ saved: 4 });
+  });
+
   it("brings one tab's commits to the listeners of another, and adds up increments from both", async () => {
     const { tab } = device();
     const a = await tab();

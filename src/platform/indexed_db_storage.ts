@@ -144,6 +144,23 @@ class Connection {
   }
 }
 
+/**
+ * Aborts a transaction that failed part-way and gives the failure to report. When the
+ * storage itself aborts it (no room left), the requests still under way, or made after,
+ * fail as aborted or inactive: the transaction's own error says why.
+ */
+function abandon(tx: { readonly error: DOMException | null; abort(): void }, e: unknown): unknown {
+  const name = (e as { name?: unknown } | null)?.name;
+  const byTheStorage = name === 'AbortError' || name === 'TransactionInactiveError';
+  const failure = byTheStorage && tx.error ? tx.error : e;
+  try {
+    tx.abort();
+  } catch {
+    // already finished or aborted
+  }
+  return failure;
+}
+
 /** After an abort every pending request rejects too; only the first failure matters. */
 function settle<T>(request: Promise<T>): Promise<T> {
   request.catch(() => {});
@@ -442,12 +459,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
         this.foldWhenIdle();
         return changes;
       } catch (e) {
-        try {
-          tx.abort();
-        } catch {
-          // already finished or aborted
-        }
-        throw e;
+        throw abandon(tx, e);
       }
     });
   }
@@ -612,12 +624,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
         await Promise.all([...writes, done]);
         return packed > packedThrough || full.length > 0 || split || dropped > 0;
       } catch (e) {
-        try {
-          tx.abort();
-        } catch {
-          // already finished or aborted
-        }
-        throw e;
+        throw abandon(tx, e);
       }
     });
   }
