@@ -399,6 +399,34 @@ describe('reads', () => {
     expect(reads).toBe(2);
   });
 
+  it("a fresh store's first page deciphers the notes of that page alone", async () => {
+    await seed(40, (i) => ({ note: `errand ${i}` }));
+    const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
+    const fresh = new TransactionRepositoryImpl(engine);
+    const page = await fresh.getTransactionsPaginated(uid, TransactionFilter.empty, 10);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(page.transactions.map((t) => t.note)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `errand ${39 - i}`),
+    );
+    expect(decipher).toHaveBeenCalledTimes(10);
+    // a write after it still reaches the search text
+    await repo.updateTransaction(
+      uid,
+      page.transactions[0]!.copyWith({ note: 'Parcel' }),
+      page.transactions[0]!,
+    );
+    await vi.waitFor(async () =>
+      expect(
+        ids(
+          (await fresh.getTransactionsPaginated(uid, new TransactionFilter({ searchQuery: 'parcel' }), 10))
+            .transactions,
+        ),
+      ).toEqual(['t39']),
+    );
+    fresh.dispose();
+    decipher.mockRestore();
+  });
+
   it('a disposed store stops watching the writes', async () => {
     await seed(20, () => ({ note: 'common' }));
     const writer = new TransactionRepositoryImpl(engine);

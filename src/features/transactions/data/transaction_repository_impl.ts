@@ -162,8 +162,15 @@ export class TransactionRepositoryImpl implements TransactionRepository {
    */
   private feedChanges(userId: string, index: TransactionSearchIndex): Subscription {
     const written = this.transactions(userId).orderBy('updatedAt', 'desc').limit(watchedWrites);
+    let first = true;
     return written.snapshots().listen(
       (snapshot) => {
+        // The first is what is stored already, not a change: its rows are made when first
+        // met, rather than deciphered all at once while the first page is read.
+        if (first) {
+          first = false;
+          return;
+        }
         for (const change of snapshot.docChanges) {
           if (change.type === 'removed') index.forget(change.doc.id);
           else index.refresh(change.doc);
