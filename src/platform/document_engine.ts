@@ -128,6 +128,11 @@ export interface DocumentEngineOptions {
   identity?: () => string | null;
   /** Runs the slices of index building; a zero-delay timer unless given. */
   schedule?: Scheduler;
+  /**
+   * Runs the slices of the check of an index order kept from an earlier start; in the
+   * browser's idle moments unless given, as the first pages need only its checked start.
+   */
+  whenIdle?: Scheduler;
   /** Collections up to this size get an ordering's index sorted at once, larger ones in slices. */
   sortAtOnceUpTo?: number;
   /** How long after an index of a large collection was built or changed its order is kept (3 s). */
@@ -135,6 +140,12 @@ export interface DocumentEngineOptions {
 }
 
 const MAX_BATCH_WRITES = 500;
+
+/** An idle moment of the browser, at most two seconds away; a zero-delay timer elsewhere. */
+const idleMoment: Scheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2_000 });
+  else setTimeout(work, 0);
+};
 const DEFAULT_TRANSACTION_ATTEMPTS = 5;
 
 /** A transaction's commit found a document it read changed since. */
@@ -202,6 +213,7 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly rules: AccessRules | undefined;
   private readonly identity: () => string | null;
   private readonly schedule: Scheduler;
+  private readonly whenIdle: Scheduler;
   private readonly sortAtOnceUpTo: number;
   private readonly orderSaveDelayMs: number;
 
@@ -231,6 +243,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.rules = options.rules;
     this.identity = options.identity ?? (() => null);
     this.schedule = options.schedule ?? ((work) => void setTimeout(work, 0));
+    this.whenIdle = options.whenIdle ?? idleMoment;
     this.sortAtOnceUpTo = options.sortAtOnceUpTo ?? 5_000;
     this.orderSaveDelayMs = options.orderSaveDelayMs ?? 3_000;
     this.loaded = this.persistence ? this.load(this.persistence) : Promise.resolve();
@@ -333,7 +346,7 @@ export class DocumentEngine implements DocumentDatabase {
     byKey.set(key, index);
     // a kept order that turns out wrong is dropped: the next query scans and sorts anew
     const indexes = byKey;
-    index.verifyInSlices(this.schedule, () => {
+    index.verifyInSlices(this.whenIdle, () => {
       if (indexes.get(key) === index) indexes.delete(key);
     });
     this.savedOrders.set(index, this.seq);
