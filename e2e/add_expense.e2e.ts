@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { openAddExpense, signUpVerified, snackBar } from './add_expense_pages';
+import { shellNavigation } from './shell_pages';
 
 async function recordGroceries(page: Page, screen: Locator) {
   await screen.getByLabel('Amount', { exact: true }).fill('250');
@@ -17,7 +18,7 @@ test('an expense is recorded with an Undo bar; Undo takes it back for good', asy
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('add-expense-narrow-end.png') });
   await recordGroceries(page, screen);
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
   await page.screenshot({ path: test.info().outputPath('expense-recorded.png') });
   await snackBar(page).getByRole('button', { name: 'Undo' }).click();
@@ -52,7 +53,7 @@ test('an expense is recorded with an Undo bar; Undo takes it back for good', asy
 test('the Undo bar stays beneath a dialog opened over it, out of reach until it closes', async ({ page }) => {
   await signUpVerified(page, 'ravi@example.com');
   const addFromHome = async () => {
-    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await shellNavigation(page).getByRole('button', { name: 'Add Entry' }).click();
     const screen = topPage(page);
     await expect(screen.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
     await recordGroceries(page, screen);
@@ -78,6 +79,6 @@ test('the Undo bar stays beneath a dialog opened over it, out of reach until it 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await page.goBack();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(undo).toBeVisible();
 });

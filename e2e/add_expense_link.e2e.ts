@@ -14,6 +14,6 @@ test('an add-expense link opens the form filled in, and it saves', async ({ page
   await expect(screen.getByLabel('Amount to record')).toHaveText('−₹250');
 
   await screen.getByRole('button', { name: 'Save expense' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
 });

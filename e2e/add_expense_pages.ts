@@ -11,7 +11,7 @@ export async function signUpVerified(page: Page, email: string) {
   await signUpVerifiedBeforeTerms(page, email);
   await acceptBetaTerms(page);
   await leaveSetup(page);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
 /** A new account with its address verified, signed in and meeting the beta terms. */

@@ -34,6 +34,6 @@ test('a picked payment screenshot fills in amount, payee, method and note, and t
   await page.screenshot({ path: test.info().outputPath('receipt-filled.png') });
 
   await screen.getByRole('button', { name: 'Save expense' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
 });

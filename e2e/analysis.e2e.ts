@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { StoredRow, TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
+import { openShellPage } from './shell_pages';
 
 // The app and a harness page that writes a year of history through the app's own store.
 const served = serveBuild({ app: 'index.html', harness: 'e2e/harness/transactions_seed.html' }, 'analysis-');
@@ -153,8 +154,8 @@ test('weeks, months and years of stored history show the figures a recount of th
   const rows = await seededRows(page);
   expect(rows).toHaveLength(seededCount);
   await page.goto(`${served.origin()}/`);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.getByRole('button', { name: 'Analysis' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await openShellPage(page, 'Analysis');
   const screen = analysisPage(page);
   await expect(screen.getByRole('heading', { name: 'Monthly Analysis' })).toBeVisible();
 

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openLogin, topPage } from './account_pages';
 import { openAddExpense, signUpVerified } from './add_expense_pages';
+import { openShellPage } from './shell_pages';
 
 async function openBudgets(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Budgets' }).click();
+  await openShellPage(page, 'Budgets');
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: 'Budgets', exact: true })).toBeVisible();
   return screen;
@@ -24,7 +25,7 @@ async function spendOnFood(page: Page, amount: string) {
   await screen.getByLabel('Amount', { exact: true }).fill(amount);
   await screen.getByRole('button', { name: 'Food & Dining' }).click();
   await screen.getByRole('button', { name: 'Save expense' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
 const card = (page: Page, name: string) => topPage(page).getByRole('listitem', { name });
@@ -99,8 +100,8 @@ test('in demo mode the sample budgets are edited in place, and the sample plans 
 }) => {
   await openLogin(page);
   await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.getByRole('button', { name: 'Budgets' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await openShellPage(page, 'Budgets');
   const screen = topPage(page);
   await expect(screen.getByRole('listitem')).toHaveCount(4);
   await expect(card(page, 'Dining & Groceries')).toContainText('Spent: ₹1,850');
@@ -112,8 +113,7 @@ test('in demo mode the sample budgets are edited in place, and the sample plans 
   await expect(card(page, 'Dining & Groceries')).toHaveCount(0);
 
   await page.setViewportSize({ width: 1280, height: 860 });
-  await screen.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Savings Goals' }).click();
+  await openShellPage(page, 'Savings Goals');
   const goals = topPage(page);
   await expect(goals.getByRole('listitem')).toHaveCount(6);
   await expect(goals.getByRole('button', { name: 'All Plans (6)' })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import type { StoredRow, TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
+import { openShellPage } from './shell_pages';
 
 // The app and a harness page that writes a few weeks of history through the app's own store.
 const served = serveBuild({ app: 'index.html', harness: 'e2e/harness/transactions_seed.html' }, 'dashboard-');
@@ -173,8 +174,8 @@ test('the dashboard shows what the stored transactions add up to, and follows an
   const rows = await storedRows(page, uid);
   expect(rows).toHaveLength(seededCount);
   await page.goto(`${served.origin()}/`);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await openShellPage(page, 'Dashboard');
   const screen = dashboard(page);
   await expect(
     screen.getByRole('heading', { name: /^Good (morning|afternoon|evening), Friend\.$/ }),

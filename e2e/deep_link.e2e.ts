@@ -17,7 +17,7 @@ test('an add-expense link waits for sign-in, then opens the add-expense page onc
 
   // Back closes it, and the link is not delivered a second time.
   await page.goBack();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.waitForTimeout(800);
   await expect(page.getByRole('heading', { name: 'Add Expense' })).toHaveCount(0);
 });
@@ -28,11 +28,11 @@ test('a reload after the link was taken opens no second form', async ({ page }) 
   await expect(topPage(page).getByRole('heading', { name: 'Add Expense' })).toBeVisible();
   expect(new URL(page.url()).search).toBe('');
   await page.goBack();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   // Demo mode ends with the page; entering it again after the reload finds no link waiting.
   await page.reload();
   await page.getByTestId('demo_mode_button').click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.waitForTimeout(800);
   await expect(page.getByRole('heading', { name: 'Add Expense' })).toHaveCount(0);
 });
@@ -40,7 +40,7 @@ test('a reload after the link was taken opens no second form', async ({ page }) 
 test('a link opened in a new tab while the app runs opens in the running tab', async ({ page, context }) => {
   await page.goto('/');
   await page.getByTestId('demo_mode_button').click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
 
   const linkTab = await context.newPage();
   const closed = linkTab.waitForEvent('close').then(() => 'closed' as const);

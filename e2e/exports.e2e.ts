@@ -7,6 +7,7 @@ import { pdfLines, readPdfText } from '../src/features/export/testing/pdf_text';
 import type { SeedRecord, ReadRow, TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
 import { goBack, openSettings, settingsCard } from './settings_pages';
+import { openShellPage } from './shell_pages';
 
 // The app and the harness that writes a history through the app's own store.
 const served = serveBuild(
@@ -193,7 +194,7 @@ test('exports the month as CSV and PDF, every transaction as CSV and the whole v
   const monthTitle = (key: string) => `${fullMonths[Number(key.slice(5)) - 1]} ${key.slice(0, 4)}`;
 
   await page.goto(`${served.origin()}/`);
-  await page.getByRole('button', { name: 'Export Reports' }).click();
+  await openShellPage(page, 'Export Reports');
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: 'Export Reports' })).toBeVisible();
   await expect(screen.getByText(monthTitle(thisMonth))).toBeVisible();

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
+import { shellNavigation } from './shell_pages';
 
 async function openAddExpenseInDemo(page: Page) {
   await page.goto('/');
   await page.getByTestId('demo_mode_button').click();
-  await page.getByRole('button', { name: 'Add Expense' }).click();
+  await shellNavigation(page).getByRole('button', { name: 'Add Entry' }).click();
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
   return screen;

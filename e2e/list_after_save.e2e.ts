@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { topPage } from './account_pages';
 import { snackBar } from './add_expense_pages';
+import { openShellPage, shellNavigation } from './shell_pages';
 
 // The list opened straight after a save, without a reload: its rows are loaded before it shows.
 for (const [name, viewport] of [
@@ -14,14 +15,14 @@ for (const [name, viewport] of [
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('demo_mode_button').click();
-    await page.getByRole('button', { name: 'Add Expense' }).click();
+    await shellNavigation(page).getByRole('button', { name: 'Add Entry' }).click();
     const form = topPage(page);
     await form.getByLabel('Amount', { exact: true }).fill('345');
     await form.getByRole('button', { name: 'Groceries' }).click();
     await form.getByRole('button', { name: 'Save expense' }).click();
     await expect(snackBar(page)).toContainText('Expense recorded ✓');
 
-    await page.getByRole('button', { name: 'Transactions' }).click();
+    await openShellPage(page, 'Transactions');
     const list = topPage(page);
     const saved = list.getByRole('button', { name: /^Groceries.*345/ });
     await expect(saved).toBeVisible();
@@ -36,8 +37,8 @@ for (const [name, viewport] of [
       .last()
       .click();
     await expect(list.getByRole('button', { name: /^Groceries.*355/ })).toBeVisible();
-    await list.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Transactions' }).click();
+    await openShellPage(page, 'Dashboard');
+    await openShellPage(page, 'Transactions');
     await expect(topPage(page).getByRole('button', { name: /^Groceries.*355/ })).toBeVisible();
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { topPage } from './account_pages';
 import { openAddExpense, signUpVerified } from './add_expense_pages';
+import { shellNavigation } from './shell_pages';
 
 test('an own category is added, shows in the expense grid, and is renamed and deleted', async ({ page }) => {
   await signUpVerified(page, 'dev@example.com');
@@ -48,7 +49,7 @@ test('an own category is added, shows in the expense grid, and is renamed and de
 test('a long name without blanks wraps instead of widening the page', async ({ page }, info) => {
   await page.goto('/');
   await page.getByTestId('demo_mode_button').click();
-  await page.getByRole('button', { name: 'Add Expense' }).click();
+  await shellNavigation(page).getByRole('button', { name: 'Add Entry' }).click();
   const expense = topPage(page);
   await expense.getByRole('button', { name: 'Manage Categories' }).click();
   const categories = topPage(page);

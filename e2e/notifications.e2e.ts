@@ -73,7 +73,7 @@ for (const timezoneId of ['Asia/Kolkata', 'UTC']) {
           title: 'Expense Recorded 💸',
           body: '₹450 recorded for Food & Dining.',
         });
-      await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+      await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('after-expense.png') });
 
       await expect

@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
+import { openShellPage, type ShellPageName } from './shell_pages';
+
+async function openCreditCard(page: Page) {
+  await openShellPage(page, 'Settings');
+  await topPage(page)
+    .getByRole('button', { name: /Credit card due reminders|Card due reminders/ })
+    .click();
+}
 
 // The app and a harness page that makes the account and reads the stored month summaries.
 const served = serveBuild({ app: 'index.html', harness: 'e2e/harness/transactions_seed.html' }, 'recurring-');
@@ -24,12 +32,13 @@ async function openHarness(page: Page) {
 
 async function openHome(page: Page) {
   await page.goto(`${served.origin()}/`);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
-async function openFromHome(page: Page, button: string, heading: string) {
+async function openFromHome(page: Page, button: ShellPageName | 'Credit Card', heading: string) {
   await openHome(page);
-  await page.getByRole('button', { name: button }).click();
+  if (button === 'Credit Card') await openCreditCard(page);
+  else await openShellPage(page, button);
   await expect(topPage(page).getByRole('heading', { name: heading, exact: true, level: 1 })).toBeVisible();
 }
 
@@ -67,7 +76,7 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   );
 
   // A bill due on the 5th, added on the 10th, books March at once.
-  await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  await openFromHome(page, 'Recurring', 'Recurring Entries');
   await expect(page.getByText('No Recurring Entries')).toBeVisible();
   await page.screenshot({ path: info.outputPath('recurring-empty-narrow.png') });
   await page.getByRole('button', { name: 'Add First Entry' }).click();
@@ -99,7 +108,7 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   await page.screenshot({ path: info.outputPath('transactions-after-catch-up-narrow.png') });
   // Opening again, or syncing by hand, books nothing more.
   await openHome(page);
-  await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  await openFromHome(page, 'Recurring', 'Recurring Entries');
   await expect(rent).toContainText('Paid: 5/5/2025');
   await page.getByRole('button', { name: 'Sync with Dashboard' }).click();
   await expect(snackBar(page)).toHaveText('All recurring entries are up to date with Dashboard!');
@@ -115,7 +124,7 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   }
 
   // Paused and resumed within a booked month: nothing more is booked.
-  await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  await openFromHome(page, 'Recurring', 'Recurring Entries');
   const active = rent.getByRole('switch', { name: 'Apartment Rent active' });
   await active.click();
   await expect(active).not.toBeChecked();
@@ -150,7 +159,7 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   };
   await expect.poll(cardReminders).toEqual([]);
   await page.reload();
-  await page.getByRole('button', { name: 'Credit Card' }).click();
+  await openCreditCard(page);
   await expect(page.getByText('22nd of each month')).toBeVisible();
   await expect(reminder).not.toBeChecked();
   await reminder.click();
@@ -166,7 +175,7 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   await page.screenshot({ path: info.outputPath('credit-card-wide.png') });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: info.outputPath('credit-card-wide-dark.png') });
-  await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  await openFromHome(page, 'Recurring', 'Recurring Entries');
   await page.screenshot({ path: info.outputPath('recurring-wide-dark.png') });
   await page.setViewportSize({ width: 412, height: 915 });
   await page.screenshot({ path: info.outputPath('recurring-narrow-dark.png') });

@@ -38,7 +38,7 @@ test('register, sign out and in again, verify the address from the outbox, and r
   await expect(page.getByText('Email verified! Opening Tavrin...')).toBeVisible();
   await acceptBetaTerms(page);
   await leaveSetup(page);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });

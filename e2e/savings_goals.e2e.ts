@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { signUpVerified, snackBar } from './add_expense_pages';
+import { openShellPage } from './shell_pages';
 
 async function openGoals(page: Page) {
-  await page.getByRole('button', { name: 'Savings Goals' }).click();
+  await openShellPage(page, 'Savings Goals');
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: 'Savings & Investments' })).toBeVisible();
   return screen;
@@ -88,6 +89,6 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   // Stored for good: after a fresh start the list is still empty.
   await page.waitForTimeout(500);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect((await openGoals(page)).getByText('Build Your Wealth Vault')).toBeVisible();
 });

@@ -1,12 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import type { StoredDocumentsHarness } from './harness/stored_documents_harness';
+import { openShellPage } from './shell_pages';
 
 /** Small page helpers for the settings journeys. */
 
 /** Opens the settings page from the home page. */
 export async function openSettings(page: Page): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: 'Settings' }).click();
+  await openShellPage(page, 'Settings');
   const settings = topPage(page);
   await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   return settings;

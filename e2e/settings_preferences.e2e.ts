@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { openAddExpense, signUpVerified } from './add_expense_pages';
-import { expectSnackBar, goBack, openSettings, settingsCard } from './settings_pages';
+import { expectSnackBar, openSettings, settingsCard } from './settings_pages';
+import { openShellPage } from './shell_pages';
 
 async function recordExpense(page: Page, amount: string) {
   const screen = await openAddExpense(page);
@@ -12,7 +13,7 @@ async function recordExpense(page: Page, amount: string) {
 }
 
 async function listedAmounts(page: Page): Promise<string> {
-  await topPage(page).getByRole('button', { name: 'Transactions' }).click();
+  await openShellPage(page, 'Transactions');
   const rows = topPage(page)
     .getByRole('listitem')
     .getByRole('button', { name: /, [-+]/ });
@@ -48,7 +49,7 @@ test('currency, theme and privacy: amounts follow the currency, the page turns d
   await confirm.getByRole('button', { name: 'Change currency' }).click();
   await expect(preferences.getByRole('button', { name: 'Change Currency' })).toHaveText('€ EUR');
   await expect(preferences).toContainText('Shown in EUR');
-  await goBack(page);
+  await openShellPage(page, 'Transactions');
   const amounts = await listedAmounts(page);
   expect(amounts).toContain('€1,250');
   expect(amounts).toContain('€80.50');
@@ -82,9 +83,8 @@ test('currency, theme and privacy: amounts follow the currency, the page turns d
     'aria-checked',
     'false',
   );
-  await goBack(page);
-  await topPage(page).getByRole('button', { name: 'Transactions' }).click();
-  await expect(topPage(page).getByRole('button', { name: 'Add Entry' })).toBeVisible();
+  await openShellPage(page, 'Transactions');
+  await expect(page.locator('.MuiFab-root', { hasText: 'Add Entry' })).toBeVisible();
 
   await page.goto('/');
   await expect.poll(() => pageColour(page)).toBe('rgb(14, 21, 18)');
@@ -94,8 +94,7 @@ test('currency, theme and privacy: amounts follow the currency, the page turns d
     'false',
   );
   await settingsCard(page, 'Privacy').getByRole('switch', { name: 'Privacy mode' }).click();
-  await goBack(page);
-  await topPage(page).getByRole('button', { name: 'Transactions' }).click();
+  await openShellPage(page, 'Transactions');
   await expect(topPage(page).getByRole('button', { name: 'Add Expense' })).toBeVisible();
   await page.goto('/');
 

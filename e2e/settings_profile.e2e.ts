@@ -108,7 +108,7 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   await expect(page.getByText('Incorrect email or password. Please try again.')).toBeVisible();
   await signIn(page, 'rohan.new@example.com', 'masala-chai');
   // The beta terms were accepted once for this account: it goes straight home.
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 
   // Wide: the editor is a dialog.
   await page.setViewportSize({ width: 1280, height: 900 });

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { signUpVerified, snackBar } from './add_expense_pages';
 import { serveBuild } from './served_build';
+import { openShellPage } from './shell_pages';
 
 // The app and a page that shows the dashboard's splits card, built together so both share
 // one origin and so the signed-in account and its data.
@@ -39,7 +40,7 @@ async function captureAppLinks(page: Page) {
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 async function openHub(page: Page) {
-  await page.getByRole('button', { name: 'Splits' }).click();
+  await openShellPage(page, 'Splits');
   await expect(topPage(page).getByRole('heading', { name: 'Splits & Debts' })).toBeVisible();
   return topPage(page);
 }
@@ -220,7 +221,7 @@ test('two friends share a trip bill by percentage, the user settles up through a
   // The own shares went into the personal expenses, the edited one once.
   // A fresh start: the list's own refresh after a save elsewhere is not this journey's matter.
   await page.goto('/');
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await openShellPage(page, 'Transactions');
   const list = topPage(page);
   await expect(list.getByText('Split: Goa villa (Your share)')).toBeVisible();
   await expect(list.getByText('Split: Chai (Your share)')).toHaveCount(1);

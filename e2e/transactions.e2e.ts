@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
+import { openShellPage } from './shell_pages';
 
 // The app and a harness page that writes the history through the app's own store.
 const served = serveBuild(
@@ -38,7 +39,7 @@ const scroller = (page: Page) => page.getByTestId('transaction-scroller');
 /** Opens the list from home; resolves with the milliseconds from the tap to the first drawn row. */
 async function openList(page: Page): Promise<number> {
   await page.goto(`${served.origin()}/`);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   const firstRows = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -56,7 +57,7 @@ async function openList(page: Page): Promise<number> {
         );
       }),
   );
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await openShellPage(page, 'Transactions');
   const ms = await firstRows;
   await expect(rows(page).first()).toBeVisible();
   return ms;
@@ -195,7 +196,7 @@ test('adds income and expenses from the add button and finds them in the list; a
   await seededAccount(page, 40, false);
   await openList(page);
 
-  await page.getByRole('button', { name: 'Add Entry' }).click();
+  await page.locator('.MuiFab-root', { hasText: 'Add Entry' }).click();
   await page.getByRole('button', { name: /Add Income/ }).click();
   const income = topPage(page);
   await expect(income.getByRole('heading', { name: 'Add Income' })).toBeVisible();
@@ -218,7 +219,7 @@ test('adds income and expenses from the add button and finds them in the list; a
   await expect(topPage(page).getByLabel('Amount')).toHaveValue('6500');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 
-  await page.getByRole('button', { name: 'Add Entry' }).click();
+  await page.locator('.MuiFab-root', { hasText: 'Add Entry' }).click();
   await page.getByRole('button', { name: /Add Expense/ }).click();
   await addExpense(page, '240', 'Samosa for the team');
   const expense = rows(page).filter({ hasText: 'Samosa for the team' });

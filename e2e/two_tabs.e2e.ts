@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
+import { openShellPage } from './shell_pages';
 
 // The app and a harness page that writes through the app's own store; one origin, so
 // every page of the context is a tab of the same browser over the same IndexedDB.
@@ -23,7 +24,7 @@ const rows = (page: Page) =>
 
 async function openList(page: Page) {
   await page.goto(`${served.origin()}/`);
-  await page.getByRole('button', { name: 'Transactions' }).click();
+  await openShellPage(page, 'Transactions');
   await expect(rows(page).first()).toBeVisible();
 }
 
@@ -35,7 +36,7 @@ async function shownRows(page: Page): Promise<string[]> {
 }
 
 async function addExpense(page: Page, amount: string, note: string) {
-  await page.getByRole('button', { name: 'Add Entry' }).click();
+  await page.locator('.MuiFab-root', { hasText: 'Add Entry' }).click();
   await page.getByRole('button', { name: /Add Expense/ }).click();
   const screen = topPage(page);
   await screen.getByLabel('Amount', { exact: true }).fill(amount);

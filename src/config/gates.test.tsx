@@ -150,6 +150,7 @@ describe('AuthGate', () => {
       </ProviderScope>,
     );
   }
+  const homeShell = 'the home shell';
   const verified = { isEmailVerified: true, isGoogleUser: false, isAppleUser: false, hasAcceptedBeta: true };
 
   it('shows the splash while the state loads', () => {
@@ -160,9 +161,9 @@ describe('AuthGate', () => {
   it.each<[string, Partial<UserInit> | null, string]>([
     ['signed out', null, 'Welcome Back'],
     ['unverified e-mail account', { ...verified, isEmailVerified: false }, 'Verify your email'],
-    ['unverified Google account', { ...verified, isEmailVerified: false, isGoogleUser: true }, 'Home'],
-    ['unverified Apple account', { ...verified, isEmailVerified: false, isAppleUser: true }, 'Home'],
-    ['verified account', verified, 'Home'],
+    ['unverified Google account', { ...verified, isEmailVerified: false, isGoogleUser: true }, homeShell],
+    ['unverified Apple account', { ...verified, isEmailVerified: false, isAppleUser: true }, homeShell],
+    ['verified account', verified, homeShell],
     [
       'verified account that has not accepted the beta terms',
       { ...verified, hasAcceptedBeta: false },
@@ -170,7 +171,11 @@ describe('AuthGate', () => {
     ],
   ])('%s shows %s', async (_, user, expected) => {
     renderAuth(user);
-    expect(await screen.findByRole('heading', { name: expected })).toBeInTheDocument();
+    if (expected === homeShell) {
+      expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    } else {
+      expect(await screen.findByRole('heading', { name: expected })).toBeInTheDocument();
+    }
   });
 
   it('an error shows the error view with Retry', async () => {
@@ -189,7 +194,7 @@ describe('AuthGate', () => {
         <AuthGate />
       </ProviderScope>,
     );
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
     expect(screen.queryByText('App Locked with Biometrics')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { BetaDisclaimerGate } from '../features/beta/beta_disclaimer_gate';
+import { HomeShell } from '../features/home/presentation/home_shell';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
-import { HomeShell } from './placeholders';
 
 /** What a signed-in, unlocked person gets: the beta and onboarding gates around the home shell. */
 export function SignedInChain() {

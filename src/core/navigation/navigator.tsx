@@ -36,8 +36,9 @@ export class AppNavigator {
   private history: AppHistory | null = null;
   /** History steps back that this stack asked for and whose pop has not come yet. */
   private pendingBacks = 0;
-  /** Entries pushed while a step back was under way; added once it has landed. */
-  private deferredPushes: number[] = [];
+  /** History entries asked for while a step back was under way (a route's id, or null for a shell page); added once it has landed. */
+  private deferredPushes: Array<{ id: number | null; add: () => void }> = [];
+  private readonly pageListeners = new Set<(page: number) => void>();
   private detachHistory: (() => void) | null = null;
 
   /** Ties the stack to a history: called once by the host. */
@@ -47,7 +48,7 @@ export class AppNavigator {
     // A route pushed during the first render (a link opened at start) came before the host
     // attached: without its entry, closing it would go back past the app's own page.
     for (const entry of this.entries) history.push(entry.id);
-    const stop = history.onPop((marker) => this.onHistoryPop(marker));
+    const stop = history.onPop((marker, page) => this.onHistoryPop(marker, page));
     this.detachHistory = () => {
       stop();
       this.history = null;
@@ -101,7 +102,7 @@ export class AppNavigator {
     if (!entry) return;
     const wasTop = this.entries[this.entries.length - 1] === entry;
     this.entries = this.entries.filter((e) => e !== entry);
-    const deferredAt = this.deferredPushes.indexOf(id);
+    const deferredAt = this.deferredPushes.findIndex((d) => d.id === id);
     if (deferredAt >= 0) {
       // Its history entry was never added, so there is nothing to step back over.
       this.deferredPushes.splice(deferredAt, 1);
@@ -134,12 +135,29 @@ export class AppNavigator {
     return () => this.backGuards.delete(guard);
   }
 
+  /** Gives the home shell's new page a history entry, so back returns to the page before. */
+  pushShellPage(page: number): void {
+    this.addHistory(null, () => this.history?.pushPage(page));
+  }
+
+  /** Marks the current history entry as showing this page of the home shell. */
+  markShellPage(page: number): void {
+    this.history?.setPage(page);
+  }
+
+  /** Hears the shell page of every history entry the person moves to (back or forward). */
+  onShellPagePop(listener: (page: number) => void): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
+  }
+
   /** Clears everything; for tests. */
   reset(): void {
     const removed = this.entries;
     this.entries = [];
     this.home = null;
     this.backGuards.clear();
+    this.pageListeners.clear();
     this.pendingBacks = 0;
     this.deferredPushes = [];
     this.detachHistory?.();
@@ -152,28 +170,35 @@ export class AppNavigator {
    * be undone by it, so it waits until that step has landed.
    */
   private pushHistory(id: number): void {
-    if (this.pendingBacks > 0) this.deferredPushes.push(id);
-    else this.history?.push(id);
+    this.addHistory(id, () => this.history?.push(id));
   }
 
-  private onHistoryPop(marker: number | null): void {
+  private addHistory(id: number | null, add: () => void): void {
+    if (this.pendingBacks > 0) this.deferredPushes.push({ id, add });
+    else add();
+  }
+
+  private onHistoryPop(marker: number | null, page: number | null): void {
     if (this.pendingBacks > 0) {
       this.pendingBacks -= 1;
       if (this.pendingBacks === 0) {
-        const deferred = this.deferredPushes.filter((id) => this.entries.some((e) => e.id === id));
+        const deferred = this.deferredPushes.filter(
+          (d) => d.id === null || this.entries.some((e) => e.id === d.id),
+        );
         this.deferredPushes = [];
-        for (const id of deferred) this.history?.push(id);
+        for (const d of deferred) d.add();
       }
       return;
     }
     const above = this.entries.filter((e) => marker === null || e.id > marker);
-    if (above.length === 0) return;
-    if ([...this.backGuards].some((g) => g())) {
+    if (above.length > 0 && [...this.backGuards].some((g) => g())) {
       // Put the entry back so the next back press is seen too.
       const top = this.entries[this.entries.length - 1];
       if (top) this.history?.push(top.id);
       return;
     }
+    if (page !== null) for (const l of [...this.pageListeners]) l(page);
+    if (above.length === 0) return;
     this.entries = this.entries.filter((e) => !above.includes(e));
     this.notify();
     for (const e of above.reverse()) e.resolve(undefined);

@@ -1,8 +1,9 @@
 import { Box, Button, Checkbox, CircularProgress, Paper, Stack, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useProvider } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { BetaBadge } from '../../core/widgets/beta_badge';
+import { currentUserProvider } from '../auth/presentation/providers/auth_providers';
 import { betaAcceptanceProvider } from './beta_acceptance_controller';
 import { betaWelcomeTitle } from './beta_terms';
 import { BetaTermsBody } from './beta_terms_body';
@@ -12,6 +13,12 @@ export function BetaDisclaimerGate(props: { children: ReactNode }) {
   const acceptance = useNotifier(betaAcceptanceProvider);
   const state = useProvider(betaAcceptanceProvider);
   const [agreed, setAgreed] = useState(false);
+  const uid = useProvider(currentUserProvider)?.id ?? null;
+  // The answer is looked up again whenever the user's profile changes; for a person who
+  // was let through, the app stays on screen meanwhile instead of being built anew.
+  const acceptedFor = useRef<string | null>(null);
+  if (state.status === 'data' && state.value) acceptedFor.current = uid;
+  if (state.status === 'loading' && uid !== null && acceptedFor.current === uid) return <>{props.children}</>;
   if (state.status === 'loading') {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>

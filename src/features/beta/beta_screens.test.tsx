@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../core/navigation/navigator';
 import { AsyncValue } from '../../core/state/async_value';
 import { overrideWith } from '../../core/state/container';
 import { renderDialogHost } from '../../test/dialog_host';
 import { createMemoryPlatform } from '../../platform/bundle';
+import { demoUserProvider, isDemoModeProvider } from '../auth/presentation/providers/auth_providers';
 import { BetaAcceptanceNotifier, betaAcceptanceProvider } from './beta_acceptance_controller';
 import { BetaDisclaimerGate } from './beta_disclaimer_gate';
 import { feedbackFailedMessage, feedbackProvider } from './feedback_controller';
@@ -70,6 +72,31 @@ describe('BetaDisclaimerGate', () => {
     await userEvent.click(button);
     expect(notifier().accepted).toBe(1);
     expect(await screen.findByRole('heading', { name: 'Inside the app' })).toBeVisible();
+  });
+
+  it('keeps the app on screen while the answer is looked up again after a profile change', async () => {
+    let mounts = 0;
+    function Inside() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <h1>Inside the app</h1>;
+    }
+    const host = renderDialogHost();
+    cleanupHost = host.cleanup;
+    host.container.read(isDemoModeProvider.notifier).enable();
+    act(() => {
+      void rootNavigator.push(() => (
+        <BetaDisclaimerGate>
+          <Inside />
+        </BetaDisclaimerGate>
+      ));
+    });
+    expect(await screen.findByRole('heading', { name: 'Inside the app' })).toBeVisible();
+    act(() => host.container.read(demoUserProvider.notifier).update({ displayName: 'Asha Rao' }));
+    expect(screen.getByRole('heading', { name: 'Inside the app' })).toBeVisible();
+    await act(async () => {});
+    expect(mounts).toBe(1);
   });
 
   it('lets an accepted person straight through', async () => {

@@ -1,0 +1,408 @@
+import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
+import { rootNavigator } from '../../../core/navigation/navigator';
+import { showSnackBar } from '../../../core/navigation/snack_bar';
+import { BackTapService } from '../../../core/services/back_tap_service';
+import { BroadcastSyncService } from '../../../core/services/broadcast_sync_service';
+import { DeepLinkService } from '../../../core/services/deep_link_service';
+import { FCMService } from '../../../core/services/fcm_service';
+import { NotificationSyncService } from '../../../core/services/notification_sync_service';
+import { ShareReceiverService } from '../../../core/services/share_receiver_service';
+import { updateNotifierProvider } from '../../../core/services/update_service';
+import type { ProviderContainer } from '../../../core/state/container';
+import { useContainer, useProvider } from '../../../core/state/hooks';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useResponsiveContext } from '../../../core/utils/responsive_layout';
+import { AppIcon } from '../../../core/widgets/app_icon';
+import { AppUpdateDialog } from '../../../core/widgets/app_update_dialog';
+import { MonthlyAnalysisScreen } from '../../analysis/presentation/screens/monthly_analysis_screen';
+import { authControllerProvider } from '../../auth/presentation/controllers/auth_controller';
+import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
+import { BudgetsScreen } from '../../budgets/presentation/screens/budgets_screen';
+import { DashboardScreen } from '../../dashboard/presentation/screens/dashboard_screen';
+import { ExportScreen } from '../../export/presentation/screens/export_screen';
+import { SavingsGoalsScreen } from '../../goals/presentation/screens/savings_goals_screen';
+import { RecurringScreen } from '../../recurring/presentation/screens/recurring_screen';
+import { SettingsScreen } from '../../settings/presentation/screens/settings_screen';
+import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
+import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
+import { TransactionsScreen } from '../../transactions/presentation/screens/transactions_screen';
+import { demoRepositoryProvider } from '../../../core/demo/demo_providers';
+import { navigationIndexProvider, ShellPage, shellPageCount } from './navigation_index';
+import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
+import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
+import { WebSidebar } from './web_sidebar';
+
+export const SHELL_WIDE_MIN_WIDTH = 900;
+
+const PATCH_SNACK_BACKGROUND = '#141F1A';
+
+function shellServices(container: ProviderContainer): ShellServices {
+  return {
+    backTap: BackTapService.instance,
+    push: FCMService.instance,
+    deepLinks: DeepLinkService.instance,
+    sharedMedia: ShareReceiverService.instance,
+    announcements: BroadcastSyncService.instance,
+    briefing: NotificationSyncService.instance,
+    appUpdate: AppUpdateDialog,
+    codePatches: container.read(updateNotifierProvider.notifier),
+    lifecycle: { listen: (onState) => container.read(appLifecycleProvider).states.listen(onState) },
+  };
+}
+
+const shellScreens: ShellScreens = {
+  openAddExpense({ payload, screenshotPath }) {
+    const closed = rootNavigator.push(() => (
+      <AddExpenseScreen
+        initialAmount={payload?.amount}
+        initialCategory={payload?.category}
+        initialNote={payload?.note}
+        screenshotPath={screenshotPath}
+      />
+    ));
+    const entries = rootNavigator.getEntries();
+    const id = entries[entries.length - 1]?.id;
+    return { closed, close: () => id !== undefined && rootNavigator.remove(id) };
+  },
+  askReplaceScreenshot,
+  tellPatchDownloaded: () => {
+    const message = 'Update downloaded! Restart Tavrin to apply changes.';
+    showSnackBar({
+      message,
+      durationMs: 8000,
+      background: PATCH_SNACK_BACKGROUND,
+      content: patchSnackContent('system_update', message),
+    });
+  },
+  tellRestartRequired: () => {
+    const message = 'New update ready. Restart app to apply changes.';
+    showSnackBar({
+      message,
+      durationMs: 6000,
+      background: PATCH_SNACK_BACKGROUND,
+      content: patchSnackContent('restart_alt', message),
+    });
+  },
+};
+
+/** The shell's background work lives as long as the shell; it starts after the first frame. */
+function useShellWiring(container: ProviderContainer): void {
+  useEffect(() => {
+    const wiring = new HomeShellWiring(container, shellServices(container), shellScreens);
+    wiring.start();
+    const frame = requestAnimationFrame(() => wiring.wire());
+    return () => {
+      cancelAnimationFrame(frame);
+      wiring.dispose();
+    };
+  }, [container]);
+}
+
+/**
+ * Every page change gets a history entry, and moving through history shows that entry's
+ * page, so the browser's back and forward buttons step between pages.
+ */
+function usePageHistory(container: ProviderContainer): void {
+  useEffect(() => {
+    const notifier = container.read(navigationIndexProvider.notifier);
+    let historyPage = notifier.state;
+    rootNavigator.markShellPage(historyPage);
+    const stopPops = rootNavigator.onShellPagePop((page) => {
+      historyPage = page;
+      if (Number.isInteger(page) && page >= 0 && page < shellPageCount) notifier.setState(page);
+    });
+    const stopChanges = container.listen(navigationIndexProvider, (_, next) => {
+      if (next === historyPage) return;
+      historyPage = next;
+      rootNavigator.pushShellPage(next);
+    });
+    return () => {
+      stopPops();
+      stopChanges();
+    };
+  }, [container]);
+}
+
+function ShellPageView(props: { index: number; container: ProviderContainer }) {
+  const { index, container } = props;
+  const show = (page: number) => () => container.read(navigationIndexProvider.notifier).setState(page);
+  switch (index) {
+    case ShellPage.transactions:
+      return <TransactionsScreen />;
+    case ShellPage.analysis:
+      return <MonthlyAnalysisScreen />;
+    case ShellPage.budgets:
+      return <BudgetsScreen />;
+    case ShellPage.goals:
+      return <SavingsGoalsScreen />;
+    case ShellPage.recurring:
+      return <RecurringScreen />;
+    case ShellPage.export:
+      return <ExportScreen />;
+    case ShellPage.settings:
+      return <SettingsScreen />;
+    case ShellPage.splits:
+      return <SplitsScreen />;
+    default:
+      return (
+        <DashboardScreen
+          onViewAllTransactions={show(ShellPage.transactions)}
+          onViewRecurring={show(ShellPage.recurring)}
+          onOpenAnalysis={show(ShellPage.analysis)}
+        />
+      );
+  }
+}
+
+/**
+ * The signed-in person's frame: one of the nine pages, with the bottom bar on a narrow
+ * window or the sidebar on a wide one, the add action, and the demo strip in demo mode.
+ */
+export function HomeShell() {
+  const container = useContainer();
+  const index = useProvider(navigationIndexProvider);
+  const isDemo = useProvider(isDemoModeProvider);
+  const isDark = useTheme().palette.mode === 'dark';
+  const wide = useResponsiveContext().screenWidth >= SHELL_WIDE_MIN_WIDTH;
+  useShellWiring(container);
+  usePageHistory(container);
+  const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
+  const add = () => triggerAdd(container);
+
+  const content = (
+    <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+      {isDemo && <DemoStrip isDark={isDark} container={container} />}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          position: 'relative',
+          // A page's own fixed buttons stay inside the page's area, above the bottom bar.
+          transform: 'translateZ(0)',
+          // Pages are made to fill a window; here they fill the area the shell leaves them.
+          '& > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
+        }}
+      >
+        <ShellPageView key={index} index={index} container={container} />
+      </Box>
+    </Stack>
+  );
+
+  return (
+    <Stack direction={wide ? 'row' : 'column'} sx={{ height: '100dvh', overflow: 'hidden' }}>
+      {wide && (
+        <WebSidebar selectedIndex={index} onDestinationSelected={setIndex} onAddPressed={add} isDark={isDark} />
+      )}
+      {content}
+      {!wide && (
+        <ShellBottomBar
+          index={index}
+          isDark={isDark}
+          onSelect={setIndex}
+          onAdd={add}
+          onMore={() => void showMoreNavigationSheet(container)}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function ShellBottomBar(props: {
+  index: number;
+  isDark: boolean;
+  onSelect: (page: number) => void;
+  onAdd: () => void;
+  onMore: () => void;
+}) {
+  const { index, isDark } = props;
+  const settingsSelected = index >= ShellPage.budgets;
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      sx={{
+        flexShrink: 0,
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: isDark ? 'rgba(16,24,19,0.96)' : 'rgba(255,255,255,0.96)',
+        backdropFilter: 'blur(18px)',
+        borderTop: `1px solid ${isDark ? AppColors.dark.outline : AppColors.light.outline}`,
+      }}
+    >
+      <Stack
+        direction="row"
+        sx={{ height: 76, alignItems: 'flex-end', justifyContent: 'space-around', pb: 1 }}
+      >
+        <NavTab
+          icon="home"
+          label="Home"
+          selected={index === ShellPage.dashboard}
+          isDark={isDark}
+          onTap={() => props.onSelect(ShellPage.dashboard)}
+        />
+        <NavTab
+          icon="receipt_long"
+          label="Activity"
+          selected={index === ShellPage.transactions}
+          isDark={isDark}
+          onTap={() => props.onSelect(ShellPage.transactions)}
+        />
+        <Tooltip title="Add Entry">
+          <ButtonBase
+            aria-label="Add Entry"
+            onClick={props.onAdd}
+            sx={{
+              width: 58,
+              height: 58,
+              mb: 1,
+              borderRadius: '50%',
+              bgcolor: AppColors.brandGreen,
+              color: AppColors.ink,
+              boxShadow: '0 8px 20px rgba(11,208,131,0.4)',
+            }}
+          >
+            <AppIcon icon="add" size={32} />
+          </ButtonBase>
+        </Tooltip>
+        <NavTab
+          icon="bar_chart"
+          label="Insights"
+          selected={index === ShellPage.analysis}
+          isDark={isDark}
+          onTap={() => props.onSelect(ShellPage.analysis)}
+        />
+        <NavTab
+          icon="settings"
+          label="Settings"
+          selected={settingsSelected}
+          isDark={isDark}
+          onTap={() => props.onSelect(ShellPage.settings)}
+          onLongPress={props.onMore}
+        />
+      </Stack>
+    </Box>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+function NavTab(props: {
+  icon: string;
+  label: string;
+  selected: boolean;
+  isDark: boolean;
+  onTap: () => void;
+  onLongPress?: () => void;
+}) {
+  const colors = props.isDark ? AppColors.dark : AppColors.light;
+  const color = props.selected ? colors.onSurface : colors.secondaryText;
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const { onLongPress } = props;
+  const cancelPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  useEffect(() => cancelPress, []);
+  return (
+    <ButtonBase
+      aria-label={props.label}
+      aria-current={props.selected ? 'page' : undefined}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        props.onTap();
+      }}
+      onPointerDown={() => {
+        if (!onLongPress) return;
+        longPressed.current = false;
+        cancelPress();
+        pressTimer.current = setTimeout(() => {
+          longPressed.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={(e) => {
+        if (onLongPress) e.preventDefault();
+      }}
+      sx={{ flexDirection: 'column', gap: 0.25, minWidth: 64, py: 0.5, borderRadius: 2, color }}
+    >
+      <AppIcon icon={props.icon} color={color} />
+      <Typography sx={{ fontSize: 12, fontWeight: props.selected ? 700 : 500, color }}>
+        {props.label}
+      </Typography>
+      <Box
+        sx={{
+          width: 5,
+          height: 5,
+          borderRadius: '50%',
+          bgcolor: props.selected ? AppColors.brandGreen : 'transparent',
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
+  const { isDark, container } = props;
+  const colors = isDark ? AppColors.dark : AppColors.light;
+  const reset = () => {
+    container.read(demoRepositoryProvider).resetToDefaults();
+    showSnackBar({ message: 'Demo data refreshed!', durationMs: 2000 });
+  };
+  return (
+    <Stack
+      direction="row"
+      sx={{
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 1,
+        borderBottom: `1px solid ${colors.outline}`,
+        bgcolor: colors.surface,
+      }}
+    >
+      <Box
+        sx={{
+          px: 0.75,
+          py: 0.25,
+          borderRadius: 1,
+          bgcolor: AppColors.ink,
+          color: '#FFFFFF',
+          fontSize: 10,
+          fontWeight: 800,
+          letterSpacing: 0.8,
+          flexShrink: 0,
+        }}
+      >
+        SANDBOX
+      </Box>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: colors.onSurface }}>
+        Interactive demo with pre-seeded data
+      </Typography>
+      <Button
+        size="small"
+        variant="outlined"
+        onClick={reset}
+        sx={{ flexShrink: 0, width: 'auto', minHeight: 32, py: 0.25, px: 1.5, fontSize: 13, borderRadius: 2 }}
+      >
+        Reset
+      </Button>
+      <Tooltip title="Exit Demo">
+        <IconButton
+          size="small"
+          aria-label="Exit Demo"
+          onClick={() => container.read(authControllerProvider.notifier).exitDemoMode()}
+        >
+          <AppIcon icon="logout" size={20} color={AppColors.pinkRed} />
+        </IconButton>
+      </Tooltip>
+    </Stack>
+  );
+}
