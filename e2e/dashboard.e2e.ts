@@ -262,7 +262,7 @@ test('the pacing meter opens the budgets, paces against the overall budget set t
   test.setTimeout(180_000);
   const uid = await seededAccount(page);
   await page.goto(`${served.origin()}/`);
-  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await openShellPage(page, 'Dashboard');
   const screen = dashboard(page);
   await screen.getByRole('button', { name: 'Tap to reveal' }).click();
   const rows = await storedRows(page, uid);

@@ -1,9 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
+import { expectHomeShell, openShellPage, shellNavigation, type ShellPageName } from './shell_pages';
 import { serveBuild } from './served_build';
 import { storedDocuments, storedRecords } from './settings_pages';
 
-// The app with a stand-in for the demo strip, whose "Reset" calls what the strip will call.
+// The app, served beside the page that reads what the device stores.
 const served = serveBuild(
   { app: 'e2e/harness/demo_app.html', stored: 'e2e/harness/stored_documents.html' },
   'demo-journey-',
@@ -11,23 +12,50 @@ const served = serveBuild(
 
 // Friday 20 March 2026 in India: the sample Netflix bill (last paid on 12 February) is due.
 const now = new Date('2026-03-20T10:00:00+05:30');
-// The sample month's expenses, and with the Netflix booking made when home first shows.
-const seededSpend = '36,909';
+// The sample month's expenses with the Netflix booking made once the home shell shows.
 const spendWithNetflix = '37,558';
 
-const listRows = (page: Page) => topPage(page).getByRole('listitem').getByRole('button', { name: /, [-+]/ });
+const listRows = (page: Page) =>
+  topPage(page)
+    .getByRole('listitem')
+    .getByRole('button', { name: /, [-+]/ });
 
-async function openFromHome(page: Page, button: string, heading: string | RegExp): Promise<Locator> {
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.getByRole('button', { name: button, exact: true }).click();
+type Destination = ShellPageName | 'Send Feedback' | 'Credit Card' | 'Add Expense';
+
+const settingsRows = {
+  'Send Feedback': /Send feedback \/ report bug/,
+  'Credit Card': /Credit card due reminders|Card due reminders/,
+};
+
+/** Whether the last page opened made a history entry that the browser's back button leaves. */
+let openedEntry = false;
+
+async function openFromHome(page: Page, where: Destination, heading: string | RegExp): Promise<Locator> {
+  await expectHomeShell(page);
+  if (where === 'Send Feedback' || where === 'Credit Card') {
+    await openShellPage(page, 'Settings');
+    await topPage(page).getByRole('button', { name: settingsRows[where] }).click();
+    openedEntry = true;
+  } else if (where === 'Add Expense') {
+    await shellNavigation(page).getByRole('button', { name: 'Add Entry' }).click();
+    openedEntry = true;
+  } else {
+    const shownPage = () =>
+      page.evaluate(() => (history.state as { tavrinPage?: number } | null)?.tavrinPage);
+    const before = await shownPage();
+    await openShellPage(page, where);
+    openedEntry = (await shownPage()) !== before;
+  }
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();
   return screen;
 }
 
+/** The browser's back button, back to the page before. */
 async function backHome(page: Page) {
-  await page.goBack();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  if (openedEntry) await page.goBack();
+  openedEntry = false;
+  await expectHomeShell(page);
 }
 
 async function choose(page: Page, field: Locator, option: string) {
@@ -64,18 +92,24 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   const before = await storedOnDevice(page);
 
   await page.getByTestId('demo_mode_button').click();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expectHomeShell(page);
 
   // Every page there is, on the sample data.
   let screen = await openFromHome(page, 'Dashboard', /Tavrin/);
-  await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix);
+  // the missed Netflix month is booked 4 s after the home shell first shows
+  await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix, { timeout: 10_000 });
   await shot(page, 'dashboard-narrow');
   await backHome(page);
 
   screen = await openFromHome(page, 'Transactions', 'Transactions');
   await expect(listRows(page).first()).toBeVisible();
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toBeVisible();
+  // the booking is dated its due day, further down the list than the shell leaves room for
+  const search = screen.getByRole('textbox', { name: 'Search transactions' });
+  await search.fill('Auto recurring');
   await expect(screen.getByText('Auto recurring: Netflix Premium 4K')).toBeVisible();
+  await search.fill('');
+  await expect(screen.getByText('Filtered view')).toHaveCount(0);
   await backHome(page);
 
   screen = await openFromHome(page, 'Analysis', 'Monthly Analysis');
@@ -110,7 +144,7 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await backHome(page);
 
   // A recurring entry added and deleted, and a sample one deleted.
-  screen = await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  screen = await openFromHome(page, 'Recurring', 'Recurring Entries');
   await expect(screen.getByRole('listitem', { name: 'Gym & Fitness Membership' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Recurring' }).click();
   const dialog = page.getByRole('dialog');
@@ -138,9 +172,14 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await budget.getByLabel(/^Monthly Limit/).fill('500');
   await budget.getByRole('button', { name: 'Save Budget' }).click();
   // the sample chai row left of the month (the one of 40 was deleted above)
-  await expect(screen.getByRole('listitem', { name: 'Chai & Beverages Budget' })).toContainText('Spent: ₹120');
+  await expect(screen.getByRole('listitem', { name: 'Chai & Beverages Budget' })).toContainText(
+    'Spent: ₹120',
+  );
   for (const name of ['Chai & Beverages Budget', 'Fuel & Commute']) {
-    await screen.getByRole('listitem', { name }).getByRole('button', { name: `Options for ${name}` }).click();
+    await screen
+      .getByRole('listitem', { name })
+      .getByRole('button', { name: `Options for ${name}` })
+      .click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(screen.getByRole('listitem', { name })).toHaveCount(0);
   }
@@ -156,9 +195,15 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await create.getByRole('button', { name: 'Create Plan' }).click();
   await expect(screen.getByRole('listitem')).toHaveCount(7);
   for (const name of ['Monthly Index Fund SIP', 'Japan Autumn Trip']) {
-    await screen.getByRole('listitem', { name }).getByRole('button', { name: `Options for ${name}` }).click();
+    await screen
+      .getByRole('listitem', { name })
+      .getByRole('button', { name: `Options for ${name}` })
+      .click();
     await page.getByRole('menuitem', { name: 'Delete Plan' }).click();
-    await page.getByRole('dialog', { name: 'Delete Savings Plan?' }).getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Savings Plan?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await expect(screen.getByRole('listitem', { name })).toHaveCount(0);
   }
   await expect(screen.getByRole('listitem')).toHaveCount(5);
@@ -188,9 +233,10 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   screen = await openFromHome(page, 'Transactions', 'Transactions');
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toHaveCount(0);
   await page.getByRole('button', { name: 'Reset', exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Demo data refreshed!');
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toBeVisible();
   await backHome(page);
-  screen = await openFromHome(page, 'Recurring Payments', 'Recurring Entries');
+  screen = await openFromHome(page, 'Recurring', 'Recurring Entries');
   await expect(screen.getByRole('listitem')).toHaveCount(4);
   await expect(screen.getByRole('listitem', { name: 'Gym & Fitness Membership' })).toBeVisible();
   await backHome(page);
@@ -202,12 +248,13 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await expect(screen.getByRole('listitem')).toHaveCount(6);
   await expect(screen.getByRole('listitem', { name: 'Japan Autumn Trip' })).toBeVisible();
   await backHome(page);
+  // Coming back to the dashboard books the missed Netflix month of the fresh sample data again.
   screen = await openFromHome(page, 'Dashboard', /Tavrin/);
-  await expect(screen.getByTestId('total-spent')).toContainText(seededSpend);
+  await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix);
   await backHome(page);
 
   // Leaving demo mode: the database and the account records are as they were.
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Exit Demo' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   const after = await storedOnDevice(page);
   expect(after).toEqual(before);

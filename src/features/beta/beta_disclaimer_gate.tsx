@@ -1,5 +1,5 @@
 import { Box, Button, Checkbox, CircularProgress, Paper, Stack, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNotifier, useProvider } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { BetaBadge } from '../../core/widgets/beta_badge';
@@ -16,9 +16,9 @@ export function BetaDisclaimerGate(props: { children: ReactNode }) {
   const uid = useProvider(currentUserProvider)?.id ?? null;
   // The answer is looked up again whenever the user's profile changes; for a person who
   // was let through, the app stays on screen meanwhile instead of being built anew.
-  const acceptedFor = useRef<string | null>(null);
-  if (state.status === 'data' && state.value) acceptedFor.current = uid;
-  if (state.status === 'loading' && uid !== null && acceptedFor.current === uid) return <>{props.children}</>;
+  const [acceptedFor, setAcceptedFor] = useState<string | null>(null);
+  if (state.status === 'data' && state.value && acceptedFor !== uid) setAcceptedFor(uid);
+  if (state.status === 'loading' && uid !== null && acceptedFor === uid) return <>{props.children}</>;
   if (state.status === 'loading') {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>

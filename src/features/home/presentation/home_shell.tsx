@@ -28,7 +28,7 @@ import { SettingsScreen } from '../../settings/presentation/screens/settings_scr
 import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
 import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
 import { TransactionsScreen } from '../../transactions/presentation/screens/transactions_screen';
-import { demoRepositoryProvider } from '../../../core/demo/demo_providers';
+import { resetDemoData } from './demo_reset';
 import { navigationIndexProvider, ShellPage, shellPageCount } from './navigation_index';
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
@@ -194,7 +194,12 @@ export function HomeShell() {
   return (
     <Stack direction={wide ? 'row' : 'column'} sx={{ height: '100dvh', overflow: 'hidden' }}>
       {wide && (
-        <WebSidebar selectedIndex={index} onDestinationSelected={setIndex} onAddPressed={add} isDark={isDark} />
+        <WebSidebar
+          selectedIndex={index}
+          onDestinationSelected={setIndex}
+          onAddPressed={add}
+          isDark={isDark}
+        />
       )}
       {content}
       {!wide && (
@@ -353,7 +358,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
   const { isDark, container } = props;
   const colors = isDark ? AppColors.dark : AppColors.light;
   const reset = () => {
-    container.read(demoRepositoryProvider).resetToDefaults();
+    resetDemoData(container);
     showSnackBar({ message: 'Demo data refreshed!', durationMs: 2000 });
   };
   return (
