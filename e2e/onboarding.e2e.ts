@@ -10,6 +10,7 @@ import { acceptBetaTerms, leaveSetup, topPage } from './account_pages';
 import { signUpVerifiedBeforeTerms } from './add_expense_pages';
 import type { AccountDocumentsHarness } from './harness/account_documents_harness';
 import { serveBuild } from './served_build';
+import { openShellPage } from './shell_pages';
 
 // The app and a page beside it that reads what the app stored.
 const served = serveBuild(
@@ -81,9 +82,9 @@ test('a new account leaves the setup for later, goes through the five steps, and
 
   // Leaving keeps nothing; the card on the dashboard invites the setup again, also after a reload.
   await leaveSetup(page);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await openShellPage(page, 'Dashboard');
   await expect(setupCard(page)).toBeVisible();
   await shot(page, 'dashboard-with-card');
   await setupCard(page).getByRole('button', { name: 'Start Setup' }).click();
@@ -168,31 +169,28 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await shot(page, 'celebration');
   await flow.getByRole('button', { name: 'Go to Dashboard' }).click();
   // The whole stack, the dashboard below the setup included, gave way to a new home.
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(page.locator('.tavrin-route')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await openShellPage(page, 'Dashboard');
   await expect(topPage(page).getByRole('region', { name: 'Recent transactions', exact: true })).toBeVisible();
   await expect(setupCard(page)).toHaveCount(0);
   // The bills entered, booked for this month: 20,000 + 999 + 1,500.
   const bills = topPage(page).getByRole('region', { name: 'Recurring and bills' });
   await expect(bills).toContainText('3 of 3 paid this month');
   await expect(bills).toContainText('₹22,499');
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
 
-  await page.getByRole('button', { name: 'Recurring Payments' }).click();
+  await openShellPage(page, 'Recurring');
   const recurring = topPage(page);
   for (const title of ['Salary', 'Rent & Housing', 'Phone & Internet', 'Gym']) {
     await expect(recurring.getByRole('listitem', { name: title })).toBeVisible();
   }
   await shot(page, 'recurring-after-setup');
-  await recurring.getByRole('button', { name: 'Back' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Budgets' }).click();
+  await openShellPage(page, 'Budgets');
   const budgets = topPage(page);
   await expect(budgets.getByRole('listitem', { name: 'Monthly Budget' })).toContainText('of ₹40,000');
-  await budgets.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Savings Goals' }).click();
+  await openShellPage(page, 'Savings Goals');
   const goals = topPage(page);
   await expect(goals.getByRole('listitem', { name: 'Emergency fund' })).toContainText('Target: ₹1,00,000');
   await expect(goals.getByRole('listitem', { name: 'Trip or vacation' })).toContainText('Target: ₹50,000');
@@ -206,8 +204,7 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await deposit.getByLabel(/^Contribution Amount/).fill('12500');
   await deposit.getByRole('button', { name: 'Confirm Deposit' }).click();
   await expect(emergencyFund).toContainText('Saved: ₹12,500');
-  await goals.getByRole('button', { name: 'Back' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
 
   // The morning briefing of this device goes out at the chosen time, 07:15 in India.
   await expect
@@ -239,7 +236,7 @@ test('a new account leaves the setup for later, goes through the five steps, and
 
   // A second run from the settings page: the same goal with a new target keeps its saved money.
   await page.reload();
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openShellPage(page, 'Settings');
   await topPage(page)
     .getByRole('button', { name: /Re-run setup/ })
     .click();
@@ -264,8 +261,8 @@ test('a new account leaves the setup for later, goes through the five steps, and
     });
   });
   await page.goBack();
-  await expect(topPage(page).getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.getByRole('button', { name: 'Savings Goals' }).click();
+  await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await openShellPage(page, 'Savings Goals');
   const emergency = topPage(page).getByRole('listitem', { name: 'Emergency fund' });
   await expect(emergency).toContainText('Saved: ₹12,500');
   await expect(emergency).toContainText('Target: ₹1,50,000');
@@ -314,7 +311,7 @@ for (const { size, colorScheme, viewport } of looks) {
     await flow.getByRole('button', { name: 'Back' }).click();
     for (let step = 4; step > 0; step--) await flow.getByRole('button', { name: 'Back' }).click();
     await flow.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await openShellPage(page, 'Dashboard');
     await expect(setupCard(page)).toBeVisible();
     await shot(page, `${size}-${colorScheme}-dashboard-with-card`);
     await page.reload();
