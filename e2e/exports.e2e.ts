@@ -329,7 +329,7 @@ test('the all-time CSV of a long history tells how far it has got while it runs'
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(`${served.origin()}/`);
-  await page.getByRole('button', { name: 'Export Reports' }).click();
+  await openShellPage(page, 'Export Reports');
   const file = await download(page, 'Export All-Time Transactions (CSV)');
   expect(readCsv(file.bytes.toString('utf8'))).toHaveLength(count + 1);
   const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
