@@ -33,5 +33,5 @@ it('loads the home code behind the login screen when idle, so the demo tap draws
   // in the same render the signed-in views take over: no splash while code loads
   expect(screen.queryByRole('progressbar', { name: 'Loading Tavrin' })).toBeNull();
   expect(screen.queryByRole('heading', { name: 'Welcome Back' })).toBeNull();
-  expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
 }, 60_000);
