@@ -112,19 +112,23 @@ export async function runExportBench(options: {
     clearInterval(sampler);
     peak = Math.max(peak, options.memoryInUse());
     lines.push(
-      benchLine(label, ms, `peak +${((peak - base) / 2 ** 20).toFixed(0)} MiB  (${result}${seen ? `, ${seen()}` : ''})`),
+      benchLine(
+        label,
+        ms,
+        `peak +${((peak - base) / 2 ** 20).toFixed(0)} MiB  (${result}${seen ? `, ${seen()}` : ''})`,
+      ),
     );
   };
 
+  const store = new TransactionRepositoryImpl(engine);
   await measure('all-time CSV, 100,000 rows, to the share', async () => {
-    const shared = await BackupService.exportAllTransactionsCsv(categories, benchUid);
+    const shared = await BackupService.exportAllTransactionsCsv(categories, benchUid, store);
     return `${shared}, ${sharedSize()}`;
   });
   await measure('vault backup, 100,000 rows, to the share', async () => {
     const shared = await BackupService.exportFullVaultJson(benchUid);
     return `${shared}, ${sharedSize()}`;
   });
-  const store = new TransactionRepositoryImpl(engine);
   const user = UserEntity.fromJson({ email: 'bench@example.in' }, benchUid);
   await measure(`PDF of ${monthKey}, ${monthCount} rows, read and built`, async () => {
     const summary = await store.getMonthSummary(benchUid, monthKey);

@@ -295,6 +295,11 @@ export class DemoRepository
     return { transactions: sorted.slice(0, limit), lastDoc: null, hasMore: sorted.length > limit };
   }
 
+  /** The demo holds no stored rows with enciphered notes: a row reads as it is stored. */
+  recordReader(_userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity> {
+    return Promise.resolve((doc) => TransactionEntity.fromJson(doc.data() ?? {}, doc.id));
+  }
+
   watchMonthSummary(_userId: string, monthKey: string): Stream<MonthSummaryEntity> {
     const channel = this.summaryChannel(monthKey);
     queueMicrotask(() => channel.add(this.computeSummary(monthKey)));

@@ -33,6 +33,7 @@ beforeEach(() => {
 const sharing = () => bundle.share as MemoryFileSharing;
 const logLines = () => (bundle.logger as MemoryLogger).lines;
 const db = () => bundle.database;
+const transactionStore = () => new TransactionRepositoryImpl(db());
 
 function sharedFile() {
   const [shared] = sharing().shared;
@@ -61,7 +62,7 @@ describe('BackupService.exportAllTransactionsCsv', () => {
 
     const progress: number[] = [];
     expect(
-      await BackupService.exportAllTransactionsCsv(categories, 'asha', {
+      await BackupService.exportAllTransactionsCsv(categories, 'asha', store, {
         onProgress: (p) => progress.push(p.done),
       }),
     ).toBe(true);
@@ -84,14 +85,14 @@ describe('BackupService.exportAllTransactionsCsv', () => {
     await db()
       .doc('users/asha/transactions/a')
       .set({ ...sampleTransaction().toJson(), note: 'enc:v1:bad:data' });
-    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(true);
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
     expect(readCsv(sharedFile().content)[1]![9]).toBe('');
 
     sharing().shared.length = 0;
     await db()
       .doc('users/ravi/transactions/b')
       .set(sampleTransaction({ note: 'Plain note' }).toJson());
-    expect(await BackupService.exportAllTransactionsCsv(categories, 'ravi')).toBe(true);
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'ravi', transactionStore())).toBe(true);
     expect(readCsv(sharedFile().content)[1]![9]).toBe('Plain note');
     expect((await db().doc('users/ravi').get()).exists).toBe(false);
   });
@@ -107,7 +108,7 @@ describe('BackupService.exportAllTransactionsCsv', () => {
       .doc('users/asha/transactions/t')
       .set({ ...sampleTransaction().toJson(), note });
 
-    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(true);
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
     expect(readCsv(sharedFile().content)[1]![9]).toBe('Dinner at Amma’s');
     const store = new TransactionRepositoryImpl(db());
     const [read] = (await store.getTransactionsPaginated('asha', TransactionFilter.empty, 10)).transactions;
@@ -117,16 +118,18 @@ describe('BackupService.exportAllTransactionsCsv', () => {
   it('answers false when the file cannot be handed on, and logs a failed read', async () => {
     sharing().canShare = false;
     sharing().downloadError = new Error('disk full');
-    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(false);
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(false);
 
     bundle = createMemoryPlatform({ clock, database: failingDatabase() });
     setPlatform(bundle);
-    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha')).toBe(false);
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(false);
     expect(logLines()).toEqual(['Error exporting all transactions CSV: Error: offline']);
   });
 
   it('answers false for a user id that would reach another document', async () => {
-    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha/transactions')).toBe(false);
+    expect(
+      await BackupService.exportAllTransactionsCsv(categories, 'asha/transactions', transactionStore()),
+    ).toBe(false);
     expect(sharing().shared).toHaveLength(0);
   });
 });
@@ -235,7 +238,9 @@ describe('BackupService.exportFullVaultJson', () => {
   });
 
   it('tells its progress as records read over every collection, then records written', async () => {
-    await db().doc('users/asha/transactions/t1').set(sampleTransaction({ id: 't1' }).toJson());
+    await db()
+      .doc('users/asha/transactions/t1')
+      .set(sampleTransaction({ id: 't1' }).toJson());
     await db().doc('users/asha/goals/g1').set({ name: 'Trip' });
     await db().doc('users/asha/summaries/2025-03').set({ totalExpense: 0 });
     const told: string[] = [];

@@ -1,4 +1,3 @@
-import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { saveOrShareFile } from '../../../core/utils/file_download_helper';
 import { formatIsoLocal, formatIsoUtc, PreciseDate } from '../../../core/utils/iso_date_time';
@@ -12,6 +11,7 @@ import {
 } from '../../../platform/database';
 import type { CategoryEntity } from '../../categories/domain/category_entity';
 import { encryptedNotePrefix, TransactionEntity } from '../../transactions/domain/transaction_entity';
+import type { TransactionRepository } from '../../transactions/domain/transaction_repository';
 import { CategoryNames, CsvReportGenerator, csvRowSeparator } from './csv_report_generator';
 import type { ExportOptions, ExportProgress } from './export_progress';
 
@@ -179,43 +179,25 @@ export async function encodeVaultJson(
   return joinedBytes(pieces);
 }
 
-/**
- * The notes of stored records deciphered as the transaction store reads them: with the
- * user's key or a key this device used before; a note none of them reads stays as stored,
- * which the statement leaves out.
- */
-class NoteReader {
-  private keys: NoteKeys | null = null;
-
-  constructor(private readonly userId: string) {}
-
-  /** The records, in place, each enciphered note replaced by its text where a key reads it. */
-  async read(records: TransactionEntity[]): Promise<TransactionEntity[]> {
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i]!;
-      const note = record.note;
-      if (note === null || !note.startsWith(encryptedNotePrefix)) continue;
-      // Looked up only when a note needs them, so an export never makes a key of its own.
-      this.keys ??= await EncryptionService.instance.getNoteKeys(this.userId);
-      const plain = EncryptionService.instance.decipher(note, this.keys);
-      if (plain !== null) records[i] = record.copyWith({ note: plain });
-    }
-    return records;
-  }
+function isEnciphered(note: unknown): boolean {
+  return typeof note === 'string' && note.startsWith(encryptedNotePrefix);
 }
 
 /**
  * The all-time CSV and the full vault backup. They read the database under the user's
- * id themselves, never through a record store, and hand the file to the share sheet.
+ * id themselves (the CSV's notes come deciphered from the transaction store) and hand
+ * the file to the share sheet.
  */
 export const BackupService = {
   /**
    * Every transaction of the user, newest first, as one CSV file with the notes
-   * deciphered. True once the file reached the share sheet or the download; never throws.
+   * deciphered as `transactions` reads them. True once the file reached the share sheet
+   * or the download; never throws.
    */
   async exportAllTransactionsCsv(
     categories: readonly CategoryEntity[],
     userId: string,
+    transactions: TransactionRepository,
     options: ExportOptions = {},
   ): Promise<boolean> {
     try {
@@ -228,14 +210,20 @@ export const BackupService = {
       ).docs;
       const total = docs.length;
       const names = new CategoryNames(categories);
-      const notes = new NoteReader(userId);
+      // Asked for only when a note needs deciphering, so an export never makes a key of its own.
+      let readRecord: ((doc: QueryDocumentSnapshot) => TransactionEntity) | null = null;
       const rows = [CsvReportGenerator.headerRow()];
-      for (let from = 0; from < total; from += rowsPerStep) {
-        options.onProgress?.({ step: 'reading', done: from, total });
-        await platform().idle.yieldToInput();
-        const page = docs.slice(from, from + rowsPerStep);
-        const records = await notes.read(page.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id)));
-        for (const record of records) rows.push(CsvReportGenerator.row(record, names));
+      for (let i = 0; i < total; i++) {
+        if (i % rowsPerStep === 0) {
+          options.onProgress?.({ step: 'reading', done: i, total });
+          await platform().idle.yieldToInput();
+        }
+        const doc = docs[i]!;
+        if (readRecord === null && isEnciphered(doc.get('note'))) {
+          readRecord = await transactions.recordReader(userId);
+        }
+        const record = readRecord ? readRecord(doc) : TransactionEntity.fromJson(doc.data(), doc.id);
+        rows.push(CsvReportGenerator.row(record, names));
       }
       options.onProgress?.({ step: 'writing', done: rows.length - 1, total });
       const bytes = new TextEncoder().encode(rows.join(csvRowSeparator));

@@ -95,22 +95,22 @@ export const CsvReportGenerator = {
    * formula guard: another client may have written any text into any of them.
    */
   row(transaction: TransactionEntity, names: CategoryNames): string {
-    const guard = sanitizeCsvField;
-    return [
-      guard(transaction.id),
-      DateTimeUtils.formatDate(transaction.date),
-      DateTimeUtils.formatTime(transaction.date),
-      guard(transaction.type.toUpperCase()),
-      guard(names.nameOf(transaction)),
-      guard(transaction.categoryId),
-      guard(PaymentMethods.displayName(transaction.paymentMethod)),
-      plainAmount(transaction.amountPaise),
-      String(transaction.amountPaise),
-      guard(transaction.displayNote ?? ''),
-      formatIsoUtc(transaction.createdAt),
-    ]
-      .map(quoted)
-      .join(fieldSeparator);
+    // Joined as it goes: the all-time file makes 100,000 of these, and a list per row is
+    // garbage the page then waits for.
+    const cell = (text: string) => quoted(sanitizeCsvField(text));
+    const $ = fieldSeparator;
+    let line = cell(transaction.id);
+    line += $ + quoted(DateTimeUtils.formatDate(transaction.date));
+    line += $ + quoted(DateTimeUtils.formatTime(transaction.date));
+    line += $ + cell(transaction.type.toUpperCase());
+    line += $ + cell(names.nameOf(transaction));
+    line += $ + cell(transaction.categoryId);
+    line += $ + cell(PaymentMethods.displayName(transaction.paymentMethod));
+    line += $ + quoted(plainAmount(transaction.amountPaise));
+    line += $ + quoted(String(transaction.amountPaise));
+    line += $ + cell(transaction.displayNote ?? '');
+    line += $ + quoted(formatIsoUtc(transaction.createdAt));
+    return line;
   },
 
   /** The formula guard (see `sanitizeCsvField`). */

@@ -352,6 +352,11 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /** Database listener failures reach the listener as they come. */
+  async recordReader(userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity> {
+    const index = await mapFailures(() => this.searchIndex(userId));
+    return (doc) => index.record(doc);
+  }
+
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity> {
     return mapStream(this.summaryDoc(userId, monthKey).snapshots(), (snapshot) =>
       summaryOf(snapshot, monthKey),

@@ -52,12 +52,11 @@ export class TransactionSearchIndex {
 
   /** The stored row as a record with its note deciphered; a note that does not decipher keeps its stored text. */
   record(doc: DocumentSnapshot): TransactionEntity {
+    // The snapshot's data is a copy of its own: the note is set where it lies, so an
+    // export of every row makes one record per row, not two.
     const data = doc.data() as DocumentData;
-    const record = TransactionEntity.fromJson(data, doc.id);
-    const { readNote } = this.rowOf(doc);
-    return readNote === record.note
-      ? record
-      : record.copyWith({ note: readNote, clearNote: readNote === null });
+    data.note = this.rowOf(doc).readNote;
+    return TransactionEntity.fromJson(data, doc.id);
   }
 
   /** Makes the row's text now unless it is known, so a later search finds it made. */

@@ -27,6 +27,11 @@ export interface TransactionRepository {
     limit: number,
     options?: ReadOptions,
   ): Promise<PaginatedTransactionsResult>;
+  /**
+   * Stored rows of the user as this store reads them, notes deciphered; each note is
+   * deciphered once and shared with the store's search text.
+   */
+  recordReader(userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity>;
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity>;
   getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity>;
   /** Rebuilds one month's summary from its transactions. */

@@ -135,8 +135,13 @@ const actions: readonly ExportAction[] = [
     title: 'Export All-Time Transactions (CSV)',
     subtitle: 'Every transaction ever recorded in your vault since day one',
     failurePrefix: 'Failed to export CSV: ',
-    async run(_container, { user, categories, onProgress }) {
-      const done = await BackupService.exportAllTransactionsCsv(categories, user.id, { onProgress });
+    async run(container, { user, categories, onProgress }) {
+      const done = await BackupService.exportAllTransactionsCsv(
+        categories,
+        user.id,
+        container.read(transactionRepositoryProvider),
+        { onProgress },
+      );
       return done
         ? { message: 'Lifetime transactions CSV exported!', kind: 'success' }
         : { message: 'Failed to export CSV', kind: 'error' };
