@@ -354,7 +354,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   /** Database listener failures reach the listener as they come. */
   async recordReader(userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity> {
     const index = await mapFailures(() => this.searchIndex(userId));
-    return (doc) => index.record(doc);
+    return (doc) => index.passingRecord(doc);
   }
 
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity> {

@@ -52,10 +52,25 @@ export class TransactionSearchIndex {
 
   /** The stored row as a record with its note deciphered; a note that does not decipher keeps its stored text. */
   record(doc: DocumentSnapshot): TransactionEntity {
-    // The snapshot's data is a copy of its own: the note is set where it lies, so an
-    // export of every row makes one record per row, not two.
+    // The snapshot's data is a copy of its own: the note is set where it lies, so a
+    // read makes one record per row, not two.
     const data = doc.data() as DocumentData;
     data.note = this.rowOf(doc).readNote;
+    return TransactionEntity.fromJson(data, doc.id);
+  }
+
+  /**
+   * As `record`, but a row whose text is not made yet is deciphered without keeping
+   * anything: a read of every row at once (an export) neither waits for nor holds the
+   * search text of rows no search has met.
+   */
+  passingRecord(doc: DocumentSnapshot): TransactionEntity {
+    const data = doc.data() as DocumentData;
+    const known = this.rows.get(doc.id);
+    data.note =
+      known !== undefined && known.storedNote === data.note
+        ? known.readNote
+        : this.readNote(optionalText(data.note, 'note'));
     return TransactionEntity.fromJson(data, doc.id);
   }
 
@@ -97,12 +112,15 @@ export class TransactionSearchIndex {
     ) {
       return known;
     }
-    const note = optionalText(storedNote, 'note');
-    const readNote =
-      note !== null && note.startsWith(encryptedNotePrefix)
-        ? (this.expected.get(note) ?? EncryptionService.instance.decipher(note, this.keys) ?? note)
-        : note;
+    const readNote = this.readNote(optionalText(storedNote, 'note'));
     return rowText(storedNote, storedMethod, storedCategory, readNote);
+  }
+
+  /** The stored note as a read hands it out: deciphered, or as stored when it does not decipher. */
+  private readNote(note: string | null): string | null {
+    return note !== null && note.startsWith(encryptedNotePrefix)
+      ? (this.expected.get(note) ?? EncryptionService.instance.decipher(note, this.keys) ?? note)
+      : note;
   }
 }
 

@@ -28,8 +28,8 @@ export interface TransactionRepository {
     options?: ReadOptions,
   ): Promise<PaginatedTransactionsResult>;
   /**
-   * Stored rows of the user as this store reads them, notes deciphered; each note is
-   * deciphered once and shared with the store's search text.
+   * Stored rows of the user as this store reads them, notes deciphered: from the
+   * store's search text where it holds the row, else by the same deciphering.
    */
   recordReader(userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity>;
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity>;
