@@ -5,7 +5,6 @@ import {
   CardActionArea,
   CircularProgress,
   IconButton,
-  LinearProgress,
   Stack,
   Typography,
 } from '@mui/material';
@@ -21,6 +20,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { saveOrShareFile } from '../../../../core/utils/file_download_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
+import { ProgressStatus, useProgressReport } from '../../../../core/widgets/progress_status';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
@@ -31,29 +31,12 @@ import {
 } from '../../../transactions/presentation/providers/transaction_providers';
 import { BackupService } from '../../services/backup_service';
 import { CsvReportGenerator } from '../../services/csv_report_generator';
-import type { ExportProgress } from '../../services/export_progress';
+import {
+  describeExportProgress,
+  describeRowsRead,
+  type ExportProgress,
+} from '../../services/export_progress';
 import { readMonthTransactions } from '../../services/statement_transactions';
-
-/** What the running export has got to, as the screen tells it. */
-interface ShownProgress {
-  readonly text: string;
-  /** 0 to 100, or null while the end is not known. */
-  readonly percent: number | null;
-}
-
-const count = new Intl.NumberFormat('en-IN');
-/** Milliseconds at least between two updates of the progress shown. */
-const progressInterval = 200;
-
-function shownProgress(progress: ExportProgress): ShownProgress {
-  const percent = progress.total > 0 ? Math.min(100, (progress.done / progress.total) * 100) : null;
-  const what = {
-    reading: 'Reading transactions',
-    'reading records': 'Reading records',
-    writing: 'Writing the file',
-  }[progress.step];
-  return { text: `${what}: ${count.format(progress.done)} of ${count.format(progress.total)}`, percent };
-}
 
 /** What an export run needs: the user, the categories and a way to report progress. */
 interface ExportRun {
@@ -174,7 +157,7 @@ export function ExportScreen() {
   // Read once: the app-wide month is neither followed nor changed from here.
   const [monthKey, setMonthKey] = useState(() => container.read(selectedMonthKeyProvider));
   const [running, setRunning] = useState<string | null>(null);
-  const [progress, setProgress] = useState<ShownProgress | null>(null);
+  const { progress, report, clear } = useProgressReport();
   // A second tap before the first has re-drawn the page must find the export running.
   const busy = useRef(false);
 
@@ -183,25 +166,13 @@ export function ExportScreen() {
     if (!user || busy.current) return;
     busy.current = true;
     setRunning(action.key);
-    let shownAt = -Infinity;
-    let shownStep = '';
-    const report = (shown: ShownProgress, step: string) => {
-      // Each update draws the page again: a few a second tell enough and cost little;
-      // a new step is told at once.
-      const now = performance.now();
-      if (!mounted() || (step === shownStep && now - shownAt < progressInterval)) return;
-      shownAt = now;
-      shownStep = step;
-      setProgress(shown);
-    };
     try {
       const outcome = await action.run(container, {
         user,
         categories: valueOrNull(categories) ?? [],
         monthKey,
-        onProgress: (p) => report(shownProgress(p), p.step),
-        onRead: (read) =>
-          report({ text: `Reading transactions: ${count.format(read)}`, percent: null }, 'counting'),
+        onProgress: (p) => report(describeExportProgress(p), p.step),
+        onRead: (read) => report(describeRowsRead(read), 'counting'),
       });
       // Messages go through the app-wide host, so they are told even after leaving the page.
       if (outcome) showSnackBar(outcome);
@@ -209,10 +180,8 @@ export function ExportScreen() {
       showSnackBar({ message: `${action.failurePrefix}${String(e)}`, kind: 'error' });
     } finally {
       busy.current = false;
-      if (mounted()) {
-        setRunning(null);
-        setProgress(null);
-      }
+      clear();
+      if (mounted()) setRunning(null);
     }
   };
 
@@ -238,18 +207,7 @@ export function ExportScreen() {
             onTap={() => void start(action)}
           />
         ))}
-        <Box role="status" aria-label="Export status" aria-live="polite" sx={{ minHeight: 40 }}>
-          {progress && (
-            <Stack spacing={0.75}>
-              <Typography variant="bodySmall">{progress.text}</Typography>
-              <LinearProgress
-                aria-label="Export progress"
-                variant={progress.percent === null ? 'indeterminate' : 'determinate'}
-                value={progress.percent ?? undefined}
-              />
-            </Stack>
-          )}
-        </Box>
+        <ProgressStatus progress={progress} label="Export" minHeight={40} />
       </Stack>
     </CenteredPage>
   );

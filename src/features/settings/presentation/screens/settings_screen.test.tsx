@@ -346,6 +346,28 @@ describe('cards', () => {
     );
   });
 
+  it('shows the backup progress while the file is made and clears it at the end', async () => {
+    const { bundle, uid } = await renderSettings();
+    await bundle.database.doc(`users/${uid}/goals/g1`).set({ name: 'Trip' });
+    const sharing = bundle.share as MemoryFileSharing;
+    let release = () => {};
+    const share = sharing.shareFiles.bind(sharing);
+    vi.spyOn(sharing, 'shareFiles').mockImplementation(async (files, text) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return share(files, text);
+    });
+    const status = () => card('Updates & Maintenance').getByRole('status', { name: 'Backup status' });
+    await userEvent.click(card('Updates & Maintenance').getByRole('button', { name: /Backup entire vault/ }));
+    await waitFor(() => expect(status()).toHaveTextContent('Writing the file: 1 of 1'));
+    expect(within(status()).getByRole('progressbar', { name: 'Backup progress' })).toHaveAttribute(
+      'aria-valuenow',
+      '100',
+    );
+    release();
+    await waitFor(() => expect(shownSnackBar()?.kind).toBe('success'));
+    expect(status()).toHaveTextContent('');
+  });
+
   it('a failed recalculation says so', async () => {
     const { container } = await renderSettings();
     vi.spyOn(

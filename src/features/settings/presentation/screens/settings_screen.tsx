@@ -9,12 +9,14 @@ import { useContainer, useNotifier, useProvider } from '../../../../core/state/h
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 import { OtaUpdateDialog } from '../../../../core/widgets/ota_update_dialog';
+import { ProgressStatus, useProgressReport } from '../../../../core/widgets/progress_status';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
 import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
 import { BackupService } from '../../../export/services/backup_service';
+import { describeExportProgress } from '../../../export/services/export_progress';
 import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/screens/credit_card_tracking_screen';
 import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
@@ -464,9 +466,13 @@ function UpdatesCard({ c }: { c: CardContext }) {
   const update = useProvider(updateNotifierProvider);
   const { look, settings, mounted, user } = c;
   const [backingUp, setBackingUp] = useState(false);
+  const backup = useProgressReport();
   const backUp = async () => {
     setBackingUp(true);
-    const done = await BackupService.exportFullVaultJson(user.id);
+    const done = await BackupService.exportFullVaultJson(user.id, {
+      onProgress: (p) => backup.report(describeExportProgress(p), p.step),
+    });
+    backup.clear();
     if (!mounted()) return;
     setBackingUp(false);
     showSnackBar(
@@ -514,6 +520,9 @@ function UpdatesCard({ c }: { c: CardContext }) {
         trailing={backingUp ? <CircularProgress size={24} aria-label="Backing up" /> : undefined}
         onTap={backingUp ? undefined : () => void backUp()}
       />
+      <Box sx={{ px: look.wide ? 3 : 2.25, pb: backup.progress ? 1.5 : 0 }}>
+        <ProgressStatus progress={backup.progress} label="Backup" />
+      </Box>
     </SettingsCard>
   );
 }
