@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { buildPages } from './build_pages';
+import { openShellPage, shellNavigation } from '../e2e/shell_pages';
 import type { ExportBenchHarness } from '../e2e/harness/export_bench_harness';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { createMemoryPlatform, setPlatform } from '../src/platform/bundle';
@@ -152,7 +153,7 @@ async function tapExport(page: Page, cdp: CDPSession, card: string, label: strin
 /**
  * The production build over its own IndexedDB storage, driven as a person would: the
  * history written by the seed page, the app started twice (the first start settles its
- * storage), the export page opened from home and each card tapped in turn.
+ * storage), the export page opened through the app's navigation and each card tapped in turn.
  */
 async function inApp(): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'export-bench-app-'));
@@ -195,23 +196,34 @@ async function inApp(): Promise<string[]> {
 
     const settle = await context.newPage();
     await settle.goto(`${origin}/`);
-    await settle.getByRole('button', { name: 'Export Reports' }).waitFor({ timeout: 120_000 });
+    await shellNavigation(settle).waitFor({ timeout: 120_000 });
     await settle.waitForTimeout(8_000);
     await settle.close();
 
     const page = await context.newPage();
     await page.addInitScript(probeScript);
     await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'Export Reports' }).click({ timeout: 120_000 });
+    await shellNavigation(page).waitFor({ timeout: 120_000 });
+    await openShellPage(page, 'Export Reports');
     await page.getByRole('button', { name: 'Previous month' }).click();
     const cdp = await context.newCDPSession(page);
     const lines = [`seeded in ${(seedMs / 1000).toFixed(1)} s`];
     const rows = storedCount.toLocaleString('en-IN');
     for (const round of ['', ', again']) {
       lines.push(
-        await tapExport(page, cdp, 'Export All-Time Transactions (CSV)', `all-time CSV, ${rows} rows${round}`),
+        await tapExport(
+          page,
+          cdp,
+          'Export All-Time Transactions (CSV)',
+          `all-time CSV, ${rows} rows${round}`,
+        ),
         await tapExport(page, cdp, 'Backup Entire Vault (JSON)', `vault backup, ${rows} rows${round}`),
-        await tapExport(page, cdp, 'Export Monthly PDF Report', `PDF of ${monthKey}, ${monthRows} rows${round}`),
+        await tapExport(
+          page,
+          cdp,
+          'Export Monthly PDF Report',
+          `PDF of ${monthKey}, ${monthRows} rows${round}`,
+        ),
       );
     }
     await context.close();
