@@ -357,6 +357,7 @@ describe('cards', () => {
       return share(files, text);
     });
     const status = () => card('Updates & Maintenance').getByRole('status', { name: 'Backup status' });
+    expect(card('Updates & Maintenance').queryByRole('status')).toBeNull();
     await userEvent.click(card('Updates & Maintenance').getByRole('button', { name: /Backup entire vault/ }));
     await waitFor(() => expect(status()).toHaveTextContent('Writing the file: 1 of 1'));
     expect(within(status()).getByRole('progressbar', { name: 'Backup progress' })).toHaveAttribute(
@@ -365,7 +366,7 @@ describe('cards', () => {
     );
     release();
     await waitFor(() => expect(shownSnackBar()?.kind).toBe('success'));
-    expect(status()).toHaveTextContent('');
+    expect(card('Updates & Maintenance').queryByRole('status')).toBeNull();
   });
 
   it('a failed recalculation says so', async () => {

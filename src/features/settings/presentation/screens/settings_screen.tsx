@@ -520,9 +520,13 @@ function UpdatesCard({ c }: { c: CardContext }) {
         trailing={backingUp ? <CircularProgress size={24} aria-label="Backing up" /> : undefined}
         onTap={backingUp ? undefined : () => void backUp()}
       />
-      <Box sx={{ px: look.wide ? 3 : 2.25, pb: backup.progress ? 1.5 : 0 }}>
-        <ProgressStatus progress={backup.progress} label="Backup" />
-      </Box>
+      {/* Only while it runs: the page stays mounted behind the others, and an empty
+          region there would be one more status on every page. */}
+      {backup.progress && (
+        <Box sx={{ px: look.wide ? 3 : 2.25, pb: 1.5 }}>
+          <ProgressStatus progress={backup.progress} label="Backup" />
+        </Box>
+      )}
     </SettingsCard>
   );
 }
