@@ -132,6 +132,17 @@ describe('the fast decipher', () => {
     }
     expect(refused).toBeGreaterThan(150);
   });
+  it.each([
+    ['a 12-byte IV', 12, 32],
+    ['a ciphertext of 15 bytes', 16, 15],
+    ['no ciphertext', 16, 0],
+  ])('reads a stored form with %s as no note', async (_, ivBytes, cipherBytes) => {
+    const { service } = setUp();
+    const key = new Uint8Array(32).fill(5);
+    const iv = encodeBase64(new Uint8Array(ivBytes).fill(1));
+    const cipher = encodeBase64(new Uint8Array(cipherBytes).fill(2));
+    expect(service.decipher(`enc:v1:${iv}:${cipher}`, [key])).toBeNull();
+  });
 });
 
 describe('getOrCreateUserKey', () => {
@@ -259,6 +270,18 @@ describe('getOrCreateUserKey', () => {
     const [a, b] = await Promise.all([service.getOrCreateUserKey(UID), service.getOrCreateUserKey(UID)]);
     expect(a).toBe(b);
     expect(await preferences.getString(PREF)).toBe(encodeBase64(a));
+  });
+
+  it('reads a key the document holds without waiting for a transaction in progress', async () => {
+    const { service, preferences, database } = setUp();
+    await database.doc(`users/${UID}`).set({ e2eeKey: keyText(3) });
+    await preferences.setString(PREF, keyText(4));
+    let finish = () => {};
+    const busy = database.runTransaction(() => new Promise<void>((resolve) => (finish = resolve)));
+    const keys = await service.getNoteKeys(UID);
+    expect(keys.map(encodeBase64)).toEqual([keyText(3), keyText(4)]);
+    finish();
+    await busy;
   });
 
   it('lets a second device read the notes after one read of the user document', async () => {

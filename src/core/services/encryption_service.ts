@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { unsafe as aes } from '@noble/ciphers/aes.js';
 import { platform, type PlatformBundle } from '../../platform/bundle';
 import type { CryptoService } from '../../platform/crypto';
 import type { DocumentDatabase } from '../../platform/database';
@@ -50,6 +50,22 @@ function keyTexts(json: string | null): string[] {
   } catch {
     return [];
   }
+}
+
+/** AES-CBC with PKCS#7 padding, deciphered with expanded round keys; null for a bad length or padding. */
+function cbcDecrypt(roundKeys: Uint32Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array | null {
+  if (cipher.length === 0 || cipher.length % 16 !== 0) return null;
+  const plain = new Uint8Array(cipher.length);
+  for (let at = 0; at < cipher.length; at += 16) {
+    const block = aes.decryptBlock(roundKeys, cipher.slice(at, at + 16));
+    const chain = at === 0 ? iv : cipher;
+    const from = at === 0 ? 0 : at - 16;
+    for (let j = 0; j < 16; j++) plain[at + j] = block[j]! ^ chain[from + j]!;
+  }
+  const padding = plain[plain.length - 1]!;
+  if (padding < 1 || padding > 16) return null;
+  for (let j = plain.length - padding; j < plain.length; j++) if (plain[j] !== padding) return null;
+  return plain.subarray(0, plain.length - padding);
 }
 
 export interface EncryptionDependencies {
@@ -113,16 +129,26 @@ export class EncryptionService {
     if (cut < 0) return null;
     const iv = decodeBase64(body.slice(0, cut));
     const cipher = decodeBase64(body.slice(cut + 1));
-    if (!iv || !cipher) return null;
+    if (!iv || !cipher || iv.length !== IV_BYTES) return null;
     for (let i = 0; i < keys.length; i++) {
+      const plain = cbcDecrypt(this.roundKeys(keys[i]!), iv, cipher);
+      if (plain === null) continue; // a bad padding: a wrong key, so the next one or no note
       try {
-        const plain = cbc(keys[i]!, iv).decrypt(cipher);
         return (i === 0 ? lenientUtf8 : strictUtf8).decode(plain);
       } catch {
-        // a wrong key, a bad padding or a wrong IV length: the next key, or no note
+        // not UTF-8: not this earlier key's note
       }
     }
     return null;
+  }
+
+  // Expanding a key costs as much as deciphering a short note: each key is expanded once.
+  private readonly expanded = new WeakMap<Uint8Array, Uint32Array>();
+
+  private roundKeys(key: Uint8Array): Uint32Array {
+    let roundKeys = this.expanded.get(key);
+    if (roundKeys === undefined) this.expanded.set(key, (roundKeys = aes.expandKeyDecLE(key)));
+    return roundKeys;
   }
 
   async getOrCreateUserKey(uid: string): Promise<Uint8Array> {
@@ -181,6 +207,15 @@ export class EncryptionService {
    */
   private async documentKey(uid: string, deviceText: string | null): Promise<string | null> {
     const ref = this.deps.database.doc(`users/${uid}`);
+    // A key the document holds is never replaced, so reading it needs none of the origin's
+    // transaction lock (whose wait is most of a first page's time); only creating one does.
+    try {
+      const found = await ref.get();
+      const stored = found.exists ? nonEmpty(found.get('e2eeKey')) : null;
+      if (stored !== null) return stored;
+    } catch {
+      return null;
+    }
     let read = false;
     try {
       return await this.deps.database.runTransaction(async (tx) => {
