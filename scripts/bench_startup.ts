@@ -9,6 +9,7 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
+import { openShellPage, shellNavigation } from '../e2e/shell_pages';
 import { inServedBuild, median } from './bench_browser';
 import { logFolded } from './storage_log';
 
@@ -24,7 +25,7 @@ type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 type ProbeWindow = { firstScreen: Promise<Record<string, number>> };
 
 /**
- * Runs in the page before the app: taps the home page's button as soon as it shows and
+ * Runs in the page before the app: taps the shell's tab (phone layout) as soon as it shows and
  * resolves with the time of the frame that first draws every selector.
  */
 function tapAndWait(name: string, button: string, selectors: readonly string[]): string {
@@ -33,7 +34,7 @@ function tapAndWait(name: string, button: string, selectors: readonly string[]):
         let tapped = false;
         const look = () => {
           if (!tapped) {
-            const open = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(button)});
+            const open = [...document.querySelectorAll('nav[aria-label="Main"] button')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(button)});
             if (open) { tapped = true; window.homeShown = performance.now(); open.click(); }
           }
           if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) {
@@ -53,12 +54,12 @@ function tapAndWait(name: string, button: string, selectors: readonly string[]):
 const screens: Array<{ name: string; script: string }> = [
   {
     name: 'first list row',
-    script: tapAndWait('first list row', 'Transactions', ['[role="listitem"] [role="button"]']),
+    script: tapAndWait('first list row', 'Activity', ['[role="listitem"] [role="button"]']),
   },
   {
     // the month's total and the newest transactions, both drawn from the stored data
     name: 'first usable dashboard',
-    script: tapAndWait('first usable dashboard', 'Dashboard', [
+    script: tapAndWait('first usable dashboard', 'Home', [
       '[data-testid="total-spent"]',
       '[data-testid^="tx_"]',
     ]),
@@ -113,7 +114,8 @@ async function dashboardAfterAdd(
 ): Promise<{ ms: number; longestTaskMs: number }> {
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await shellNavigation(page).waitFor({ timeout: 120_000 });
+  await openShellPage(page, 'Dashboard');
   const top = page.locator('.tavrin-route:not([hidden])').last();
   const total = top.getByTestId('total-spent');
   await total.waitFor();
