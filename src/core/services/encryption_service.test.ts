@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { webCrypto, type CryptoService } from '../../platform/crypto';
 import { PlatformError } from '../../platform/database';
@@ -132,6 +132,31 @@ describe('the fast decipher', () => {
     }
     expect(refused).toBeGreaterThan(150);
   });
+  it("reads an earlier key's note even where the current key happens to end in a valid padding", () => {
+    const { service } = setUp();
+    const current = new Uint8Array(32).fill(3);
+    const earlier = new Uint8Array(32).fill(4);
+    const note = 'Dinner at Amma’s';
+    // About one IV in 256 makes the current key's reading end in a valid padding.
+    for (let n = 0; ; n++) {
+      const iv = new Uint8Array(16);
+      new DataView(iv.buffer).setUint32(0, n);
+      const encipher = createCipheriv('aes-256-cbc', earlier, iv);
+      const cipher = Buffer.concat([encipher.update(note, 'utf8'), encipher.final()]);
+      const decipher = createDecipheriv('aes-256-cbc', current, iv);
+      try {
+        Buffer.concat([decipher.update(cipher), decipher.final()]);
+      } catch {
+        continue;
+      }
+      const stored = `enc:v1:${encodeBase64(iv)}:${encodeBase64(cipher)}`;
+      expect(service.decipher(stored, [current, earlier])).toBe(note);
+      // with no other key, the current key's reading is all there is, as before
+      expect(service.decipher(stored, [current])).not.toBeNull();
+      break;
+    }
+  });
+
   it.each([
     ['a 12-byte IV', 12, 32],
     ['a ciphertext of 15 bytes', 16, 15],

@@ -130,16 +130,19 @@ export class EncryptionService {
     const iv = decodeBase64(body.slice(0, cut));
     const cipher = decodeBase64(body.slice(cut + 1));
     if (!iv || !cipher || iv.length !== IV_BYTES) return null;
+    // A wrong key still ends in a valid padding about once in 256 notes, so the first key's
+    // text is taken as it is only when no key gives a note in well-formed UTF-8.
+    let firstKeyText: Uint8Array | null = null;
     for (let i = 0; i < keys.length; i++) {
       const plain = cbcDecrypt(this.roundKeys(keys[i]!), iv, cipher);
       if (plain === null) continue; // a bad padding: a wrong key, so the next one or no note
       try {
-        return (i === 0 ? lenientUtf8 : strictUtf8).decode(plain);
+        return strictUtf8.decode(plain);
       } catch {
-        // not UTF-8: not this earlier key's note
+        if (i === 0) firstKeyText = plain;
       }
     }
-    return null;
+    return firstKeyText === null ? null : lenientUtf8.decode(firstKeyText);
   }
 
   // Expanding a key costs as much as deciphering a short note: each key is expanded once.
