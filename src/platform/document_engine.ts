@@ -362,7 +362,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.orderSaves.add(index);
     setTimeout(() => {
       this.orderSaves.delete(index);
-      if (this.closed || !index.ready || this.savedOrders.get(index) === this.seq) return;
+      if (this.closed || !index.complete || this.savedOrders.get(index) === this.seq) return;
       this.savedOrders.set(index, this.seq);
       const docs = this.collections.get(collection);
       const ids = index.ids();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from './database';
 import { OrderIndex, scanOrdered, StoredDoc, type OrderField } from './document_index';
 import { compareValues } from './document_values';
@@ -119,6 +119,17 @@ describe.each([
   });
 });
 
+/** Starts the check of a restored order with its slices held, to be run one by one. */
+function checkInSlices(index: OrderIndex): { slices: Array<() => void>; broken: () => boolean } {
+  const slices: Array<() => void> = [];
+  let broken = false;
+  index.verifyInSlices(
+    (work) => slices.push(work),
+    () => (broken = true),
+  );
+  return { slices, broken: () => broken };
+}
+
 describe('a restored order', () => {
   const order = [field('date', true), field('createdAt', true)];
   const docs = Array.from({ length: 2000 }, (_, i) =>
@@ -138,20 +149,10 @@ describe('a restored order', () => {
     index.change(undefined, newest);
     expect(index.at(0)).toBe(newest);
     expect(index.positionAfter(['2026-01', 'c'], 'newest')).toBe(1);
-    // a document among the unchecked positions is taken out wherever it lies
-    const unchecked = byId.get(sorted[1500]!)!;
-    index.change(unchecked, undefined);
-    expect(index.ids()).not.toContain(unchecked.id);
-    expect(index.size).toBe(docs.length);
 
-    let broken = false;
-    const slices: Array<() => void> = [];
-    index.verifyInSlices(
-      (work) => slices.push(work),
-      () => (broken = true),
-    );
+    const { slices, broken } = checkInSlices(index);
     while (slices.length > 0) slices.shift()!();
-    expect(broken).toBe(true);
+    expect(broken()).toBe(true);
   });
 
   it('is checked through to the end when it is right', () => {
@@ -159,15 +160,68 @@ describe('a restored order', () => {
     const later = doc('later', { date: '2025-06', createdAt: 'zz' }, 3);
     const all = new Map([...byId, ['later', later]]);
     expect(index.restore({ ids: sorted, asOf: 1, absent: 0 }, all, [later])).toBe(true);
-    const slices: Array<() => void> = [];
-    let broken = false;
-    index.verifyInSlices(
-      (work) => slices.push(work),
-      () => (broken = true),
-    );
+    const { slices, broken } = checkInSlices(index);
     while (slices.length > 0) slices.shift()!();
-    expect(broken).toBe(false);
+    expect(broken()).toBe(false);
     expect(index.verifiedUpTo).toBe(Infinity);
     expect(index.ids()).toEqual(reference([...docs, later], order));
+  });
+
+  it('looks the rest up in slices while documents change, and ends holding them as they are', () => {
+    // a clock that runs fast, so the lookups take several slices
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 4));
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const live = new Map(byId);
+    const top = doc('top', { date: '2026-01', createdAt: 'c' }, 2);
+    const deep = doc('deep', { date: '2025-01', createdAt: 'c' }, 2);
+    live.set('top', top).set('deep', deep);
+    const index = new OrderIndex(order);
+    expect(index.restore({ ids: sorted, asOf: 1, absent: 0 }, live, [top, deep])).toBe(true);
+    const { slices, broken } = checkInSlices(index);
+    let seq = 3;
+    let added = 0;
+    let changedWhileLooking = 0;
+    while (slices.length > 0 && !index.complete) {
+      changedWhileLooking++;
+      // what the index answers from meanwhile is right
+      const expected = reference([...live.values()], order);
+      for (let i = 0; i < Math.min(40, index.verifiedUpTo); i++) expect(index.at(i)?.id).toBe(expected[i]);
+      for (let n = 0; n < 5; n++) {
+        const ids = [...live.keys()];
+        const id = ids[Math.floor(random() * ids.length)]!;
+        const before = live.get(id)!;
+        const roll = random();
+        if (roll < 0.3) {
+          live.delete(id);
+          index.change(before, undefined);
+        } else if (roll < 0.7) {
+          const month = String(Math.floor(random() * 14) + 1).padStart(2, '0');
+          const after = doc(id, { date: `2025-${month}`, createdAt: `u${seq}` }, seq++);
+          live.set(id, after);
+          index.change(before, after);
+        } else {
+          const fresh = doc(`n${added++}`, { date: `2025-0${Math.floor(random() * 9) + 1}`, createdAt: 'n' }, seq++);
+          live.set(fresh.id, fresh);
+          index.change(undefined, fresh);
+        }
+      }
+      slices.shift()!();
+    }
+    expect(changedWhileLooking).toBeGreaterThan(3);
+    vi.restoreAllMocks();
+    while (slices.length > 0) slices.shift()!();
+    expect(broken()).toBe(false);
+    expect(index.verifiedUpTo).toBe(Infinity);
+    expect(index.ids()).toEqual(reference([...live.values()], order));
+  });
+
+  it('is dropped when the kept order leaves out an unchanged document far from its start', () => {
+    const index = new OrderIndex(order);
+    expect(index.restore({ ids: sorted.filter((_, i) => i !== 1700), asOf: 1, absent: 0 }, byId, [])).toBe(true);
+    const { slices, broken } = checkInSlices(index);
+    while (slices.length > 0) slices.shift()!();
+    expect(broken()).toBe(true);
   });
 });

@@ -176,6 +176,22 @@ const BUILD_BLOCK = 2048;
 /** Positions of a restored order checked at once: more than the first pages need. */
 const CHECKED_AT_ONCE = 512;
 
+/** A restored order while its ids are looked up: `docs` holds the first positions, in order. */
+interface Resolving {
+  readonly ids: readonly string[];
+  /** The next id to look up. */
+  next: number;
+  readonly asOf: number;
+  readonly absent: number;
+  readonly lookup: ReadonlyMap<string, StoredDoc>;
+  /** The kept documents looked up after the first positions, in the kept order. */
+  readonly rest: StoredDoc[];
+  /** Documents written since that come after the first positions: placed at the end. */
+  readonly waiting: StoredDoc[];
+  /** Documents among `rest` (or still to be looked up) replaced or deleted since. */
+  readonly gone: Set<StoredDoc>;
+}
+
 /**
  * The documents of one collection sorted by an ordering (then by id), kept up to date
  * on every commit, so an ordered page is a binary search and a short walk. Documents
@@ -196,6 +212,8 @@ export class OrderIndex {
    * checked; after a restore, the first few until the check in slices has gone through.
    */
   verifiedUpTo = Infinity;
+  /** A restored order whose ids are still being looked up (see `restore`). */
+  private resolving: Resolving | null = null;
 
   constructor(readonly order: readonly OrderField[]) {
     this.compare = entryOrder(order);
@@ -337,36 +355,90 @@ export class OrderIndex {
   /**
    * Builds the index from an order kept earlier (at commit `asOf`) instead of sorting:
    * the documents unchanged since keep their order, the ones written later are sorted
-   * and put in their places. False, and nothing built, when the kept order does not fit
-   * the documents. Only its first positions are checked here (`verifiedUpTo`), the rest
-   * afterwards, in slices (`verifyInSlices`).
+   * and put in their places. Looking the kept ids up costs about a microsecond each (the
+   * documents lie all over memory), so only the first positions are looked up and checked
+   * here; the index answers from them at once, and `verifyInSlices` looks up and checks
+   * the rest afterwards. False, and nothing built, when those first positions do not fit.
    */
   restore(
     kept: { readonly ids: readonly string[]; readonly asOf: number; readonly absent: number },
     docs: ReadonlyMap<string, StoredDoc>,
     later: readonly StoredDoc[],
   ): boolean {
-    const ordered: StoredDoc[] = [];
-    for (const id of kept.ids) {
-      const doc = docs.get(id);
-      if (doc && doc.seq <= kept.asOf) ordered.push(doc);
+    const resolving: Resolving = {
+      ids: kept.ids,
+      next: 0,
+      asOf: kept.asOf,
+      absent: kept.absent,
+      lookup: docs,
+      rest: [],
+      waiting: [],
+      gone: new Set(),
+    };
+    this.resolving = resolving;
+    this.docs = [];
+    this.takeKept(resolving, CHECKED_AT_ONCE, this.docs);
+    this.place(this.entriesOf(later).sort(this.sorts));
+    this.verifiedUpTo = 0;
+    if (!this.verifyUpTo(this.docs.length)) return false;
+    return resolving.next < kept.ids.length || this.finishRestore();
+  }
+
+  /** Takes the kept documents still unchanged into `into`, from the next id on, until it holds `upTo` or time runs out. */
+  private takeKept(resolving: Resolving, upTo: number, into: StoredDoc[], until = Infinity): void {
+    const { ids, lookup, asOf } = resolving;
+    while (resolving.next < ids.length && into.length < upTo && performance.now() < until) {
+      // a document changed since is not in its kept place: its new version is placed anew
+      const end = Math.min(ids.length, resolving.next + 256);
+      for (let i = resolving.next; i < end; i++) {
+        const doc = lookup.get(ids[i]!);
+        if (doc && doc.seq <= asOf) into.push(doc);
+      }
+      resolving.next = end;
     }
-    // every unchanged document is either in the kept order or lacked a field then
-    const unchanged = docs.size - later.length;
-    if (ordered.length > unchanged || ordered.length + kept.absent < unchanged) return false;
-    this.docs = ordered;
-    const added = this.entriesOf(later).sort(this.sorts);
+  }
+
+  /**
+   * Puts sorted entries in their places: merged into the positions looked up so far, or,
+   * when they come after all of those while ids are still to be looked up, kept waiting.
+   */
+  private place(added: IndexEntry[]): void {
     const places = added.map((e) => this.positionAfter(e.key, e.doc.id));
     const merged: StoredDoc[] = [];
     let from = 0;
     added.forEach((e, i) => {
-      for (; from < places[i]!; from++) merged.push(ordered[from]!);
+      if (this.resolving && places[i]! >= this.docs.length) {
+        this.resolving.waiting.push(e.doc);
+        return;
+      }
+      for (; from < places[i]!; from++) merged.push(this.docs[from]!);
       merged.push(e.doc);
+      if (places[i]! < this.verifiedUpTo && this.verifiedUpTo !== Infinity) this.verifiedUpTo++;
     });
-    for (; from < ordered.length; from++) merged.push(ordered[from]!);
+    for (; from < this.docs.length; from++) merged.push(this.docs[from]!);
     this.docs = merged;
-    this.verifiedUpTo = 0;
-    return this.verifyUpTo(CHECKED_AT_ONCE);
+  }
+
+  /**
+   * Once every kept id is looked up: the documents that changed since they were looked
+   * up are left out, the waiting ones put in their places, and the kept order must then
+   * account for every unchanged document (it is or it lacked an ordered field then).
+   */
+  private finishRestore(): boolean {
+    const resolving = this.resolving!;
+    this.resolving = null;
+    const rest = resolving.gone.size > 0 ? resolving.rest.filter((d) => !resolving.gone.has(d)) : resolving.rest;
+    let unchanged = 0;
+    for (const doc of resolving.lookup.values()) if (doc.seq <= resolving.asOf) unchanged++;
+    let taken = rest.length;
+    for (const doc of this.docs) if (doc.seq <= resolving.asOf) taken++;
+    if (taken > unchanged || taken + resolving.absent < unchanged) return false;
+    const checked = this.docs.length;
+    this.docs = this.docs.concat(rest);
+    this.place(this.entriesOf(resolving.waiting).sort(this.sorts));
+    if (this.verifiedUpTo >= this.docs.length) this.verifiedUpTo = Infinity;
+    else this.verifiedUpTo = Math.min(this.verifiedUpTo, checked);
+    return true;
   }
 
   /** Moves `verifiedUpTo` on while the documents are in order; false at one that is not. */
@@ -379,21 +451,37 @@ export class OrderIndex {
       prev = entry;
       this.verifiedUpTo++;
     }
-    if (this.verifiedUpTo >= this.docs.length) this.verifiedUpTo = Infinity;
+    // while ids are still to be looked up, more positions follow the ones held
+    if (this.verifiedUpTo >= this.docs.length && !this.resolving) this.verifiedUpTo = Infinity;
     return true;
   }
 
   /**
-   * Checks the rest of a restored order a slice at a time; `broken` runs when a document
-   * does not come after the one before it (the index must then be built again).
+   * Looks up the rest of a restored order's ids, then checks the rest of its order, a
+   * slice at a time; `broken` runs when the kept order turns out not to fit the documents
+   * (the index must then be built again).
    */
   verifyInSlices(schedule: Scheduler, broken: () => void): void {
     const slice = () => {
+      const until = performance.now() + BUILD_SLICE_MS;
+      const resolving = this.resolving;
+      if (resolving) {
+        this.takeKept(resolving, Infinity, resolving.rest, until);
+        if (resolving.next >= resolving.ids.length && !this.finishRestore()) {
+          broken();
+          return;
+        }
+      }
       if (this.verifiedUpTo === Infinity) return;
-      if (!this.verifyUpTo(Infinity, performance.now() + BUILD_SLICE_MS)) broken();
+      if (!this.verifyUpTo(Infinity, until)) broken();
       else if (this.verifiedUpTo !== Infinity) schedule(slice);
     };
     schedule(slice);
+  }
+
+  /** True once the index holds every document: a restored order has had all its ids looked up. */
+  get complete(): boolean {
+    return this.ready && !this.resolving;
   }
 
   /** Takes a document's change: the version it replaces (if any) and the new one (if any). */
@@ -411,6 +499,10 @@ export class OrderIndex {
     const key = this.sortKey(doc.data);
     if (!key) return;
     const pos = this.positionAfter(key, doc.id);
+    if (this.resolving && pos >= this.docs.length) {
+      this.resolving.waiting.push(doc);
+      return;
+    }
     this.docs.splice(pos, 0, doc);
     if (pos < this.verifiedUpTo && this.verifiedUpTo !== Infinity) this.verifiedUpTo++;
   }
@@ -423,7 +515,15 @@ export class OrderIndex {
     if (this.docs[pos]?.id !== doc.id && this.verifiedUpTo !== Infinity) {
       pos = this.docs.findIndex((d) => d.id === doc.id);
     }
-    if (pos < 0 || this.docs[pos]?.id !== doc.id) return;
+    if (pos < 0 || this.docs[pos]?.id !== doc.id) {
+      // not among the positions held yet: looked up already, waiting, or still to come
+      const resolving = this.resolving;
+      if (!resolving) return;
+      const waiting = resolving.waiting.indexOf(doc);
+      if (waiting >= 0) resolving.waiting.splice(waiting, 1);
+      else resolving.gone.add(doc);
+      return;
+    }
     this.docs.splice(pos, 1);
     if (pos < this.verifiedUpTo && this.verifiedUpTo !== Infinity) this.verifiedUpTo--;
   }
