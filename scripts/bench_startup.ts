@@ -67,8 +67,10 @@ const screens: Array<{ name: string; script: string }> = [
 ];
 
 /**
- * Every record of the app's database read in one transaction, with no app code loaded;
- * packed records (JSON text) are parsed too, so both layouts end with the data in hand.
+ * What the app reads of its database at start, in one transaction, with no app code
+ * loaded: the metadata, every chunk, the kept orders and the commits not yet folded into
+ * the chunks (not the folded ones the log keeps a while for other tabs). The JSON texts
+ * are parsed too, so the data ends in hand as it does in the app.
  */
 async function bareRead(): Promise<number> {
   const started = performance.now();
@@ -77,26 +79,21 @@ async function bareRead(): Promise<number> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  const stores = [...db.objectStoreNames].filter((name) => name !== 'records');
-  const tx = db.transaction(stores, 'readonly');
-  await Promise.all(
-    stores.map(
-      (name) =>
-        new Promise((resolve, reject) => {
-          const request = tx.objectStore(name).getAll();
-          request.onsuccess = () => {
-            for (const value of request.result as Array<Record<string, unknown>>) {
-              for (const field of ['docs', 'changes']) {
-                const text = value?.[field];
-                if (typeof text === 'string') JSON.parse(text);
-              }
-            }
-            resolve(request.result);
-          };
-          request.onerror = () => reject(request.error);
-        }),
-    ),
-  );
+  const tx = db.transaction(['meta', 'chunks', 'orders', 'log'], 'readonly');
+  const all = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const packedThrough = (await all(tx.objectStore('meta').get('packedThrough'))) as number;
+  const [chunks, orders, log] = (await Promise.all([
+    all(tx.objectStore('chunks').getAll()),
+    all(tx.objectStore('orders').getAll()),
+    all(tx.objectStore('log').getAll(IDBKeyRange.lowerBound(packedThrough, true))),
+  ])) as Array<Array<Record<string, string>>>;
+  for (const chunk of chunks!) JSON.parse(chunk.docs!);
+  for (const order of orders!) JSON.parse(order.ids!);
+  for (const commit of log!) JSON.parse(commit.changes!);
   const ms = performance.now() - started;
   db.close();
   return ms;

@@ -133,7 +133,10 @@ function checkInSlices(index: OrderIndex): { slices: Array<() => void>; broken: 
 describe('a restored order', () => {
   const order = [field('date', true), field('createdAt', true)];
   const docs = Array.from({ length: 2000 }, (_, i) =>
-    doc(`t${String(i).padStart(4, '0')}`, { date: `2025-${String((i % 12) + 1).padStart(2, '0')}`, createdAt: `c${i}` }),
+    doc(`t${String(i).padStart(4, '0')}`, {
+      date: `2025-${String((i % 12) + 1).padStart(2, '0')}`,
+      createdAt: `c${i}`,
+    }),
   );
   const byId = new Map(docs.map((d) => [d.id, d]));
   const sorted = reference(docs, order);
@@ -172,7 +175,7 @@ describe('a restored order', () => {
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 4));
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const live = new Map(byId);
     const top = doc('top', { date: '2026-01', createdAt: 'c' }, 2);
     const deep = doc('deep', { date: '2025-01', createdAt: 'c' }, 2);
@@ -202,7 +205,11 @@ describe('a restored order', () => {
           live.set(id, after);
           index.change(before, after);
         } else {
-          const fresh = doc(`n${added++}`, { date: `2025-0${Math.floor(random() * 9) + 1}`, createdAt: 'n' }, seq++);
+          const fresh = doc(
+            `n${added++}`,
+            { date: `2025-0${Math.floor(random() * 9) + 1}`, createdAt: 'n' },
+            seq++,
+          );
           live.set(fresh.id, fresh);
           index.change(undefined, fresh);
         }
@@ -219,7 +226,9 @@ describe('a restored order', () => {
 
   it('is dropped when the kept order leaves out an unchanged document far from its start', () => {
     const index = new OrderIndex(order);
-    expect(index.restore({ ids: sorted.filter((_, i) => i !== 1700), asOf: 1, absent: 0 }, byId, [])).toBe(true);
+    expect(index.restore({ ids: sorted.filter((_, i) => i !== 1700), asOf: 1, absent: 0 }, byId, [])).toBe(
+      true,
+    );
     const { slices, broken } = checkInSlices(index);
     while (slices.length > 0) slices.shift()!();
     expect(broken()).toBe(true);

@@ -15,6 +15,7 @@ import {
   DATABASE_NAME,
   flattenGroups,
   groupEntries,
+  groupFields,
   LAST_COMMIT,
   openLayout,
   ORDER_FORMAT,
@@ -239,12 +240,13 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
     orders,
     forEach(visit) {
       for (const groups of snapshot.bases) {
-        for (const [collection, docs] of groups) {
+        for (const group of groups) {
+          const [collection, docs] = group;
+          const fields = groupFields(group);
           const over = newer.get(collection);
           for (let i = 0; i < docs.length; i++) {
             const e = docs[i]!;
-            if (!over?.has(e[0]))
-              visit(collection, e[0], e[1], e[3] ? (decode(e[2]) as DocumentData) : (e[2] as DocumentData));
+            if (!over?.has(e[0])) visit(collection, e[0], e[1], decoded(fields(e[2]), e[3]));
           }
         }
       }

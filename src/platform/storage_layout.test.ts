@@ -15,13 +15,18 @@ import {
 } from './indexed_db_storage';
 import {
   bucketOf,
+  flattenGroups,
+  groupEntries,
   layoutFor,
   openLayout,
   orderKey,
   readSnapshot,
   startStoragePreload,
   takeStoragePreload,
+  type BaseGroup,
   type BucketLayout,
+  type ChunkEntry,
+  type ChunkRecord,
 } from './storage_layout';
 import { storagePreloadScript } from '../../scripts/storage_preload_plugin';
 import { layout1History, writeLayout1 } from './storage_layout_fixtures';
@@ -58,6 +63,18 @@ async function storedContent(factory: IDBFactory, name: string): Promise<Map<str
     content.set(`${collection}/${id}`, data),
   );
   return content;
+}
+
+/** Base groups as the build before packing wrote them: every document's fields a map. */
+function groupEntriesUnpacked(entries: readonly ChunkEntry[]): BaseGroup[] {
+  const groups = new Map<string, BaseGroup[1]>();
+  for (const [path, seq, data, special] of entries) {
+    const cut = path.lastIndexOf('/');
+    const docs = groups.get(path.slice(0, cut)) ?? [];
+    groups.set(path.slice(0, cut), docs);
+    docs.push(special ? [path.slice(cut + 1), seq, data, 1] : [path.slice(cut + 1), seq, data]);
+  }
+  return [...groups];
 }
 
 async function storedLayout(factory: IDBFactory, name: string): Promise<BucketLayout> {
@@ -200,6 +217,69 @@ describe('storage layout', () => {
     // what is left in the deltas is below the size at which they are folded into the bases
     expect(Math.max(...snapshot.deltas.map((d) => d.length))).toBeLessThan(16);
     expect(Math.max(...snapshot.layout.base)).toBeLessThanOrEqual(60);
+  });
+
+  it('spells field names once a collection in a base, and reads bases written before that', async () => {
+    const { factory, name, tab } = device({ deltaLimit: 1 });
+    const { db, persistence } = await tab();
+    const written = new Map<string, DocumentData>([
+      ['users/u1/transactions/t1', { amountPaise: 100, note: null, at: new Timestamp(5, 6) }],
+      ['users/u1/transactions/t2', { amountPaise: 200, note: 'x', at: new Timestamp(7, 8) }],
+      ['users/u1/transactions/t3', { '10': 'number-like', 'a "quoted"\nname': -0, odd: Number.NaN }],
+      ['users/u1/summaries/2025-01', { byCategory: { $food: 5, rent: 9 }, list: [1, { $x: 2 }] }],
+    ]);
+    for (const [path, data] of written) await db.doc(path).set(data);
+    await persistence.compact();
+    const reader = await openLayout(factory, name);
+    const groups = (await readSnapshot(reader)).bases.flat();
+    expect(groups.flatMap(([, docs]) => docs)).toHaveLength(written.size);
+    for (const [, docs, shapes] of groups) {
+      expect(docs.every(([, , data]) => Array.isArray(data))).toBe(true);
+      expect(JSON.stringify(docs)).not.toContain('amountPaise');
+      expect(shapes!.length).toBeLessThanOrEqual(docs.length);
+    }
+    const readBack = async () => {
+      const content = await storedContent(factory, name);
+      for (const [path, data] of written) expect(content.get(path), path).toEqual(data);
+      expect(Object.keys(content.get('users/u1/transactions/t3')!)).toEqual([
+        '10',
+        'a "quoted"\nname',
+        'odd',
+      ]);
+    };
+    await readBack();
+
+    // the same documents in bases with a map of fields each, as the build before packing wrote them
+    const tx = reader.transaction('chunks', 'readwrite');
+    const chunks = tx.objectStore('chunks');
+    const records = await new Promise<ChunkRecord[]>((resolve) => {
+      const all = chunks.getAll();
+      all.onsuccess = () => resolve(all.result as ChunkRecord[]);
+    });
+    for (const r of records.filter((r) => r.kind === 0)) {
+      const unpacked = groupEntriesUnpacked(flattenGroups(JSON.parse(r.docs) as BaseGroup[]));
+      chunks.put({ ...r, docs: JSON.stringify(unpacked) }, [r.bucket, 0]);
+    }
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    reader.close();
+    await readBack();
+
+    // where no code may be compiled, the fields are set one by one
+    vi.stubGlobal('Function', () => {
+      throw new EvalError('compiling code is not allowed here');
+    });
+    const unpacked = flattenGroups(groupEntries([['c/d', 1, { 'only here': 1, also: [2] }]]));
+    vi.unstubAllGlobals();
+    expect(unpacked).toEqual([['c/d', 1, { 'only here': 1, also: [2] }]]);
+  });
+
+  it('keeps a field named "__proto__" as a field', () => {
+    const data = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as DocumentData;
+    const [entry] = flattenGroups(groupEntries([['c/d', 1, data]]));
+    const fields = entry![2] as DocumentData;
+    expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);
+    expect(Object.keys(fields)).toEqual(['__proto__', 'a']);
+    expect(({} as DocumentData).polluted).toBeUndefined();
   });
 
   it('lets a tab that fell behind the kept log read everything again, listeners told of the change', async () => {

@@ -7,8 +7,8 @@
  * - `meta`: `lastCommit` (the number of the last commit), `packedThrough` (every commit up
  *   to it is in the chunks) and `buckets` (how paths are spread over the chunks).
  * - `chunks`: per bucket of paths a base record and a delta record, keys [bucket, 0] and
- *   [bucket, 1], each a JSON text: the base holds the documents collection by collection
- *   (see `BaseGroup`), the delta the changes since the base was written (see
+ *   [bucket, 1], each a JSON text: the base holds the documents collection by collection,
+ *   their field names once a collection (see `BaseGroup`), the delta the changes since the base was written (see
  *   `ChunkEntry`), so folding new commits rewrites small records.
  * - `log`: one record per commit (key: its number) with a JSON text of its changes; the
  *   commits after `packedThrough` are the newest state, the ones before are kept a while
@@ -30,30 +30,105 @@ export const BUCKETS = 'buckets';
 /** A document change: path, the commit that wrote it, its encoded fields (null: deleted). */
 export type ChunkEntry = [path: string, seq: number, data: unknown, special?: 1];
 
-/** The documents of one collection in a base: its path, then [id, seq, fields, special?] each. */
+/**
+ * The documents of one collection in a base: its path, then [id, seq, fields, special?]
+ * each, then the lists of field names its packed documents use. A packed document's
+ * fields are a list, [shape, ...values], `shape` the place of its names in that last
+ * part, so a base spells the names once rather than once a document (they are near half
+ * of a transaction's text). A base written before packing holds the fields as a map.
+ */
 export type BaseGroup = [
   collection: string,
   docs: Array<[id: string, seq: number, data: unknown, special?: 1]>,
+  shapes?: string[][],
 ];
 
-/** Groups documents (no deletions) by collection, as a base holds them. */
+/** Groups documents (no deletions) by collection, as a base holds them, their fields packed. */
 export function groupEntries(entries: readonly ChunkEntry[]): BaseGroup[] {
-  const groups = new Map<string, BaseGroup[1]>();
+  const groups = new Map<string, { docs: BaseGroup[1]; shapes: string[][]; places: Map<string, number> }>();
   for (const [path, seq, data, special] of entries) {
     const cut = path.lastIndexOf('/');
     const collection = path.slice(0, cut);
-    let docs = groups.get(collection);
-    if (!docs) groups.set(collection, (docs = []));
-    docs.push(special ? [path.slice(cut + 1), seq, data, 1] : [path.slice(cut + 1), seq, data]);
+    let group = groups.get(collection);
+    if (!group) groups.set(collection, (group = { docs: [], shapes: [], places: new Map() }));
+    const fields = data as Record<string, unknown>;
+    const names = Object.keys(fields);
+    let packed: unknown = fields;
+    // a literal "__proto__" would set the prototype of the object built from it
+    if (!names.includes('__proto__')) {
+      const shapeKey = JSON.stringify(names);
+      let place = group.places.get(shapeKey);
+      if (place === undefined) {
+        place = group.shapes.push(names) - 1;
+        group.places.set(shapeKey, place);
+      }
+      const values: unknown[] = [place];
+      for (const name of names) values.push(fields[name]);
+      packed = values;
+    }
+    const id = path.slice(cut + 1);
+    group.docs.push(special ? [id, seq, packed, 1] : [id, seq, packed]);
   }
-  return [...groups];
+  return [...groups].map(([collection, { docs, shapes }]) => [collection, docs, shapes]);
+}
+
+const builders = new Map<string, (packed: readonly unknown[]) => Record<string, unknown>>();
+
+/**
+ * Makes the maps of one list of field names from packed fields. An object literal makes
+ * each one at once in its final form, about three times as fast as setting the fields one
+ * by one (the names are written as JSON string literals, so no name can be anything but a
+ * name); where the page may not compile code, they are set one by one.
+ */
+function fieldsBuilder(names: readonly string[]): (packed: readonly unknown[]) => Record<string, unknown> {
+  const key = JSON.stringify(names);
+  let build = builders.get(key);
+  if (build) return build;
+  const oneByOne = (packed: readonly unknown[]) => {
+    const fields: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) {
+      Object.defineProperty(fields, names[i]!, {
+        value: packed[i + 1],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return fields;
+  };
+  build = oneByOne;
+  if (!names.includes('__proto__')) {
+    try {
+      const literal = names.map((name, i) => `${JSON.stringify(name)}:v[${i + 1}]`).join(',');
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the names are JSON string literals
+      build = new Function('v', `return {${literal}};`) as typeof oneByOne;
+    } catch {
+      // no code compiled here (a content security policy): one by one it is
+    }
+  }
+  builders.set(key, build);
+  return build;
+}
+
+/** Reads a base group's documents' fields, packed or (written before packing) maps. */
+export function groupFields(group: BaseGroup): (data: unknown) => unknown {
+  const made = (group[2] ?? []).map(fieldsBuilder);
+  return (data) => {
+    if (!Array.isArray(data)) return data;
+    const build = made[data[0] as number];
+    if (!build) throw new Error('A stored document names a field list its chunk does not have.');
+    return build(data);
+  };
 }
 
 export function flattenGroups(groups: readonly BaseGroup[]): ChunkEntry[] {
   const entries: ChunkEntry[] = [];
-  for (const [collection, docs] of groups) {
+  for (const group of groups) {
+    const [collection, docs] = group;
+    const fields = groupFields(group);
     for (const [id, seq, data, special] of docs) {
-      entries.push(special ? [`${collection}/${id}`, seq, data, 1] : [`${collection}/${id}`, seq, data]);
+      const path = `${collection}/${id}`;
+      entries.push(special ? [path, seq, fields(data), 1] : [path, seq, fields(data)]);
     }
   }
   return entries;
