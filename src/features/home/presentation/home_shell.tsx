@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
@@ -170,6 +170,9 @@ export function HomeShell() {
   usePageHistory(container);
   const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
   const add = () => triggerAdd(container);
+  // The frame is drawn first and the page after it, in a render that gives way to input:
+  // a tap on the bar while a long history's page is being drawn is taken at once.
+  const pageShown = useDeferredValue(true, false);
 
   const content = (
     <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
@@ -186,7 +189,7 @@ export function HomeShell() {
           '& > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
         }}
       >
-        <ShellPageView key={index} index={index} container={container} />
+        {pageShown && <ShellPageView key={index} index={index} container={container} />}
       </Box>
     </Stack>
   );
