@@ -231,7 +231,17 @@ describe('storage layout', () => {
     for (const [path, data] of written) await db.doc(path).set(data);
     await persistence.compact();
     const reader = await openLayout(factory, name);
-    const groups = (await readSnapshot(reader)).bases.flat();
+    const baseRecords = async () => {
+      const tx = reader.transaction('chunks', 'readwrite');
+      const all = tx.objectStore('chunks').getAll();
+      const records = await new Promise<ChunkRecord[]>((resolve) => {
+        all.onsuccess = () => resolve((all.result as ChunkRecord[]).filter((r) => r.kind === 0));
+      });
+      return { records, chunks: tx.objectStore('chunks'), done: new Promise((r) => (tx.oncomplete = r)) };
+    };
+    const packed = await baseRecords();
+    const groups = packed.records.flatMap((r) => JSON.parse(r.docs) as BaseGroup[]);
+    await packed.done;
     expect(groups.flatMap(([, docs]) => docs)).toHaveLength(written.size);
     for (const [, docs, shapes] of groups) {
       expect(docs.every(([, , data]) => Array.isArray(data))).toBe(true);
@@ -250,17 +260,12 @@ describe('storage layout', () => {
     await readBack();
 
     // the same documents in bases with a map of fields each, as the build before packing wrote them
-    const tx = reader.transaction('chunks', 'readwrite');
-    const chunks = tx.objectStore('chunks');
-    const records = await new Promise<ChunkRecord[]>((resolve) => {
-      const all = chunks.getAll();
-      all.onsuccess = () => resolve(all.result as ChunkRecord[]);
-    });
-    for (const r of records.filter((r) => r.kind === 0)) {
+    const { records, chunks, done } = await baseRecords();
+    for (const r of records) {
       const unpacked = groupEntriesUnpacked(flattenGroups(JSON.parse(r.docs) as BaseGroup[]));
       chunks.put({ ...r, docs: JSON.stringify(unpacked) }, [r.bucket, 0]);
     }
-    await new Promise((resolve) => (tx.oncomplete = resolve));
+    await done;
     reader.close();
     await readBack();
 

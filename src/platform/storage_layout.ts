@@ -121,6 +121,20 @@ export function groupFields(group: BaseGroup): (data: unknown) => unknown {
   };
 }
 
+/**
+ * A base's groups with every document's fields made right after its text is parsed, while
+ * the storage reads the next chunk: the packed lists then die young, which the garbage
+ * collector finds cheap, and the start has nothing left to make.
+ */
+function unpackedBase(text: string): BaseGroup[] {
+  const groups = JSON.parse(text) as BaseGroup[];
+  for (const group of groups) {
+    const fields = groupFields(group);
+    for (const doc of group[1]) doc[2] = fields(doc[2]);
+  }
+  return groups;
+}
+
 export function flattenGroups(groups: readonly BaseGroup[]): ChunkEntry[] {
   const entries: ChunkEntry[] = [];
   for (const group of groups) {
@@ -364,7 +378,7 @@ export function readSnapshot(db: IDBDatabase): Promise<StoredSnapshot> {
       if (!at) return;
       const record = at.value as ChunkRecord;
       at.continue();
-      if (record.kind === 0) bases.push(JSON.parse(record.docs) as BaseGroup[]);
+      if (record.kind === 0) bases.push(unpackedBase(record.docs));
       else deltas.push(JSON.parse(record.docs) as ChunkEntry[]);
     };
     const ordered = tx.objectStore('orders').getAll();
