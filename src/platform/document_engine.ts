@@ -66,6 +66,8 @@ export interface StoredOrder {
   /** How many documents lacked an ordered field (and so are not in `ids`). */
   readonly absent: number;
   readonly ids: readonly string[];
+  /** True when `ids` holds only the first positions. */
+  readonly partial?: boolean;
 }
 
 /** What storage held at one read. */
@@ -137,6 +139,11 @@ export interface DocumentEngineOptions {
   sortAtOnceUpTo?: number;
   /** How long after an index of a large collection was built or changed its order is kept (3 s). */
   orderSaveDelayMs?: number;
+  /**
+   * How many of an index's first positions are kept (2,048): more than the first pages
+   * need; the rest is sorted afresh after the next start, behind them.
+   */
+  keptOrderLength?: number;
 }
 
 const MAX_BATCH_WRITES = 500;
@@ -216,6 +223,7 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly whenIdle: Scheduler;
   private readonly sortAtOnceUpTo: number;
   private readonly orderSaveDelayMs: number;
+  private readonly keptOrderLength: number;
 
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly indexes = new Map<string, Map<string, OrderIndex>>();
@@ -246,6 +254,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.whenIdle = options.whenIdle ?? idleMoment;
     this.sortAtOnceUpTo = options.sortAtOnceUpTo ?? 5_000;
     this.orderSaveDelayMs = options.orderSaveDelayMs ?? 3_000;
+    this.keptOrderLength = options.keptOrderLength ?? 2_048;
     this.loaded = this.persistence ? this.load(this.persistence) : Promise.resolve();
     // A failed load is reported by ready(), by every operation and to every listener.
     this.loaded.catch((e: unknown) => {
@@ -371,7 +380,8 @@ export class DocumentEngine implements DocumentDatabase {
         order: index.order.map((o) => [o.field, o.descending] as const),
         asOf: this.seq,
         absent: (docs?.size ?? 0) - ids.length,
-        ids,
+        ids: ids.slice(0, this.keptOrderLength),
+        partial: ids.length > this.keptOrderLength,
       };
       persistence.saveOrder(order).catch(() => {});
     }, this.orderSaveDelayMs);

@@ -170,8 +170,11 @@ describe('a restored order', () => {
     expect(index.ids()).toEqual(reference([...docs, later], order));
   });
 
-  it('looks the rest up in slices while documents change, and ends holding them as they are', () => {
-    // a clock that runs fast, so the lookups take several slices
+  it.each([
+    ['every id kept: looks the rest up in slices', sorted, false, 3],
+    ['the first positions kept: sorts the rest behind them', sorted.slice(0, 300), true, 1],
+  ])('%s while documents change, and ends holding them as they are', (_, ids, partial, rounds) => {
+    // a clock that runs fast, so the work takes several slices
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 4));
     let seed = 7;
@@ -181,7 +184,7 @@ describe('a restored order', () => {
     const deep = doc('deep', { date: '2025-01', createdAt: 'c' }, 2);
     live.set('top', top).set('deep', deep);
     const index = new OrderIndex(order);
-    expect(index.restore({ ids: sorted, asOf: 1, absent: 0 }, live, [top, deep])).toBe(true);
+    expect(index.restore({ ids, asOf: 1, absent: 0, partial }, live, [top, deep])).toBe(true);
     const { slices, broken } = checkInSlices(index);
     let seq = 3;
     let added = 0;
@@ -216,7 +219,7 @@ describe('a restored order', () => {
       }
       slices.shift()!();
     }
-    expect(changedWhileLooking).toBeGreaterThan(3);
+    expect(changedWhileLooking).toBeGreaterThan(rounds);
     vi.restoreAllMocks();
     while (slices.length > 0) slices.shift()!();
     expect(broken()).toBe(false);

@@ -183,6 +183,8 @@ interface Resolving {
   next: number;
   readonly asOf: number;
   readonly absent: number;
+  /** Only the first positions were kept: the rest is sorted afresh behind them. */
+  readonly partial: boolean;
   readonly lookup: ReadonlyMap<string, StoredDoc>;
   /** The kept documents looked up after the first positions, in the kept order. */
   readonly rest: StoredDoc[];
@@ -214,6 +216,8 @@ export class OrderIndex {
   verifiedUpTo = Infinity;
   /** A restored order whose ids are still being looked up (see `restore`). */
   private resolving: Resolving | null = null;
+  /** While documents are sorted behind a kept order's first positions: the changes since. */
+  private behind: Array<[before: StoredDoc | undefined, after: StoredDoc | undefined]> | null = null;
 
   constructor(readonly order: readonly OrderField[]) {
     this.compare = entryOrder(order);
@@ -277,6 +281,19 @@ export class OrderIndex {
    */
   buildInSlices(docs: readonly StoredDoc[], schedule: Scheduler, done: () => void): void {
     this.pending = [];
+    this.sortInSlices(docs, schedule, (sorted) => {
+      this.docs = sorted;
+      this.takePending();
+      done();
+    });
+  }
+
+  /** Sorts `docs` in slices, leaving the index as it is, and hands the sorted documents to `done`. */
+  private sortInSlices(
+    docs: readonly StoredDoc[],
+    schedule: Scheduler,
+    done: (sorted: StoredDoc[]) => void,
+  ): void {
     let runs: IndexEntry[][] = [];
     let next = 0;
     const slice = () => {
@@ -298,9 +315,7 @@ export class OrderIndex {
         schedule(slice);
         return;
       }
-      this.docs = (runs[0] ?? []).map((e) => e.doc);
-      this.takePending();
-      done();
+      done((runs[0] ?? []).map((e) => e.doc));
     };
     schedule(slice);
   }
@@ -361,15 +376,22 @@ export class OrderIndex {
    * the rest afterwards. False, and nothing built, when those first positions do not fit.
    */
   restore(
-    kept: { readonly ids: readonly string[]; readonly asOf: number; readonly absent: number },
+    kept: {
+      readonly ids: readonly string[];
+      readonly asOf: number;
+      readonly absent: number;
+      readonly partial?: boolean;
+    },
     docs: ReadonlyMap<string, StoredDoc>,
     later: readonly StoredDoc[],
   ): boolean {
+    const partial = kept.partial === true;
     const resolving: Resolving = {
       ids: kept.ids,
       next: 0,
       asOf: kept.asOf,
       absent: kept.absent,
+      partial,
       lookup: docs,
       rest: [],
       waiting: [],
@@ -377,11 +399,11 @@ export class OrderIndex {
     };
     this.resolving = resolving;
     this.docs = [];
-    this.takeKept(resolving, CHECKED_AT_ONCE, this.docs);
+    this.takeKept(resolving, partial ? Infinity : CHECKED_AT_ONCE, this.docs);
     this.place(this.entriesOf(later).sort(this.sorts));
     this.verifiedUpTo = 0;
     if (!this.verifyUpTo(this.docs.length)) return false;
-    return resolving.next < kept.ids.length || this.finishRestore();
+    return partial || resolving.next < kept.ids.length || this.finishRestore();
   }
 
   /** Takes the kept documents still unchanged into `into`, from the next id on, until it holds `upTo` or time runs out. */
@@ -427,7 +449,8 @@ export class OrderIndex {
   private finishRestore(): boolean {
     const resolving = this.resolving!;
     this.resolving = null;
-    const rest = resolving.gone.size > 0 ? resolving.rest.filter((d) => !resolving.gone.has(d)) : resolving.rest;
+    const rest =
+      resolving.gone.size > 0 ? resolving.rest.filter((d) => !resolving.gone.has(d)) : resolving.rest;
     let unchanged = 0;
     for (const doc of resolving.lookup.values()) if (doc.seq <= resolving.asOf) unchanged++;
     let taken = rest.length;
@@ -462,6 +485,10 @@ export class OrderIndex {
    * (the index must then be built again).
    */
   verifyInSlices(schedule: Scheduler, broken: () => void): void {
+    if (this.resolving?.partial) {
+      this.sortBehind(this.resolving, schedule);
+      return;
+    }
     const slice = () => {
       const until = performance.now() + BUILD_SLICE_MS;
       const resolving = this.resolving;
@@ -479,6 +506,26 @@ export class OrderIndex {
     schedule(slice);
   }
 
+  /**
+   * For a kept order of the first positions only: sorts every document in slices while
+   * those positions answer, then takes the changes made meanwhile into the sorted whole.
+   */
+  private sortBehind(resolving: Resolving, schedule: Scheduler): void {
+    schedule(() => {
+      if (this.resolving !== resolving) return;
+      // the changes from this moment on are taken into what is sorted from this moment's documents
+      const meanwhile: Array<[before: StoredDoc | undefined, after: StoredDoc | undefined]> = [];
+      this.behind = meanwhile;
+      this.sortInSlices([...resolving.lookup.values()], schedule, (sorted) => {
+        this.behind = null;
+        this.resolving = null;
+        this.docs = sorted;
+        this.verifiedUpTo = Infinity;
+        for (const [before, after] of meanwhile) this.change(before, after);
+      });
+    });
+  }
+
   /** True once the index holds every document: a restored order has had all its ids looked up. */
   get complete(): boolean {
     return this.ready && !this.resolving;
@@ -490,6 +537,7 @@ export class OrderIndex {
       this.pending.push([before, after]);
       return;
     }
+    this.behind?.push([before, after]);
     if (before) this.remove(before);
     if (after) this.insert(after);
   }

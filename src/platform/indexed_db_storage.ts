@@ -230,6 +230,7 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
         asOf: o.asOf,
         absent: o.absent,
         ids: JSON.parse(o.ids) as string[],
+        partial: o.partial === true,
       });
     } catch {
       // a kept order that does not read is only a cache: the index is sorted instead
@@ -399,6 +400,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
       asOf: order.asOf,
       absent: order.absent,
       ids: JSON.stringify(order.ids),
+      ...(order.partial ? { partial: true as const } : {}),
     };
     return this.connection.run(async (db) => {
       await db.put('orders', record, orderKey(record.collection, record.order));

@@ -400,6 +400,58 @@ describe('storage layout', () => {
     expect(slices).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps only a large index's first positions, answers from them at the next start and sorts the rest behind", async () => {
+    const factory = new IDBFactory();
+    const name = 'kept-heads';
+    const start = () => {
+      const db = new DocumentEngine({
+        persistence: new IndexedDbPersistence({ factory, name }),
+        sortAtOnceUpTo: 50,
+        orderSaveDelayMs: 0,
+        keptOrderLength: 100,
+      });
+      open.push(db);
+      return db;
+    };
+    const ids = async (db: DocumentEngine, limit?: number) => {
+      const query = db
+        .collection('users/u1/transactions')
+        .orderBy('date', 'desc')
+        .orderBy('createdAt', 'desc');
+      return (await (limit ? query.limit(limit) : query).get()).docs.map((d) => d.id);
+    };
+    const first = start();
+    const batch = first.batch();
+    for (let i = 0; i < 400; i++) {
+      batch.set(first.doc(`users/u1/transactions/t${(i * 7919) % 10_000}`), {
+        date: `2025-03-${String(((i * 7) % 28) + 1).padStart(2, '0')}`,
+        createdAt: `c${i % 13}`,
+      });
+    }
+    await batch.commit();
+    const expected = await ids(first);
+    await vi.waitFor(async () => {
+      const [kept] = (await readSnapshot(await openLayout(factory, name))).orders;
+      expect(kept?.partial).toBe(true);
+      expect(JSON.parse(kept!.ids)).toEqual(expected.slice(0, 100));
+    });
+    first.close();
+
+    const slices = vi.spyOn(OrderIndex.prototype, 'buildInSlices');
+    const second = start();
+    await second.ready();
+    expect(await ids(second, 31)).toEqual(expected.slice(0, 31));
+    // a write while the rest is sorted lands in its place
+    await second.doc('users/u1/transactions/newest').set({ date: '2026-01-01', createdAt: 'c' });
+    await second.doc(`users/u1/transactions/${expected[200]}`).delete();
+    const now = ['newest', ...expected.filter((id) => id !== expected[200])];
+    expect(await ids(second, 31)).toEqual(now.slice(0, 31));
+    await vi.waitFor(async () => expect(await ids(second)).toEqual(now));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await ids(second)).toEqual(now);
+    expect(slices).not.toHaveBeenCalled();
+  });
+
   it('starts the read from the plain script the page carries', async () => {
     const factory = new IDBFactory();
     vi.stubGlobal('indexedDB', factory);

@@ -167,8 +167,9 @@ export interface OrderRecord {
   readonly asOf: number;
   /** How many documents lacked an ordered field then (and so are not in `ids`). */
   readonly absent: number;
-  /** JSON text of the document ids in order. */
+  /** JSON text of the document ids in order: all of them, or with `partial` the first ones. */
   readonly ids: string;
+  readonly partial?: true;
 }
 
 /** Raised whenever the order of stored values changes, so no start trusts an order sorted by other rules. */
