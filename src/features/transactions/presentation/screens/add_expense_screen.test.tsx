@@ -112,6 +112,16 @@ describe('saving a new expense', () => {
     await waitFor(async () => expect(await stored()).toEqual([]));
   });
 
+  it('closes once saved while the notification still waits for an answer the browser holds back', async () => {
+    notify.mockReturnValue(new Promise<void>(() => {}));
+    const { stored } = await openExpense();
+    await userEvent.type(amountField(), '90');
+    await save();
+    await closed();
+    expect(await stored()).toHaveLength(1);
+    expect(shownSnackBar()).toEqual({ message: 'Expense recorded ✓', kind: 'success' });
+  });
+
   it('records only the user share of a split, stores the bill, and Undo removes both', async () => {
     const { container, stored } = await openExpense();
     const [rahul, priya] = await addFriends(container, 'Rahul', 'Priya');

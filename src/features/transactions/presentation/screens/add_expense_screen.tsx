@@ -283,7 +283,9 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
       split,
       categoryName: name,
     });
-    await NotificationService.instance.showTransactionNotification(notification.title, notification.body);
+    // Not waited for: a permission prompt the browser holds back (a tab in the background)
+    // would keep the saved entry's form open.
+    void NotificationService.instance.showTransactionNotification(notification.title, notification.body);
     if (!mounted()) return;
     route.close(record);
     showSnackBar({

@@ -2,7 +2,7 @@
 import type { DocumentDatabase } from '../../../../platform/database';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { PlatformError } from '../../../../platform/database';
@@ -23,7 +23,7 @@ vi.mock('../../../categories/presentation/screens/manage_categories_screen', () 
   ManageCategoriesScreen: () => <h1>Manage Categories</h1>,
 }));
 
-let notify: ReturnType<typeof vi.spyOn>;
+let notify: MockInstance<NotificationService['showTransactionNotification']>;
 beforeEach(() => {
   notify = vi.spyOn(NotificationService.instance, 'showTransactionNotification').mockResolvedValue();
 });
@@ -113,6 +113,15 @@ describe('AddIncomeScreen, new income', () => {
     });
     expect(record!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(notify).toHaveBeenCalledWith('Income Recorded 💰', '₹2,500 added to Tavrin.');
+  });
+
+  it('closes once saved while the notification still waits for an answer the browser holds back', async () => {
+    notify.mockReturnValue(new Promise<void>(() => {}));
+    const { stored } = await openIncome();
+    await userEvent.type(amountField(), '40');
+    await save();
+    await screen.findByRole('heading', { name: 'Home' });
+    expect(await stored()).toHaveLength(1);
   });
 
   it('a picked day is stored at its local midnight; cancelling the picker changes nothing', async () => {

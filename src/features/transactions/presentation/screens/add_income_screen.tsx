@@ -193,7 +193,9 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
       showSnackBar({ message: controller.state.errorMessage ?? 'Failed to save income', kind: 'error' });
       return;
     }
-    await NotificationService.instance.showTransactionNotification(
+    // Not waited for: a permission prompt the browser holds back (a tab in the background)
+    // would keep the saved entry's form open.
+    void NotificationService.instance.showTransactionNotification(
       isEdit ? 'Income Updated ✏️' : 'Income Recorded 💰',
       `${amount} added to Tavrin.`,
     );
