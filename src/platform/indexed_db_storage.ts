@@ -324,8 +324,9 @@ export interface FoldingLimits {
   /** Log records and changes taken into the deltas in one step. */
   stepLogRecords: number;
   stepChanges: number;
-  /** Deltas folded into their bases in one step. */
+  /** Deltas folded into their bases in one step: at most this many, and past the first only while the documents rewritten stay within `stepBaseDocs`. */
   stepBaseMerges: number;
+  stepBaseDocs: number;
   /** A delta is folded into its base once it holds this many, or a quarter of the base. */
   deltaLimit: number;
   /** Buckets are split once they hold this many documents on average. */
@@ -343,6 +344,7 @@ const defaultFolding: FoldingLimits = {
   stepLogRecords: 16,
   stepChanges: 2000,
   stepBaseMerges: 2,
+  stepBaseDocs: 3000,
   deltaLimit: 128,
   bucketFill: 1500,
   logRetentionMs: 10 * 60_000,
@@ -573,15 +575,28 @@ export class IndexedDbPersistence implements DocumentPersistence {
         });
         if (packed > packedThrough) writes.push(settle(meta.put(packed, PACKED_THROUGH)));
 
-        // 2. full deltas into their bases
-        const full = layout.delta
-          .map((count, bucket) => ({ bucket, count }))
-          .filter(
-            ({ bucket, count }) =>
-              count > 0 && count >= Math.max(limits.deltaLimit, layout.base[bucket]! / 4),
-          )
-          .sort((a, b) => b.count - a.count)
-          .slice(0, limits.stepBaseMerges);
+        // 2. full deltas into their bases, unless the buckets are so full that splitting
+        // them comes first: merging ever larger bases would make every step longer
+        const stored = [...layout.base, ...layout.delta].reduce((a, b) => a + b, 0);
+        const overfull = stored > 2 * bucketCount(layout) * limits.bucketFill;
+        const full: Array<{ bucket: number; count: number }> = [];
+        let rewritten = 0;
+        const candidates = overfull
+          ? []
+          : layout.delta
+              .map((count, bucket) => ({ bucket, count }))
+              .filter(
+                ({ bucket, count }) =>
+                  count > 0 && count >= Math.max(limits.deltaLimit, layout.base[bucket]! / 4),
+              )
+              .sort((a, b) => b.count - a.count);
+        for (const candidate of candidates) {
+          const size = layout.base[candidate.bucket]! + candidate.count;
+          if (full.length === limits.stepBaseMerges) break;
+          if (full.length > 0 && rewritten + size > limits.stepBaseDocs) break;
+          full.push(candidate);
+          rewritten += size;
+        }
         const merge = async (bucket: number) => {
           const [base, delta] = await Promise.all([read(bucket, 0), deltas.get(bucket) ?? read(bucket, 1)]);
           put(bucket, 0, laidOver(base, delta, false));
@@ -591,8 +606,8 @@ export class IndexedDbPersistence implements DocumentPersistence {
 
         // 3. with everything folded, one bucket split in two when the buckets are full
         let split = false;
-        const stored = [...layout.base, ...layout.delta].reduce((a, b) => a + b, 0);
-        if (full.length === 0 && packed === lastCommit && stored > bucketCount(layout) * limits.bucketFill) {
+        const folded = full.length === 0 && packed === lastCommit;
+        if (overfull || (folded && stored > bucketCount(layout) * limits.bucketFill)) {
           const bucket = layout.split;
           if (layout.delta[bucket]! > 0) await merge(bucket);
           const next =

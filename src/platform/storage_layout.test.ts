@@ -287,6 +287,30 @@ describe('storage layout', () => {
     expect(({} as DocumentData).polluted).toBeUndefined();
   });
 
+  it('splits buckets that a bulk write overfills before merging ever larger bases', async () => {
+    const { factory, name, tab } = device({
+      bucketFill: 20,
+      deltaLimit: 8,
+      stepLogRecords: 2,
+      stepChanges: 200,
+    });
+    const { db, persistence } = await tab();
+    let largest = 0;
+    for (let from = 0; from < 3000; from += 150) {
+      const batch = db.batch();
+      for (let i = from; i < from + 150; i++) batch.set(db.doc(`users/u1/transactions/t${i}`), { n: i });
+      await batch.commit();
+      for (let k = 0; k < 4; k++) {
+        await persistence.compactStep();
+        largest = Math.max(largest, ...(await storedLayout(factory, name)).base);
+      }
+    }
+    await persistence.compact();
+    expect((await storedContent(factory, name)).size).toBe(3000);
+    // without splitting first, the 16 first buckets grow to about 190 documents each
+    expect(largest).toBeLessThanOrEqual(100);
+  });
+
   it('lets a tab that fell behind the kept log read everything again, listeners told of the change', async () => {
     const { tab } = device({ logRetentionMs: 0 });
     const a = await tab();
