@@ -15,7 +15,6 @@ import {
   DATABASE_NAME,
   flattenGroups,
   groupEntries,
-  groupFields,
   LAST_COMMIT,
   openLayout,
   ORDER_FORMAT,
@@ -241,13 +240,12 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
     orders,
     forEach(visit) {
       for (const groups of snapshot.bases) {
-        for (const group of groups) {
-          const [collection, docs] = group;
-          const fields = groupFields(group);
+        // the read made every base document's fields already (see `readSnapshot`)
+        for (const [collection, docs] of groups) {
           const over = newer.get(collection);
           for (let i = 0; i < docs.length; i++) {
             const e = docs[i]!;
-            if (!over?.has(e[0])) visit(collection, e[0], e[1], decoded(fields(e[2]), e[3]));
+            if (!over?.has(e[0])) visit(collection, e[0], e[1], decoded(e[2], e[3]));
           }
         }
       }
@@ -324,7 +322,10 @@ export interface FoldingLimits {
   /** Log records and changes taken into the deltas in one step. */
   stepLogRecords: number;
   stepChanges: number;
-  /** Deltas folded into their bases in one step: at most this many, and past the first only while the documents rewritten stay within `stepBaseDocs`. */
+  /**
+   * Deltas folded into their bases in one step: at most this many, and past the first
+   * only while the documents rewritten stay within `stepBaseDocs`.
+   */
   stepBaseMerges: number;
   stepBaseDocs: number;
   /** A delta is folded into its base once it holds this many, or a quarter of the base. */

@@ -8,8 +8,8 @@
  *   to it is in the chunks) and `buckets` (how paths are spread over the chunks).
  * - `chunks`: per bucket of paths a base record and a delta record, keys [bucket, 0] and
  *   [bucket, 1], each a JSON text: the base holds the documents collection by collection,
- *   their field names once a collection (see `BaseGroup`), the delta the changes since the base was written (see
- *   `ChunkEntry`), so folding new commits rewrites small records.
+ *   their field names once a collection (see `BaseGroup`), the delta the changes since
+ *   the base was written (see `ChunkEntry`), so folding new commits rewrites small records.
  * - `log`: one record per commit (key: its number) with a JSON text of its changes; the
  *   commits after `packedThrough` are the newest state, the ones before are kept a while
  *   for tabs that are catching up.
@@ -111,7 +111,7 @@ function fieldsBuilder(names: readonly string[]): (packed: readonly unknown[]) =
 }
 
 /** Reads a base group's documents' fields, packed or (written before packing) maps. */
-export function groupFields(group: BaseGroup): (data: unknown) => unknown {
+function groupFields(group: BaseGroup): (data: unknown) => unknown {
   const made = (group[2] ?? []).map(fieldsBuilder);
   return (data) => {
     if (!Array.isArray(data)) return data;
