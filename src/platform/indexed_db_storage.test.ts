@@ -9,6 +9,7 @@ import { DocumentEngine } from './document_engine';
 import { IndexedDbKeyValueStore, IndexedDbPersistence, localLocks } from './indexed_db_storage';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
+import { LAYOUT_VERSION } from './storage_layout';
 
 const open: Array<{ close(): void }> = [];
 afterEach(() => {
@@ -295,7 +296,7 @@ describe('IndexedDB persistence', () => {
     expect((await again.doc('users/u1/goals/g2').get()).data()).toEqual({ saved: 4 });
 
     // a newer build upgrading the storage takes it over: the old tab is told to reload
-    const newer = factory.open(name, 3);
+    const newer = factory.open(name, LAYOUT_VERSION + 1);
     await new Promise((resolve) => (newer.onsuccess = resolve));
     newer.result.close();
     expect(await errorCode(again.doc('users/u1/goals/g3').set({ saved: 5 }))).toBe('failed-precondition');

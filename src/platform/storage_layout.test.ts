@@ -29,7 +29,7 @@ import {
   type ChunkRecord,
 } from './storage_layout';
 import { storagePreloadScript } from '../../scripts/storage_preload_plugin';
-import { layout1History, writeLayout1 } from './storage_layout_fixtures';
+import { layout1History, layout2History, writeLayout1, writeLayout2 } from './storage_layout_fixtures';
 
 const open: Array<{ close(): void }> = [];
 afterEach(() => {
@@ -141,6 +141,47 @@ describe('storage layout', () => {
     expect(content.size).toBe(history.length);
     expect(content.get('users/asha/summaries/2024-01')?.transactionCount).toBe(4);
     expect((await storedLayout(factory, name)).level).toBe(4);
+  });
+
+  it('opens a store of the layout before packed bases as it is, and closes it to the builds of that layout', async () => {
+    const factory = new IDBFactory();
+    const name = 'layout-2-store';
+    const history = layout2History('mira', 1_500);
+    await writeLayout2(factory, name, { documents: history, lastCommit: 9 });
+    // a tab still running a build of layout 2, which takes a packed document for its fields
+    const opening = (version: number) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = factory.open(name, version);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const older = await opening(2);
+    let askedToClose = false;
+    older.addEventListener('versionchange', () => {
+      askedToClose = true;
+      older.close();
+    });
+
+    const db = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name }) });
+    open.push(db);
+    await db.ready();
+    expect(askedToClose).toBe(true);
+    await expect(opening(2)).rejects.toMatchObject({ name: 'VersionError' });
+
+    expect(await db.collection('users/mira/transactions').count()).toBe(1_500);
+    expect((await db.doc('users/mira/transactions/t7').get()).data()).toEqual(history[7]!.data);
+    expect((await db.doc('users/mira/summaries/2024-01').get()).get('updatedAt')).toEqual(
+      new Timestamp(1_704_103_200, 5),
+    );
+    const odd = (await db.doc('users/odd/values/v1').get()).data()!;
+    expect(odd.plain).toBeNaN();
+    expect(Object.is(odd.neg, -0)).toBe(true);
+    // commits go on from the stored number, into bases of today's form
+    await db.doc('users/mira/summaries/2024-01').update({ transactionCount: FieldValue.increment(1) });
+    db.close();
+    const content = await storedContent(factory, name);
+    expect(content.size).toBe(history.length);
+    expect(content.get('users/mira/summaries/2024-01')?.transactionCount).toBe(4);
   });
 
   it('leaves a store of the earlier layout as it was when moving it fails, and moves it next time', async () => {

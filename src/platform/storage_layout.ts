@@ -3,7 +3,7 @@
  * as a plain script (see scripts/storage_preload_plugin.ts) to open the storage and start
  * reading the documents before the app's own code has even loaded.
  *
- * Layout 2, a snapshot in packed chunks plus a short commit log:
+ * Layout 3, a snapshot in packed chunks plus a short commit log:
  * - `meta`: `lastCommit` (the number of the last commit), `packedThrough` (every commit up
  *   to it is in the chunks) and `buckets` (how paths are spread over the chunks).
  * - `chunks`: per bucket of paths a base record and a delta record, keys [bucket, 0] and
@@ -18,10 +18,14 @@
  * - `records`: the small records of the local accounts (unchanged from layout 1).
  * Layout 1 kept one record per document in `documents` ({path, seq, data}); opening such a
  * database moves every document into the chunks within the upgrade, all or nothing.
+ * Layout 2 is this layout as builds that read every base document's fields as a map knew
+ * it. This build reads such bases as they are, so the upgrade from 2 changes no record: it
+ * closes the storage to those builds still running in other tabs (they are asked to
+ * reload), which would take a packed document for its fields and write that back.
  */
 
 export const DATABASE_NAME = 'tavrin';
-export const LAYOUT_VERSION = 2;
+export const LAYOUT_VERSION = 3;
 
 export const LAST_COMMIT = 'lastCommit';
 export const PACKED_THROUGH = 'packedThrough';
@@ -313,6 +317,8 @@ export async function openLayout(factory: IDBFactory, name: string): Promise<IDB
   request.onupgradeneeded = (event) => {
     const db = request.result;
     const tx = request.transaction!;
+    // layout 2 holds what this one reads (see above): nothing to move
+    if (event.oldVersion >= 2) return;
     if (event.oldVersion < 1) {
       db.createObjectStore('meta');
       db.createObjectStore('records');

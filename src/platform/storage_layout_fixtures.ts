@@ -3,6 +3,8 @@
  * tests that open them with today's code. Never change what a fixture writes: add one.
  */
 
+import { bucketOf } from './storage_layout';
+
 export interface Layout1Document {
   path: string;
   seq: number;
@@ -92,6 +94,83 @@ export function layout1History(uid: string, transactions: number): Layout1Docume
       path: 'users/odd/values/v1',
       seq: 7,
       data: { $map: { $weird: { $map: { $ts: [1, 2] } }, plain: Number.NaN, neg: -0 } },
+    },
+  );
+  return docs;
+}
+
+/** A document as layout 2 stored it: its fields in the JSON form of today ($ts, $num, $map). */
+export interface Layout2Document {
+  path: string;
+  seq: number;
+  data: unknown;
+  /** Set where the fields hold $-forms to decode. */
+  special?: 1;
+}
+
+/**
+ * Layout 2: version 2, the stores of today, every document in a base of 16 buckets with its
+ * fields a map (as the builds before packed field names wrote them), no deltas, no log.
+ */
+export async function writeLayout2(
+  factory: IDBFactory,
+  name: string,
+  content: { documents: Layout2Document[]; lastCommit: number },
+): Promise<void> {
+  const request = factory.open(name, 2);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    for (const store of ['meta', 'records', 'chunks', 'log', 'orders']) db.createObjectStore(store);
+  };
+  const db = await done(request);
+  const level = 4;
+  const buckets = new Map<number, Map<string, unknown[]>>();
+  for (const doc of content.documents) {
+    const cut = doc.path.lastIndexOf('/');
+    const bucket = bucketOf(doc.path, { level, split: 0 });
+    const groups = buckets.get(bucket) ?? new Map<string, unknown[]>();
+    buckets.set(bucket, groups);
+    const docs = groups.get(doc.path.slice(0, cut)) ?? [];
+    groups.set(doc.path.slice(0, cut), docs);
+    const id = doc.path.slice(cut + 1);
+    docs.push(doc.special ? [id, doc.seq, doc.data, 1] : [id, doc.seq, doc.data]);
+  }
+  const base = new Array<number>(2 ** level).fill(0);
+  const tx = db.transaction(['meta', 'chunks'], 'readwrite');
+  for (const [bucket, groups] of buckets) {
+    const count = [...groups.values()].reduce((n, docs) => n + docs.length, 0);
+    base[bucket] = count;
+    const docs = JSON.stringify([...groups]);
+    tx.objectStore('chunks').put({ bucket, kind: 0, docs, count }, [bucket, 0]);
+  }
+  const meta = tx.objectStore('meta');
+  meta.put({ level, split: 0, base, delta: new Array<number>(2 ** level).fill(0) }, 'buckets');
+  meta.put(content.lastCommit, 'lastCommit');
+  meta.put(content.lastCommit, 'packedThrough');
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+/** A history as layout 2 held it: transactions, a summary with a timestamp, a number JSON lacks. */
+export function layout2History(uid: string, transactions: number): Layout2Document[] {
+  const docs: Layout2Document[] = layout1History(uid, transactions)
+    .filter((d) => d.path.includes('/transactions/'))
+    .map((d) => ({ path: d.path, seq: d.seq, data: d.data }));
+  docs.push(
+    {
+      path: `users/${uid}/summaries/2024-01`,
+      seq: 6,
+      data: { monthKey: '2024-01', transactionCount: 3, updatedAt: { $ts: [1_704_103_200, 5] } },
+      special: 1,
+    },
+    {
+      path: 'users/odd/values/v1',
+      seq: 7,
+      data: { plain: { $num: 'NaN' }, neg: { $num: '-0' } },
+      special: 1,
     },
   );
   return docs;
