@@ -25,6 +25,10 @@
  */
 
 export const DATABASE_NAME = 'tavrin';
+/**
+ * Raised with every change of a record that an earlier build would misread: opening the
+ * storage then closes it to the tabs still running such a build.
+ */
 export const LAYOUT_VERSION = 3;
 
 export const LAST_COMMIT = 'lastCommit';
