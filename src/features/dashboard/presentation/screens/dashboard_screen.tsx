@@ -1,5 +1,14 @@
 import { Box, Fab, LinearProgress, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -115,8 +124,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const container = useContainer();
   const mounted = useMounted();
   useProvider(selectedMonthKeyProvider);
-  const summary = useProvider(currentMonthSummaryProvider);
-  const recent = useProvider(recentTransactionsProvider);
+  // What a save changes is drawn in a render that gives way to input: the tap that saved
+  // is not held up while every card is drawn again
+  const summary = useDeferredValue(useProvider(currentMonthSummaryProvider));
+  const recent = useDeferredValue(useProvider(recentTransactionsProvider));
   const user = useProvider(currentUserProvider);
   const settings = useProvider(settingsControllerProvider);
   const isDark = useTheme().palette.mode === 'dark';
