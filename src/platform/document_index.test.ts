@@ -130,6 +130,38 @@ function checkInSlices(index: OrderIndex): { slices: Array<() => void>; broken: 
   return { slices, broken: () => broken };
 }
 
+describe('an index built in slices', () => {
+  it('sorts a collection of many blocks, its merges going on from slice to slice, changes meanwhile taken', () => {
+    // a clock that runs fast: each slice does one step, so every merge is cut short and resumed
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 4));
+    const docs = history(9_000);
+    const order = [field('date', true), field('createdAt')];
+    const index = new OrderIndex(order);
+    const slices: Array<() => void> = [];
+    let ready = false;
+    index.buildInSlices(
+      docs,
+      (work) => slices.push(work),
+      () => (ready = true),
+    );
+    const moved = doc(docs[100]!.id, { date: '2025-03-02', createdAt: 't0' }, 2);
+    const added = doc('added', { date: 'b', createdAt: 't1' }, 3);
+    let taken = 0;
+    while (slices.length > 0) {
+      slices.shift()!();
+      if (++taken === 7) {
+        index.change(docs[100], moved);
+        index.change(undefined, added);
+        index.change(docs[200], undefined);
+      }
+    }
+    expect(ready).toBe(true);
+    const after = [...docs.filter((d) => d !== docs[100] && d !== docs[200]), moved, added];
+    expect(index.ids()).toEqual(reference(after, order));
+  });
+});
+
 describe('a restored order', () => {
   const order = [field('date', true), field('createdAt', true)];
   const docs = Array.from({ length: 2000 }, (_, i) =>

@@ -173,6 +173,17 @@ export type Scheduler = (work: () => void) => void;
 /** Milliseconds of index building in one slice, so the page stays responsive meanwhile. */
 const BUILD_SLICE_MS = 8;
 const BUILD_BLOCK = 2048;
+/** Entries merged between looks at the clock. */
+const MERGE_STRETCH = 4096;
+
+/** Two sorted runs being merged into `out`, `i` and `j` the next entries of each. */
+interface Merging {
+  readonly a: readonly IndexEntry[];
+  readonly b: readonly IndexEntry[];
+  readonly out: IndexEntry[];
+  i: number;
+  j: number;
+}
 /** Positions of a restored order checked at once: more than the first pages need. */
 const CHECKED_AT_ONCE = 512;
 
@@ -296,6 +307,10 @@ export class OrderIndex {
   ): void {
     let runs: IndexEntry[][] = [];
     let next = 0;
+    // the merge pass under way: the runs it has made, and the pair it is merging
+    let merged: IndexEntry[][] = [];
+    let pair = 0;
+    let merging: Merging | null = null;
     const slice = () => {
       const until = performance.now() + BUILD_SLICE_MS;
       while (next < docs.length && performance.now() < until) {
@@ -304,12 +319,21 @@ export class OrderIndex {
         runs.push(block);
         next += BUILD_BLOCK;
       }
+      // a pass over 100,000 entries takes tens of milliseconds: it is merged a stretch at a time
       while (next >= docs.length && runs.length > 1 && performance.now() < until) {
-        const merged: IndexEntry[][] = [];
-        for (let i = 0; i < runs.length; i += 2) {
-          merged.push(i + 1 < runs.length ? this.merge(runs[i]!, runs[i + 1]!) : runs[i]!);
+        if (merging) {
+          if (!this.mergeSome(merging)) continue;
+          merged.push(merging.out);
+          merging = null;
+        } else if (pair + 1 < runs.length) {
+          merging = { a: runs[pair]!, b: runs[pair + 1]!, out: [], i: 0, j: 0 };
+          pair += 2;
+        } else {
+          if (pair < runs.length) merged.push(runs[pair]!);
+          runs = merged;
+          merged = [];
+          pair = 0;
         }
-        runs = merged;
       }
       if (next < docs.length || runs.length > 1) {
         schedule(slice);
@@ -326,15 +350,20 @@ export class OrderIndex {
     for (const [before, after] of pending) this.change(before, after);
   }
 
-  private merge(a: IndexEntry[], b: IndexEntry[]): IndexEntry[] {
-    const out = new Array<IndexEntry>(a.length + b.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    while (i < a.length && j < b.length) out[k++] = this.sorts(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!;
-    while (i < a.length) out[k++] = a[i++]!;
-    while (j < b.length) out[k++] = b[j++]!;
-    return out;
+  /** Merges the next stretch of two runs; true once both are used up. */
+  private mergeSome(m: Merging): boolean {
+    const { a, b, out } = m;
+    let { i, j } = m;
+    const end = out.length + MERGE_STRETCH;
+    while (i < a.length && j < b.length && out.length < end)
+      out.push(this.sorts(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!);
+    if (i >= a.length || j >= b.length) {
+      while (i < a.length) out.push(a[i++]!);
+      while (j < b.length) out.push(b[j++]!);
+    }
+    m.i = i;
+    m.j = j;
+    return i >= a.length && j >= b.length;
   }
 
   /** The first position whose document makes `test` true; `test` must be false, then true. */
