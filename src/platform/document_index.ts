@@ -176,6 +176,9 @@ const BUILD_BLOCK = 2048;
 /** Entries merged between looks at the clock. */
 const MERGE_STRETCH = 4096;
 
+/** Positions of a restored order checked at once: more than the first pages need. */
+const CHECKED_AT_ONCE = 512;
+
 /** Two sorted runs being merged into `out`, `i` and `j` the next entries of each. */
 interface Merging {
   readonly a: readonly IndexEntry[];
@@ -184,8 +187,6 @@ interface Merging {
   i: number;
   j: number;
 }
-/** Positions of a restored order checked at once: more than the first pages need. */
-const CHECKED_AT_ONCE = 512;
 
 /** A restored order while its ids are looked up: `docs` holds the first positions, in order. */
 interface Resolving {

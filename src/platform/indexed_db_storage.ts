@@ -592,8 +592,8 @@ export class IndexedDbPersistence implements DocumentPersistence {
               )
               .sort((a, b) => b.count - a.count);
         for (const candidate of candidates) {
-          const size = layout.base[candidate.bucket]! + candidate.count;
           if (full.length === limits.stepBaseMerges) break;
+          const size = layout.base[candidate.bucket]! + candidate.count;
           if (full.length > 0 && rewritten + size > limits.stepBaseDocs) break;
           full.push(candidate);
           rewritten += size;

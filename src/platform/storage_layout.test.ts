@@ -21,6 +21,7 @@ import {
   openLayout,
   orderKey,
   readSnapshot,
+  requestResult,
   startStoragePreload,
   takeStoragePreload,
   type BaseGroup,
@@ -149,12 +150,7 @@ describe('storage layout', () => {
     const history = layout2History('mira', 1_500);
     await writeLayout2(factory, name, { documents: history, lastCommit: 9 });
     // a tab still running a build of layout 2, which takes a packed document for its fields
-    const opening = (version: number) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = factory.open(name, version);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+    const opening = (version: number) => requestResult(factory.open(name, version));
     const older = await opening(2);
     let askedToClose = false;
     older.addEventListener('versionchange', () => {

@@ -277,7 +277,8 @@ export function jsonForm(
   return { value: form, special };
 }
 
-const done = <T>(request: IDBRequest<T>): Promise<T> =>
+/** What an IndexedDB request gives, or its error. */
+export const requestResult = <T>(request: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
@@ -337,7 +338,7 @@ export async function openLayout(factory: IDBFactory, name: string): Promise<IDB
       tx.objectStore('meta').put(0, PACKED_THROUGH);
     }
   };
-  return done(request);
+  return requestResult(request);
 }
 
 /** Everything a database holds of the documents, from one read, the JSON texts parsed. */

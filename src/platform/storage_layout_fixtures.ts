@@ -3,7 +3,7 @@
  * tests that open them with today's code. Never change what a fixture writes: add one.
  */
 
-import { bucketOf } from './storage_layout';
+import { bucketOf, requestResult } from './storage_layout';
 
 export interface Layout1Document {
   path: string;
@@ -11,12 +11,6 @@ export interface Layout1Document {
   /** The stored form of layout 1: timestamps as {$ts: [s, ns]}, $-maps as {$map: ...}. */
   data: unknown;
 }
-
-const done = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
 
 /** Layout 1: version 1, one record per document in `documents`, `meta` and `records`. */
 export async function writeLayout1(
@@ -31,7 +25,7 @@ export async function writeLayout1(
     db.createObjectStore('meta');
     db.createObjectStore('records');
   };
-  const db = await done(request);
+  const db = await requestResult(request);
   const tx = db.transaction(['documents', 'meta', 'records'], 'readwrite');
   for (const doc of content.documents) tx.objectStore('documents').put(doc);
   tx.objectStore('meta').put(content.lastCommit, 'lastCommit');
@@ -122,7 +116,7 @@ export async function writeLayout2(
     const db = request.result;
     for (const store of ['meta', 'records', 'chunks', 'log', 'orders']) db.createObjectStore(store);
   };
-  const db = await done(request);
+  const db = await requestResult(request);
   const level = 4;
   const buckets = new Map<number, Map<string, unknown[]>>();
   for (const doc of content.documents) {
