@@ -26,7 +26,7 @@ if (outboxRoot) {
 } else {
   // A code update the user applied takes effect before anything is shown.
   await takeOverApprovedBuild();
-  preloadGateView(bundle.auth, bundle.idle);
+  const firstViewCode = preloadGateView(bundle.auth, bundle.idle);
   connectMorningBriefing();
   bundle.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   void startApp(bundle, () => {
@@ -41,5 +41,5 @@ if (outboxRoot) {
     ['Crashlytics init', () => CrashlyticsService.instance.initialize()],
     ['Notification init', () => NotificationService.instance.initialize()],
     ['FCM init', () => FCMService.instance.initialize()],
-  ]);
+  ], firstViewCode);
 }

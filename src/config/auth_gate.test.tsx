@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { platformProvider } from '../core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/hooks';
@@ -12,8 +12,9 @@ import { AuthGate, preloadGateView } from './auth_gate';
 // A file of its own: the gate's views keep what they loaded for the module's life.
 it('loads the home code behind the login screen when idle, so the demo tap draws the home page at once', async () => {
   const idle = new ManualIdleWork();
-  preloadGateView({ ready: () => Promise.resolve(), currentUser: null }, idle);
-  await vi.waitFor(() => expect(idle.pending).toBe(1), { timeout: 30_000 });
+  // resolves once the login screen's code is in, the home code asked for behind it
+  await preloadGateView({ ready: () => Promise.resolve(), currentUser: null }, idle);
+  expect(idle.pending).toBe(1);
   await idle.runAll();
   // the home code is a chunk of its own, slow to load cold on a busy machine
   await import('./signed_in_chain');

@@ -65,11 +65,16 @@ function preloadable(importView: () => Promise<ComponentType>) {
  * Starts loading the view the gate will most likely show, while the stored data is still
  * being read: the home shell's code for a saved session, the login screen's otherwise.
  * Behind the login screen the home shell's code follows in an idle moment, so signing in,
- * and above all a tap on the demo, draws the first page at once.
+ * and above all a tap on the demo, draws the first page at once. Resolves once that view's
+ * code is in (or failed to load), so the first frame can wait for it: a view still loading
+ * when first drawn shows the fallback, which React keeps for at least 300 ms.
  */
-export function preloadGateView(auth: Pick<AuthService, 'ready' | 'currentUser'>, idle: IdleWork): void {
+export function preloadGateView(
+  auth: Pick<AuthService, 'ready' | 'currentUser'>,
+  idle: IdleWork,
+): Promise<void> {
   // a load that fails here fails again, and is reported, when the gate shows the view
-  auth
+  return auth
     .ready()
     .then(async () => {
       if (auth.currentUser) return void (await signedIn.load());

@@ -44,6 +44,18 @@ describe('startApp', () => {
     expect(lines).toContain('Crashlytics init notice: Error: no crash log');
   });
 
+  it("waits for the first view's code as well as the database", async () => {
+    const bundle = createMemoryPlatform();
+    const render = vi.fn();
+    let codeLoaded!: () => void;
+    const started = startApp(bundle, render, [], new Promise((resolve) => (codeLoaded = resolve)));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(render).not.toHaveBeenCalled();
+    codeLoaded();
+    await started;
+    expect(render).toHaveBeenCalledOnce();
+  });
+
   it('renders after the database is ready without waiting for the time-out', async () => {
     const bundle = createMemoryPlatform();
     const render = vi.fn();

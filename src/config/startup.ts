@@ -39,15 +39,19 @@ export function startBackgroundServices(bundle: PlatformBundle, starts: readonly
   }
 }
 
-/** The start-up sequence before and after the first frame. */
+/**
+ * The start-up sequence before and after the first frame, which also waits for
+ * `firstViewCode`: the code of the view it will draw.
+ */
 export async function startApp(
   bundle: PlatformBundle,
   renderUi: () => void,
   background: readonly BackgroundStart[],
+  firstViewCode: Promise<void> = Promise.resolve(),
 ) {
   // Diagnostic printing is off in the running app.
   bundle.logger.enabled = false;
-  await initialiseDatabase(bundle);
+  await Promise.all([initialiseDatabase(bundle), firstViewCode]);
   try {
     await bundle.attestation.activate();
   } catch {
