@@ -3,8 +3,9 @@
  * 100k and 200k stored transactions (random ids over 36 months, notes enciphered), the
  * time from navigation to the first drawn row of the transaction list and to the first
  * usable dashboard, a bare read of the same stored data in the same run and the ratio of
- * the two, the store's first page of 30 after start, the JS heap with the list shown, and
- * an expense added over the dashboard: the time to its new total and the longest task. Not a test: run it with
+ * the two, when the store answers and when it has read every document, its first page of
+ * 30 after start, the JS heap with the list shown and every document read, and an expense
+ * added over the dashboard: the time to its new total and the longest task. Not a test: run it with
  * `npm run bench:startup` (other sizes: `BENCH_SIZES=10000,100000 npm run bench:startup`).
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -170,6 +171,8 @@ async function openApp(
   await page.addInitScript(screen.script);
   await page.goto(`${origin}/`);
   const times = await page.evaluate(() => (window as unknown as ProbeWindow).firstScreen);
+  // every stored document is read in an idle moment after the first screen: weighed after it
+  await page.waitForTimeout(3_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -209,6 +212,7 @@ async function measure(browser: Browser, origin: string, count: number) {
   for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(context, origin, i));
 
   const bare: number[] = [];
+  const answering: number[] = [];
   const loaded: number[] = [];
   const firstPage: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -222,7 +226,8 @@ async function measure(browser: Browser, origin: string, count: number) {
       const seed = (window as unknown as SeedWindow).transactionsSeed;
       return { loadedAt: await seed.loadedAfter(), firstPage: await seed.firstPage(uid) };
     }, uid);
-    loaded.push(figures.loadedAt);
+    answering.push(figures.loadedAt.answering);
+    loaded.push(figures.loadedAt.allRead);
     firstPage.push(figures.firstPage);
     await h.close();
   }
@@ -242,7 +247,8 @@ async function measure(browser: Browser, origin: string, count: number) {
   row['dashboard after an add'] = `${median(added.map((a) => a.ms)).toFixed(0)} ms`;
   row['longest task meanwhile'] = `${Math.max(...added.map((a) => a.longestTaskMs)).toFixed(0)} ms`;
   row['bare read'] = `${median(bare).toFixed(0)} ms`;
-  row['store loaded'] = `${median(loaded).toFixed(0)} ms`;
+  row['store answering'] = `${median(answering).toFixed(0)} ms`;
+  row['all read'] = `${median(loaded).toFixed(0)} ms`;
   row['first page of 30'] = `${median(firstPage).toFixed(1)} ms`;
   row['JS heap'] = `${median(listed.map((o) => o.heapMiB)).toFixed(1)} MiB`;
   return row;

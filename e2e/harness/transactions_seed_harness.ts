@@ -7,6 +7,7 @@ import { TransactionFilter } from '../../src/features/transactions/domain/transa
 import { DateTimeUtils } from '../../src/core/utils/date_time_utils';
 import type { MonthSummaryEntity } from '../../src/features/analysis/domain/month_summary_entity';
 import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
+import type { DocumentEngine } from '../../src/platform/document_engine';
 
 /**
  * A verified account on this origin with a long history written through the app's own
@@ -40,8 +41,11 @@ export interface TransactionsSeedHarness {
    * summary; quicker than `seed` for very long histories. Returns the milliseconds taken.
    */
   seedHistory(uid: string, count: number, months: number): Promise<number>;
-  /** Milliseconds from this page's start until the database is loaded. */
-  loadedAfter(): Promise<number>;
+  /**
+   * Milliseconds from this page's start until the database answers (from the head kept for
+   * the first screens, where there is one) and until it has read every stored document.
+   */
+  loadedAfter(): Promise<{ answering: number; allRead: number }>;
   /** Milliseconds the store takes for the first page of 30 of the list. */
   firstPage(uid: string): Promise<number>;
 }
@@ -272,7 +276,9 @@ const harness: TransactionsSeedHarness = {
   },
   async loadedAfter() {
     await bundle.database.ready();
-    return performance.now();
+    const answering = performance.now();
+    await (bundle.database as DocumentEngine).allRead();
+    return { answering, allRead: performance.now() };
   },
   async firstPage(uid) {
     await Promise.all([bundle.database.ready(), bundle.auth.ready()]);

@@ -38,6 +38,7 @@ import {
   parseFieldPath,
   type Write,
 } from './document_values';
+import { HeadView, NotInHead, type KeptHead, type StoredHead } from './document_head';
 import { FaultInjector } from './fault_injector';
 import { streamOf, type Stream } from './stream';
 
@@ -85,6 +86,13 @@ export interface DocumentPersistence {
   load(): Promise<StoredContent>;
   /** Keeps an index's order for the next start (a cache: it may be lost). */
   saveOrder(order: StoredOrder): Promise<void>;
+  /**
+   * The head kept by `saveHead` with the commits made since, read without the rest; null
+   * when there is none, or storage no longer holds every commit made since it was kept.
+   */
+  loadHead?(): Promise<StoredHead | null>;
+  /** Keeps what the next start's first screens need (a cache: it may be lost). */
+  saveHead?(head: KeptHead): Promise<void>;
   /**
    * The changes of the commits after `since`, in commit order, with the number of the
    * last; null when storage no longer holds them all (read everything again).
@@ -144,6 +152,15 @@ export interface DocumentEngineOptions {
    * need; the rest is sorted afresh after the next start, behind them.
    */
   keptOrderLength?: number;
+  /**
+   * When a start that answers from a kept head reads every document (an idle moment,
+   * at most two seconds away), so the first screens are drawn before that read.
+   */
+  readAllWhen?: Scheduler;
+  /** How many first documents of each ordering of a large collection a head keeps (100). */
+  headLength?: number;
+  /** How many documents a head keeps of the small collections it holds whole, in all (5,000). */
+  wholeHeadUpTo?: number;
 }
 
 const MAX_BATCH_WRITES = 500;
@@ -224,7 +241,17 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly sortAtOnceUpTo: number;
   private readonly orderSaveDelayMs: number;
   private readonly keptOrderLength: number;
+  private readonly readAllWhen: Scheduler;
+  private readonly headLength: number;
+  private readonly wholeHeadUpTo: number;
 
+  /**
+   * While a start answers from a kept head, before every document is read: the
+   * collections below are empty until then.
+   */
+  private head: HeadView | null = null;
+  private headSave: ReturnType<typeof setTimeout> | undefined;
+  private headSavedAt = -1;
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly indexes = new Map<string, Map<string, OrderIndex>>();
   /** The commit at which each restored or saved index order was kept, and the saves due. */
@@ -241,7 +268,11 @@ export class DocumentEngine implements DocumentDatabase {
   private queue: Promise<void> = Promise.resolve();
   /** Transactions of this engine run one at a time, so they never fight each other. */
   private transactions: Promise<void> = Promise.resolve();
+  /** Every stored document read (or the read failed). */
   private readonly loaded: Promise<void>;
+  /** Reads can be answered: from a kept head, or once every document is read (never fails). */
+  private readonly answering: Promise<void>;
+  private answerable: () => void = () => {};
   /** @internal */
   loadError: Error | undefined;
 
@@ -255,11 +286,50 @@ export class DocumentEngine implements DocumentDatabase {
     this.sortAtOnceUpTo = options.sortAtOnceUpTo ?? 5_000;
     this.orderSaveDelayMs = options.orderSaveDelayMs ?? 3_000;
     this.keptOrderLength = options.keptOrderLength ?? 2_048;
-    this.loaded = this.persistence ? this.load(this.persistence) : Promise.resolve();
+    this.readAllWhen = options.readAllWhen ?? idleMoment;
+    this.headLength = options.headLength ?? 100;
+    this.wholeHeadUpTo = options.wholeHeadUpTo ?? 5_000;
+    this.answering = new Promise((resolve) => (this.answerable = resolve));
+    this.loaded = this.persistence ? this.start(this.persistence) : Promise.resolve();
     // A failed load is reported by ready(), by every operation and to every listener.
-    this.loaded.catch((e: unknown) => {
-      this.loadError = e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
+    this.loaded.then(this.answerable, (e: unknown) => {
+      this.loadError ??= e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
+      this.answerable();
     });
+  }
+
+  /**
+   * Answers from the kept head at once where there is one, and reads every document in
+   * an idle moment after; listeners then get what the head did not hold.
+   */
+  private async start(persistence: DocumentPersistence): Promise<void> {
+    // a head that does not read is only a cache: everything is read instead
+    const head = await persistence.loadHead?.().catch(() => null);
+    if (head) {
+      try {
+        this.head = new HeadView(head);
+        this.seq = head.seq;
+      } catch {
+        this.head = null;
+      }
+    }
+    if (!this.head) {
+      await this.load(persistence);
+      this.saveHeadLater();
+      return;
+    }
+    this.answerable();
+    await new Promise<void>((resolve) => this.readAllWhen(resolve));
+    try {
+      await this.load(persistence);
+    } catch (e) {
+      this.loadError = e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
+      throw e;
+    } finally {
+      this.head = null;
+      this.recheckListeners();
+    }
+    this.saveHeadLater();
   }
 
   private async load(persistence: DocumentPersistence): Promise<void> {
@@ -332,9 +402,10 @@ export class DocumentEngine implements DocumentDatabase {
     this.seq = stored.seq;
   }
 
-  /** The document at a path, as memory holds it. */
+  /** The document at a path, as memory holds it (`NotInHead` where a kept head cannot tell). */
   private stored(path: string): StoredDoc | undefined {
     const cut = path.lastIndexOf('/');
+    if (this.head) return this.head.get(path.slice(0, cut), path.slice(cut + 1));
     return this.collections.get(path.slice(0, cut))?.get(path.slice(cut + 1));
   }
 
@@ -387,8 +458,89 @@ export class DocumentEngine implements DocumentDatabase {
     }, this.orderSaveDelayMs);
   }
 
-  ready(): Promise<void> {
+  /**
+   * Keeps the head for the next start a while after memory changed, from memory as it
+   * stands between two storage round trips, so it holds exactly the commits up to `seq`.
+   */
+  private saveHeadLater(): void {
+    const persistence = this.persistence;
+    if (!persistence?.saveHead || this.headSave !== undefined) return;
+    this.headSave = setTimeout(() => {
+      this.headSave = undefined;
+      void this.enqueue(async () => {
+        if (this.closed || this.head || this.loadError || this.headSavedAt === this.seq) return;
+        const head = this.keptHead();
+        this.headSavedAt = head.asOf;
+        await persistence.saveHead!(head);
+      }).catch(() => {
+        // only a cache: the next change keeps it again
+        this.headSavedAt = -1;
+      });
+    }, this.orderSaveDelayMs);
+  }
+
+  /**
+   * The small collections whole, smallest first while they fit, and of every other one
+   * the first documents of each ordering it has an index for.
+   */
+  private keptHead(): KeptHead {
+    const whole: string[] = [];
+    const orders: Array<KeptHead['orders'][number]> = [];
+    const elsewhere: string[] = [];
+    const docs: Array<KeptHead['docs'][number]> = [];
+    const taken = new Set<StoredDoc>();
+    const take = (doc: StoredDoc) => {
+      if (taken.has(doc)) return;
+      taken.add(doc);
+      docs.push({ path: doc.path, data: doc.data, seq: doc.seq });
+    };
+    let room = this.wholeHeadUpTo;
+    const bySize = [...this.collections].filter(([, d]) => d.size > 0).sort((a, b) => a[1].size - b[1].size);
+    for (const [collection, stored] of bySize) {
+      if (stored.size <= room) {
+        room -= stored.size;
+        whole.push(collection);
+        for (const doc of stored.values()) take(doc);
+        continue;
+      }
+      let kept = false;
+      for (const index of this.indexes.get(collection)?.values() ?? []) {
+        if (index.order.length === 0) continue;
+        const first = this.runQuery({ collection, filters: [], order: index.order, limit: this.headLength });
+        first.forEach(take);
+        orders.push({
+          collection,
+          order: index.order.map((o) => [o.field, o.descending] as const),
+          ids: first.map((d) => d.id),
+        });
+        kept = true;
+      }
+      if (!kept) elsewhere.push(collection);
+    }
+    return { asOf: this.seq, whole, orders, elsewhere, docs };
+  }
+
+  async ready(): Promise<void> {
+    await this.answering;
+    if (!this.head) await this.loaded;
+  }
+
+  /** @internal Resolves once every stored document is read, after the reads a kept head answered. */
+  allRead(): Promise<void> {
     return this.loaded;
+  }
+
+  /** Runs `read` on the kept head while it answers, else (or where it cannot tell) on every document. */
+  private async answer<T>(read: () => T): Promise<T> {
+    if (this.head) {
+      try {
+        return read();
+      } catch (e) {
+        if (!(e instanceof NotInHead)) throw e;
+      }
+    }
+    await this.loaded;
+    return read();
   }
 
   collection(path: string): CollectionReference {
@@ -457,6 +609,7 @@ export class DocumentEngine implements DocumentDatabase {
   /** Stops listening to other tabs; the engine answers no more after this. */
   close(): void {
     this.closed = true;
+    clearTimeout(this.headSave);
     this.persistence?.close();
   }
 
@@ -471,20 +624,24 @@ export class DocumentEngine implements DocumentDatabase {
 
   /** @internal */
   async getDoc(path: string): Promise<StoredDoc | undefined> {
-    await this.loaded;
+    await this.ready();
     await this.faults.before('get', path);
-    const doc = this.stored(path);
-    this.checkRead(path, doc);
-    return doc;
+    return this.answer(() => {
+      const doc = this.stored(path);
+      this.checkRead(path, doc);
+      return doc;
+    });
   }
 
   /** @internal */
   async getQuery(shape: QueryShape, op: 'query' | 'count'): Promise<StoredDoc[]> {
-    await this.loaded;
+    await this.ready();
     await this.faults.before(op, shape.collection);
-    const result = this.runQuery(shape, op === 'query');
-    this.checkList(shape.collection, result);
-    return result;
+    return this.answer(() => {
+      const result = this.runQuery(shape, op === 'query');
+      this.checkList(shape.collection, result);
+      return result;
+    });
   }
 
   private lookup: Lookup = (path) => this.stored(path)?.data;
@@ -531,6 +688,9 @@ export class DocumentEngine implements DocumentDatabase {
     if (!index) {
       index = new OrderIndex(order);
       byKey.set(key, index);
+      // the head keeps the first documents of every ordering in use
+      this.headSavedAt = -1;
+      this.saveHeadLater();
       const built = index;
       if (!docs || docs.size <= this.sortAtOnceUpTo) index.build(docs?.values() ?? []);
       else
@@ -548,6 +708,10 @@ export class DocumentEngine implements DocumentDatabase {
       const key = sortKeyOf(shape.order, cursorData);
       if (!key) throw invalidArgument('The cursor document lacks a field the query is ordered by.');
       after = { key, id: shape.cursor.id };
+    }
+    if (this.head) {
+      const { collection, order, filters, limit } = shape;
+      return this.head.query(collection, order, filters, after, limit ?? Infinity, sorted);
     }
     const index = this.orderIndex(shape.collection, shape.order);
     if (!index) {
@@ -701,6 +865,7 @@ export class DocumentEngine implements DocumentDatabase {
       touchedDocs.add(c.path);
       touchedCollections.add(parent);
     }
+    if (touchedDocs.size > 0) this.saveHeadLater();
     for (const path of touchedDocs) for (const w of [...(this.docWatchers.get(path) ?? [])]) w.refresh();
     for (const coll of touchedCollections)
       for (const w of [...(this.queryWatchers.get(coll) ?? [])]) w.refresh();
@@ -727,6 +892,8 @@ export class DocumentEngine implements DocumentDatabase {
             const planted = this.faults.take('listen', path);
             if (planted !== undefined) throw planted;
           } catch (e) {
+            // the answer comes once every document is read: the listeners are asked again then
+            if (e instanceof NotInHead) return;
             stop();
             queueMicrotask(() => fail(e));
             return;
@@ -746,8 +913,7 @@ export class DocumentEngine implements DocumentDatabase {
         if (watchers.size === 0) registry.delete(path);
       };
       set.add(watcher);
-      const first = () => watcher.refresh();
-      void this.loaded.then(first, first);
+      void this.answering.then(() => watcher.refresh());
       return stop;
     });
   }

@@ -6,6 +6,7 @@ import type {
   StoredContent,
   StoredOrder,
 } from './document_engine';
+import type { KeptHead, StoredHead } from './document_head';
 import { isPlainMap } from './document_values';
 import type { KeyValueStore } from './key_value_store';
 import {
@@ -15,14 +16,18 @@ import {
   DATABASE_NAME,
   flattenGroups,
   groupEntries,
+  HEAD,
   LAST_COMMIT,
   openLayout,
   ORDER_FORMAT,
   orderKey,
   PACKED_THROUGH,
   jsonForm,
+  readHead,
   readSnapshot,
   type BaseGroup,
+  type HeadRead,
+  type HeadRecord,
   type BucketLayout,
   type ChunkEntry,
   type ChunkRecord,
@@ -259,6 +264,31 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
   };
 }
 
+/** What the head record's `parts` text holds. */
+type HeadParts = Pick<KeptHead, 'whole' | 'orders' | 'elsewhere'>;
+
+function headRecordOf(head: KeptHead): HeadRecord {
+  const parts: HeadParts = { whole: head.whole, orders: head.orders, elsewhere: head.elsewhere };
+  const docs = head.docs.map((d) => entryOf({ path: d.path, data: d.data, seq: d.seq }));
+  return { format: ORDER_FORMAT, asOf: head.asOf, parts: JSON.stringify(parts), docs: JSON.stringify(docs) };
+}
+
+function headOf({ head, lastCommit, log }: HeadRead): StoredHead {
+  const parts = JSON.parse(head.parts) as HeadParts;
+  const docs = parseEntries(head.docs).map(changeOf);
+  const changes: DocumentChangeRecord[] = [];
+  for (const r of log) for (const e of parseEntries(r.changes)) changes.push(changeOf(e));
+  return {
+    asOf: head.asOf,
+    seq: lastCommit,
+    whole: parts.whole,
+    orders: parts.orders,
+    elsewhere: parts.elsewhere,
+    docs: docs.map((d) => ({ path: d.path, data: d.data!, seq: d.seq })),
+    changes,
+  };
+}
+
 /** `entries` with `changes` (newer, in commit order) laid over them, one entry a path. */
 function laidOver(
   entries: ChunkEntry[],
@@ -360,7 +390,8 @@ export class IndexedDbPersistence implements DocumentPersistence {
   private readonly channel: BroadcastChannel | undefined;
   private readonly locks: TabLocks;
   private readonly name: string;
-  private preloaded: Promise<StoredSnapshot> | undefined;
+  private preloaded: Promise<StoredSnapshot | null> | undefined;
+  private preloadedHead: Promise<HeadRead | null> | undefined;
   private readonly whenIdle: ((work: () => void) => void) | undefined;
   private readonly limits: FoldingLimits;
   private folding = false;
@@ -372,6 +403,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
     this.connection = new Connection(options.factory, this.name, options.preload?.opened);
     this.connection.get().catch(() => {});
     this.preloaded = options.preload?.snapshot;
+    this.preloadedHead = options.preload?.head;
     this.channel = options.channel?.(`${this.name}:commits`);
     this.locks = options.locks ?? localLocks();
     this.whenIdle = options.whenIdle;
@@ -387,12 +419,27 @@ export class IndexedDbPersistence implements DocumentPersistence {
     this.preloaded = undefined;
     let snapshot: StoredSnapshot;
     try {
-      snapshot = await (preloaded ?? this.connection.run((db) => readSnapshot(unwrap(db))));
+      // a preload that found a head left this read for now
+      snapshot = (await preloaded) ?? (await this.connection.run((db) => readSnapshot(unwrap(db))));
     } catch (e) {
       throw storageError(e);
     }
     if (snapshot.log.length > 0) this.foldWhenIdle();
     return contentOf(snapshot);
+  }
+
+  async loadHead(): Promise<StoredHead | null> {
+    const preloaded = this.preloadedHead;
+    this.preloadedHead = undefined;
+    const read = await (preloaded ?? this.connection.run((db) => readHead(unwrap(db))));
+    return read && headOf(read);
+  }
+
+  saveHead(head: KeptHead): Promise<void> {
+    const record = headRecordOf(head);
+    return this.connection.run(async (db) => {
+      await db.put('meta', record, HEAD);
+    });
   }
 
   saveOrder(order: StoredOrder): Promise<void> {

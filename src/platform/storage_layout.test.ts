@@ -456,7 +456,7 @@ describe('storage layout', () => {
 
     await keep([...good].reverse());
     const fourth = start();
-    await fourth.ready();
+    await fourth.allRead();
     expect(await ids(fourth, 31)).toEqual(now.slice(0, 31));
     expect(slices).toHaveBeenCalledTimes(2);
   });

@@ -5,7 +5,8 @@
  *
  * Layout 3, a snapshot in packed chunks plus a short commit log:
  * - `meta`: `lastCommit` (the number of the last commit), `packedThrough` (every commit up
- *   to it is in the chunks) and `buckets` (how paths are spread over the chunks).
+ *   to it is in the chunks), `buckets` (how paths are spread over the chunks) and `head`
+ *   (what the first screens need, see `HeadRecord`).
  * - `chunks`: per bucket of paths a base record and a delta record, keys [bucket, 0] and
  *   [bucket, 1], each a JSON text: the base holds the documents collection by collection,
  *   their field names once a collection (see `BaseGroup`), the delta the changes since
@@ -34,6 +35,30 @@ export const LAYOUT_VERSION = 3;
 export const LAST_COMMIT = 'lastCommit';
 export const PACKED_THROUGH = 'packedThrough';
 export const BUCKETS = 'buckets';
+export const HEAD = 'head';
+
+/**
+ * What the first screens of a start need, as some tab's memory held it at commit `asOf`
+ * (a cache only): a start reads it with the log's commits since and answers from it
+ * while the chunks are read. Builds that do not know it leave it alone; the commits they
+ * make are in the log like any other.
+ */
+export interface HeadRecord {
+  /** The value order its orderings were sorted by (`ORDER_FORMAT`). */
+  readonly format: number;
+  readonly asOf: number;
+  /** JSON text of the collections it holds whole, its orderings' ids and the collections it holds nothing of. */
+  readonly parts: string;
+  /** JSON text of ChunkEntry[]: the documents it holds. */
+  readonly docs: string;
+}
+
+/** A head with the log's commits after it, from one read; null where the log lacks some of them. */
+export interface HeadRead {
+  readonly head: HeadRecord;
+  readonly lastCommit: number;
+  readonly log: LogRecord[];
+}
 
 /** A document change: path, the commit that wrote it, its encoded fields (null: deleted). */
 export type ChunkEntry = [path: string, seq: number, data: unknown, special?: 1];
@@ -403,11 +428,43 @@ export function readSnapshot(db: IDBDatabase): Promise<StoredSnapshot> {
   });
 }
 
-/** An opened database and the snapshot read from it, started by the page before the app. */
+/** Reads the head and the commits made after it, in one transaction. */
+export function readHead(db: IDBDatabase): Promise<HeadRead | null> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(['meta', 'log'], 'readonly');
+    const meta = tx.objectStore('meta');
+    let head: HeadRecord | undefined;
+    let lastCommit = 0;
+    let log: LogRecord[] = [];
+    const kept = meta.get(HEAD);
+    kept.onsuccess = () => {
+      const record = kept.result as HeadRecord | undefined;
+      if (record?.format !== ORDER_FORMAT) return;
+      head = record;
+      const records = tx.objectStore('log').getAll(IDBKeyRange.lowerBound(record.asOf, true));
+      records.onsuccess = () => (log = records.result as LogRecord[]);
+    };
+    const last = meta.get(LAST_COMMIT);
+    last.onsuccess = () => {
+      if (typeof last.result === 'number') lastCommit = last.result;
+    };
+    // commit numbers follow one another: the log holds every commit since when it holds as many
+    tx.oncomplete = () =>
+      resolve(head && log.length === lastCommit - head.asOf ? { head, lastCommit, log } : null);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/**
+ * An opened database and what was read from it, started by the page before the app: the
+ * head, and the snapshot unless a head was found (null: it is read when the app asks).
+ */
 export interface StoragePreload {
   readonly name: string;
   readonly opened: Promise<IDBDatabase>;
-  readonly snapshot: Promise<StoredSnapshot>;
+  readonly head: Promise<HeadRead | null>;
+  readonly snapshot: Promise<StoredSnapshot | null>;
 }
 
 export const PRELOAD_GLOBAL = '__tavrinStoragePreload';
@@ -416,11 +473,13 @@ export const PRELOAD_GLOBAL = '__tavrinStoragePreload';
 export function startStoragePreload(): void {
   try {
     const opened = openLayout(indexedDB, DATABASE_NAME);
-    const snapshot = opened.then(readSnapshot);
+    const head = opened.then(readHead);
+    const readAll = () => opened.then(readSnapshot);
+    const snapshot = head.then((found) => (found ? null : readAll()), readAll);
     // the app reports failures itself when it opens the storage again
-    opened.catch(() => {});
+    head.catch(() => {});
     snapshot.catch(() => {});
-    const preload: StoragePreload = { name: DATABASE_NAME, opened, snapshot };
+    const preload: StoragePreload = { name: DATABASE_NAME, opened, head, snapshot };
     (globalThis as Record<string, unknown>)[PRELOAD_GLOBAL] = preload;
   } catch {
     // no IndexedDB here: the app finds no preload and opens the storage itself
