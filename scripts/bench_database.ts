@@ -118,7 +118,8 @@ rows.push(
     load: async () => ({
       seq: 1,
       orders: [],
-      forEach: (visit) => {
+      parts: 1,
+      visitPart: (_part, visit) => {
         for (const r of records) {
           const cut = r.path.lastIndexOf('/');
           visit(r.path.slice(0, cut), r.path.slice(cut + 1), r.seq, r.data);

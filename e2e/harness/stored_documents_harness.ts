@@ -1,3 +1,4 @@
+import { visitAll } from '../../src/platform/document_engine';
 import { IndexedDbPersistence } from '../../src/platform/indexed_db_storage';
 
 /**
@@ -13,7 +14,7 @@ const harness: StoredDocumentsHarness = {
   async list() {
     const content = await new IndexedDbPersistence({ factory: indexedDB }).load();
     const documents: Array<{ path: string; text: string }> = [];
-    content.forEach((collection, id, _seq, data) =>
+    visitAll(content, (collection, id, _seq, data) =>
       documents.push({ path: `${collection}/${id}`, text: JSON.stringify(data) }),
     );
     return documents;

@@ -40,6 +40,7 @@ import {
 } from './document_values';
 import { HeadView, NotInHead, type KeptHead, type StoredHead } from './document_head';
 import { FaultInjector } from './fault_injector';
+import { browserIdleWork } from './idle';
 import { streamOf, type Stream } from './stream';
 
 /**
@@ -75,9 +76,18 @@ export interface StoredOrder {
 export interface StoredContent {
   /** The number of the last commit. */
   readonly seq: number;
-  /** Calls `visit` once for every stored document; may be called only once. */
-  forEach(visit: (collection: string, id: string, seq: number, data: DocumentData) => void): void;
+  /** How many parts the documents come in, so that a long read can be taken a part at a time. */
+  readonly parts: number;
+  /** Calls `visit` once for every stored document of one part; each part may be visited only once. */
+  visitPart(part: number, visit: StoredVisit): void;
   readonly orders: readonly StoredOrder[];
+}
+
+export type StoredVisit = (collection: string, id: string, seq: number, data: DocumentData) => void;
+
+/** Calls `visit` once for every stored document. */
+export function visitAll(content: StoredContent, visit: StoredVisit): void {
+  for (let part = 0; part < content.parts; part++) content.visitPart(part, visit);
 }
 
 /** Where committed documents are kept between runs (IndexedDB in the browser). */
@@ -164,6 +174,8 @@ export interface DocumentEngineOptions {
 }
 
 const MAX_BATCH_WRITES = 500;
+/** Milliseconds of making loaded documents in one task, once a kept head answers meanwhile. */
+const LOAD_SLICE_MS = 8;
 
 /** An idle moment of the browser, at most two seconds away; a zero-delay timer elsewhere. */
 const idleMoment: Scheduler = (work) => {
@@ -350,7 +362,7 @@ export class DocumentEngine implements DocumentDatabase {
     let docs: Map<string, StoredDoc> | undefined;
     let asOf = Infinity;
     let later: StoredDoc[] = [];
-    stored.forEach((collection, id, seq, data) => {
+    const visit: StoredVisit = (collection, id, seq, data) => {
       // documents come collection by collection
       if (collection !== current || !docs) {
         current = collection;
@@ -363,7 +375,16 @@ export class DocumentEngine implements DocumentDatabase {
       const doc = new StoredDoc(collection, id, data, seq);
       docs.set(id, doc);
       if (seq > asOf) later.push(doc);
-    });
+    };
+    // While a kept head answers, nobody waits for this: it gives way to input between parts.
+    let sliceStart = performance.now();
+    for (let part = 0; part < stored.parts; part++) {
+      stored.visitPart(part, visit);
+      if (this.head && performance.now() - sliceStart > LOAD_SLICE_MS) {
+        await browserIdleWork.yieldToInput();
+        sliceStart = performance.now();
+      }
+    }
     this.seq = stored.seq;
     for (const order of stored.orders) {
       this.restoreOrder(
@@ -388,7 +409,7 @@ export class DocumentEngine implements DocumentDatabase {
     const stored = await persistence.load();
     const changes: DocumentChangeRecord[] = [];
     const kept = new Set<string>();
-    stored.forEach((collection, id, seq, data) => {
+    visitAll(stored, (collection, id, seq, data) => {
       const path = `${collection}/${id}`;
       kept.add(path);
       if (this.stored(path)?.seq !== seq) changes.push({ path, seq, data });

@@ -243,8 +243,11 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
   return {
     seq: snapshot.lastCommit,
     orders,
-    forEach(visit) {
-      for (const groups of snapshot.bases) {
+    // a part a bucket's base, and the newer changes over them all the last one
+    parts: snapshot.bases.length + 1,
+    visitPart(part, visit) {
+      const groups = snapshot.bases[part];
+      if (groups) {
         // the read made every base document's fields already (see `readSnapshot`)
         for (const [collection, docs] of groups) {
           const over = newer.get(collection);
@@ -253,6 +256,7 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
             if (!over?.has(e[0])) visit(collection, e[0], e[1], decoded(e[2], e[3]));
           }
         }
+        return;
       }
       for (const [collection, entries] of newer) {
         for (const [path, seq, data, special] of entries.values()) {

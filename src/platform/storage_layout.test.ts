@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorCode } from '../test/error_code';
 import { FieldValue, Timestamp, type DocumentData } from './database';
 import { record, settled } from './document_database_contract';
-import { DocumentEngine } from './document_engine';
+import { DocumentEngine, visitAll } from './document_engine';
 import { OrderIndex } from './document_index';
 import {
   IndexedDbKeyValueStore,
@@ -60,7 +60,7 @@ async function storedContent(factory: IDBFactory, name: string): Promise<Map<str
   const persistence = new IndexedDbPersistence({ factory, name });
   open.push(persistence);
   const content = new Map<string, DocumentData>();
-  (await persistence.load()).forEach((collection, id, _seq, data) =>
+  visitAll(await persistence.load(), (collection, id, _seq, data) =>
     content.set(`${collection}/${id}`, data),
   );
   return content;
