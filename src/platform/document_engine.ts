@@ -582,9 +582,12 @@ export class DocumentEngine implements DocumentDatabase {
       return Promise.reject(invalidArgument(`Invalid number of transaction attempts ${attempts}.`));
     }
     const attempt = () => this.attemptTransaction(update, attempts);
-    const run = this.transactions.then(() =>
-      this.persistence ? this.persistence.exclusive('transactions', attempt) : attempt(),
-    );
+    const run = this.transactions.then(async () => {
+      // every document read first, so a start answering from its head holds no other tab's
+      // transactions up meanwhile (a failed read is the attempt's to report)
+      await this.loaded.catch(() => {});
+      return this.persistence ? this.persistence.exclusive('transactions', attempt) : attempt();
+    });
     this.transactions = run.then(
       () => undefined,
       () => undefined,

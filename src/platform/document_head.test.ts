@@ -5,7 +5,8 @@ import { record, settled } from './document_database_contract';
 import { DocumentEngine } from './document_engine';
 import { HeadView, NotInHead, type KeptHead, type StoredHead } from './document_head';
 import type { Filter, OrderField } from './document_index';
-import { IndexedDbPersistence } from './indexed_db_storage';
+import { FieldValue } from './database';
+import { IndexedDbPersistence, localLocks } from './indexed_db_storage';
 import {
   HEAD,
   openLayout,
@@ -200,6 +201,32 @@ describe('a start from the kept head', () => {
     await vi.waitFor(() => expect(page.values).toHaveLength(2));
     // the head is kept again, up to date
     await vi.waitFor(async () => expect((await storedHead(factory))?.head.asOf).toBe(8), { timeout: 10_000 });
+  });
+
+  it("holds no other tab's transaction up while it answers from the head", async () => {
+    const factory = new IDBFactory();
+    await history(factory);
+    const locks = localLocks();
+    const readAll: Array<() => void> = [];
+    const persistence = () => new IndexedDbPersistence({ factory, name: 'tavrin', locks });
+    const starting = new DocumentEngine({ persistence: persistence(), readAllWhen: (w) => readAll.push(w) });
+    const other = new DocumentEngine({ persistence: persistence() });
+    open.push(starting, other);
+    await starting.ready();
+    const user = (db: DocumentEngine) => db.doc('users/u1');
+    const booked = starting.runTransaction(async (tx) => {
+      await tx.get(user(starting));
+      tx.update(user(starting), { visits: FieldValue.increment(1) });
+    });
+    const saved = other.runTransaction(async (tx) => {
+      await tx.get(user(other));
+      tx.update(user(other), { name: 'Asha R' });
+    });
+    const heldUp = new Promise((resolve) => setTimeout(() => resolve('held up'), 2_000));
+    expect(await Promise.race([saved.then(() => 'saved'), heldUp])).toBe('saved');
+    readAll[0]!();
+    await booked;
+    expect((await user(starting).get()).data()).toEqual({ name: 'Asha R', visits: 1 });
   });
 
   it('reads everything at once when the log no longer holds every commit since the head', async () => {
