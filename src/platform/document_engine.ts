@@ -163,8 +163,9 @@ export interface DocumentEngineOptions {
    */
   keptOrderLength?: number;
   /**
-   * When a start that answers from a kept head reads every document (an idle moment,
-   * at most two seconds away), so the first screens are drawn before that read.
+   * The idle moment in which a start answering from a kept head reads every document,
+   * once the head's answers have paused (at most two seconds away), so that the first
+   * screens are drawn before that read.
    */
   readAllWhen?: Scheduler;
   /** How many first documents of each ordering of a large collection a head keeps (100). */
@@ -176,6 +177,9 @@ export interface DocumentEngineOptions {
 const MAX_BATCH_WRITES = 500;
 /** Milliseconds of making loaded documents in one task, once a kept head answers meanwhile. */
 const LOAD_SLICE_MS = 8;
+/** How long the head's answers pause before everything is read, and how long they may go on. */
+const HEAD_QUIET_MS = 250;
+const HEAD_LONGEST_MS = 2_000;
 
 /** An idle moment of the browser, at most two seconds away; a zero-delay timer elsewhere. */
 const idleMoment: Scheduler = (work) => {
@@ -285,6 +289,9 @@ export class DocumentEngine implements DocumentDatabase {
   /** Reads can be answered: from a kept head, or once every document is read (never fails). */
   private readonly answering: Promise<void>;
   private answerable: () => void = () => {};
+  /** Told of every answer from the head, and of every write, which needs everything read now. */
+  private headAnswered: () => void = () => {};
+  private hurryRead: () => void = () => {};
   /** @internal */
   loadError: Error | undefined;
 
@@ -331,7 +338,8 @@ export class DocumentEngine implements DocumentDatabase {
       return;
     }
     this.answerable();
-    await new Promise<void>((resolve) => this.readAllWhen(resolve));
+    await this.headQuiet();
+    if (this.closed) return;
     try {
       await this.load(persistence);
     } catch (e) {
@@ -342,6 +350,36 @@ export class DocumentEngine implements DocumentDatabase {
       this.recheckListeners();
     }
     this.saveHeadLater();
+  }
+
+  /**
+   * Resolves once the first screens have what they asked of the head: in the first idle
+   * moment after its answers paused for a while (or were asked for a long time), so that
+   * reading everything does not compete with drawing them; at once when a write needs it.
+   */
+  private async headQuiet(): Promise<void> {
+    const hurried = await new Promise<boolean>((resolve) => {
+      let quiet = setTimeout(() => done(false), HEAD_QUIET_MS);
+      const longest = setTimeout(() => done(false), HEAD_LONGEST_MS);
+      const done = (now: boolean) => {
+        clearTimeout(quiet);
+        clearTimeout(longest);
+        this.headAnswered = () => {};
+        resolve(now);
+      };
+      this.headAnswered = () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(() => done(false), HEAD_QUIET_MS);
+      };
+      this.hurryRead = () => done(true);
+    });
+    if (!hurried) {
+      await new Promise<void>((resolve) => {
+        this.hurryRead = resolve;
+        this.readAllWhen(resolve);
+      });
+    }
+    this.hurryRead = () => {};
   }
 
   private async load(persistence: DocumentPersistence): Promise<void> {
@@ -555,7 +593,9 @@ export class DocumentEngine implements DocumentDatabase {
   private async answer<T>(read: () => T): Promise<T> {
     if (this.head) {
       try {
-        return read();
+        const answer = read();
+        this.headAnswered();
+        return answer;
       } catch (e) {
         if (!(e instanceof NotInHead)) throw e;
       }
@@ -585,6 +625,7 @@ export class DocumentEngine implements DocumentDatabase {
     const run = this.transactions.then(async () => {
       // every document read first, so a start answering from its head holds no other tab's
       // transactions up meanwhile (a failed read is the attempt's to report)
+      this.hurryRead();
       await this.loaded.catch(() => {});
       return this.persistence ? this.persistence.exclusive('transactions', attempt) : attempt();
     });
@@ -809,6 +850,7 @@ export class DocumentEngine implements DocumentDatabase {
     op: DatabaseOperation,
     reads: ReadonlyMap<string, number> | undefined,
   ): Promise<void> {
+    this.hurryRead();
     await this.loaded;
     const paths = writes.map((w) => w.path);
     await this.faults.before('commit', paths);
@@ -913,6 +955,7 @@ export class DocumentEngine implements DocumentDatabase {
           try {
             if (this.loadError !== undefined) throw this.loadError;
             value = next();
+            if (this.head) this.headAnswered();
             const planted = this.faults.take('listen', path);
             if (planted !== undefined) throw planted;
           } catch (e) {

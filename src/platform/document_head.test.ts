@@ -168,7 +168,6 @@ describe('a start from the kept head', () => {
     });
     open.push(db);
     await db.ready();
-    expect(readAll).toHaveLength(1);
     expect(loads).not.toHaveBeenCalled();
 
     expect(await ids(db, 5)).toEqual(expected.slice(0, 5));
@@ -181,10 +180,11 @@ describe('a start from the kept head', () => {
     const everything = ids(db);
     const counted = db.collection(collection).count();
     const far = db.doc(`${collection}/${expected.at(-1)}`).get();
-    const writing = db.doc('users/u1').update({ name: 'Asha R' });
     let waited = 0;
-    void Promise.race([everything, counted, far, writing]).then(() => waited++);
-    await settled();
+    void Promise.race([everything, counted, far]).then(() => waited++);
+    // everything is read in an idle moment once the head's answers have paused
+    await vi.waitFor(() => expect(readAll).toHaveLength(1));
+    expect(loads).not.toHaveBeenCalled();
     expect(waited).toBe(0);
     expect(page.values.map((s) => s.docs.map((d) => d.id))).toEqual([expected.slice(0, 5)]);
 
@@ -192,7 +192,6 @@ describe('a start from the kept head', () => {
     expect(await everything).toEqual(expected);
     expect(await counted).toBe(expected.length);
     expect((await far).exists).toBe(true);
-    await writing;
     // the listener was answered from the head already: no second snapshot of the same page
     await settled();
     expect(page.values).toHaveLength(1);
@@ -200,7 +199,7 @@ describe('a start from the kept head', () => {
     await db.doc(`${collection}/latest`).update({ date: '2025-05-01' });
     await vi.waitFor(() => expect(page.values).toHaveLength(2));
     // the head is kept again, up to date
-    await vi.waitFor(async () => expect((await storedHead(factory))?.head.asOf).toBe(8), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await storedHead(factory))?.head.asOf).toBe(7));
   });
 
   it("holds no other tab's transaction up while it answers from the head", async () => {
@@ -224,9 +223,20 @@ describe('a start from the kept head', () => {
     });
     const heldUp = new Promise((resolve) => setTimeout(() => resolve('held up'), 2_000));
     expect(await Promise.race([saved.then(() => 'saved'), heldUp])).toBe('saved');
-    readAll[0]!();
     await booked;
-    expect((await user(starting).get()).data()).toEqual({ name: 'Asha R', visits: 1 });
+    expect((await user(engine(factory)).get()).data()).toEqual({ name: 'Asha R', visits: 1 });
+  });
+
+  it('reads everything at once for a write, without waiting for the head to go quiet', async () => {
+    const factory = new IDBFactory();
+    const expected = await history(factory);
+    const readAllWhen = vi.fn();
+    const db = engine(factory, { readAllWhen });
+    await db.ready();
+    expect(await ids(db, 3)).toEqual(expected.slice(0, 3));
+    await db.doc('users/u1').update({ name: 'Asha R' });
+    expect(await ids(db)).toEqual(expected);
+    expect(readAllWhen).not.toHaveBeenCalled();
   });
 
   it('reads everything at once when the log no longer holds every commit since the head', async () => {

@@ -412,7 +412,8 @@ describe('storage layout', () => {
 
     const slices = vi.spyOn(OrderIndex.prototype, 'buildInSlices');
     const second = start();
-    await second.ready();
+    // the kept order, not the head kept for the first screens
+    await second.allRead();
     expect(await ids(second)).toEqual(now);
     expect(await ids(second, 31)).toEqual(now.slice(0, 31));
     expect(slices).not.toHaveBeenCalled();
@@ -444,7 +445,7 @@ describe('storage layout', () => {
     [swapped[1000], swapped[1001]] = [swapped[1001]!, swapped[1000]!];
     await keep(swapped);
     const third = start();
-    await third.ready();
+    await third.allRead();
     expect(await ids(third, 31)).toEqual(now.slice(0, 31));
     expect(await ids(third)).toEqual(now);
     await vi.waitFor(async () => {
@@ -500,7 +501,7 @@ describe('storage layout', () => {
 
     const slices = vi.spyOn(OrderIndex.prototype, 'buildInSlices');
     const second = start();
-    await second.ready();
+    await second.allRead();
     expect(await ids(second, 31)).toEqual(expected.slice(0, 31));
     // a write while the rest is sorted lands in its place
     await second.doc('users/u1/transactions/newest').set({ date: '2026-01-01', createdAt: 'c' });
