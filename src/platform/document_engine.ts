@@ -433,6 +433,8 @@ export class DocumentEngine implements DocumentDatabase {
     persistence.onRemoteCommit((seq) => {
       if (seq > this.seq) void this.enqueue(() => this.catchUp(persistence)).catch(() => {});
     });
+    // the news of a commit made since the read began, before anyone listened, is lost: look once
+    void this.enqueue(() => this.catchUp(persistence)).catch(() => {});
   }
 
   /** Takes in the commits other tabs made since the last one memory holds. */

@@ -368,6 +368,27 @@ describe('storage layout', () => {
     expect(bSeen.values.at(-1)?.docs.map((d) => d.id)).toEqual(['g1', 'g2', 'g3']);
   });
 
+  it('takes in a commit another tab made while this one was still taking in its read', async () => {
+    const factory = new IDBFactory();
+    const name = 'commit-during-read';
+    const writer = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name }) });
+    open.push(writer);
+    await writer.doc('users/u1/transactions/t1').set({ amountPaise: 100 });
+    const read = IndexedDbPersistence.prototype.load;
+    vi.spyOn(IndexedDbPersistence.prototype, 'load').mockImplementationOnce(async function (
+      this: IndexedDbPersistence,
+    ) {
+      const content = await read.call(this);
+      // its news reaches no one: this tab listens only once the read is taken in
+      await writer.doc('users/u1/transactions/t2').set({ amountPaise: 200 });
+      return content;
+    });
+    const reader = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, name }) });
+    open.push(reader);
+    const page = record(reader.collection('users/u1/transactions').snapshots());
+    await vi.waitFor(() => expect(page.values.at(-1)?.docs.map((d) => d.id)).toEqual(['t1', 't2']));
+  });
+
   it("keeps a large collection's index order for the next start, and sorts when the kept order does not fit", async () => {
     const factory = new IDBFactory();
     const name = 'kept-orders';
