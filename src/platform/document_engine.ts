@@ -36,6 +36,7 @@ import {
   getAtPath,
   invalidArgument,
   parseFieldPath,
+  splitDocPath,
   type Write,
 } from './document_values';
 import { HeadView, NotInHead, type KeptHead, type StoredHead } from './document_head';
@@ -195,13 +196,11 @@ class TransactionConflict extends PlatformError {
   }
 }
 
+const loadFailure = (e: unknown): Error =>
+  e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
+
 /** Storage no longer holds every commit this engine missed: it must read everything again. */
 class FellBehind extends Error {}
-
-function splitDocPath(path: string): { parent: string; id: string } {
-  const cut = path.lastIndexOf('/');
-  return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
-}
 
 function normalizePath(path: string, kind: 'collection' | 'document'): string {
   const segments = path.replace(/^\/+|\/+$/g, '').split('/');
@@ -312,7 +311,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.loaded = this.persistence ? this.start(this.persistence) : Promise.resolve();
     // A failed load is reported by ready(), by every operation and to every listener.
     this.loaded.then(this.answerable, (e: unknown) => {
-      this.loadError ??= e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
+      this.loadError ??= loadFailure(e);
       this.answerable();
     });
   }
@@ -343,7 +342,7 @@ export class DocumentEngine implements DocumentDatabase {
     try {
       await this.load(persistence);
     } catch (e) {
-      this.loadError = e instanceof Error ? e : new PlatformError('storage-unavailable', String(e));
+      this.loadError = loadFailure(e);
       throw e;
     } finally {
       this.head = null;

@@ -12,7 +12,7 @@ import {
   type IndexEntry,
   type OrderField,
 } from './document_index';
-import { parseFieldPath } from './document_values';
+import { parseFieldPath, splitDocPath } from './document_values';
 
 /**
  * What the first screens of a start need, kept so they can be drawn before every stored
@@ -66,11 +66,6 @@ interface HeadOrdering {
   readonly bound: IndexEntry | undefined;
 }
 
-function splitPath(path: string): [collection: string, id: string] {
-  const cut = path.lastIndexOf('/');
-  return [path.slice(0, cut), path.slice(cut + 1)];
-}
-
 /** Reads and queries over a kept head, brought up to date with the commits made since. */
 export class HeadView {
   private readonly whole = new Map<string, Map<string, StoredDoc>>();
@@ -82,7 +77,7 @@ export class HeadView {
     for (const collection of head.whole) this.whole.set(collection, new Map());
     const kept = new Map<string, StoredDoc>();
     for (const { path, data, seq } of head.docs) {
-      const [collection, id] = splitPath(path);
+      const { parent: collection, id } = splitDocPath(path);
       const doc = new StoredDoc(collection, id, data, seq);
       kept.set(path, doc);
       this.whole.get(collection)?.set(id, doc);
@@ -115,7 +110,7 @@ export class HeadView {
   }
 
   private apply(path: string, data: DocumentData | null, seq: number): void {
-    const [collection, id] = splitPath(path);
+    const { parent: collection, id } = splitDocPath(path);
     const doc = data && new StoredDoc(collection, id, data, seq);
     const orderings = this.ordered.get(collection);
     if (orderings) {

@@ -31,6 +31,12 @@ export function isPlainMap(value: unknown): value is DocumentData {
   return proto === Object.prototype || proto === null;
 }
 
+/** A document path's collection and id. */
+export function splitDocPath(path: string): { parent: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
 export function parseFieldPath(path: string): string[] {
   const segments = path.split('.');
   if (segments.some((s) => s.length === 0)) throw invalidArgument(`Invalid field path "${path}".`);

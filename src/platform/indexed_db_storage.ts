@@ -208,6 +208,13 @@ function changeOf(entry: ChunkEntry): DocumentChangeRecord {
 
 const parseEntries = (text: string): ChunkEntry[] => JSON.parse(text) as ChunkEntry[];
 
+/** The changes of log records, in their order. */
+function changesOf(records: readonly LogRecord[]): DocumentChangeRecord[] {
+  const changes: DocumentChangeRecord[] = [];
+  for (const r of records) for (const e of parseEntries(r.changes)) changes.push(changeOf(e));
+  return changes;
+}
+
 const decoded = (data: unknown, special: 1 | undefined) => (special ? decode(data) : data) as DocumentData;
 
 /** What a snapshot holds: each bucket's base, under its delta, under the log's newer commits. */
@@ -273,15 +280,13 @@ type HeadParts = Pick<KeptHead, 'whole' | 'orders' | 'elsewhere'>;
 
 function headRecordOf(head: KeptHead): HeadRecord {
   const parts: HeadParts = { whole: head.whole, orders: head.orders, elsewhere: head.elsewhere };
-  const docs = head.docs.map((d) => entryOf({ path: d.path, data: d.data, seq: d.seq }));
+  const docs = head.docs.map(entryOf);
   return { format: ORDER_FORMAT, asOf: head.asOf, parts: JSON.stringify(parts), docs: JSON.stringify(docs) };
 }
 
 function headOf({ head, lastCommit, log }: HeadRead): StoredHead {
   const parts = JSON.parse(head.parts) as HeadParts;
   const docs = parseEntries(head.docs).map(changeOf);
-  const changes: DocumentChangeRecord[] = [];
-  for (const r of log) for (const e of parseEntries(r.changes)) changes.push(changeOf(e));
   return {
     asOf: head.asOf,
     seq: lastCommit,
@@ -289,7 +294,7 @@ function headOf({ head, lastCommit, log }: HeadRead): StoredHead {
     orders: parts.orders,
     elsewhere: parts.elsewhere,
     docs: docs.map((d) => ({ path: d.path, data: d.data!, seq: d.seq })),
-    changes,
+    changes: changesOf(log),
   };
 }
 
@@ -473,9 +478,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
     ]);
     const lastCommit = typeof last === 'number' ? last : 0;
     if (records.length !== lastCommit - since) return { changes: null, last: lastCommit };
-    const changes: DocumentChangeRecord[] = [];
-    for (const r of records) for (const e of parseEntries(r.changes)) changes.push(changeOf(e));
-    return { changes, last: lastCommit };
+    return { changes: changesOf(records), last: lastCommit };
   }
 
   changesSince(since: number): Promise<{ changes: DocumentChangeRecord[]; seq: number } | null> {
