@@ -399,6 +399,14 @@ function keepLastSize(
   );
 }
 
+// The drawn heights (a row's line above it, a group's border below its last row): a first
+// window measured as estimated is drawn once, where a wrong guess draws it again.
+function estimatedHeight(item: TransactionListItem | undefined): number {
+  if (item === undefined) return 56;
+  if (item.kind === 'header') return 45;
+  return item.isLast ? 66 : 65;
+}
+
 /** Only the lines on screen are drawn, so a long history scrolls as smoothly as a short one. */
 function DayGroupList(props: {
   items: readonly TransactionListItem[];
@@ -415,7 +423,7 @@ function DayGroupList(props: {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => props.scroller,
-    estimateSize: (i) => (items[i]?.kind === 'header' ? 44 : 69),
+    estimateSize: (i) => estimatedHeight(items[i]),
     getItemKey: (i) => items[i]?.key ?? 'loading-more',
     overscan: 8,
     observeElementRect: keepLastRect,
