@@ -28,17 +28,24 @@ describe('startApp', () => {
     expect(bundle.logger.enabled).toBe(false);
   });
 
-  it('logs a failed initialisation and goes on; background starts fail on their own', async () => {
+  it('logs a failed initialisation and goes on; background starts fail on their own, once the page is idle', async () => {
     const bundle = bundleWithDatabaseReady(() => Promise.reject(new Error('disk gone')));
-    const render = vi.fn();
+    const idle: Array<() => void> = [];
+    bundle.idle = {
+      whenIdle: (work) => (idle.push(() => work(() => 50)), () => {}),
+      yieldToInput: () => Promise.resolve(),
+    };
     const order: string[] = [];
+    const render = vi.fn(() => void order.push('render'));
     await startApp(bundle, render, [
       ['Crashlytics init', () => Promise.reject(new Error('no crash log'))],
       ['Notification init', () => void order.push('notifications')],
     ]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(render).toHaveBeenCalledOnce();
-    expect(order).toEqual(['notifications']);
+    expect(order).toEqual(['render']);
+    for (const work of idle.splice(0)) work();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['render', 'notifications']);
     const lines = (bundle.logger as MemoryLogger).lines;
     expect(lines).toContain('Firebase init notice: Error: disk gone');
     expect(lines).toContain('Crashlytics init notice: Error: no crash log');

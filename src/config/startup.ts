@@ -41,7 +41,8 @@ export function startBackgroundServices(bundle: PlatformBundle, starts: readonly
 
 /**
  * The start-up sequence before and after the first frame, which also waits for
- * `firstViewCode`: the code of the view it will draw.
+ * `firstViewCode`: the code of the view it will draw. Resolves once the background
+ * services are set to start.
  */
 export async function startApp(
   bundle: PlatformBundle,
@@ -58,8 +59,8 @@ export async function startApp(
     // attestation failures never stop start-up
   }
   renderUi();
-  startBackgroundServices(bundle, [
-    ['Emulator setup', () => FirebaseConfig.configureEmulators(bundle)],
-    ...background,
-  ]);
+  // The database settings are applied before the first frame; the services start in the
+  // first moment the first screen leaves free, so their start is not part of the wait for it.
+  startBackgroundServices(bundle, [['Emulator setup', () => FirebaseConfig.configureEmulators(bundle)]]);
+  bundle.idle.whenIdle(() => startBackgroundServices(bundle, background));
 }
