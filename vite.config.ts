@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoPlugin } from './scripts/build_info_plugin';
 import { inlineIconPlugin } from './scripts/inline_icon_plugin';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin';
+import { viewPreloadPlugin } from './scripts/view_preload_plugin';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
     buildInfoPlugin(),
     inlineIconPlugin(),
     storagePreloadPlugin(),
+    viewPreloadPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { transformWithOxc, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { plainScript } from './plain_script';
 
 const layoutFile = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -12,10 +12,8 @@ const layoutFile = join(
 );
 
 /** The storage layout module as one plain script that starts reading the app's database. */
-export async function storagePreloadScript(): Promise<string> {
-  const { code } = await transformWithOxc(readFileSync(layoutFile, 'utf8'), layoutFile, { lang: 'ts' });
-  // The module imports nothing, so without its exports it runs as a plain script.
-  return `(() => {\n${code.replace(/^export /gm, '')}\nstartStoragePreload();\n})();`;
+export function storagePreloadScript(): Promise<string> {
+  return plainScript(layoutFile, 'startStoragePreload()');
 }
 
 /**

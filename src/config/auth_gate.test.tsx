@@ -6,6 +6,7 @@ import { overrideWithValue, ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/hooks';
 import { createMemoryPlatform } from '../platform/bundle';
 import { ManualIdleWork } from '../platform/idle';
+import { GATE_VIEW_KEY } from '../platform/view_preload';
 import { isDemoModeProvider } from '../features/auth/presentation/providers/auth_providers';
 import { AuthGate, preloadGateView } from './auth_gate';
 
@@ -15,6 +16,8 @@ it('loads the home code behind the login screen when idle, so the demo tap draws
   // resolves once the login screen's code is in, the home code asked for behind it
   await preloadGateView({ ready: () => Promise.resolve(), currentUser: null }, idle);
   expect(idle.pending).toBe(1);
+  // the next start's page asks for the login screen's code at once
+  expect(localStorage.getItem(GATE_VIEW_KEY)).toBe('login');
   await idle.runAll();
   // the home code is a chunk of its own, slow to load cold on a busy machine
   await import('./signed_in_chain');

@@ -29,6 +29,7 @@ import { AppIcon } from '../core/widgets/app_icon';
 import { openPushedRoute } from './routes';
 import type { AuthService } from '../platform/auth';
 import type { IdleWork } from '../platform/idle';
+import { rememberGateView } from '../platform/view_preload';
 
 // Each view behind the gate is loaded when first shown: the login screen does not wait
 // for the home shell's code, nor the home shell for the login screen's.
@@ -67,7 +68,8 @@ function preloadable(importView: () => Promise<ComponentType>) {
  * Behind the login screen the home shell's code follows in an idle moment, so signing in,
  * and above all a tap on the demo, draws the first page at once. Resolves once that view's
  * code is in (or failed to load), so the first frame can wait for it: a view still loading
- * when first drawn shows the fallback, which React keeps for at least 300 ms.
+ * when first drawn shows the fallback, which React keeps for at least 300 ms. The view is
+ * noted for the next start, whose page asks for its code before the session is read.
  */
 export function preloadGateView(
   auth: Pick<AuthService, 'ready' | 'currentUser'>,
@@ -77,6 +79,7 @@ export function preloadGateView(
   return auth
     .ready()
     .then(async () => {
+      rememberGateView(auth.currentUser ? 'home' : 'login');
       if (auth.currentUser) return void (await signedIn.load());
       await login.load();
       idle.whenIdle(() => void signedIn.load().catch(() => {}));

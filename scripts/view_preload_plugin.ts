@@ -1,0 +1,77 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin, Rolldown } from 'vite';
+import { plainScript } from './plain_script';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const scriptFile = join(root, 'src', 'platform', 'view_preload.ts');
+
+/** The modules the gate loads when it first shows each of its views. */
+const gateViews = {
+  home: 'src/config/signed_in_chain.tsx',
+  login: 'src/features/auth/presentation/screens/login_screen.tsx',
+} as const;
+
+/** The files of `chunk` and of every chunk it imports, itself included. */
+function closure(chunk: Rolldown.OutputChunk, chunks: Map<string, Rolldown.OutputChunk>): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
+  };
+  visit(chunk.fileName);
+  return files;
+}
+
+/**
+ * For each view behind the gate, the scripts its first showing loads that the page does
+ * not already ask for.
+ */
+export function gateViewFiles(
+  bundle: Rolldown.OutputBundle,
+  entry: Rolldown.OutputChunk,
+  base: string,
+): Record<keyof typeof gateViews, string[]> {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const onPage = closure(entry, chunks);
+  const filesOf = (module: string) => {
+    const view = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module));
+    if (!view) throw new Error(`No chunk of its own for the gate's view ${module}.`);
+    return [...closure(view, chunks)].filter((file) => !onPage.has(file)).map((file) => base + file);
+  };
+  return { home: filesOf(gateViews.home), login: filesOf(gateViews.login) };
+}
+
+/** The script that asks for the files of the view drawn last, as the page carries it. */
+export function viewPreloadScript(files: Record<keyof typeof gateViews, string[]>): Promise<string> {
+  return plainScript(scriptFile, `startViewPreload(${JSON.stringify(files)})`);
+}
+
+/**
+ * Puts a script at the top of the built app's page that asks for the code of the view
+ * the gate drew last while the app's own code is still loading. Nothing in development,
+ * where modules are served one by one.
+ */
+export function viewPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrin-view-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, context) {
+        if (context.path !== '/index.html' || !context.bundle || !context.chunk) return;
+        const files = gateViewFiles(context.bundle, context.chunk, base);
+        return [{ tag: 'script', children: await viewPreloadScript(files), injectTo: 'head' }];
+      },
+    },
+  };
+}

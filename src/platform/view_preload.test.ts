@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { runInThisContext } from 'node:vm';
+import type { Rolldown } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { gateViewFiles, viewPreloadScript } from '../../scripts/view_preload_plugin';
+import { GATE_VIEW_KEY, rememberGateView } from './view_preload';
+
+function chunk(fileName: string, imports: string[], facadeModuleId: string | null = null) {
+  return { type: 'chunk', fileName, imports, facadeModuleId } as unknown as Rolldown.OutputChunk;
+}
+
+const entry = chunk('assets/app.js', ['assets/react.js']);
+const bundle = Object.fromEntries(
+  [
+    entry,
+    chunk('assets/react.js', []),
+    chunk('assets/home.js', ['assets/react.js', 'assets/forms.js'], '/repo/src/config/signed_in_chain.tsx'),
+    chunk('assets/forms.js', ['assets/react.js', 'assets/brand.js']),
+    chunk('assets/brand.js', []),
+    chunk(
+      'assets/login.js',
+      ['assets/brand.js'],
+      '/repo/src/features/auth/presentation/screens/login_screen.tsx',
+    ),
+    { type: 'asset', fileName: 'assets/app.css' },
+  ].map((output) => [output.fileName, output]),
+) as unknown as Rolldown.OutputBundle;
+
+describe('the code of the view drawn last', () => {
+  afterEach(() => {
+    document.head.replaceChildren();
+    localStorage.clear();
+  });
+
+  it("lists each view's chunks and everything they import that the page does not load already", () => {
+    expect(gateViewFiles(bundle, entry, '/base/')).toEqual({
+      home: ['/base/assets/home.js', '/base/assets/forms.js', '/base/assets/brand.js'],
+      login: ['/base/assets/login.js', '/base/assets/brand.js'],
+    });
+    const { 'assets/login.js': _, ...withoutLogin } = bundle;
+    expect(() => gateViewFiles(withoutLogin, entry, '/')).toThrow(/login_screen/);
+  });
+
+  it.each([
+    ['home', ['/a/home.js', '/a/forms.js']],
+    ['login', ['/a/login.js']],
+    [null, ['/a/login.js']],
+    ['something else', ['/a/login.js']],
+  ])('a page whose last view was %s asks for its files as the app would', async (last, expected) => {
+    if (last !== null) localStorage.setItem(GATE_VIEW_KEY, last);
+    runInThisContext(
+      await viewPreloadScript({ home: ['/a/home.js', '/a/forms.js'], login: ['/a/login.js'] }),
+    );
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('crossorigin')])).toEqual(
+      expected.map((file) => ['modulepreload', file, '']),
+    );
+  });
+
+  it('notes the view the gate draws for the next start', () => {
+    rememberGateView('home');
+    expect(localStorage.getItem(GATE_VIEW_KEY)).toBe('home');
+    rememberGateView('login');
+    expect(localStorage.getItem(GATE_VIEW_KEY)).toBe('login');
+  });
+});

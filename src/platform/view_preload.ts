@@ -1,0 +1,37 @@
+/**
+ * The code of the view the gate drew last, fetched from the page's first lines. This file
+ * imports nothing: index.html runs it as a plain script (see scripts/view_preload_plugin.ts),
+ * so a start with a saved session has the home shell's code in hand once the saved session
+ * is read, instead of asking for it only then.
+ */
+
+export type GateView = 'home' | 'login';
+
+export const GATE_VIEW_KEY = 'tavrin.gateView';
+
+/** Asks for the scripts of the view drawn last (the login screen's when none is known). */
+export function startViewPreload(files: Record<GateView, readonly string[]>): void {
+  let last: string | null = null;
+  try {
+    last = localStorage.getItem(GATE_VIEW_KEY);
+  } catch {
+    // storage closed to the page: the app asks for the code when it needs it
+  }
+  for (const file of files[last === 'home' ? 'home' : 'login']) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    // as the app's own requests for the same script go, so the preloaded one is taken
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+}
+
+/** Notes the view the gate is about to draw, for the next start. */
+export function rememberGateView(view: GateView): void {
+  try {
+    if (localStorage.getItem(GATE_VIEW_KEY) !== view) localStorage.setItem(GATE_VIEW_KEY, view);
+  } catch {
+    // only a guess for the next start is lost
+  }
+}
