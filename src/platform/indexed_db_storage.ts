@@ -714,8 +714,9 @@ export class IndexedDbPersistence implements DocumentPersistence {
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly connection: Connection;
 
-  constructor(factory: IDBFactory, name = DEFAULT_DATABASE_NAME) {
-    this.connection = new Connection(factory, name);
+  /** `opened`: a connection to the database already on its way (the page's own, at start). */
+  constructor(factory: IDBFactory, name = DEFAULT_DATABASE_NAME, opened?: Promise<IDBDatabase>) {
+    this.connection = new Connection(factory, name, opened);
     this.connection.get().catch(() => {});
   }
 

@@ -68,6 +68,29 @@ describe('LocalAccounts', () => {
     expect(await errorCode(auth.createUserWithEmailAndPassword(email, password))).toBe(code);
   });
 
+  it.each([
+    ['read before the start', 'early', 'signed in'],
+    ['read before the start, its account gone since', 'no account', 'signed out'],
+    ['found to be none before the start', 'none', 'signed out'],
+    ['not read before the start for a failure', 'failed', 'signed in'],
+  ] as const)('a saved session %s', async (_, early, expected) => {
+    const { store, outbox, clock, auth } = setup();
+    const { uid } = await auth.createUserWithEmailAndPassword('asha@example.com', 'secret1');
+    const session = (await store.get<{ uid: string }>('session'))!;
+    const account = await store.get(`account:${uid}`);
+    const savedSession = {
+      early: Promise.resolve({ session, account }),
+      'no account': Promise.resolve({ session, account: undefined }),
+      none: Promise.resolve(null),
+      failed: Promise.reject(new Error('read failed')),
+    }[early];
+    const restarted = new LocalAccounts({ store, outbox, clock, savedSession });
+    await restarted.ready();
+    expect(restarted.currentUser?.uid ?? 'signed out').toBe(expected === 'signed in' ? uid : 'signed out');
+    // a session whose account is gone is not kept
+    expect((await store.get('session')) === undefined).toBe(early === 'no account');
+  });
+
   it('signs in with the trimmed address and the exact password; keeps only a salted hash', async () => {
     const { auth, store } = setup();
     const { uid } = await auth.createUserWithEmailAndPassword('ravi@example.com', ' pass word ');

@@ -5,6 +5,7 @@ import { PlatformError } from './database';
 import { localLocks, type TabLocks } from './indexed_db_storage';
 import type { KeyValueStore } from './key_value_store';
 import type { Outbox } from './outbox';
+import { ACCOUNT_RECORD_PREFIX, SESSION_RECORD, type SavedSession } from './storage_layout';
 import { StreamController, streamOf, type Stream, type Subscription } from './stream';
 
 /**
@@ -22,6 +23,8 @@ export interface LocalAccountsOptions {
   outboxPath?: string;
   /** Locks shared by the tabs (the browser's Web Locks); left out, this object's own. */
   locks?: TabLocks;
+  /** The saved session as the page read it before the app started; else read from `store`. */
+  savedSession?: Promise<SavedSession | null>;
 }
 
 export const DEFAULT_PASSWORD_ITERATIONS = 600_000;
@@ -90,8 +93,6 @@ const ACTION_MAILS: Record<
   },
 };
 
-const ACCOUNT = 'account:';
-const SESSION = 'session';
 const ACTION = 'action:';
 
 function authError(code: string, message: string): PlatformError {
@@ -176,15 +177,28 @@ export class LocalAccounts implements AuthService {
     this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
     this.outboxPath = options.outboxPath ?? '/outbox';
     this.locks = options.locks ?? localLocks();
-    this.loaded = this.restoreSession();
+    this.loaded = this.restoreSession(options.savedSession);
   }
 
-  private async restoreSession(): Promise<void> {
-    const session = await this.store.get<SessionRecord>(SESSION);
+  /** The saved session and its account: as the page read them before the start, else from the store. */
+  private async savedSession(
+    early?: Promise<SavedSession | null>,
+  ): Promise<{ session?: SessionRecord; account?: AccountRecord }> {
+    // undefined: not read before the start, or that read failed
+    const read = await early?.catch(() => undefined);
+    if (read !== undefined) {
+      return { session: read?.session as SessionRecord | undefined, account: read?.account as AccountRecord };
+    }
+    const session = await this.store.get<SessionRecord>(SESSION_RECORD);
+    const account = session && (await this.store.get<AccountRecord>(ACCOUNT_RECORD_PREFIX + session.uid));
+    return { session, account };
+  }
+
+  private async restoreSession(early?: Promise<SavedSession | null>): Promise<void> {
+    const { session, account } = await this.savedSession(early);
     if (!session) return;
-    const account = await this.store.get<AccountRecord>(ACCOUNT + session.uid);
     if (account) this.become(account, session);
-    else await this.store.delete(SESSION);
+    else await this.store.delete(SESSION_RECORD);
   }
 
   ready(): Promise<void> {
@@ -248,12 +262,12 @@ export class LocalAccounts implements AuthService {
   }
 
   private async findByEmail(email: string): Promise<AccountRecord | undefined> {
-    const all = await this.store.entries<AccountRecord>(ACCOUNT);
+    const all = await this.store.entries<AccountRecord>(ACCOUNT_RECORD_PREFIX);
     return all.map(([, a]) => a).find((a) => a.email === email);
   }
 
   private async save(account: AccountRecord): Promise<void> {
-    await this.store.set(ACCOUNT + account.uid, account);
+    await this.store.set(ACCOUNT_RECORD_PREFIX + account.uid, account);
     this.refreshCurrent(account);
   }
 
@@ -261,7 +275,7 @@ export class LocalAccounts implements AuthService {
   private async signedIn(): Promise<AccountRecord> {
     await this.loaded;
     const uid = this.account?.uid;
-    const stored = uid ? await this.store.get<AccountRecord>(ACCOUNT + uid) : undefined;
+    const stored = uid ? await this.store.get<AccountRecord>(ACCOUNT_RECORD_PREFIX + uid) : undefined;
     if (!stored) throw authError('no-current-user', 'No account is signed in.');
     return stored;
   }
@@ -280,7 +294,7 @@ export class LocalAccounts implements AuthService {
    */
   private checkPassword(uid: string, password: string): Promise<AccountRecord> {
     return this.locks.request(`tavrin:password-check:${uid}`, async () => {
-      const account = await this.store.get<AccountRecord>(ACCOUNT + uid);
+      const account = await this.store.get<AccountRecord>(ACCOUNT_RECORD_PREFIX + uid);
       if (!account) throw authError('invalid-credential', 'The e-mail address or the password is wrong.');
       const now = this.now();
       if (account.lockedUntil !== null && now < account.lockedUntil) {
@@ -303,8 +317,8 @@ export class LocalAccounts implements AuthService {
 
   private async startSession(account: AccountRecord): Promise<AuthAccount> {
     const session: SessionRecord = { uid: account.uid, token: toBase64Url(webCrypto.randomBytes(32)) };
-    await this.store.set(ACCOUNT + account.uid, account);
-    await this.store.set(SESSION, session);
+    await this.store.set(ACCOUNT_RECORD_PREFIX + account.uid, account);
+    await this.store.set(SESSION_RECORD, session);
     this.become(account, session);
     return this.current!;
   }
@@ -352,7 +366,7 @@ export class LocalAccounts implements AuthService {
 
   async signOut(): Promise<void> {
     await this.loaded;
-    await this.store.delete(SESSION);
+    await this.store.delete(SESSION_RECORD);
     this.become(null, null);
   }
 
@@ -407,10 +421,10 @@ export class LocalAccounts implements AuthService {
   async reload(): Promise<AuthAccount | null> {
     await this.loaded;
     if (!this.account) return null;
-    const stored = await this.store.get<AccountRecord>(ACCOUNT + this.account.uid);
+    const stored = await this.store.get<AccountRecord>(ACCOUNT_RECORD_PREFIX + this.account.uid);
     if (!stored) {
       // deleted meanwhile, e.g. from another tab
-      await this.store.delete(SESSION);
+      await this.store.delete(SESSION_RECORD);
       this.become(null, null);
       return null;
     }
@@ -447,8 +461,8 @@ export class LocalAccounts implements AuthService {
     for (const [key, action] of await this.store.entries<ActionRecord>(ACTION)) {
       if (action.uid === account.uid) await this.store.delete(key);
     }
-    await this.store.delete(ACCOUNT + account.uid);
-    await this.store.delete(SESSION);
+    await this.store.delete(ACCOUNT_RECORD_PREFIX + account.uid);
+    await this.store.delete(SESSION_RECORD);
     this.become(null, null);
   }
 
@@ -463,7 +477,7 @@ export class LocalAccounts implements AuthService {
     await this.loaded;
     const key = ACTION + (await this.codeKey(code.trim()));
     const action = await this.store.get<ActionRecord>(key);
-    const account = action && (await this.store.get<AccountRecord>(ACCOUNT + action.uid));
+    const account = action && (await this.store.get<AccountRecord>(ACCOUNT_RECORD_PREFIX + action.uid));
     if (!action || !account)
       throw authError('invalid-action-code', 'This link is not valid or was already used.');
     if (this.now() > action.expiresAt) {

@@ -7,7 +7,7 @@ import {
   IndexedDbPersistence,
   type TabLocks,
 } from './indexed_db_storage';
-import { takeStoragePreload } from './storage_layout';
+import { takeStoragePreload, type SavedSession } from './storage_layout';
 import type { KeyValueStore } from './key_value_store';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
@@ -28,6 +28,8 @@ export interface LocalBackendOptions {
   passwordIterations?: number;
   /** Locks shared by the tabs; left out, the backend's own. */
   locks?: TabLocks;
+  /** The saved session as the page read it before the app started. */
+  savedSession?: Promise<SavedSession | null>;
 }
 
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
@@ -39,6 +41,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     clock,
     passwordIterations: options.passwordIterations,
     locks: options.locks,
+    savedSession: options.savedSession,
   });
   const database = new DocumentEngine({
     clock,
@@ -74,15 +77,19 @@ function whenPersonIsIdle(work: () => void): void {
 
 /** The backend of the running app: kept in this browser's IndexedDB, shared by its tabs. */
 export function createBrowserBackend(): LocalBackend {
+  // The connection the page opened before the app serves the saved session as well as the
+  // documents: the session is read at once, where opening a second one took some 20 ms.
+  const preload = takeStoragePreload(DEFAULT_DATABASE_NAME);
   return createLocalBackend({
     clock: systemClock,
-    store: new IndexedDbKeyValueStore(indexedDB),
+    store: new IndexedDbKeyValueStore(indexedDB, DEFAULT_DATABASE_NAME, preload?.opened),
+    savedSession: preload?.session,
     locks: navigator.locks,
     persistence: new IndexedDbPersistence({
       factory: indexedDB,
       channel: (name) => new BroadcastChannel(name),
       locks: navigator.locks,
-      preload: takeStoragePreload(DEFAULT_DATABASE_NAME),
+      preload,
       whenIdle: whenPersonIsIdle,
     }),
     rules: appAccessRules,

@@ -3,10 +3,13 @@ import { runInThisContext } from 'node:vm';
 import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorCode } from '../test/error_code';
+import { FakeClock } from './clock';
 import { FieldValue, Timestamp, type DocumentData } from './database';
 import { record, settled } from './document_database_contract';
 import { DocumentEngine, visitAll } from './document_engine';
 import { OrderIndex } from './document_index';
+import { LocalAccounts } from './local_accounts';
+import { Outbox } from './outbox';
 import {
   IndexedDbKeyValueStore,
   IndexedDbPersistence,
@@ -548,6 +551,45 @@ describe('storage layout', () => {
     const db = new DocumentEngine({ persistence: new IndexedDbPersistence({ factory, preload }) });
     open.push(db);
     expect((await db.doc('users/u1/transactions/t1').get()).data()).toEqual({ amountPaise: 100 });
+    vi.unstubAllGlobals();
+  });
+
+  it('reads the saved session with the documents, and opens a connection of its own once that one is closed', async () => {
+    const factory = new IDBFactory();
+    vi.stubGlobal('indexedDB', factory);
+    const clock = new FakeClock('2025-03-07T10:00:00Z');
+    const first = new IndexedDbKeyValueStore(factory);
+    const { uid } = await new LocalAccounts({
+      store: first,
+      outbox: new Outbox(first, clock),
+      clock,
+      passwordIterations: 1000,
+    }).createUserWithEmailAndPassword('asha@example.com', 'secret1');
+    first.close();
+    const opens = vi.spyOn(factory, 'open');
+    startStoragePreload();
+    const preload = takeStoragePreload('tavrin')!;
+    const store = new IndexedDbKeyValueStore(factory, 'tavrin', preload.opened);
+    const reads = vi.spyOn(store, 'get');
+    const persistence = new IndexedDbPersistence({ factory, preload });
+    const db = new DocumentEngine({ persistence });
+    open.push(store, db);
+    const restarted = new LocalAccounts({
+      store,
+      outbox: new Outbox(store, clock),
+      clock,
+      savedSession: preload.session,
+    });
+    await Promise.all([restarted.ready(), db.ready()]);
+    expect(restarted.currentUser?.uid).toBe(uid);
+    // the session came with the page's read, on its one connection
+    expect(reads).not.toHaveBeenCalled();
+    expect(opens).toHaveBeenCalledOnce();
+    // the documents' side closes the shared connection: the records open one of their own
+    persistence.close();
+    await store.set('note', 1);
+    expect(await store.get('note')).toBe(1);
+    expect(opens).toHaveBeenCalledTimes(2);
     vi.unstubAllGlobals();
   });
 

@@ -16,7 +16,8 @@
  *   for tabs that are catching up.
  * - `orders`: the sorted order of a large collection under one ordering, as some tab's
  *   memory held it at commit `asOf`, so the next start need not sort it (a cache only).
- * - `records`: the small records of the local accounts (unchanged from layout 1).
+ * - `records`: the small records of the local accounts (unchanged from layout 1), among
+ *   them `session` (who is signed in) and `account:<uid>` per account.
  * Layout 1 kept one record per document in `documents` ({path, seq, data}); opening such a
  * database moves every document into the chunks within the upgrade, all or nothing.
  * Layout 2 is this layout as builds that read every base document's fields as a map knew
@@ -59,6 +60,15 @@ export interface HeadRead {
   readonly lastCommit: number;
   readonly log: LogRecord[];
 }
+
+/** The saved session's record and its account's record, as stored (null: no session). */
+export interface SavedSession {
+  readonly session: { readonly uid: string };
+  readonly account: unknown;
+}
+
+export const SESSION_RECORD = 'session';
+export const ACCOUNT_RECORD_PREFIX = 'account:';
 
 /** A document change: path, the commit that wrote it, its encoded fields (null: deleted). */
 export type ChunkEntry = [path: string, seq: number, data: unknown, special?: 1];
@@ -456,15 +466,33 @@ export function readHead(db: IDBDatabase): Promise<HeadRead | null> {
   });
 }
 
+/** Reads the saved session and the record of its account, in one transaction. */
+export function readSavedSession(db: IDBDatabase): Promise<SavedSession | null> {
+  return new Promise((resolve, reject) => {
+    const records = db.transaction('records', 'readonly').objectStore('records');
+    const session = records.get(SESSION_RECORD);
+    session.onsuccess = () => {
+      const saved = session.result as SavedSession['session'] | undefined;
+      if (typeof saved?.uid !== 'string') return resolve(null);
+      const account = records.get(ACCOUNT_RECORD_PREFIX + saved.uid);
+      account.onsuccess = () => resolve({ session: saved, account: account.result });
+      account.onerror = () => reject(account.error);
+    };
+    session.onerror = () => reject(session.error);
+  });
+}
+
 /**
  * An opened database and what was read from it, started by the page before the app: the
- * head, and the snapshot unless a head was found (null: it is read when the app asks).
+ * head, the snapshot unless a head was found (null: it is read when the app asks), and
+ * the saved session.
  */
 export interface StoragePreload {
   readonly name: string;
   readonly opened: Promise<IDBDatabase>;
   readonly head: Promise<HeadRead | null>;
   readonly snapshot: Promise<StoredSnapshot | null>;
+  readonly session: Promise<SavedSession | null>;
 }
 
 export const PRELOAD_GLOBAL = '__tavrinStoragePreload';
@@ -476,10 +504,12 @@ export function startStoragePreload(): void {
     const head = opened.then(readHead);
     const readAll = () => opened.then(readSnapshot);
     const snapshot = head.then((found) => (found ? null : readAll()), readAll);
+    const session = opened.then(readSavedSession);
     // the app reports failures itself when it opens the storage again
     head.catch(() => {});
     snapshot.catch(() => {});
-    const preload: StoragePreload = { name: DATABASE_NAME, opened, head, snapshot };
+    session.catch(() => {});
+    const preload: StoragePreload = { name: DATABASE_NAME, opened, head, snapshot, session };
     (globalThis as Record<string, unknown>)[PRELOAD_GLOBAL] = preload;
   } catch {
     // no IndexedDB here: the app finds no preload and opens the storage itself
