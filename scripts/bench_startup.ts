@@ -4,9 +4,10 @@
  * time from navigation to the first drawn row of the transaction list and to the first
  * usable dashboard, a bare read of the same stored data in the same run and the ratio of
  * the two, when the store answers and when it has read every document, its first page of
- * 30 after start, the JS heap with the list shown and every document read, and an expense
- * added over the dashboard: the time to its new total and the longest task. Not a test: run it with
- * `npm run bench:startup` (other sizes: `BENCH_SIZES=10000,100000 npm run bench:startup`).
+ * 30 at start and once every document is read, the JS heap with the list shown and every
+ * document read, and an expense added over the dashboard: the time to its new total and
+ * the longest task. Not a test: run it with `npm run bench:startup` (other sizes:
+ * `BENCH_SIZES=10000,100000 npm run bench:startup`).
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
@@ -215,11 +216,21 @@ async function measure(browser: Browser, origin: string, count: number) {
   const answering: number[] = [];
   const loaded: number[] = [];
   const firstPage: number[] = [];
+  const firstPageAtStart: number[] = [];
   for (let i = 0; i < runs; i++) {
     const page = await context.newPage();
     await page.goto(`${origin}/e2e/harness/bare_read.html`);
     bare.push(await page.evaluate(bareRead));
     await page.close();
+    // the first page as the list asks for it at start, answered before everything is read
+    const starting = await harness(context, origin);
+    firstPageAtStart.push(
+      await starting.evaluate(
+        (uid) => (window as unknown as SeedWindow).transactionsSeed.firstPage(uid),
+        uid,
+      ),
+    );
+    await starting.close();
     // the store as the app starts it, on a fresh page
     const h = await harness(context, origin);
     const figures = await h.evaluate(async (uid) => {
@@ -249,7 +260,8 @@ async function measure(browser: Browser, origin: string, count: number) {
   row['bare read'] = `${median(bare).toFixed(0)} ms`;
   row['store answering'] = `${median(answering).toFixed(0)} ms`;
   row['all read'] = `${median(loaded).toFixed(0)} ms`;
-  row['first page of 30'] = `${median(firstPage).toFixed(1)} ms`;
+  row['first page of 30 at start'] = `${median(firstPageAtStart).toFixed(1)} ms`;
+  row['first page of 30, all read'] = `${median(firstPage).toFixed(1)} ms`;
   row['JS heap'] = `${median(listed.map((o) => o.heapMiB)).toFixed(1)} MiB`;
   return row;
 }
