@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { showSnackBar } from '../../../core/navigation/snack_bar';
@@ -157,6 +157,22 @@ function ShellPageView(props: { index: number; container: ProviderContainer }) {
 }
 
 /**
+ * False until the shell's first frame is on screen, so the frame shows before the page is
+ * drawn. The page is then drawn in one ordinary render: drawn in slices that give way
+ * (a deferred render), every value a provider delivered meanwhile threw the slices away
+ * and drew the page again from the start, and the first page's providers deliver their
+ * values just then.
+ */
+function usePageAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown;
+}
+
+/**
  * The signed-in person's frame: one of the nine pages, with the bottom bar on a narrow
  * window or the sidebar on a wide one, the add action, and the demo strip in demo mode.
  */
@@ -170,9 +186,7 @@ export function HomeShell() {
   usePageHistory(container);
   const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
   const add = () => triggerAdd(container);
-  // The frame is drawn first and the page after it, in a render that gives way to input:
-  // a tap on the bar while a long history's page is being drawn is taken at once.
-  const pageShown = useDeferredValue(true, false);
+  const pageShown = usePageAfterFirstFrame();
 
   const content = (
     <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
