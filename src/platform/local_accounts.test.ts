@@ -78,12 +78,13 @@ describe('LocalAccounts', () => {
     const { uid } = await auth.createUserWithEmailAndPassword('asha@example.com', 'secret1');
     const session = (await store.get<{ uid: string }>('session'))!;
     const account = await store.get(`account:${uid}`);
+    // made only for its case: a rejection left unused would go unhandled
     const savedSession = {
-      early: Promise.resolve({ session, account }),
-      'no account': Promise.resolve({ session, account: undefined }),
-      none: Promise.resolve(null),
-      failed: Promise.reject(new Error('read failed')),
-    }[early];
+      early: () => Promise.resolve({ session, account }),
+      'no account': () => Promise.resolve({ session, account: undefined }),
+      none: () => Promise.resolve(null),
+      failed: () => Promise.reject(new Error('read failed')),
+    }[early]();
     const restarted = new LocalAccounts({ store, outbox, clock, savedSession });
     await restarted.ready();
     expect(restarted.currentUser?.uid ?? 'signed out').toBe(expected === 'signed in' ? uid : 'signed out');
