@@ -6,6 +6,8 @@ export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
+  /** `getBool` at once, for what the first frame must know without waiting. */
+  getBoolNow(key: string): boolean | null;
   setBool(key: string, value: boolean): Promise<void>;
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
@@ -58,6 +60,9 @@ abstract class TypedPreferences implements Preferences {
     this.put(key, { t: 'string', v: value });
   }
   async getBool(key: string) {
+    return this.getBoolNow(key);
+  }
+  getBoolNow(key: string) {
     const s = this.get(key);
     return s?.t === 'bool' ? s.v : null;
   }

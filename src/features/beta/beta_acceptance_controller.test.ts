@@ -47,10 +47,10 @@ describe('beta acceptance look-up', () => {
     await expect(settled()).resolves.toBe(true);
   });
 
-  it('counts acceptance on this device', async () => {
+  it('counts acceptance on this device from the first read, with no look-up to wait for', async () => {
     const { bundle, uid } = await signedIn();
     await bundle.preferences.setBool(betaAcceptedPreferenceKey(uid), true);
-    await expect(settled()).resolves.toBe(true);
+    expect(container.read(betaAcceptanceProvider)).toMatchObject({ status: 'data', value: true });
   });
 
   it.each([

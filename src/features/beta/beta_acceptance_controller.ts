@@ -24,6 +24,19 @@ function documentSaysAccepted(data: Record<string, unknown> | undefined): boolea
   return present('betaAcceptedAt') || present('betaTermsVersion');
 }
 
+/** True when the answer needs no look-up: demo mode, or an acceptance kept for the user. */
+function rememberedAcceptance(inputs: AcceptanceInputs): boolean {
+  if (inputs.isDemo || inputs.user?.hasAcceptedBeta) return true;
+  const uid = inputs.uid();
+  if (!uid) return false;
+  try {
+    return inputs.bundle.preferences.getBoolNow(betaAcceptedPreferenceKey(uid)) === true;
+  } catch {
+    // an unreadable preference: the look-up asks the user document
+    return false;
+  }
+}
+
 interface AcceptanceInputs {
   readonly bundle: PlatformBundle;
   readonly isDemo: boolean;
@@ -38,8 +51,11 @@ interface AcceptanceInputs {
  */
 export class BetaAcceptanceNotifier extends StateController<AsyncValue<boolean>> {
   constructor(private readonly inputs: AcceptanceInputs) {
-    super(AsyncValue.loading());
-    void this.lookUp();
+    // An acceptance this device remembers is known at once, so the first frame draws the app
+    // rather than the look-up's spinner.
+    const known = rememberedAcceptance(inputs);
+    super(known ? AsyncValue.data(true) : AsyncValue.loading());
+    if (!known) void this.lookUp();
   }
 
   /** Looks again after a failed look-up. */
@@ -57,17 +73,11 @@ export class BetaAcceptanceNotifier extends StateController<AsyncValue<boolean>>
   }
 
   private async build(): Promise<boolean> {
-    const { bundle, isDemo, user } = this.inputs;
-    if (isDemo) return true;
+    if (rememberedAcceptance(this.inputs)) return true;
+    const { bundle } = this.inputs;
     const uid = this.inputs.uid();
     if (!uid) return false;
-    if (user?.hasAcceptedBeta) return true;
     const key = betaAcceptedPreferenceKey(uid);
-    try {
-      if ((await bundle.preferences.getBool(key)) === true) return true;
-    } catch {
-      // an unreadable preference: ask the user document
-    }
     try {
       const snapshot = await bundle.database.doc(`users/${uid}`).get();
       if (!documentSaysAccepted(snapshot.data())) return false;
