@@ -4,6 +4,8 @@
  */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
+  /** `getString` at once, for what the first frame must know without waiting. */
+  getStringNow(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   /** `getBool` at once, for what the first frame must know without waiting. */
@@ -53,6 +55,9 @@ abstract class TypedPreferences implements Preferences {
   }
 
   async getString(key: string) {
+    return this.getStringNow(key);
+  }
+  getStringNow(key: string) {
     const s = this.get(key);
     return s?.t === 'string' ? s.v : null;
   }

@@ -12,7 +12,7 @@ import {
 } from '../../core/services/remote_config_service';
 import { overrideWith, type Override } from '../../core/state/container';
 import { PlatformError } from '../../platform/database';
-import type { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences';
 import { UserEntity } from '../auth/domain/user_entity';
 import { currentUserProvider, isDemoModeProvider } from '../auth/presentation/providers/auth_providers';
 import { hasJustAcceptedBetaProvider } from '../beta/beta_acceptance_controller';
@@ -100,6 +100,18 @@ describe('the onboarding gate', () => {
     await openGate(gateCase);
     if (expected === 'flow') expect(await flow()).toBeInTheDocument();
     else expect(await shell()).toBeInTheDocument();
+  });
+
+  it('draws its first view without waiting for a read of the stored draft', async () => {
+    const getString = MemoryPreferences.prototype.getString;
+    vi.spyOn(MemoryPreferences.prototype, 'getString').mockImplementation(function (
+      this: MemoryPreferences,
+      key,
+    ) {
+      return key === OnboardingKeys.draft ? new Promise(() => {}) : getString.call(this, key);
+    });
+    await openGate({ storedDraft: new OnboardingDraft() });
+    expect(screen.getByRole('heading', { name: 'What describes you?' })).toBeInTheDocument();
   });
 
   it('resumes a setup left on step 3 with its answers', async () => {

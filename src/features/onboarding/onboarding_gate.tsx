@@ -1,5 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useContainer, useProvider } from '../../core/state/hooks';
 import { remoteConfigProvider } from '../../core/services/remote_config_service';
 import { currentUserProvider, isDemoModeProvider } from '../auth/presentation/providers/auth_providers';
@@ -19,39 +18,17 @@ export function OnboardingGate(props: { children: ReactNode }) {
   const { onboardingEnabled } = useProvider(remoteConfigProvider);
   const justAccepted = useProvider(hasJustAcceptedBetaProvider);
   const exit = useProvider(onboardingExitProvider);
-  const [draftCheck, setDraftCheck] = useState<{ checked: boolean; found: boolean }>({
-    checked: false,
-    found: false,
-  });
+  // The stored draft is looked for once, when the gate is first shown, and at once: the
+  // first frame draws the app or the setup rather than a spinner while it is read.
+  const [draftFound] = useState(() => container.read(onboardingRepositoryProvider).loadDraftNow() !== null);
 
-  // The stored draft is looked for once, when the gate is first shown.
-  useEffect(() => {
-    let shown = true;
-    void container
-      .read(onboardingRepositoryProvider)
-      .loadDraft()
-      .then((draft) => {
-        if (shown) setDraftCheck({ checked: true, found: draft !== null });
-      });
-    return () => {
-      shown = false;
-    };
-  }, [container]);
-
-  if (!draftCheck.checked) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
   const leadIntoSetup =
     !isDemo &&
     onboardingEnabled &&
     user !== null &&
     (user.onboardingVersion ?? 0) < 1 &&
     !exit.leftUserIds.has(user.id) &&
-    (justAccepted || draftCheck.found);
+    (justAccepted || draftFound);
   if (leadIntoSetup) return <OnboardingScreen fromSettings={false} />;
   return <Fragment key={exit.homeShellKey}>{props.children}</Fragment>;
 }

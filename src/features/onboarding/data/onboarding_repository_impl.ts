@@ -20,8 +20,12 @@ export class OnboardingRepositoryImpl implements OnboardingRepository {
   ) {}
 
   async loadDraft(): Promise<OnboardingDraft | null> {
+    return this.loadDraftNow();
+  }
+
+  loadDraftNow(): OnboardingDraft | null {
     try {
-      const text = await this.deps.preferences.getString(OnboardingKeys.draft);
+      const text = this.deps.preferences.getStringNow(OnboardingKeys.draft);
       if (!text) return null;
       return OnboardingDraft.fromJsonString(text);
     } catch (e) {

@@ -7,6 +7,8 @@ import type { OnboardingDraft } from './onboarding_draft';
 export interface OnboardingRepository {
   /** Null when nothing readable is stored; never throws. */
   loadDraft(): Promise<OnboardingDraft | null>;
+  /** `loadDraft` at once, for what the first frame must know without waiting. */
+  loadDraftNow(): OnboardingDraft | null;
   /** False when not stored or unreadable; never throws. */
   isCardDismissed(): Promise<boolean>;
   /** Never throws. */
