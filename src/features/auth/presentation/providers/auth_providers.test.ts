@@ -79,6 +79,19 @@ describe('user providers', () => {
     expect(container.read(currentUserProvider)?.email).toBe('asha@example.in');
   });
 
+  it('give a restored account once: the changes opening with the same account change nothing', async () => {
+    await register();
+    const restored = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, bundle)] });
+    const names: Array<string | null | undefined> = [];
+    restored.listen(authStateProvider, (_, next) => names.push(next.value?.displayName));
+    expect(restored.read(authStateProvider).value?.displayName).toBe('Asha');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(names).toEqual([]);
+    await bundle.auth.updateProfile({ displayName: 'Asha R' });
+    await vi.waitFor(() => expect(names).toEqual(['Asha R']));
+    restored.dispose();
+  });
+
   it('keep the last good profile when the document turns unreadable', async () => {
     const account = await register();
     const doc = bundle.database.doc(`users/${account.uid}`);

@@ -79,13 +79,24 @@ export class DemoUserNotifier extends StateController<UserEntity> {
 export const demoUserProvider = notifierProvider('demoUserProvider', () => new DemoUserNotifier());
 
 /** The signed-in account as the sign-in service knows it, without the user document. */
+function sameAccount(a: UserEntity, b: UserEntity): boolean {
+  return a.id === b.id && JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 export const authStateProvider = streamProvider<UserEntity | null>('authStateProvider', (ref) => {
   if (ref.watch(isDemoModeProvider)) return streamValue<UserEntity | null>(ref.watch(demoUserProvider));
   const repository = ref.watch(authRepositoryProvider);
   const current = repository.currentUser;
   return streamOf<UserEntity | null>((emit, fail) => {
     if (current) emit(current);
-    const sub = repository.authStateChanges.listen(emit, fail);
+    // The changes open with the account as it is now: given already, it is no change, and
+    // passing it on would rebuild everything that follows the user a moment into the start.
+    let opening = current !== null;
+    const sub = repository.authStateChanges.listen((user) => {
+      const repeated = opening && user !== null && sameAccount(user, current!);
+      opening = false;
+      if (!repeated) emit(user);
+    }, fail);
     return () => sub.cancel();
   });
 });
