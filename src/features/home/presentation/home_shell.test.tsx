@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import type { ProviderBase } from '../../../core/state/container';
+import { budgetsStreamProvider } from '../../budgets/presentation/providers/budget_providers';
+import { categoriesStreamProvider } from '../../categories/presentation/providers/category_providers';
+import { goalsStreamProvider } from '../../goals/presentation/providers/goal_providers';
+import { recurringStreamProvider } from '../../recurring/presentation/providers/recurring_providers';
+import { splitControllerProvider } from '../../splits/presentation/controllers/split_controller';
+import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import {
   cleanupTransactionScreens,
   renderTransactionScreen,
 } from '../../transactions/presentation/testing/render_transaction_screens';
 import { HomeShell } from './home_shell';
+import { navigationIndexProvider, ShellPage } from './navigation_index';
 
 afterEach(cleanupTransactionScreens);
 
@@ -23,4 +31,26 @@ it('shows its frame first and draws the page once that frame is on screen', asyn
     for (const frame of frames.splice(0)) frame(performance.now());
   });
   expect(await screen.findByTestId('total-spent')).toBeInTheDocument();
+});
+
+it("asks for what the first page draws while the shell's frame waits to be drawn", async () => {
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+  const { container } = await renderTransactionScreen(<HomeShell />);
+  expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+  expect(screen.queryByTestId('total-spent')).toBeNull();
+  const missing = (data: readonly ProviderBase<unknown>[]) =>
+    data.filter((p) => !container.exists(p)).map((p) => p.name);
+  expect(
+    missing([
+      categoriesStreamProvider,
+      budgetsStreamProvider,
+      goalsStreamProvider,
+      recurringStreamProvider,
+      splitControllerProvider,
+    ]),
+  ).toEqual([]);
+  // a tap on the list before the frame is drawn asks for the list's first page
+  expect(missing([paginatedTransactionsProvider])).toEqual(['paginatedTransactionsProvider']);
+  act(() => container.read(navigationIndexProvider.notifier).setState(ShellPage.transactions));
+  expect(missing([paginatedTransactionsProvider])).toEqual([]);
 });

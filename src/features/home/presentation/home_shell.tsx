@@ -10,7 +10,7 @@ import { FCMService } from '../../../core/services/fcm_service';
 import { NotificationSyncService } from '../../../core/services/notification_sync_service';
 import { ShareReceiverService } from '../../../core/services/share_receiver_service';
 import { updateNotifierProvider } from '../../../core/services/update_service';
-import type { ProviderContainer } from '../../../core/state/container';
+import type { ProviderBase, ProviderContainer } from '../../../core/state/container';
 import { useContainer, useProvider } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
@@ -19,13 +19,19 @@ import { AppUpdateDialog } from '../../../core/widgets/app_update_dialog';
 import { MonthlyAnalysisScreen } from '../../analysis/presentation/screens/monthly_analysis_screen';
 import { authControllerProvider } from '../../auth/presentation/controllers/auth_controller';
 import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
+import { budgetsStreamProvider } from '../../budgets/presentation/providers/budget_providers';
 import { BudgetsScreen } from '../../budgets/presentation/screens/budgets_screen';
+import { categoriesStreamProvider } from '../../categories/presentation/providers/category_providers';
 import { DashboardScreen } from '../../dashboard/presentation/screens/dashboard_screen';
 import { ExportScreen } from '../../export/presentation/screens/export_screen';
+import { goalsStreamProvider } from '../../goals/presentation/providers/goal_providers';
 import { SavingsGoalsScreen } from '../../goals/presentation/screens/savings_goals_screen';
+import { recurringStreamProvider } from '../../recurring/presentation/providers/recurring_providers';
 import { RecurringScreen } from '../../recurring/presentation/screens/recurring_screen';
 import { SettingsScreen } from '../../settings/presentation/screens/settings_screen';
+import { splitControllerProvider } from '../../splits/presentation/controllers/split_controller';
 import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
+import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
 import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
 import { TransactionsScreen } from '../../transactions/presentation/screens/transactions_screen';
 import { resetDemoData } from './demo_reset';
@@ -173,6 +179,24 @@ function usePageAfterFirstFrame(): boolean {
 }
 
 /**
+ * What the pages draw first that their own render would only ask for as it draws them:
+ * asked for while the shell's first frame waits to be drawn, the answers are there when the
+ * page is drawn a frame later. Asked for by the page, each answer came after it was drawn
+ * and drew it again: the list drew its spinner and then its rows, the dashboard its cards
+ * twice.
+ */
+const firstPageData: Partial<Record<number, readonly ProviderBase<unknown>[]>> = {
+  [ShellPage.dashboard]: [
+    categoriesStreamProvider,
+    budgetsStreamProvider,
+    goalsStreamProvider,
+    recurringStreamProvider,
+    splitControllerProvider,
+  ],
+  [ShellPage.transactions]: [categoriesStreamProvider, paginatedTransactionsProvider],
+};
+
+/**
  * The signed-in person's frame: one of the nine pages, with the bottom bar on a narrow
  * window or the sidebar on a wide one, the add action, and the demo strip in demo mode.
  */
@@ -187,6 +211,8 @@ export function HomeShell() {
   const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
   const add = () => triggerAdd(container);
   const pageShown = usePageAfterFirstFrame();
+  // the page chosen before the first frame is drawn is the one asked for (a tap meanwhile)
+  if (!pageShown) for (const data of firstPageData[index] ?? []) container.read(data);
 
   const content = (
     <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
