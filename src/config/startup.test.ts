@@ -28,11 +28,12 @@ describe('startApp', () => {
     expect(bundle.logger.enabled).toBe(false);
   });
 
-  it('logs a failed initialisation and goes on; background starts fail on their own, once the page is idle', async () => {
+  it('logs a failed initialisation and goes on; background starts fail on their own, once the page is quiet', async () => {
     const bundle = bundleWithDatabaseReady(() => Promise.reject(new Error('disk gone')));
     const idle: Array<() => void> = [];
     bundle.idle = {
-      whenIdle: (work) => (idle.push(() => work(() => 50)), () => {}),
+      whenIdle: () => () => {},
+      whenQuiet: (work) => (idle.push(work), () => {}),
       yieldToInput: () => Promise.resolve(),
     };
     const order: string[] = [];

@@ -59,8 +59,9 @@ export async function startApp(
     // attestation failures never stop start-up
   }
   renderUi();
-  // The database settings are applied before the first frame; the services start in the
-  // first moment the first screen leaves free, so their start is not part of the wait for it.
+  // The database settings are applied before the first frame; the services start once the
+  // first screen is drawn and the page is quiet, so their start is not part of the wait for
+  // it (in the gap between the home shell's frame and its page, they held the page up).
   startBackgroundServices(bundle, [['Emulator setup', () => FirebaseConfig.configureEmulators(bundle)]]);
-  bundle.idle.whenIdle(() => startBackgroundServices(bundle, background));
+  bundle.idle.whenQuiet(() => startBackgroundServices(bundle, background));
 }

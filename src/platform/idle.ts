@@ -5,12 +5,21 @@
 export interface IdleWork {
   /** Runs `work` once in an idle moment; `budgetMs` tells how long it may still take. Returns a cancel. */
   whenIdle(work: (budgetMs: () => number) => void): () => void;
+  /**
+   * Runs `work` once in an idle moment with nothing left to draw, not in a gap between two
+   * frames (the start's first frames come one after the other), or once the wait for one
+   * has lasted `quietWaitMs`. Returns a cancel.
+   */
+  whenQuiet(work: () => void): () => void;
   /** Resolves once waiting input and drawing have had their turn. */
   yieldToInput(): Promise<void>;
 }
 
 // Where the browser has no idle callbacks (and in Node), a short slice after a timer.
 const fallbackSliceMs = 8;
+// An idle moment between two frames lasts at most a frame; one with nothing to draw, 50 ms.
+const quietMinMs = 20;
+export const quietWaitMs = 2000;
 
 export const browserIdleWork: IdleWork = {
   whenIdle(work) {
@@ -25,6 +34,28 @@ export const browserIdleWork: IdleWork = {
       work(() => Math.max(0, end - performance.now()));
     }, 1);
     return () => clearTimeout(timer);
+  },
+  whenQuiet(work) {
+    const giveUpAt = performance.now() + quietWaitMs;
+    let cancel: () => void;
+    const wait = () => {
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(work, quietWaitMs);
+        cancel = () => clearTimeout(timer);
+        return;
+      }
+      const handle = requestIdleCallback(
+        (deadline) => {
+          const quiet = deadline.didTimeout || deadline.timeRemaining() >= quietMinMs;
+          if (quiet || performance.now() >= giveUpAt) work();
+          else wait();
+        },
+        { timeout: Math.max(1, giveUpAt - performance.now()) },
+      );
+      cancel = () => cancelIdleCallback(handle);
+    };
+    wait();
+    return () => cancel();
   },
   yieldToInput() {
     // A message is a task of its own, so input queued meanwhile runs first; unlike a
@@ -53,6 +84,10 @@ export class ManualIdleWork implements IdleWork {
     return () => {
       this.queue = this.queue.filter((w) => w !== work);
     };
+  }
+
+  whenQuiet(work: () => void): () => void {
+    return this.whenIdle(() => work());
   }
 
   yieldToInput(): Promise<void> {
