@@ -320,3 +320,31 @@ for (const { size, colorScheme, viewport } of looks) {
     await page.context().close();
   });
 }
+
+test('a setup left half-way opens again at its step at the next start, with no home drawn before it', async ({
+  browser,
+}) => {
+  const page = await openPage(browser);
+  await signUpVerifiedBeforeTerms(page, 'ravi@example.com');
+  await acceptBetaTerms(page);
+  const flow = topPage(page);
+  await flow.getByRole('radio', { name: 'Student' }).click();
+  await flow.getByRole('button', { name: 'Continue' }).click();
+  await expect(progress(page)).toHaveAccessibleName('Step 2 of 5');
+
+  // The next start notes whether it ever draws the home shell's bar before the setup.
+  await page.addInitScript(() => {
+    const seen = { home: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      seen.home ||= document.querySelector('nav[aria-label="Main"]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(flow.getByRole('heading', { name: 'Monthly pocket money or stipend' })).toBeVisible();
+  await expect(progress(page)).toHaveAccessibleName('Step 2 of 5');
+  expect(await page.evaluate(() => (window as unknown as { seen: { home: boolean } }).seen)).toEqual({
+    home: false,
+  });
+  await shot(page, 'step-2-at-the-next-start');
+});
