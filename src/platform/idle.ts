@@ -36,14 +36,13 @@ export const browserIdleWork: IdleWork = {
     return () => clearTimeout(timer);
   },
   whenQuiet(work) {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(work, quietWaitMs);
+      return () => clearTimeout(timer);
+    }
     const giveUpAt = performance.now() + quietWaitMs;
     let cancel: () => void;
     const wait = () => {
-      if (typeof requestIdleCallback !== 'function') {
-        const timer = setTimeout(work, quietWaitMs);
-        cancel = () => clearTimeout(timer);
-        return;
-      }
       const handle = requestIdleCallback(
         (deadline) => {
           const quiet = deadline.didTimeout || deadline.timeRemaining() >= quietMinMs;

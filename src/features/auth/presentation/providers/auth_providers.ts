@@ -78,11 +78,11 @@ export class DemoUserNotifier extends StateController<UserEntity> {
 
 export const demoUserProvider = notifierProvider('demoUserProvider', () => new DemoUserNotifier());
 
-/** The signed-in account as the sign-in service knows it, without the user document. */
 function sameAccount(a: UserEntity, b: UserEntity): boolean {
   return a.id === b.id && JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
+/** The signed-in account as the sign-in service knows it, without the user document. */
 export const authStateProvider = streamProvider<UserEntity | null>('authStateProvider', (ref) => {
   if (ref.watch(isDemoModeProvider)) return streamValue<UserEntity | null>(ref.watch(demoUserProvider));
   const repository = ref.watch(authRepositoryProvider);
@@ -91,10 +91,10 @@ export const authStateProvider = streamProvider<UserEntity | null>('authStatePro
     if (current) emit(current);
     // The changes open with the account as it is now: given already, it is no change, and
     // passing it on would rebuild everything that follows the user a moment into the start.
-    let opening = current !== null;
+    let given = current;
     const sub = repository.authStateChanges.listen((user) => {
-      const repeated = opening && user !== null && sameAccount(user, current!);
-      opening = false;
+      const repeated = given !== null && user !== null && sameAccount(user, given);
+      given = null;
       if (!repeated) emit(user);
     }, fail);
     return () => sub.cancel();
