@@ -239,7 +239,7 @@ describe('AddIncomeScreen, editing', () => {
   });
 
   it('keeps a note this device cannot decipher while the shown note is left alone', async () => {
-    const unreadable = 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==';
+    const unreadable = 'enc:v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAA';
     const rendered = await renderTransactionScreen(<h1>Home</h1>);
     const doc = rendered.engine.doc('users/asha/transactions/inc-1');
     await doc.set({ ...stored().toJson(), note: unreadable });
