@@ -14,7 +14,7 @@ import {
   renderTransactionScreen,
 } from '../../transactions/presentation/testing/render_transaction_screens';
 import { HomeShell } from './home_shell';
-import { navigationIndexProvider, ShellPage } from './navigation_index';
+import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 
 afterEach(cleanupTransactionScreens);
 

@@ -35,7 +35,11 @@ import { paginatedTransactionsProvider } from '../../transactions/presentation/c
 import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
 import { TransactionsScreen } from '../../transactions/presentation/screens/transactions_screen';
 import { resetDemoData } from './demo_reset';
-import { navigationIndexProvider, ShellPage, shellPageCount } from './navigation_index';
+import {
+  navigationIndexProvider,
+  ShellPage,
+  shellPageCount,
+} from '../../../core/navigation/navigation_index';
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
 import { WebSidebar } from './web_sidebar';

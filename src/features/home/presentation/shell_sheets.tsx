@@ -22,7 +22,7 @@ import { settingsControllerProvider } from '../../settings/presentation/settings
 import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
 import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
 import { AddIncomeScreen } from '../../transactions/presentation/screens/add_income_screen';
-import { navigationIndexProvider, ShellPage } from './navigation_index';
+import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 
 /** The add action: straight to a new expense while income is hidden, else the choice of what to add. */
 export function triggerAdd(container: ProviderContainer): void {

@@ -9,7 +9,7 @@ import { authControllerProvider } from '../../auth/presentation/controllers/auth
 import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
 import { recurringControllerProvider } from '../../recurring/presentation/controllers/recurring_controller';
 import { selectedMonthKeyProvider } from '../../transactions/presentation/providers/transaction_providers';
-import { navigationIndexProvider, ShellPage } from './navigation_index';
+import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 import { HomeShellWiring, pushRoutePages, type ShellScreens, type ShellServices } from './shell_wiring';
 
 function setUp(options: { demo?: boolean } = {}) {

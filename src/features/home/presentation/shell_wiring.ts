@@ -9,7 +9,11 @@ import type { UserEntity } from '../../auth/domain/user_entity';
 import { recurringControllerProvider } from '../../recurring/presentation/controllers/recurring_controller';
 import { settingsControllerProvider } from '../../settings/presentation/settings_controller';
 import { selectedMonthKeyProvider } from '../../transactions/presentation/providers/transaction_providers';
-import { navigationIndexProvider, ShellPage, type ShellPageIndex } from './navigation_index';
+import {
+  navigationIndexProvider,
+  ShellPage,
+  type ShellPageIndex,
+} from '../../../core/navigation/navigation_index';
 
 export const STARTUP_DELAY_MS = 3000;
 export const CATCH_UP_DELAY_MS = 4000;

@@ -10,7 +10,7 @@ import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
 import type { MemoryFileSharing } from '../../../../platform/share';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
-import { navigationIndexProvider } from '../../../home/presentation/navigation_index';
+import { navigationIndexProvider } from '../../../../core/navigation/navigation_index';
 import { chooseBriefing } from '../controllers/send_briefing';
 import { settingsControllerProvider } from '../settings_controller';
 import { accountDeletedMessage } from '../widgets/account_deletion_dialog';

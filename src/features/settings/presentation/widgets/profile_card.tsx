@@ -21,7 +21,7 @@ import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { navigationIndexProvider } from '../../../home/presentation/navigation_index';
+import { navigationIndexProvider } from '../../../../core/navigation/navigation_index';
 import { cardInitials } from '../profile_display';
 import { EditProfileDialog } from './edit_profile_dialog';
 import { EmailOtpDialog } from './email_otp_dialog';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { overrideWithValue } from '../../../../core/state/container';
 import { streamOf } from '../../../../platform/stream';
-import { navigationIndexProvider, ShellPage } from '../../../home/presentation/navigation_index';
+import { navigationIndexProvider, ShellPage } from '../../../../core/navigation/navigation_index';
 import { InMemorySplitBackend } from '../../data/split_backend';
 import { selfKey } from '../../domain/split_entities';
 import { SplitSession, splitSessionProvider } from '../controllers/split_session';

@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../../../core/state/container';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { navigationIndexProvider, ShellPage } from '../../../home/presentation/navigation_index';
+import { navigationIndexProvider, ShellPage } from '../../../../core/navigation/navigation_index';
 import { splitControllerProvider } from '../controllers/split_controller';
 import { SplitsScreen } from '../screens/splits_screen';
 import { money, SplitColors } from './split_style';

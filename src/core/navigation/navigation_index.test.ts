@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/state/container';
+import { ProviderContainer } from '../state/container';
 import { navigationIndexProvider, ShellPage, shellPageCount } from './navigation_index';
 
 describe('navigationIndexProvider', () => {

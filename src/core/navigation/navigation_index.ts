@@ -1,4 +1,4 @@
-import { notifierProvider, StateController } from '../../../core/state/container';
+import { notifierProvider, StateController } from '../state/container';
 
 /** The home shell's pages by their navigation index. */
 export const ShellPage = {
