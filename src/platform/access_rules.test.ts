@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { errorCode } from '../test/error_code';
 import { appAccessRules } from './access_rules';
 import { FakeClock } from './clock';
-import type { DocumentData } from './database';
+import type { DocumentData, Query } from './database';
 import { record, settled } from './document_database_contract';
 import { MemoryKeyValueStore } from './key_value_store';
 import { IndexedDbPersistence } from './indexed_db_storage';
@@ -234,6 +234,65 @@ describe.each([
     expect(await errorCode(theirs.delete())).toBe('permission-denied');
     await mine.delete();
     expect((await db.collection('feedback').where('uid', '==', asha).get()).size).toBe(0);
+  });
+
+  it("answer a query over another account's documents the same whatever that account holds", async () => {
+    // Each query is asked by Ravi of a device where Asha holds what it matches, and of one
+    // where she holds nothing of it: a refusal that came only with matches would tell him
+    // her group names and what her feedback says.
+    type Db = Awaited<ReturnType<typeof device>>['db'];
+    const queries: Array<[string, (db: Db, asha: string) => Query]> = [
+      ['groups she created', (db, asha) => db.collection('split_groups').where('createdBy', '==', asha)],
+      [
+        'groups named from "Tr"',
+        (db) => db.collection('split_groups').where('name', '>=', 'Tr').where('name', '<', 'Ts'),
+      ],
+      [
+        'feedback from "Ni"',
+        (db) => db.collection('feedback').where('message', '>=', 'Ni').where('message', '<', 'Nj'),
+      ],
+      ['feedback she sent', (db, asha) => db.collection('feedback').where('uid', '==', asha)],
+    ];
+    const answers = async (holdsMatches: boolean) => {
+      const { db, asha, signIn } = await device(persisted);
+      // her group "Trip" is on every device
+      if (holdsMatches) await db.collection('feedback').add({ uid: asha, message: 'Nice' });
+      else {
+        await db.doc('split_groups/g_asha/expenses/e1').delete();
+        await db.doc('split_groups/g_asha').delete();
+      }
+      await signIn('ravi@example.com');
+      const out: Array<[string, string, string]> = [];
+      for (const [what, query] of queries) {
+        out.push([what, 'get', await errorCode(query(db, asha).get())]);
+        out.push([what, 'count', await errorCode(query(db, asha).count())]);
+        const live = record(query(db, asha).snapshots());
+        await settled();
+        out.push([
+          what,
+          'listen',
+          live.errors.map((e) => (e as { code: string }).code).join() || 'delivered',
+        ]);
+      }
+      return out;
+    };
+    const withMatches = await answers(true);
+    expect(await answers(false)).toEqual(withMatches);
+    expect(new Set(withMatches.map(([, , answer]) => answer))).toEqual(new Set(['permission-denied']));
+  });
+
+  it('return every document an allowed query matches', async () => {
+    const { db, asha, ravi, group, signIn } = await device(persisted);
+    await db.doc('split_groups/g_shared').set(group(asha, [asha, ravi]));
+    await signIn('ravi@example.com');
+    await db.doc('split_groups/g_ravi').set({ ...group(ravi, [ravi]), name: 'Trek' });
+    const mine = db.collection('split_groups').where('memberUids', 'array-contains', ravi);
+    expect((await mine.get()).docs.map((d) => d.id).sort()).toEqual(['g_ravi', 'g_shared']);
+    expect(await mine.where('name', '>=', 'Tr').count()).toBe(2);
+    // the bills of a group by its membership, whoever added them
+    expect((await db.collection('split_groups/g_shared/expenses').get()).size).toBe(0);
+    await db.collection('feedback').add({ uid: ravi, message: 'Hm' });
+    expect(await db.collection('feedback').where('uid', '==', ravi).limit(400).count()).toBe(1);
   });
 
   it('end the listeners of an account that signs out', async () => {

@@ -1,5 +1,6 @@
 import type { DocumentData } from './database';
 import type { AccessRules, Lookup } from './document_engine';
+import type { Filter } from './document_index';
 
 /**
  * Who may read and write which documents of the app's database:
@@ -16,7 +17,10 @@ import type { AccessRules, Lookup } from './document_engine';
  *   changed; that account may read and delete them (deleting the account removes its feedback);
  * - app_config: read by anyone, written by no one;
  * - anything else: nothing.
- * Lists follow the same rules: a query fails unless the account may read every result.
+ * A query is decided by its path and its own filters alone, before any document is read,
+ * so that its answer says nothing about documents it may not read: a query of the groups
+ * must ask for the account's own (`memberUids` holding its uid), one of the feedback for
+ * what it sent (`uid` equal to its uid). A query allowed returns every document it matches.
  */
 
 function isMember(uid: string | null, group: DocumentData | undefined): boolean {
@@ -90,15 +94,21 @@ function sentBy(uid: string | null, feedback: DocumentData | undefined): boolean
   return uid !== null && feedback?.uid === uid;
 }
 
+/** Whether the query's filters hold one `field op uid`, which every result then matches. */
+function asksFor(filters: readonly Filter[], field: string, op: Filter['op'], uid: string | null): boolean {
+  return uid !== null && filters.some((f) => f.field === field && f.op === op && f.value === uid);
+}
+
 /**
- * Reading a document or listing a collection; `documents` decides, by each document's
- * own data, for the split groups and the feedback.
+ * Reading a document or a query's results; `own` decides, for the split groups and the
+ * feedback, whether what is read is the account's (by the document's data, or by the
+ * query's filters).
  */
 function mayRead(
   uid: string | null,
   path: string,
   lookup: Lookup,
-  documents: (rule: (data: DocumentData | undefined) => boolean) => boolean,
+  own: { group: () => boolean; feedback: () => boolean },
 ): boolean {
   const segments = path.split('/');
   const group = groupPath(segments);
@@ -107,9 +117,9 @@ function mayRead(
     case 'users':
       return ownsUserTree(uid, segments) && !isMailRequest(segments);
     case 'split_groups':
-      return documents((group) => isMember(uid, group));
+      return own.group();
     case 'feedback':
-      return documents((feedback) => sentBy(uid, feedback));
+      return own.feedback();
     case 'app_config':
       return true;
     default:
@@ -118,10 +128,14 @@ function mayRead(
 }
 
 export const appAccessRules: AccessRules = {
-  canRead: (uid, path, data, lookup) => mayRead(uid, path, lookup, (rule) => rule(data)),
+  canRead: (uid, path, data, lookup) =>
+    mayRead(uid, path, lookup, { group: () => isMember(uid, data), feedback: () => sentBy(uid, data) }),
 
-  canList: (uid, collection, docs, lookup) =>
-    mayRead(uid, collection, lookup, (rule) => docs.every((d) => rule(d.data))),
+  canList: (uid, collection, filters, lookup) =>
+    mayRead(uid, collection, lookup, {
+      group: () => asksFor(filters, 'memberUids', 'array-contains', uid),
+      feedback: () => asksFor(filters, 'uid', '==', uid),
+    }),
 
   canWrite(uid, path, before, after, lookupAfter: Lookup) {
     const segments = path.split('/');

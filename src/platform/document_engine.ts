@@ -129,7 +129,8 @@ export interface DocumentPersistence {
 /** Who may read and write what; the engine asks it with the signed-in uid (null: nobody). */
 export interface AccessRules {
   canRead(uid: string | null, path: string, data: DocumentData | undefined, lookup: Lookup): boolean;
-  canList(uid: string | null, collection: string, docs: readonly StoredDoc[], lookup: Lookup): boolean;
+  /** Decides a query by its collection and filters alone, before any document is read. */
+  canList(uid: string | null, collection: string, filters: readonly Filter[], lookup: Lookup): boolean;
   canWrite(
     uid: string | null,
     path: string,
@@ -704,9 +705,8 @@ export class DocumentEngine implements DocumentDatabase {
     await this.ready();
     await this.faults.before(op, shape.collection);
     return this.answer(() => {
-      const result = this.runQuery(shape, op === 'query');
-      this.checkList(shape.collection, result);
-      return result;
+      this.checkList(shape);
+      return this.runQuery(shape, op === 'query');
     });
   }
 
@@ -720,9 +720,9 @@ export class DocumentEngine implements DocumentDatabase {
   }
 
   /** @internal */
-  checkList(collection: string, docs: readonly StoredDoc[]): void {
-    if (this.rules && !this.rules.canList(this.identity(), collection, docs, this.lookup)) {
-      throw permissionDenied(collection);
+  checkList(shape: QueryShape): void {
+    if (this.rules && !this.rules.canList(this.identity(), shape.collection, shape.filters, this.lookup)) {
+      throw permissionDenied(shape.collection);
     }
   }
 
@@ -1109,8 +1109,8 @@ class QueryImpl implements Query {
   snapshots(): Stream<QuerySnapshot> {
     let previous: Map<string, StoredDoc> | null = null;
     return this.engine.live('query', this.shape.collection, () => {
+      this.engine.checkList(this.shape);
       const docs = this.engine.runQuery(this.shape);
-      this.engine.checkList(this.shape.collection, docs);
       const snapshot = this.snapshotOf(docs, previous ?? new Map<string, StoredDoc>());
       if (previous && snapshot.docChanges.length === 0) return undefined;
       previous = new Map(docs.map((d) => [d.id, d]));
