@@ -5,7 +5,7 @@ import { computeMonthSummary } from '../../src/features/transactions/domain/mont
 import { TransactionEntity } from '../../src/features/transactions/domain/transaction_entity';
 import { TransactionFilter } from '../../src/features/transactions/domain/transaction_filter';
 import { DateTimeUtils } from '../../src/core/utils/date_time_utils';
-import type { MonthSummaryEntity } from '../../src/features/analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../src/features/transactions/domain/month_summary_entity';
 import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
 import type { DocumentEngine } from '../../src/platform/document_engine';
 

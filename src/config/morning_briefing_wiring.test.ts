@@ -3,7 +3,7 @@ import { morningBriefingHook } from '../core/services/morning_briefing_hook';
 import { NotificationService } from '../core/services/notification_service';
 import { NotificationSyncService } from '../core/services/notification_sync_service';
 import { overrideWith, ProviderContainer } from '../core/state/container';
-import { MonthSummaryEntity } from '../features/analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../features/transactions/domain/month_summary_entity';
 import { UserEntity } from '../features/auth/domain/user_entity';
 import { currentUserProvider } from '../features/auth/presentation/providers/auth_providers';
 import { TransactionEntity } from '../features/transactions/domain/transaction_entity';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../platform/bundle';
 import { FakeClock } from '../../platform/clock';
-import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../features/transactions/domain/month_summary_entity';
 import { BudgetEntity } from '../../features/budgets/domain/budget_entity';
 import { CategoryEntity } from '../../features/categories/domain/category_entity';
 import { TransactionEntity } from '../../features/transactions/domain/transaction_entity';

@@ -2,7 +2,7 @@ import { DateTimeUtils } from '../utils/date_time_utils';
 import { uuidV4 } from '../utils/uuid';
 import type { DocumentSnapshot } from '../../platform/database';
 import { StreamController, type Stream } from '../../platform/stream';
-import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../features/transactions/domain/month_summary_entity';
 import { BudgetEntity, overallBudgetId } from '../../features/budgets/domain/budget_entity';
 import type { BudgetRepository } from '../../features/budgets/domain/budget_repository';
 import type { CategoryEntity } from '../../features/categories/domain/category_entity';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, platform, setPlatform } from '../../platform/bundle';
 import { FakeClock } from '../../platform/clock';
 import type { Stream } from '../../platform/stream';
-import type { MonthSummaryEntity } from '../../features/analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../features/transactions/domain/month_summary_entity';
 import { BudgetRepositoryImpl } from '../../features/budgets/data/budget_repository_impl';
 import { BudgetEntity } from '../../features/budgets/domain/budget_entity';
 import type { BudgetRepository } from '../../features/budgets/domain/budget_repository';

@@ -16,7 +16,7 @@ import {
   yearAnalysis,
   yearMonthKeys,
 } from './analysis_data';
-import { MonthSummaryEntity } from './month_summary_entity';
+import { MonthSummaryEntity } from '../../transactions/domain/month_summary_entity';
 
 const now = new Date(2025, 4, 20, 9, 0);
 beforeEach(() => setPlatform(createMemoryPlatform({ clock: new FakeClock(now) })));

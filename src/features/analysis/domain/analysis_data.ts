@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
-import { MonthSummaryEntity, type PaiseByKey } from './month_summary_entity';
+import { MonthSummaryEntity, type PaiseByKey } from '../../transactions/domain/month_summary_entity';
 
 export const analysisTimeframes = ['week', 'month', 'year'] as const;
 export type AnalysisTimeframe = (typeof analysisTimeframes)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../../transactions/domain/month_summary_entity';
 import { sampleBudget } from './budget_fixtures';
 import { budgetStatusColors, budgetUsage } from './budget_usage';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { createMemoryPlatform, setPlatform } from '../../../platform/bundle';
 import { FakeClock } from '../../../platform/clock';
-import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../../transactions/domain/month_summary_entity';
 import { UserEntity } from '../../auth/domain/user_entity';
 import {
   defaultExpenseCategories,

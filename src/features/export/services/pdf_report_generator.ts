@@ -12,7 +12,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { readAppAsset } from '../../../platform/app_assets';
 import { platform } from '../../../platform/bundle';
-import type { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../transactions/domain/month_summary_entity';
 import type { UserEntity } from '../../auth/domain/user_entity';
 import type { CategoryEntity } from '../../categories/domain/category_entity';
 import { PaymentMethods } from '../../transactions/domain/payment_methods';

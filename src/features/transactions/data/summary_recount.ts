@@ -1,5 +1,5 @@
 import type { DocumentDatabase } from '../../../platform/database';
-import type { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../domain/month_summary_entity';
 import { computeMonthSummary } from '../domain/month_summary_changes';
 import { TransactionEntity } from '../domain/transaction_entity';
 import type { TransactionRepository } from '../domain/transaction_repository';

@@ -5,7 +5,7 @@ import { createMemoryPlatform, platform, setPlatform } from '../../../platform/b
 import { FakeClock } from '../../../platform/clock';
 import { PlatformError, Timestamp, type DocumentData } from '../../../platform/database';
 import type { DocumentEngine } from '../../../platform/document_engine';
-import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../domain/month_summary_entity';
 import { TransactionEntity, type CreateTransaction } from '../domain/transaction_entity';
 import { sampleTransaction } from '../domain/transaction_fixtures';
 import { matchesSearch, TransactionFilter } from '../domain/transaction_filter';

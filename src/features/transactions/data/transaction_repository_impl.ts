@@ -17,7 +17,7 @@ import {
   type Transaction,
 } from '../../../platform/database';
 import { mapStream, type Stream, type Subscription } from '../../../platform/stream';
-import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../domain/month_summary_entity';
 import {
   computeMonthSummary,
   removalChange,

@@ -1,5 +1,5 @@
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from './month_summary_entity';
 import type { TransactionEntity } from './transaction_entity';
 
 /**

@@ -1,4 +1,4 @@
-import type { MonthSummaryEntity } from '../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from './month_summary_entity';
 import type { DocumentSnapshot } from '../../../platform/database';
 import type { Stream } from '../../../platform/stream';
 import type { PaginatedTransactionsResult, TransactionFilter } from './transaction_filter';

@@ -29,7 +29,7 @@ import {
   type AnalysisTimeframe,
   type MonthIncome,
 } from '../../domain/analysis_data';
-import type { MonthSummaryEntity } from '../../domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 
 /** Week, month or year; writers assign it. */
 export class SelectedTimeframeNotifier extends StateController<AnalysisTimeframe> {

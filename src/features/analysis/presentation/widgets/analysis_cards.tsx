@@ -6,7 +6,7 @@ import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { categoryGlyphCodePoint } from '../../../categories/domain/category_icons';
 import type { AnalysisData, AnalysisTimeframe, MonthComparison } from '../../domain/analysis_data';
-import type { MonthSummaryEntity, PaiseByKey } from '../../domain/month_summary_entity';
+import type { MonthSummaryEntity, PaiseByKey } from '../../../transactions/domain/month_summary_entity';
 import {
   AnalysisColors,
   paymentMethodColor,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonthSummaryEntity } from '../../domain/month_summary_entity';
+import { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import {
   axisTicks,
   heightFraction,

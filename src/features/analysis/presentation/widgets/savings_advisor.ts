@@ -2,7 +2,7 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
 import type { ProfileTypeInfo } from '../../../onboarding/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import type { MonthSummaryEntity } from '../../domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 
 export type TipTintType = 'green' | 'pink' | 'amber' | 'neutral';
 

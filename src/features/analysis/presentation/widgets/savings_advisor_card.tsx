@@ -23,7 +23,7 @@ import {
   currentMonthSummaryProvider,
   recentTransactionsProvider,
 } from '../../../transactions/presentation/providers/transaction_providers';
-import type { MonthSummaryEntity } from '../../domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import {
   hasSufficientData,
   savingsAdvice,

@@ -9,7 +9,7 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AsyncContent } from '../../../../core/widgets/async_content';
 import { MaxExtentGrid } from '../../../../core/widgets/max_extent_grid';
 import { RefreshablePage } from '../../../../core/widgets/refreshable_page';
-import { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
 import {

@@ -21,7 +21,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { ordinalDay } from '../../../../core/utils/ordinal';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
-import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import {
   currentMonthSummaryProvider,
   selectedMonthKeyProvider,

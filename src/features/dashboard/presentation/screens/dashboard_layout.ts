@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 
 export type DashboardWidthClass = 'compact' | 'medium' | 'wide';

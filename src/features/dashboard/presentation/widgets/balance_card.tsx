@@ -6,7 +6,7 @@ import { AppAnimationUtils } from '../../../../core/utils/app_animation_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FitText } from '../../../../core/widgets/fit_text';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
-import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import type { SettingsState } from '../../../settings/presentation/settings_controller';
 import { balanceFigures } from '../screens/dashboard_layout';

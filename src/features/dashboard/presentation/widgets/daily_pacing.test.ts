@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleSummary } from '../../../analysis/domain/month_summary_fixtures';
+import { sampleSummary } from '../../../transactions/domain/month_summary_fixtures';
 import { dailyPacing, pacingBarTone, pacingSpentPercent, pacingTexts, pacingTip } from './daily_pacing';
 
 // April has 30 days.

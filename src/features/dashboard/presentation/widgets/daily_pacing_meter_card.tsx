@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { TextPill } from '../../../../core/widgets/text_pill';
-import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { budgetsStreamProvider } from '../../../budgets/presentation/providers/budget_providers';
 import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleSummary } from '../../../analysis/domain/month_summary_fixtures';
+import { sampleSummary } from '../../../transactions/domain/month_summary_fixtures';
 import { sampleRecurring } from '../../../recurring/domain/recurring_fixtures';
 import { monthHealth, monthHealthAdvice, recurringCommitments, ringGeometry } from './month_health';
 

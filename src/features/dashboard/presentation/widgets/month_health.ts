@@ -1,4 +1,4 @@
-import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import type { RecurringEntity } from '../../../recurring/domain/recurring_entity';
 
 export type HealthBand = 'superSaver' | 'healthy' | 'surplus' | 'breakEven' | 'deficit';

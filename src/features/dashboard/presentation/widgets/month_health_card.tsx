@@ -6,7 +6,7 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FitText } from '../../../../core/widgets/fit_text';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import { SurfaceCard } from '../../../../core/widgets/surface_card';
-import type { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import {
   settingsControllerProvider,
   type SettingsState,

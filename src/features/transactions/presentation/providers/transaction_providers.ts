@@ -9,7 +9,7 @@ import {
 } from '../../../../core/state/container';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { streamValue } from '../../../../platform/stream';
-import { MonthSummaryEntity } from '../../../analysis/domain/month_summary_entity';
+import { MonthSummaryEntity } from '../../domain/month_summary_entity';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import { TransactionRepositoryImpl } from '../../data/transaction_repository_impl';
 import type { TransactionEntity } from '../../domain/transaction_entity';
