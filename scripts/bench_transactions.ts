@@ -36,7 +36,7 @@ import { savingsAdvice } from '../src/features/analysis/presentation/widgets/sav
 import { dailyPacing } from '../src/features/dashboard/presentation/widgets/daily_pacing';
 import { recurringCommitments } from '../src/features/dashboard/presentation/widgets/month_health';
 import { sparklinePoints } from '../src/features/dashboard/presentation/widgets/spending_sparkline_geometry';
-import { ProfileType } from '../src/features/onboarding/domain/profile_type';
+import { ProfileType } from '../src/features/auth/domain/profile_type';
 import { RecurringRepositoryImpl } from '../src/features/recurring/data/recurring_repository_impl';
 import { RecurringEntity } from '../src/features/recurring/domain/recurring_entity';
 import { recurringStreamProvider } from '../src/features/recurring/presentation/providers/recurring_providers';

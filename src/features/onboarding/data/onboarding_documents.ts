@@ -4,7 +4,7 @@ import { BudgetEntity, overallBudgetId } from '../../budgets/domain/budget_entit
 import { GoalEntity } from '../../goals/domain/goal_entity';
 import { RecurringEntity } from '../../recurring/domain/recurring_entity';
 import type { OnboardingDraft } from '../domain/onboarding_draft';
-import { ProfileType, type ProfileTypeInfo } from '../domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../auth/domain/profile_type';
 
 /** One write of the commit's batch. */
 export interface OnboardingWrite {

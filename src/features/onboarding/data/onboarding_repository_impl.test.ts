@@ -7,7 +7,7 @@ import type { DocumentEngine } from '../../../platform/document_engine';
 import { MemoryLogger } from '../../../platform/logger';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../domain/onboarding_draft';
-import { ProfileType } from '../domain/profile_type';
+import { ProfileType } from '../../auth/domain/profile_type';
 import { goalTargetDate, incomeBracketOf, incomeCategoryOf, slugOf } from './onboarding_documents';
 import { OnboardingKeys, OnboardingRepositoryImpl } from './onboarding_repository_impl';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from './onboarding_draft';
 import { incomeSourcesFor } from './onboarding_suggestions';
-import { ProfileType } from './profile_type';
+import { ProfileType } from '../../auth/domain/profile_type';
 
 const bill = (amountPaise: number, isSelected = true) =>
   new FixedExpenseItem({

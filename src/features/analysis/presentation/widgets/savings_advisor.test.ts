@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProfileType } from '../../../onboarding/domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import { sampleSummary, type SummaryFigures } from '../../../transactions/domain/month_summary_fixtures';

@@ -1,6 +1,6 @@
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
-import type { ProfileTypeInfo } from '../../../onboarding/domain/profile_type';
+import type { ProfileTypeInfo } from '../../../auth/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 

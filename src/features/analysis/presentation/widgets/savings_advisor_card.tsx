@@ -16,7 +16,7 @@ import { currentUserProvider } from '../../../auth/presentation/providers/auth_p
 import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import { goalsStreamProvider } from '../../../goals/presentation/providers/goal_providers';
 import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
-import { ProfileType } from '../../../onboarding/domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { AddExpenseScreen } from '../../../transactions/presentation/screens/add_expense_screen';
 import {

@@ -12,7 +12,7 @@ import { currentUserProvider } from '../../../auth/presentation/providers/auth_p
 import { budgetsStreamProvider } from '../../../budgets/presentation/providers/budget_providers';
 import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import type { BudgetEntity } from '../../../budgets/domain/budget_entity';
-import { ProfileType } from '../../../onboarding/domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
 import { formatMoney, dashboardCurrency } from './dashboard_currency';
 import {

@@ -9,7 +9,7 @@ import { settingsControllerProvider } from '../../../settings/presentation/setti
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
 import { OnboardingKeys } from '../../data/onboarding_repository_impl';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../../domain/onboarding_draft';
-import { ProfileType } from '../../domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import { onboardingControllerProvider, withGoalChange, withProfile } from './onboarding_controller';
 
 let session: Session;

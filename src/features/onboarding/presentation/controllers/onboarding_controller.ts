@@ -8,7 +8,7 @@ import { currentUserProvider } from '../../../auth/presentation/providers/auth_p
 import { SettingsKeys, settingsControllerProvider } from '../../../settings/presentation/settings_controller';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../../domain/onboarding_draft';
 import { incomeSourcesFor } from '../../domain/onboarding_suggestions';
-import { ProfileType, type ProfileTypeInfo } from '../../domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
 import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
 
 export const lastStep = 4;

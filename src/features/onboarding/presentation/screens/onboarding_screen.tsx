@@ -19,7 +19,7 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { AddExpenseScreen } from '../../../transactions/presentation/screens/add_expense_screen';
 import type { OnboardingDraft } from '../../domain/onboarding_draft';
-import { ProfileType } from '../../domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import {
   lastStep,
   onboardingControllerProvider,

@@ -11,7 +11,7 @@ import {
   OnboardingDraft,
   type OnboardingDraftFields,
 } from '../../domain/onboarding_draft';
-import { ProfileType } from '../../domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import { withGoalChange } from '../controllers/onboarding_controller';
 import { Step2IncomeView, type IncomeAnswer } from './step2_income_view';
 import { Step3ExpensesView } from './step3_expenses_view';

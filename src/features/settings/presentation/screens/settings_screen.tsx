@@ -21,7 +21,7 @@ import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_scr
 import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/screens/credit_card_tracking_screen';
 import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
 import { RecurringScreen } from '../../../recurring/presentation/screens/recurring_screen';
-import { ProfileType } from '../../../onboarding/domain/profile_type';
+import { ProfileType } from '../../../auth/domain/profile_type';
 import { OnboardingScreen } from '../../../onboarding/presentation/screens/onboarding_screen';
 import { sendBriefingNow } from '../controllers/send_briefing';
 import { settingsControllerProvider, type SettingsState } from '../settings_controller';

@@ -11,7 +11,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { parseWebUrl } from '../../../../core/utils/safe_url';
 import type { UserEntity } from '../../../auth/domain/user_entity';
-import { ProfileType, type ProfileTypeInfo } from '../../../onboarding/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
 import { updatePersona } from '../controllers/persona';
 import { settingsControllerProvider } from '../settings_controller';
 
