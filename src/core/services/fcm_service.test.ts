@@ -8,7 +8,7 @@ import { MemoryPackageInfo } from '../../platform/package_info';
 import { MemoryPreferences } from '../../platform/preferences';
 import { isValidTopicName, LocalPushMessaging, type PushMessage } from '../../platform/push_messaging';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
-import { IncomeBracket } from '../../features/auth/domain/income_bracket';
+import { IncomeBracket } from '../constants/income_bracket';
 import { cohortTopic, deviceDocumentId, FCMService, FcmPreferenceKeys } from './fcm_service';
 import { NotificationService } from './notification_service';
 

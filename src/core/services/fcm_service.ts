@@ -7,7 +7,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { PushMessage, PushMessaging } from '../../platform/push_messaging';
 import type { Subscription } from '../../platform/stream';
 import type { UrlLauncher } from '../../platform/url_launcher';
-import { IncomeBracket } from '../../features/auth/domain/income_bracket';
+import { IncomeBracket } from '../constants/income_bracket';
 import { encodeBase64 } from '../utils/base64';
 import { parseWebUrl } from '../utils/safe_url';
 import { NotificationService } from './notification_service';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../../platform/bundle';
 import { FakeClock } from '../../../platform/clock';
 import { Timestamp } from '../../../platform/database';
-import { IncomeBracket } from './income_bracket';
+import { IncomeBracket } from '../../../core/constants/income_bracket';
 import { UserEntity } from './user_entity';
 
 const NOW = new Date('2026-03-07T10:15:30.000Z');

@@ -1,5 +1,5 @@
 import { FieldValue, type DocumentData } from '../../../platform/database';
-import { IncomeBracket } from '../../auth/domain/income_bracket';
+import { IncomeBracket } from '../../../core/constants/income_bracket';
 import { BudgetEntity, overallBudgetId } from '../../budgets/domain/budget_entity';
 import { GoalEntity } from '../../goals/domain/goal_entity';
 import { RecurringEntity } from '../../recurring/domain/recurring_entity';
