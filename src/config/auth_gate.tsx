@@ -13,7 +13,7 @@ import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
 import { useContainer, useProvider } from '../core/state/hooks';
-import { settingsControllerProvider } from '../features/settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../features/preferences/presentation/settings_controller';
 import type { UserEntity } from '../features/auth/domain/user_entity';
 import {
   authRepositoryProvider,

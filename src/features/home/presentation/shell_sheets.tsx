@@ -18,7 +18,7 @@ import type { ProviderContainer } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { OtaUpdateDialog } from '../../../core/widgets/ota_update_dialog';
-import { settingsControllerProvider } from '../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
 import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
 import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
 import { AddIncomeScreen } from '../../transactions/presentation/screens/add_income_screen';

@@ -7,7 +7,7 @@ import { authControllerProvider } from '../../auth/presentation/controllers/auth
 import { currentUserProvider, isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
 import type { UserEntity } from '../../auth/domain/user_entity';
 import { recurringControllerProvider } from '../../recurring/presentation/controllers/recurring_controller';
-import { settingsControllerProvider } from '../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
 import { selectedMonthKeyProvider } from '../../transactions/presentation/providers/transaction_providers';
 import {
   navigationIndexProvider,

@@ -5,7 +5,7 @@ import { useMounted } from '../../../core/navigation/use_mounted';
 import { useNotifier, useProvider } from '../../../core/state/hooks';
 import { HEADING_FONT } from '../../../core/theme/app_theme';
 import { currentUserProvider } from '../../auth/presentation/providers/auth_providers';
-import { settingsControllerProvider } from '../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
 import { ShellPage } from '../../../core/navigation/navigation_index';
 import { SidebarIcon, TavrinSymbol, type SidebarIconType } from './sidebar_icon';
 import { sidebarDisplayName, sidebarInitials } from './sidebar_user';

@@ -28,7 +28,7 @@ import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { FinishSetupCard } from '../../../onboarding/presentation/widgets/finish_setup_card';
 import { recurringControllerProvider } from '../../../recurring/presentation/controllers/recurring_controller';
 import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
-import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import { SplitsDashboardCard } from '../../../splits/presentation/widgets/splits_dashboard_card';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import {

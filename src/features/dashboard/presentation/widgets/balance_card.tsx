@@ -8,7 +8,7 @@ import { FitText } from '../../../../core/widgets/fit_text';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
 import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import type { UserEntity } from '../../../auth/domain/user_entity';
-import type { SettingsState } from '../../../settings/presentation/settings_controller';
+import type { SettingsState } from '../../../preferences/presentation/settings_controller';
 import { balanceFigures } from '../screens/dashboard_layout';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
 

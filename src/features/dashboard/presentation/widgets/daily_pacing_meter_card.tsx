@@ -13,7 +13,7 @@ import { budgetsStreamProvider } from '../../../budgets/presentation/providers/b
 import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import type { BudgetEntity } from '../../../budgets/domain/budget_entity';
 import { ProfileType } from '../../../auth/domain/profile_type';
-import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import { formatMoney, dashboardCurrency } from './dashboard_currency';
 import {
   dailyPacing,

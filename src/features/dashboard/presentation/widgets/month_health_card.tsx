@@ -10,7 +10,7 @@ import type { MonthSummaryEntity } from '../../../transactions/domain/month_summ
 import {
   settingsControllerProvider,
   type SettingsState,
-} from '../../../settings/presentation/settings_controller';
+} from '../../../preferences/presentation/settings_controller';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
 import { monthHealth, monthHealthAdvice, ringGeometry } from './month_health';
 

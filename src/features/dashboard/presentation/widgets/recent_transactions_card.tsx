@@ -18,7 +18,7 @@ import { TextLink } from '../../../../core/widgets/text_link';
 import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import type { SettingsState } from '../../../settings/presentation/settings_controller';
+import type { SettingsState } from '../../../preferences/presentation/settings_controller';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
 import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';

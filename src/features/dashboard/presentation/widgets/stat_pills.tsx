@@ -6,7 +6,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { FitText } from '../../../../core/widgets/fit_text';
 import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import type { SettingsState } from '../../../settings/presentation/settings_controller';
+import type { SettingsState } from '../../../preferences/presentation/settings_controller';
 import { dashboardCurrency, formatMoney } from './dashboard_currency';
 import {
   dailyAverage,

@@ -5,7 +5,7 @@ import { FakeClock } from '../../../../platform/clock';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
 import type { MemoryPreferences } from '../../../../platform/preferences';
-import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
 import { OnboardingKeys } from '../../data/onboarding_repository_impl';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../../domain/onboarding_draft';

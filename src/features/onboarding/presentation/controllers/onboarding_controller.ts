@@ -5,7 +5,10 @@ import { notifierProvider, StateController, type Ref } from '../../../../core/st
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { SettingsKeys, settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import {
+  SettingsKeys,
+  settingsControllerProvider,
+} from '../../../preferences/presentation/settings_controller';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../../domain/onboarding_draft';
 import { incomeSourcesFor } from '../../domain/onboarding_suggestions';
 import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';

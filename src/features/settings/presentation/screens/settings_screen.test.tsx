@@ -12,7 +12,7 @@ import type { MemoryFileSharing } from '../../../../platform/share';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import { navigationIndexProvider } from '../../../../core/navigation/navigation_index';
 import { chooseBriefing } from '../controllers/send_briefing';
-import { settingsControllerProvider } from '../settings_controller';
+import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import { accountDeletedMessage } from '../widgets/account_deletion_dialog';
 import { cleanupSettings, EMAIL, PASSWORD, renderSettings, shownSnackBar } from '../testing/render_settings';
 

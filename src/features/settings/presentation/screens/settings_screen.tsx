@@ -24,7 +24,10 @@ import { RecurringScreen } from '../../../recurring/presentation/screens/recurri
 import { ProfileType } from '../../../auth/domain/profile_type';
 import { OnboardingScreen } from '../../../onboarding/presentation/screens/onboarding_screen';
 import { sendBriefingNow } from '../controllers/send_briefing';
-import { settingsControllerProvider, type SettingsState } from '../settings_controller';
+import {
+  settingsControllerProvider,
+  type SettingsState,
+} from '../../../preferences/presentation/settings_controller';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
 import { NotificationPreferencesCard } from '../widgets/notification_preferences_card';
 import { ProfileCard, showChangePasswordDialog } from '../widgets/profile_card';

@@ -8,7 +8,7 @@ import { NotificationWorkerClient } from '../../../../core/services/notification
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
 import type { MemoryLogger } from '../../../../platform/logger';
-import { notificationTriggers } from '../controllers/notification_preferences_store';
+import { notificationTriggers } from '../../../preferences/presentation/controllers/notification_preferences_store';
 import { cleanupSettings, renderSettings, shownSnackBar } from '../testing/render_settings';
 import { NotificationPreferencesCard } from './notification_preferences_card';
 

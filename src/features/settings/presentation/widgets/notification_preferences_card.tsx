@@ -33,8 +33,8 @@ import {
   toneChoices,
   type PreferenceFields,
   type TriggerKey,
-} from '../controllers/notification_preferences_store';
-import { SettingsKeys } from '../settings_controller';
+} from '../../../preferences/presentation/controllers/notification_preferences_store';
+import { SettingsKeys } from '../../../preferences/presentation/settings_controller';
 import { SettingsCard, type Look } from './settings_blocks';
 
 const SAVE_FAILED = 'Could not save notification settings: ';

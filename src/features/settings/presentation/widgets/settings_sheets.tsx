@@ -13,7 +13,7 @@ import { parseWebUrl } from '../../../../core/utils/safe_url';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
 import { updatePersona } from '../controllers/persona';
-import { settingsControllerProvider } from '../settings_controller';
+import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 
 function SheetFrame(props: { title: string; line?: string; children: ReactNode }) {
   return (

@@ -41,7 +41,7 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import { settingsControllerProvider } from '../../../settings/presentation/settings_controller';
+import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import { deleteAndTellOutcome } from '../controllers/delete_outcome';
 import { paginatedTransactionsProvider } from '../controllers/paginated_transactions_notifier';
