@@ -380,6 +380,11 @@ function NavTab(props: {
       }}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}
+      // The click a finger's release makes lands on whatever is under it by then: the
+      // sheet's row that opened beneath the finger. Refused, the sheet waits for a new tap.
+      onTouchEnd={(e) => {
+        if (longPressed.current) e.preventDefault();
+      }}
       onContextMenu={(e) => {
         if (onLongPress) e.preventDefault();
       }}
