@@ -50,3 +50,35 @@ test('on a phone, a long press with a finger on "Settings" opens the more sheet,
   await expect(topPage(page).getByRole('heading', { name: 'Budgets', level: 1 })).toBeVisible();
   await expect(page.getByText('Over-The-Air Update Center')).toHaveCount(0);
 });
+
+test('at 1280 × 800 the sidebar shows that its list goes on, and scrolls to every entry', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  const sidebar = shellNavigation(page);
+  const edges = sidebar.locator('[data-more-below]');
+  const edgeShown = (edge: 'before' | 'after') =>
+    edges.evaluate((element, pseudo) => getComputedStyle(element, `::${pseudo}`).opacity, edge);
+  const settings = sidebar.getByRole('button', { name: 'Settings', exact: true });
+  await expect(settings).not.toBeInViewport({ ratio: 1 });
+  // more below: a shadow along the list's bottom edge, none at its top
+  await expect.poll(() => edgeShown('after')).toBe('1');
+  await expect.poll(() => edgeShown('before')).toBe('0');
+  await page.screenshot({ path: info.outputPath('sidebar-1280x800.png') });
+
+  await sidebar.getByRole('button', { name: 'Budgets', exact: true }).hover();
+  await page.mouse.wheel(0, 400);
+  await expect(settings).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => edgeShown('after')).toBe('0');
+  await expect.poll(() => edgeShown('before')).toBe('1');
+  await page.screenshot({ path: info.outputPath('sidebar-1280x800-scrolled.png') });
+  await settings.click();
+  await expect(topPage(page).getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+
+  // a window tall enough for every entry shows no edge
+  await page.setViewportSize({ width: 1280, height: 960 });
+  await expect(settings).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => edgeShown('after')).toBe('0');
+  await expect.poll(() => edgeShown('before')).toBe('0');
+});

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Stack, Tooltip, Typography } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform_provider';
 import { useMounted } from '../../../core/navigation/use_mounted';
 import { useNotifier, useProvider } from '../../../core/state/hooks';
@@ -57,6 +57,7 @@ function palette(isDark: boolean) {
         icon: '#B7C6BC',
         label: '#F5F8F2',
         muted: '#8A9A90',
+        edgeShadow: 'rgba(0,0,0,0.5)',
       }
     : {
         panel: '#FFFFFF',
@@ -67,10 +68,72 @@ function palette(isDark: boolean) {
         icon: '#33433A',
         label: '#0E1512',
         muted: '#6B7B71',
+        edgeShadow: 'rgba(14,21,18,0.14)',
       };
 }
 
 type Look = ReturnType<typeof palette>;
+
+/**
+ * The destinations, in a list that scrolls on a short window. A shadow lies along its top or
+ * bottom edge while more of it is scrolled away beyond that edge, so the window shows that
+ * the list goes on, and which way.
+ */
+function ScrollingDestinations(props: { look: Look; collapsed: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const edges = frame.current;
+    const scroller = list.current;
+    if (!edges || !scroller) return;
+    const mark = () => {
+      edges.dataset.moreAbove = String(scroller.scrollTop > 0);
+      edges.dataset.moreBelow = String(
+        scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1,
+      );
+    };
+    mark();
+    scroller.addEventListener('scroll', mark, { passive: true });
+    window.addEventListener('resize', mark);
+    return () => {
+      scroller.removeEventListener('scroll', mark);
+      window.removeEventListener('resize', mark);
+    };
+  }, [props.collapsed]);
+  const shadow = (edge: 'top' | 'bottom') => ({
+    content: '""',
+    position: 'absolute',
+    insetInline: 0,
+    [edge]: 0,
+    height: 18,
+    pointerEvents: 'none',
+    background: `linear-gradient(to ${edge === 'top' ? 'bottom' : 'top'}, ${props.look.edgeShadow}, transparent)`,
+    opacity: 0,
+    transition: 'opacity 150ms ease-in-out',
+  });
+  return (
+    <Box
+      ref={frame}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        mx: '-18px',
+        '&::before': shadow('top'),
+        '&::after': shadow('bottom'),
+        '&[data-more-above="true"]::before, &[data-more-below="true"]::after': { opacity: 1 },
+      }}
+    >
+      <Box
+        ref={list}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: '18px', pb: 1 }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
 
 export interface WebSidebarProps {
   selectedIndex: number;
@@ -129,7 +192,7 @@ export function WebSidebar(props: WebSidebarProps) {
       >
         <SidebarHeader collapsed={isCollapsed} look={look} onToggle={toggleCollapse} />
         <AddEntryButton collapsed={isCollapsed} onPressed={props.onAddPressed} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', mx: '-18px', px: '18px' }}>
+        <ScrollingDestinations look={look} collapsed={isCollapsed}>
           {groups.map((group) => (
             <Fragment key={group.title}>
               {isCollapsed ? (
@@ -162,7 +225,7 @@ export function WebSidebar(props: WebSidebarProps) {
               ))}
             </Fragment>
           ))}
-        </Box>
+        </ScrollingDestinations>
         <SidebarFooter collapsed={isCollapsed} look={look} />
       </Stack>
     </Box>
@@ -368,7 +431,7 @@ function SidebarFooter(props: { collapsed: boolean; look: Look }) {
     </Box>
   );
   return (
-    <Box sx={{ borderTop: `1px solid ${look.border}`, pt: 1.5, mt: 1 }}>
+    <Box sx={{ borderTop: `1px solid ${look.border}`, pt: 1.5 }}>
       {collapsed ? (
         <Stack sx={{ alignItems: 'center', gap: 1 }}>
           <Tooltip title={`Privacy mode: ${privacyOn ? 'On' : 'Off'}`} placement="right">
