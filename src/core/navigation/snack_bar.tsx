@@ -1,5 +1,12 @@
 import { Button, IconButton, Snackbar, SnackbarContent, useTheme } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 
 /**
  * The one app-wide snack-bar host. Bars are queued and shown one at a time above every
@@ -38,10 +45,18 @@ interface ShownBar extends Required<Pick<SnackBarRequest, 'message' | 'kind' | '
   untilReplaced?: boolean;
 }
 
+/** Where the bar on screen lies, in the window's coordinates. */
+export interface SnackBarArea {
+  top: number;
+  left: number;
+  right: number;
+}
+
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
 export class SnackBarService {
   private queue: readonly ShownBar[] = [];
+  private area: SnackBarArea | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
@@ -52,6 +67,16 @@ export class SnackBarService {
 
   /** The bar on screen, or null. */
   readonly current = (): ShownBar | null => this.queue[0] ?? null;
+
+  /** Where the bar on screen lies, as its host last measured it; null while none is shown. */
+  readonly shownArea = (): SnackBarArea | null => this.area;
+
+  /** Told by the host whenever the bar it shows is placed or moves, and null once it is gone. */
+  setShownArea(area: SnackBarArea | null): void {
+    if (JSON.stringify(area) === JSON.stringify(this.area)) return;
+    this.area = area;
+    this.notify();
+  }
 
   show(request: SnackBarRequest): number {
     const bar: ShownBar = {
@@ -109,12 +134,29 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
   const theme = useTheme();
   const drag = useRef<{ startX: number; dx: number } | null>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
 
   // Bars without an action leave after their display time; bars with one stay until used or swiped.
   useEffect(() => {
     if (!bar || bar.action) return;
     const t = setTimeout(() => service.dismiss(bar.id), bar.durationMs);
     return () => clearTimeout(t);
+  }, [bar, service]);
+
+  // Floating buttons move up out of the bar's way; they learn where it is from here.
+  useLayoutEffect(() => {
+    const element = barRef.current;
+    if (!bar || !element) return;
+    const publish = () => {
+      const { top, left, right } = element.getBoundingClientRect();
+      service.setShownArea({ top, left, right });
+    };
+    publish();
+    window.addEventListener('resize', publish);
+    return () => {
+      window.removeEventListener('resize', publish);
+      service.setShownArea(null);
+    };
   }, [bar, service]);
 
   if (!bar) return null;
@@ -146,6 +188,7 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
   return (
     <Snackbar
       key={bar.id}
+      ref={barRef}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Beneath modal dialogs and sheets: their backdrop covers a bar, which waits out of reach.
@@ -191,4 +234,34 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
       />
     </Snackbar>
   );
+}
+
+/** Space kept between a floating button and the bar beneath it. */
+const SNACK_BAR_GAP_PX = 8;
+
+/**
+ * Moves a floating element up while a snack bar would cover it, as far as the bar's top
+ * edge, and back down once the bar has gone. The element is moved by its `translate`.
+ */
+export function useClearOfSnackBar(
+  ref: { readonly current: HTMLElement | null },
+  service: SnackBarService = rootScaffoldMessenger,
+): void {
+  useLayoutEffect(() => {
+    const place = () => {
+      const element = ref.current;
+      if (!element) return;
+      const area = service.shownArea();
+      const rect = element.getBoundingClientRect();
+      // where the element rests, without the lift it may have now (also part-way through its move)
+      const lifted = parseFloat(getComputedStyle(element).translate.split(' ')[1] ?? '') || 0;
+      const restBottom = rect.bottom - lifted;
+      const covered = area !== null && rect.left < area.right && rect.right > area.left;
+      const lift = covered ? Math.max(0, restBottom + SNACK_BAR_GAP_PX - area.top) : 0;
+      element.style.translate = lift > 0 ? `0 ${-lift}px` : '';
+    };
+    place();
+    const stop = service.subscribe(place);
+    return () => void stop();
+  }, [ref, service]);
 }

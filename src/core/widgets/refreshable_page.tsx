@@ -3,6 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { PageBackButton } from '../navigation/page_back_button';
 import { AppIcon } from './app_icon';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
+import { FloatingButtonArea } from './floating_button_area';
 
 /**
  * A page of the app: a title bar over one centred column that scrolls and can be
@@ -47,16 +48,14 @@ export function RefreshablePage(props: {
         </Box>
       </Box>
       {props.addButton && (
-        <Fab
-          variant="extended"
-          onClick={props.addButton.onClick}
-          sx={{ position: 'fixed', right: 20, bottom: 24, textTransform: 'none' }}
-        >
-          <AppIcon icon="add" />
-          <Box component="span" sx={{ ml: 1 }}>
-            {props.addButton.label}
-          </Box>
-        </Fab>
+        <FloatingButtonArea>
+          <Fab variant="extended" onClick={props.addButton.onClick} sx={{ textTransform: 'none' }}>
+            <AppIcon icon="add" />
+            <Box component="span" sx={{ ml: 1 }}>
+              {props.addButton.label}
+            </Box>
+          </Fab>
+        </FloatingButtonArea>
       )}
     </Box>
   );

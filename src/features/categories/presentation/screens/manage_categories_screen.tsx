@@ -26,6 +26,7 @@ import type { CategoryEntity } from '../../domain/category_entity';
 import { categoryControllerProvider } from '../controllers/category_controller';
 import { expenseCategoriesProvider, incomeCategoriesProvider } from '../providers/category_providers';
 import { CategoryEditDialog } from '../widgets/category_edit_dialog';
+import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 /** Stored categories a person may keep; the built-in ones are not stored and do not count. */
 const storedCategoryLimit = 50;
@@ -93,14 +94,14 @@ export function ManageCategoriesScreen() {
           ))}
         </List>
       )}
-      <Box sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+      <FloatingButtonArea right={24}>
         <Fab variant="extended" onClick={() => void openEditor()} sx={{ textTransform: 'none' }}>
           <AppIcon icon="add" />
           <Box component="span" sx={{ ml: 1, fontWeight: 700 }}>
             Add Category
           </Box>
         </Fab>
-      </Box>
+      </FloatingButtonArea>
     </CenteredPage>
   );
 }

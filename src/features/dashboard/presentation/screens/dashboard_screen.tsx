@@ -52,6 +52,7 @@ import {
   greetingDateLine,
   greetingFirstName,
 } from './dashboard_layout';
+import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 export interface DashboardScreenProps {
   /** Shows the transaction list (page 1 of the home shell). */
@@ -292,16 +293,17 @@ export function DashboardScreen(props: DashboardScreenProps) {
         </Box>
       </Box>
       {wide && (
-        <Tooltip title="Send Feedback / Report a Bug">
-          <Fab
-            size="small"
-            aria-label="Send Feedback / Report a Bug"
-            onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}
-            sx={{ position: 'absolute', right: 24, bottom: 24 }}
-          >
-            <AppIcon icon="feedback" size={20} />
-          </Fab>
-        </Tooltip>
+        <FloatingButtonArea position="absolute" right={24}>
+          <Tooltip title="Send Feedback / Report a Bug">
+            <Fab
+              size="small"
+              aria-label="Send Feedback / Report a Bug"
+              onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}
+            >
+              <AppIcon icon="feedback" size={20} />
+            </Fab>
+          </Tooltip>
+        </FloatingButtonArea>
       )}
     </Box>
   );

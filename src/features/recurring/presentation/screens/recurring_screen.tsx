@@ -16,6 +16,7 @@ import { recurringStreamProvider } from '../providers/recurring_providers';
 import { AddRecurringDialog } from '../widgets/add_recurring_dialog';
 import { RecurringEntryCard } from '../widgets/recurring_entry_card';
 import { executedMessage, syncMessage } from '../widgets/recurring_texts';
+import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 const sessionMissing = 'User session not found. Please log in again.';
 
@@ -162,14 +163,14 @@ export function RecurringScreen() {
           { skipLoadingOnReload: true },
         )}
       </CenteredPage>
-      <Box sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+      <FloatingButtonArea right={24}>
         <Fab variant="extended" color="primary" onClick={() => void add()} sx={{ textTransform: 'none' }}>
           <AppIcon icon="add" />
           <Box component="span" sx={{ ml: 1, fontWeight: 700 }}>
             Add Recurring
           </Box>
         </Fab>
-      </Box>
+      </FloatingButtonArea>
     </Box>
   );
 }

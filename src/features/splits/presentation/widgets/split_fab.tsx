@@ -1,27 +1,23 @@
 import { Box, Fab } from '@mui/material';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SplitColors } from './split_style';
+import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 /** The green floating button of the split pages. */
 export function SplitFab(props: { icon: string; label: string; testId: string; onClick: () => void }) {
   return (
-    <Fab
-      variant="extended"
-      data-testid={props.testId}
-      onClick={props.onClick}
-      sx={{
-        position: 'fixed',
-        right: 20,
-        bottom: 24,
-        bgcolor: SplitColors.accent,
-        textTransform: 'none',
-        fontWeight: 700,
-      }}
-    >
-      <AppIcon icon={props.icon} />
-      <Box component="span" sx={{ ml: 1 }}>
-        {props.label}
-      </Box>
-    </Fab>
+    <FloatingButtonArea>
+      <Fab
+        variant="extended"
+        data-testid={props.testId}
+        onClick={props.onClick}
+        sx={{ bgcolor: SplitColors.accent, textTransform: 'none', fontWeight: 700 }}
+      >
+        <AppIcon icon={props.icon} />
+        <Box component="span" sx={{ ml: 1 }}>
+          {props.label}
+        </Box>
+      </Fab>
+    </FloatingButtonArea>
   );
 }

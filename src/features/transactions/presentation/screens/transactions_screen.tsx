@@ -59,6 +59,7 @@ import {
 import { TransactionListRow } from '../widgets/transaction_list_row';
 import { AddExpenseScreen } from './add_expense_screen';
 import { AddIncomeScreen } from './add_income_screen';
+import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 const searchDelayMs = 350;
 const noCategories: readonly CategoryEntity[] = [];
@@ -223,25 +224,24 @@ export function TransactionsScreen() {
         )}
       </Box>
       <TransactionListBody maxWidth={maxWidth} />
-      <Fab
-        variant="extended"
-        onClick={add}
-        sx={{
-          position: 'fixed',
-          right: 20,
-          bottom: 24,
-          bgcolor: AppColors.brandGreen,
-          color: AppColors.ink,
-          fontWeight: 700,
-          textTransform: 'none',
-          '&:hover': { bgcolor: AppColors.brandGreen },
-        }}
-      >
-        <AppIcon icon="add" />
-        <Box component="span" sx={{ ml: 1 }}>
-          {hideIncomeOnDashboard ? 'Add Expense' : 'Add Entry'}
-        </Box>
-      </Fab>
+      <FloatingButtonArea>
+        <Fab
+          variant="extended"
+          onClick={add}
+          sx={{
+            bgcolor: AppColors.brandGreen,
+            color: AppColors.ink,
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: AppColors.brandGreen },
+          }}
+        >
+          <AppIcon icon="add" />
+          <Box component="span" sx={{ ml: 1 }}>
+            {hideIncomeOnDashboard ? 'Add Expense' : 'Add Entry'}
+          </Box>
+        </Fab>
+      </FloatingButtonArea>
     </Box>
   );
 }
