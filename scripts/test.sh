@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need and runs every test: types, lint, unit and DOM tests
-# (in two time zones), then the browser journeys in Chromium.
+# Installs what the tests need, then runs every stage of the tests (scripts/test_stages.sh):
+# types, lint, unit and DOM tests in two time zones, the build and the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
@@ -12,12 +12,10 @@ apt_install() {
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
 }
 
+# Without Chromium the other stages still run; the journeys fail and say why.
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  if can_install; then
-    apt_install chromium
-  else
-    echo "Chromium is needed for the browser tests: install it or set CHROMIUM_PATH." >&2
-    exit 1
+  if ! { can_install && apt_install chromium; }; then
+    echo "Chromium is needed for the browser journeys: install it or set CHROMIUM_PATH." >&2
   fi
 fi
 # pdftoppm draws the exported PDF statement's pages as images; without it the export
@@ -27,4 +25,4 @@ if ! command -v pdftoppm >/dev/null 2>&1; then
     echo "pdftoppm (Debian's poppler-utils) could not be installed: PDF pages will not be drawn." >&2
   fi
 fi
-npm test
+exec bash scripts/test_stages.sh
