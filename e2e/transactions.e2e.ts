@@ -14,16 +14,16 @@ test.describe.configure({ mode: 'serial' });
 
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 
-/** A verified, signed-in account with `count` stored transactions; the seed time in ms. */
-async function seededAccount(page: Page, count: number, hideIncome: boolean): Promise<number> {
+/** A verified, signed-in account with `count` stored transactions. */
+async function seededAccount(page: Page, count: number, hideIncome: boolean) {
   await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
   await expect(page.locator('#status')).toHaveText('ready');
-  return page.evaluate(
+  await page.evaluate(
     async ({ count, hideIncome }) => {
       const h = (window as unknown as SeedWindow).transactionsSeed;
       await h.setPreference('hide_income_on_dashboard', hideIncome);
       const uid = await h.signUp('meera@example.com', 'secret1');
-      return h.seed(uid, count);
+      await h.seed(uid, count);
     },
     { count, hideIncome },
   );
@@ -36,64 +36,52 @@ const rows = (page: Page) =>
     .getByRole('button', { name: /, [-+]/ });
 const scroller = (page: Page) => page.getByTestId('transaction-scroller');
 
-/** Opens the list from home; resolves with the milliseconds from the tap to the first drawn row. */
-async function openList(page: Page): Promise<number> {
+/** Opens the list from home and waits for its first row. */
+async function openList(page: Page) {
   await page.goto(`${served.origin()}/`);
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  const firstRows = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        document.addEventListener(
-          'click',
-          () => {
-            const tapped = performance.now();
-            const look = () =>
-              document.querySelector('[role="listitem"] [role="button"]')
-                ? resolve(performance.now() - tapped)
-                : requestAnimationFrame(look);
-            look();
-          },
-          { capture: true, once: true },
-        );
-      }),
-  );
   await openShellPage(page, 'Transactions');
-  const ms = await firstRows;
   await expect(rows(page).first()).toBeVisible();
-  return ms;
 }
 
-/** Scrolls the list a step per frame; the longest frame and the long tasks seen meanwhile. */
-async function scrollFrames(page: Page, frames: number, stepPx: number) {
+/**
+ * Scrolls the list a step a frame until it is `targetPx` down, as far as the pages that
+ * arrive meanwhile let it go; the most lines drawn at once on the way. How smoothly it
+ * goes is for `npm run bench:scrolling` to tell.
+ */
+async function scrollDown(page: Page, targetPx: number, stepPx: number) {
   return scroller(page).evaluate(
-    async (el, { frames, stepPx }) => {
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      const gaps: number[] = [];
-      let last = performance.now();
-      for (let i = 0; i < frames; i++) {
+    async (el, { targetPx, stepPx }) => {
+      let drawnRows = 0;
+      while (el.scrollTop < targetPx) {
         el.scrollTop += stepPx;
         await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        gaps.push(now - last);
-        last = now;
+        drawnRows = Math.max(drawnRows, el.querySelectorAll('[role="listitem"]').length);
       }
-      observer.disconnect();
-      gaps.sort((a, b) => a - b);
-      return {
-        medianFrameMs: gaps[Math.floor(gaps.length / 2)]!,
-        maxFrameMs: gaps[gaps.length - 1]!,
-        p95FrameMs: gaps[Math.floor(gaps.length * 0.95)]!,
-        longTasks,
-        scrolledPx: Math.round(el.scrollTop),
-        drawnRows: el.querySelectorAll('[role="listitem"]').length,
-      };
+      return drawnRows;
     },
-    { frames, stepPx },
+    { targetPx, stepPx },
   );
+}
+
+/** The tallest stretch of the list's part on screen that no drawn line covers, in px. */
+function blankStretchPx(page: Page) {
+  return scroller(page).evaluate((el) => {
+    const list = el.querySelector('[role="list"]')!.getBoundingClientRect();
+    const view = el.getBoundingClientRect();
+    const [top, bottom] = [Math.max(view.top, list.top), Math.min(view.bottom, list.bottom)];
+    const lines = [...el.querySelectorAll('[role="listitem"]')]
+      .map((line) => line.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    let covered = top;
+    let blank = 0;
+    for (const line of lines) {
+      if (line.bottom <= covered) continue;
+      if (line.top >= bottom) break;
+      blank = Math.max(blank, line.top - covered);
+      covered = Math.max(covered, line.bottom);
+    }
+    return Math.round(Math.max(blank, bottom - covered));
+  });
 }
 
 async function pickDay(page: Page, button: Locator, day: string) {
@@ -108,12 +96,12 @@ function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-test(`${seededCount} transactions: first rows, smooth scrolling with paging, search, filters and delete`, async ({
+test(`${seededCount} transactions: first rows, scrolling with paging, search, filters and delete`, async ({
   page,
 }) => {
   test.setTimeout(180_000);
-  const seedMs = await seededAccount(page, seededCount, true);
-  const firstRowsMs = await openList(page);
+  await seededAccount(page, seededCount, true);
+  await openList(page);
   await expect(
     topPage(page)
       .getByRole('heading', { name: 'Today' })
@@ -123,16 +111,10 @@ test(`${seededCount} transactions: first rows, smooth scrolling with paging, sea
   // Salary is masked while income is hidden, which is the default.
   await page.screenshot({ path: test.info().outputPath('list-phone.png') });
 
-  const scrolled = await scrollFrames(page, 240, 120);
-  const figures = { seedMs: Math.round(seedMs), firstRowsMs: Math.round(firstRowsMs), ...scrolled };
-  test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
-  console.log(`figures: ${JSON.stringify(figures)}`);
-  // Some fourteen pages came in on the way, yet only about a screenful of lines is drawn.
-  expect(scrolled.scrolledPx).toBeGreaterThan(20_000);
-  expect(scrolled.drawnRows).toBeLessThan(60);
-  // No stall a person would see: frames stay near the display's pace while pages arrive.
-  expect(scrolled.medianFrameMs).toBeLessThan(34);
-  expect(scrolled.maxFrameMs).toBeLessThan(150);
+  // Some ten pages come in on the way, yet only about a screenful of lines is drawn at a
+  // time, and once it has caught up no stretch of the list on screen is left blank.
+  expect(await scrollDown(page, 20_000, 120)).toBeLessThan(60);
+  await expect.poll(() => blankStretchPx(page)).toBe(0);
 
   // Search, 350 ms after typing, over every page the store reads.
   await scroller(page).evaluate((el) => (el.scrollTop = 0));
