@@ -8,8 +8,6 @@ const served = serveBuild({ app: 'index.html', harness: 'e2e/harness/transaction
 // One every three hours: a little over a year back from now.
 const seededCount = 3_000;
 
-test.describe.configure({ mode: 'serial' });
-
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 type Kind = 'week' | 'month' | 'year';
 

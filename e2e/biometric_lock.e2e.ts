@@ -5,8 +5,6 @@ import { serveBuild } from './served_build';
 // The lock's check over Chromium's WebAuthn with a virtual platform authenticator.
 const served = serveBuild({ harness: 'e2e/harness/biometrics.html' }, 'biometrics-');
 
-test.describe.configure({ mode: 'serial' });
-
 type Call = 'isBiometricAvailable' | 'authenticate' | 'forgetEnrolment';
 const call = (page: Page, name: Call) =>
   page.evaluate<boolean | void, Call>(

@@ -22,8 +22,6 @@ function entryScript(outDir: string): string {
   return match[1];
 }
 
-test.describe.configure({ mode: 'serial' });
-
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   patch = mkdtempSync(join(tmpdir(), 'code-update-patch-'));

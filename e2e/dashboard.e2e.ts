@@ -164,8 +164,6 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.mouse.up();
 }
 
-test.describe.configure({ mode: 'serial' });
-
 test('the dashboard shows what the stored transactions add up to, and follows an add and a delete at once', async ({
   page,
 }) => {

@@ -18,8 +18,6 @@ const served = serveBuild(
   'exports-',
 );
 
-test.describe.configure({ mode: 'serial' });
-
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 const zone = 'Asia/Kolkata';
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

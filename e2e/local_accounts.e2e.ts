@@ -9,8 +9,6 @@ const served = serveBuild(
   'local-accounts-',
 );
 
-test.describe.configure({ mode: 'serial' });
-
 async function openHarness(page: Page) {
   await page.goto(`${served.origin()}/e2e/harness/local_accounts.html`);
   await expect(page.locator('#status')).toHaveText('ready');

@@ -67,8 +67,6 @@ interface Scheduled {
   notification: { id: number };
 }
 
-test.describe.configure({ mode: 'serial' });
-
 test('a new account leaves the setup for later, goes through the five steps, and runs it again', async ({
   browser,
 }) => {

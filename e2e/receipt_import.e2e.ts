@@ -7,8 +7,6 @@ import { serveBuild } from './served_build';
 // The harness is built on its own, so this journey needs no add-expense screen and no shared build.
 const harnessPath = '/e2e/harness/receipt_import.html';
 
-test.describe.configure({ mode: 'serial' });
-
 // The recogniser's files must be in place before the build copies them.
 test.beforeAll(() => {
   execFileSync(process.execPath, [

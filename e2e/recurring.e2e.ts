@@ -13,8 +13,6 @@ async function openCreditCard(page: Page) {
 // The app and a harness page that makes the account and reads the stored month summaries.
 const served = serveBuild({ app: 'index.html', harness: 'e2e/harness/transactions_seed.html' }, 'recurring-');
 
-test.describe.configure({ mode: 'serial' });
-
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 
 // Monday 10 March 2025, 10:00 in India; the rent falls due on the 5th.

@@ -18,6 +18,10 @@ export function serveBuild(pages: Pages, folderPrefix: string): { origin(): stri
   let server: PreviewServer | null = null;
   let origin = '';
 
+  // The file's tests take turns in one worker, so the build is made once; a failed test
+  // does not skip the ones after it (the next worker builds again).
+  test.describe.configure({ mode: 'default' });
+
   test.beforeAll(async () => {
     test.setTimeout(180_000);
     outDir = mkdtempSync(join(tmpdir(), folderPrefix));

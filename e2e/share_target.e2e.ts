@@ -6,8 +6,6 @@ import { serveBuild } from './served_build';
 // The built app with its service worker, as the share sheet of another app would post to it.
 const served = serveBuild({ index: 'index.html' }, 'share-target-');
 
-test.describe.configure({ mode: 'serial' });
-
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',

@@ -4,8 +4,6 @@ import { serveBuild } from './served_build';
 // The preview page of the themes and shared components, built on its own.
 const served = serveBuild({ harness: 'e2e/harness/theme_preview.html' }, 'theme-preview-');
 
-test.describe.configure({ mode: 'serial' });
-
 async function open(page: Page, query: string) {
   const outside: string[] = [];
   page.on('request', (r) => {

@@ -10,8 +10,6 @@ const served = serveBuild(
 );
 const seededCount = 5_000;
 
-test.describe.configure({ mode: 'serial' });
-
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 
 /** A verified, signed-in account with `count` stored transactions. */
