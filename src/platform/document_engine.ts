@@ -41,6 +41,7 @@ import {
 } from './document_values';
 import { HeadView, NotInHead, type KeptHead, type StoredHead } from './document_head';
 import { FaultInjector } from './fault_injector';
+import type { SetAsideRecord } from './storage_layout';
 import { browserIdleWork } from './idle';
 import { streamOf, type Stream } from './stream';
 
@@ -104,6 +105,12 @@ export interface DocumentPersistence {
   loadHead?(): Promise<StoredHead | null>;
   /** Keeps what the next start's first screens need (a cache: it may be lost). */
   saveHead?(head: KeptHead): Promise<void>;
+  /** The head `loadHead` gave does not read as one: it is set aside by the next `load`. */
+  setAsideHead?(): void;
+  /** The stored records that did not read, set aside by `load` as they were found. */
+  setAside?(): Promise<SetAsideRecord[]>;
+  /** Deletes records set aside, for good. */
+  dropSetAside?(ids: readonly string[]): Promise<void>;
   /**
    * The changes of the commits after `since`, in commit order, with the number of the
    * last; null when storage no longer holds them all (read everything again).
@@ -330,6 +337,7 @@ export class DocumentEngine implements DocumentDatabase {
         this.seq = head.seq;
       } catch {
         this.head = null;
+        persistence.setAsideHead?.();
       }
     }
     if (!this.head) {

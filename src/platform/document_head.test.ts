@@ -110,7 +110,7 @@ describe('a start from the kept head', () => {
     const db = await openLayout(factory, 'tavrin');
     const read = await readHead(db);
     db.close();
-    return read;
+    return read && 'head' in read ? read : null;
   };
 
   /** 200 transactions, a few summaries and the user, the head kept and then left behind by more commits. */

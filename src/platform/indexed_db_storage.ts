@@ -14,18 +14,24 @@ import {
   bucketCount,
   bucketOf,
   DATABASE_NAME,
-  flattenGroups,
   groupEntries,
   HEAD,
+  isOrdering,
+  isTextList,
   LAST_COMMIT,
+  logChanges,
   openLayout,
   ORDER_FORMAT,
   orderKey,
   PACKED_THROUGH,
+  parseBaseEntries,
+  parseEntries,
   jsonForm,
   readHead,
   readSnapshot,
-  type BaseGroup,
+  requestResult,
+  SET_ASIDE_PREFIX,
+  type DocumentStore,
   type HeadRead,
   type HeadRecord,
   type BucketLayout,
@@ -33,8 +39,11 @@ import {
   type ChunkRecord,
   type LogRecord,
   type OrderRecord,
+  type SetAsideRecord,
   type StoragePreload,
   type StoredSnapshot,
+  type UnreadableHead,
+  type UnreadableRecord,
 } from './storage_layout';
 
 /**
@@ -166,6 +175,21 @@ function abandon(tx: { readonly error: DOMException | null; abort(): void }, e: 
   return failure;
 }
 
+const setAsideRange = () => IDBKeyRange.bound(SET_ASIDE_PREFIX, `${SET_ASIDE_PREFIX}\uffff`);
+
+/** Whether two stored values are alike: what a record held when found, and what it holds now. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const other = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => Object.hasOwn(other, k) && sameValue((a as Record<string, unknown>)[k], other[k]))
+  );
+}
+
 /** After an abort every pending request rejects too; only the first failure matters. */
 function settle<T>(request: Promise<T>): Promise<T> {
   request.catch(() => {});
@@ -206,12 +230,10 @@ function changeOf(entry: ChunkEntry): DocumentChangeRecord {
   return { path, seq, data: data === null ? null : ((special ? decode(data) : data) as DocumentData) };
 }
 
-const parseEntries = (text: string): ChunkEntry[] => JSON.parse(text) as ChunkEntry[];
-
-/** The changes of log records, in their order. */
+/** The changes of log records, in their order; throws where one does not read. */
 function changesOf(records: readonly LogRecord[]): DocumentChangeRecord[] {
   const changes: DocumentChangeRecord[] = [];
-  for (const r of records) for (const e of parseEntries(r.changes)) changes.push(changeOf(e));
+  for (const r of records) for (const e of logChanges(r)) changes.push(changeOf(e));
   return changes;
 }
 
@@ -230,23 +252,15 @@ function contentOf(snapshot: StoredSnapshot): StoredContent {
   };
   for (const changes of snapshot.log) for (const e of changes) note(e, true);
   for (const delta of snapshot.deltas) for (const e of delta) note(e, false);
-  const orders: StoredOrder[] = [];
-  for (const o of snapshot.orders) {
-    if (o.format !== ORDER_FORMAT) continue;
-    try {
-      const order = JSON.parse(o.order) as Array<[string, boolean]>;
-      orders.push({
-        collection: o.collection,
-        order,
-        asOf: o.asOf,
-        absent: o.absent,
-        ids: JSON.parse(o.ids) as string[],
-        partial: o.partial === true,
-      });
-    } catch {
-      // a kept order that does not read is only a cache: the index is sorted instead
-    }
-  }
+  // the read kept only the orders of this build's value order that read
+  const orders = snapshot.orders.map((o): StoredOrder => ({
+    collection: o.collection,
+    order: JSON.parse(o.order) as Array<[string, boolean]>,
+    asOf: o.asOf,
+    absent: o.absent,
+    ids: JSON.parse(o.ids) as string[],
+    partial: o.partial === true,
+  }));
   return {
     seq: snapshot.lastCommit,
     orders,
@@ -284,17 +298,29 @@ function headRecordOf(head: KeptHead): HeadRecord {
   return { format: ORDER_FORMAT, asOf: head.asOf, parts: JSON.stringify(parts), docs: JSON.stringify(docs) };
 }
 
-function headOf({ head, lastCommit, log }: HeadRead): StoredHead {
-  const parts = JSON.parse(head.parts) as HeadParts;
+/** What a head record's texts hold; throws where they are not a head's. */
+function headContent(head: HeadRead['head']): HeadParts & { docs: StoredHead['docs'] } {
+  const parts: unknown = JSON.parse(head.parts);
+  const isHeadOrdering = (o: unknown) => {
+    const { collection, order, ids } = (o ?? {}) as Record<string, unknown>;
+    return typeof collection === 'string' && isOrdering(order) && isTextList(ids);
+  };
+  const { whole, orders, elsewhere } = (parts ?? {}) as Record<string, unknown>;
+  if (
+    !isTextList(whole) ||
+    !isTextList(elsewhere) ||
+    !Array.isArray(orders) ||
+    !orders.every(isHeadOrdering)
+  ) {
+    throw new TypeError('The kept head does not name its collections.');
+  }
   const docs = parseEntries(head.docs).map(changeOf);
+  if (docs.some((d) => d.data === null)) throw new TypeError('The kept head holds a deletion.');
   return {
-    asOf: head.asOf,
-    seq: lastCommit,
-    whole: parts.whole,
-    orders: parts.orders,
-    elsewhere: parts.elsewhere,
+    whole,
+    orders: orders as HeadParts['orders'],
+    elsewhere,
     docs: docs.map((d) => ({ path: d.path, data: d.data!, seq: d.seq })),
-    changes: changesOf(log),
   };
 }
 
@@ -400,7 +426,10 @@ export class IndexedDbPersistence implements DocumentPersistence {
   private readonly locks: TabLocks;
   private readonly name: string;
   private preloaded: Promise<StoredSnapshot | null> | undefined;
-  private preloadedHead: Promise<HeadRead | null> | undefined;
+  private preloadedHead: Promise<HeadRead | UnreadableHead | null> | undefined;
+  /** The head record the last `loadHead` found, and whether it is to be set aside. */
+  private headFound: unknown;
+  private headUnreadable = false;
   private readonly whenIdle: ((work: () => void) => void) | undefined;
   private readonly limits: FoldingLimits;
   private folding = false;
@@ -423,6 +452,10 @@ export class IndexedDbPersistence implements DocumentPersistence {
     return this.locks.request(`${this.name}:${name}`, work);
   }
 
+  /**
+   * Every stored document that reads; the records that do not are first set aside (see
+   * `SetAsideRecord`), so that nothing later writes over them.
+   */
   async load(): Promise<StoredContent> {
     const preloaded = this.preloaded;
     this.preloaded = undefined;
@@ -433,15 +466,117 @@ export class IndexedDbPersistence implements DocumentPersistence {
     } catch (e) {
       throw storageError(e);
     }
+    const unreadable = [...snapshot.unreadable];
+    if (this.headUnreadable) unreadable.push({ store: 'meta', key: HEAD, value: this.headFound });
+    this.headUnreadable = false;
+    // a record that cannot be moved stays where it is, and the next start tries again
+    if (unreadable.length > 0) await this.setAsideFound(unreadable).catch(() => {});
     if (snapshot.log.length > 0) this.foldWhenIdle();
     return contentOf(snapshot);
   }
 
+  /** The kept head with the commits since; null where there is none or it does not read. */
   async loadHead(): Promise<StoredHead | null> {
     const preloaded = this.preloadedHead;
     this.preloadedHead = undefined;
     const read = await (preloaded ?? this.connection.run((db) => readHead(unwrap(db))));
-    return read && headOf(read);
+    if (read === null) return null;
+    if ('unreadable' in read) {
+      this.headFound = read.unreadable;
+      this.setAsideHead();
+      return null;
+    }
+    this.headFound = read.head;
+    let content: ReturnType<typeof headContent>;
+    try {
+      content = headContent(read.head);
+    } catch {
+      this.setAsideHead();
+      return null;
+    }
+    // a log record that does not read is found, and set aside, by the read of everything
+    let changes: DocumentChangeRecord[];
+    try {
+      changes = changesOf(read.log);
+    } catch {
+      return null;
+    }
+    return { ...content, asOf: read.head.asOf, seq: read.lastCommit, changes };
+  }
+
+  /** The head record `loadHead` found last does not read as a head: the next load sets it aside. */
+  setAsideHead(): void {
+    this.headUnreadable = true;
+  }
+
+  /**
+   * Moves records that did not read out of their places, in one storage transaction,
+   * each only while its place still holds it as it was found (another tab may have moved
+   * it, or written that place anew, since).
+   */
+  private setAsideFound(found: readonly UnreadableRecord[]): Promise<void> {
+    return this.connection.run(async (db) => {
+      const stores: DocumentStore[] = ['meta', 'chunks', 'log', 'orders'];
+      const tx = unwrap(db).transaction(stores, 'readwrite');
+      const done = settle(wrap(tx).done);
+      try {
+        const meta = tx.objectStore('meta');
+        const writes: Array<Promise<unknown>> = [];
+        const at = Date.now();
+        for (const record of found) {
+          const place = tx.objectStore(record.store);
+          const value: unknown = await settle(requestResult(place.get(record.key)));
+          if (!sameValue(value, record.value)) continue;
+          const id = `${SET_ASIDE_PREFIX}${at}:${record.store}:${JSON.stringify(record.key)}`;
+          const aside: SetAsideRecord = { id, store: record.store, key: record.key, value, at };
+          writes.push(settle(requestResult(meta.put(aside, id))));
+          if (record.store === 'log') {
+            const kept = (value as { at?: unknown } | null)?.at;
+            const empty: LogRecord = {
+              seq: record.key as number,
+              at: typeof kept === 'number' ? kept : at,
+              changes: '[]',
+            };
+            writes.push(settle(requestResult(place.put(empty, record.key))));
+          } else if (record.key === LAST_COMMIT) {
+            const last = await IndexedDbPersistence.lastKnownCommit(tx);
+            writes.push(settle(requestResult(place.put(last, LAST_COMMIT))));
+          } else {
+            writes.push(settle(requestResult(place.delete(record.key))));
+          }
+        }
+        await Promise.all([...writes, done]);
+      } catch (e) {
+        throw abandon(tx, e);
+      }
+    });
+  }
+
+  /** The last commit that the log and the chunks know of. */
+  private static async lastKnownCommit(tx: IDBTransaction): Promise<number> {
+    const [packed, newest] = await Promise.all([
+      settle(requestResult<unknown>(tx.objectStore('meta').get(PACKED_THROUGH))),
+      settle(requestResult(tx.objectStore('log').openKeyCursor(null, 'prev'))),
+    ]);
+    const logged = typeof newest?.key === 'number' ? newest.key : 0;
+    return Math.max(typeof packed === 'number' ? packed : 0, logged);
+  }
+
+  /** The records set aside, oldest first. */
+  setAside(): Promise<SetAsideRecord[]> {
+    return this.connection.run(async (db) => {
+      const found = await db.getAll('meta', setAsideRange());
+      return (found as SetAsideRecord[]).filter((r) => typeof r?.id === 'string').sort((a, b) => a.at - b.at);
+    });
+  }
+
+  /** Deletes records set aside, for good. */
+  dropSetAside(ids: readonly string[]): Promise<void> {
+    return this.connection.run(async (db) => {
+      const tx = db.transaction('meta', 'readwrite');
+      const drops = ids.filter((id) => id.startsWith(SET_ASIDE_PREFIX)).map((id) => tx.store.delete(id));
+      await Promise.all([...drops, tx.done]);
+    });
   }
 
   saveHead(head: KeptHead): Promise<void> {
@@ -593,9 +728,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
         const read = async (bucket: number, kind: 0 | 1): Promise<ChunkEntry[]> => {
           const record = await settle(chunks.get([bucket, kind]));
           if (!record) return [];
-          return kind === 0
-            ? flattenGroups(JSON.parse(record.docs) as BaseGroup[])
-            : parseEntries(record.docs);
+          return kind === 0 ? parseBaseEntries(record.docs) : parseEntries(record.docs);
         };
 
         // 1. the oldest unpacked log records into the deltas
@@ -609,7 +742,7 @@ export class IndexedDbPersistence implements DocumentPersistence {
         let taken = 0;
         let packed = packedThrough;
         for (const record of records) {
-          const entries = parseEntries(record.changes);
+          const entries = logChanges(record);
           if (taken > 0 && taken + entries.length > limits.stepChanges) break;
           for (const e of entries) {
             const bucket = bucketOf(e[0], layout);

@@ -5,8 +5,9 @@
  *
  * Layout 3, a snapshot in packed chunks plus a short commit log:
  * - `meta`: `lastCommit` (the number of the last commit), `packedThrough` (every commit up
- *   to it is in the chunks), `buckets` (how paths are spread over the chunks) and `head`
- *   (what the first screens need, see `HeadRecord`).
+ *   to it is in the chunks), `buckets` (how paths are spread over the chunks), `head`
+ *   (what the first screens need, see `HeadRecord`) and the records set aside because
+ *   they did not read (`setAside:…`, see `SetAsideRecord`).
  * - `chunks`: per bucket of paths a base record and a delta record, keys [bucket, 0] and
  *   [bucket, 1], each a JSON text: the base holds the documents collection by collection,
  *   their field names once a collection (see `BaseGroup`), the delta the changes since
@@ -37,6 +38,30 @@ export const LAST_COMMIT = 'lastCommit';
 export const PACKED_THROUGH = 'packedThrough';
 export const BUCKETS = 'buckets';
 export const HEAD = 'head';
+export const SET_ASIDE_PREFIX = 'setAside:';
+
+/** The stores of the documents, where a record that does not read may be found. */
+export type DocumentStore = 'meta' | 'chunks' | 'log' | 'orders';
+
+/** A stored record that does not read as what its place holds, as it was found there. */
+export interface UnreadableRecord {
+  readonly store: DocumentStore;
+  readonly key: IDBValidKey;
+  readonly value: unknown;
+}
+
+/**
+ * An unreadable record moved out of its place, kept as it was found until the person
+ * drops it: its place then serves as though it had never held it (a chunk or an order
+ * is gone, a commit of the log holds no changes, `lastCommit` holds the last commit the
+ * log and the chunks know of). Builds that do not know these records leave them alone.
+ */
+export interface SetAsideRecord extends UnreadableRecord {
+  /** Its key among the `meta` records. */
+  readonly id: string;
+  /** When it was set aside (ms). */
+  readonly at: number;
+}
 
 /**
  * What the first screens of a start need, as some tab's memory held it at commit `asOf`
@@ -59,6 +84,28 @@ export interface HeadRead {
   readonly head: HeadRecord;
   readonly lastCommit: number;
   readonly log: LogRecord[];
+}
+
+/** A head record that is not one (another build's has another `format`, not another shape). */
+export interface UnreadableHead {
+  readonly unreadable: unknown;
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A commit number as `meta` keeps it. */
+const isCommitNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+function isHeadRecord(value: unknown): value is HeadRecord {
+  return (
+    isMap(value) &&
+    typeof value.format === 'number' &&
+    isCommitNumber(value.asOf) &&
+    typeof value.parts === 'string' &&
+    typeof value.docs === 'string'
+  );
 }
 
 /** The saved session's record and its account's record, as stored (null: no session). */
@@ -164,18 +211,79 @@ function groupFields(group: BaseGroup): (data: unknown) => unknown {
   };
 }
 
+export const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
+
+/** An ordering as kept: a list of [field, descending]. */
+export const isOrdering = (value: unknown): value is Array<[string, boolean]> =>
+  Array.isArray(value) &&
+  value.every((f) => Array.isArray(f) && typeof f[0] === 'string' && typeof f[1] === 'boolean');
+
+/** A base's groups as its text holds them; throws where the text is not one. */
+function parseBase(text: string): BaseGroup[] {
+  const groups: unknown = JSON.parse(text);
+  if (!Array.isArray(groups)) throw new TypeError('A chunk holds no list of collections.');
+  for (const group of groups as unknown[]) {
+    if (
+      !Array.isArray(group) ||
+      typeof group[0] !== 'string' ||
+      !Array.isArray(group[1]) ||
+      (group[2] !== undefined && !(Array.isArray(group[2]) && group[2].every(isTextList)))
+    ) {
+      throw new TypeError('A chunk holds a collection it does not spell out.');
+    }
+  }
+  return groups as BaseGroup[];
+}
+
+/** The fields of a base's document, made; throws where the document is not one. */
+function baseDocument(doc: unknown, fields: (data: unknown) => unknown): void {
+  if (!Array.isArray(doc) || typeof doc[0] !== 'string' || typeof doc[1] !== 'number') {
+    throw new TypeError('A chunk holds a document without its id and commit.');
+  }
+  doc[2] = fields(doc[2]);
+  if (!isMap(doc[2])) throw new TypeError('A chunk holds a document without fields.');
+}
+
+/**
+ * The changes a delta or a log record holds, as its text spells them; throws where the
+ * text is not one (every change names a document path, its commit, and fields or null).
+ */
+export function parseEntries(text: string): ChunkEntry[] {
+  const entries: unknown = JSON.parse(text);
+  if (!Array.isArray(entries)) throw new TypeError('A record holds no list of changes.');
+  for (const e of entries as unknown[]) {
+    if (
+      !Array.isArray(e) ||
+      typeof e[0] !== 'string' ||
+      e[0].lastIndexOf('/') <= 0 ||
+      typeof e[1] !== 'number' ||
+      !(e[2] === null || isMap(e[2]))
+    ) {
+      throw new TypeError('A record holds a change it does not spell out.');
+    }
+  }
+  return entries as ChunkEntry[];
+}
+
 /**
  * A base's groups with every document's fields made right after its text is parsed, while
  * the storage reads the next chunk: the packed lists then die young, which the garbage
- * collector finds cheap, and the start has nothing left to make.
+ * collector finds cheap, and the start has nothing left to make. Throws where the text is
+ * not a base.
  */
 function unpackedBase(text: string): BaseGroup[] {
-  const groups = JSON.parse(text) as BaseGroup[];
+  const groups = parseBase(text);
   for (const group of groups) {
     const fields = groupFields(group);
-    for (const doc of group[1]) doc[2] = fields(doc[2]);
+    for (const doc of group[1]) baseDocument(doc, fields);
   }
   return groups;
+}
+
+/** The documents of a base, by path; throws where the text is not a base. */
+export function parseBaseEntries(text: string): ChunkEntry[] {
+  return flattenGroups(unpackedBase(text));
 }
 
 export function flattenGroups(groups: readonly BaseGroup[]): ChunkEntry[] {
@@ -386,11 +494,59 @@ export interface StoredSnapshot {
   /** The changes of the commits after `packedThrough`, oldest first. */
   readonly log: ChunkEntry[][];
   readonly orders: OrderRecord[];
+  /**
+   * The records that did not read, left out of all the above: where `lastCommit` is one,
+   * the snapshot's is the last commit the log and the chunks know of.
+   */
+  readonly unreadable: UnreadableRecord[];
+}
+
+/** A chunk record's documents (a base's or a delta's); throws where it is not a chunk. */
+function chunkContent(key: IDBValidKey, record: unknown): { base: BaseGroup[] } | { delta: ChunkEntry[] } {
+  if (
+    !isMap(record) ||
+    !Array.isArray(key) ||
+    record.kind !== key[1] ||
+    (record.kind !== 0 && record.kind !== 1) ||
+    typeof record.docs !== 'string'
+  ) {
+    throw new TypeError('Not a chunk record.');
+  }
+  return record.kind === 0 ? { base: unpackedBase(record.docs) } : { delta: parseEntries(record.docs) };
+}
+
+/** A log record's changes; throws where it is not a log record. */
+export function logChanges(record: unknown): ChunkEntry[] {
+  if (!isMap(record) || typeof record.changes !== 'string') throw new TypeError('Not a log record.');
+  return parseEntries(record.changes);
+}
+
+/** Whether an order record of this build's value order spells out an ordering. */
+function isOrderRecord(record: unknown): boolean {
+  if (!isMap(record) || typeof record.format !== 'number') return false;
+  // another build's order is that build's to read
+  if (record.format !== ORDER_FORMAT) return true;
+  if (
+    typeof record.collection !== 'string' ||
+    typeof record.order !== 'string' ||
+    !isCommitNumber(record.asOf) ||
+    !isCommitNumber(record.absent) ||
+    typeof record.ids !== 'string' ||
+    (record.partial !== undefined && record.partial !== true)
+  ) {
+    return false;
+  }
+  try {
+    return isOrdering(JSON.parse(record.order)) && isTextList(JSON.parse(record.ids));
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Reads the documents in one transaction, chunk by chunk: each chunk is parsed while
- * the storage reads the next, so the reading and the parsing overlap.
+ * the storage reads the next, so the reading and the parsing overlap. A record that does
+ * not read is left out and named in `unreadable`, so the rest is served.
  */
 export function readSnapshot(db: IDBDatabase): Promise<StoredSnapshot> {
   return new Promise((resolve, reject) => {
@@ -399,21 +555,40 @@ export function readSnapshot(db: IDBDatabase): Promise<StoredSnapshot> {
     const bases: BaseGroup[][] = [];
     const deltas: ChunkEntry[][] = [];
     const log: ChunkEntry[][] = [];
-    let orders: OrderRecord[] = [];
-    let lastCommit = 0;
+    const orders: OrderRecord[] = [];
+    const unreadable: UnreadableRecord[] = [];
+    let lastCommit: number | null = 0;
+    let lastLogged = 0;
     let packedThrough = 0;
     let layout = layoutFor(0);
     const packed = meta.get(PACKED_THROUGH);
     packed.onsuccess = () => {
       if (typeof packed.result === 'number') packedThrough = packed.result;
-      const records = tx.objectStore('log').getAll(IDBKeyRange.lowerBound(packedThrough, true));
+      const range = IDBKeyRange.lowerBound(packedThrough, true);
+      const logStore = tx.objectStore('log');
+      // requests of a transaction complete in order: the keys are there when the records are
+      const keys = logStore.getAllKeys(range);
+      const records = logStore.getAll(range);
       records.onsuccess = () => {
-        for (const r of records.result as LogRecord[]) log.push(JSON.parse(r.changes) as ChunkEntry[]);
+        (records.result as unknown[]).forEach((record, i) => {
+          const key = keys.result[i]!;
+          lastLogged = Math.max(lastLogged, key as number);
+          try {
+            log.push(logChanges(record));
+          } catch {
+            unreadable.push({ store: 'log', key, value: record });
+          }
+        });
       };
     };
     const last = meta.get(LAST_COMMIT);
     last.onsuccess = () => {
-      if (typeof last.result === 'number') lastCommit = last.result;
+      const value: unknown = last.result;
+      if (isCommitNumber(value)) lastCommit = value;
+      else if (value !== undefined) {
+        lastCommit = null;
+        unreadable.push({ store: 'meta', key: LAST_COMMIT, value });
+      }
     };
     const buckets = meta.get(BUCKETS);
     buckets.onsuccess = () => {
@@ -423,33 +598,62 @@ export function readSnapshot(db: IDBDatabase): Promise<StoredSnapshot> {
     cursor.onsuccess = () => {
       const at = cursor.result;
       if (!at) return;
-      const record = at.value as ChunkRecord;
+      const key = at.primaryKey;
+      const record: unknown = at.value;
       at.continue();
-      if (record.kind === 0) bases.push(unpackedBase(record.docs));
-      else deltas.push(JSON.parse(record.docs) as ChunkEntry[]);
+      try {
+        const content = chunkContent(key, record);
+        if ('base' in content) bases.push(content.base);
+        else deltas.push(content.delta);
+      } catch {
+        unreadable.push({ store: 'chunks', key, value: record });
+      }
     };
-    const ordered = tx.objectStore('orders').getAll();
+    const orderStore = tx.objectStore('orders');
+    const orderKeys = orderStore.getAllKeys();
+    const ordered = orderStore.getAll();
     ordered.onsuccess = () => {
-      orders = ordered.result as OrderRecord[];
+      (ordered.result as unknown[]).forEach((record, i) => {
+        if (!isOrderRecord(record))
+          unreadable.push({ store: 'orders', key: orderKeys.result[i]!, value: record });
+        else if ((record as OrderRecord).format === ORDER_FORMAT) orders.push(record as OrderRecord);
+      });
     };
-    tx.oncomplete = () => resolve({ lastCommit, packedThrough, layout, bases, deltas, log, orders });
+    tx.oncomplete = () =>
+      resolve({
+        // the last commit the log and the chunks know of, in place of one that does not read
+        lastCommit: lastCommit ?? Math.max(packedThrough, lastLogged),
+        packedThrough,
+        layout,
+        bases,
+        deltas,
+        log,
+        orders,
+        unreadable,
+      });
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
 }
 
 /** Reads the head and the commits made after it, in one transaction. */
-export function readHead(db: IDBDatabase): Promise<HeadRead | null> {
+export function readHead(db: IDBDatabase): Promise<HeadRead | UnreadableHead | null> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(['meta', 'log'], 'readonly');
     const meta = tx.objectStore('meta');
     let head: HeadRecord | undefined;
+    let unreadable: UnreadableHead | null = null;
     let lastCommit = 0;
     let log: LogRecord[] = [];
     const kept = meta.get(HEAD);
     kept.onsuccess = () => {
-      const record = kept.result as HeadRecord | undefined;
-      if (record?.format !== ORDER_FORMAT) return;
+      const record: unknown = kept.result;
+      if (record === undefined) return;
+      if (!isHeadRecord(record)) {
+        unreadable = { unreadable: record };
+        return;
+      }
+      if (record.format !== ORDER_FORMAT) return;
       head = record;
       const records = tx.objectStore('log').getAll(IDBKeyRange.lowerBound(record.asOf, true));
       records.onsuccess = () => (log = records.result as LogRecord[]);
@@ -460,7 +664,7 @@ export function readHead(db: IDBDatabase): Promise<HeadRead | null> {
     };
     // commit numbers follow one another: the log holds every commit since when it holds as many
     tx.oncomplete = () =>
-      resolve(head && log.length === lastCommit - head.asOf ? { head, lastCommit, log } : null);
+      resolve(head && log.length === lastCommit - head.asOf ? { head, lastCommit, log } : unreadable);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
@@ -490,7 +694,7 @@ export function readSavedSession(db: IDBDatabase): Promise<SavedSession | null> 
 export interface StoragePreload {
   readonly name: string;
   readonly opened: Promise<IDBDatabase>;
-  readonly head: Promise<HeadRead | null>;
+  readonly head: Promise<HeadRead | UnreadableHead | null>;
   readonly snapshot: Promise<StoredSnapshot | null>;
   readonly session: Promise<SavedSession | null>;
 }
@@ -503,7 +707,7 @@ export function startStoragePreload(): void {
     const opened = openLayout(indexedDB, DATABASE_NAME);
     const head = opened.then(readHead);
     const readAll = () => opened.then(readSnapshot);
-    const snapshot = head.then((found) => (found ? null : readAll()), readAll);
+    const snapshot = head.then((found) => (found && 'head' in found ? null : readAll()), readAll);
     const session = opened.then(readSavedSession);
     // the app reports failures itself when it opens the storage again
     head.catch(() => {});
