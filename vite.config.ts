@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildInfoPlugin } from './scripts/build_info_plugin';
-import { inlineIconPlugin } from './scripts/inline_icon_plugin';
-import { storagePreloadPlugin } from './scripts/storage_preload_plugin';
-import { viewPreloadPlugin } from './scripts/view_preload_plugin';
+import { buildInfoPlugin } from './scripts/build_info_plugin.ts';
+import { inlineIconPlugin } from './scripts/inline_icon_plugin.ts';
+import { storagePreloadPlugin } from './scripts/storage_preload_plugin.ts';
+import { viewPreloadPlugin } from './scripts/view_preload_plugin.ts';
 
 export default defineConfig({
   plugins: [

@@ -5,7 +5,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
+  echo "Installing the dependencies…"
+  npm ci --no-audit --no-fund --loglevel=error
 fi
 stamp=dist/index.html
 if [ ! -f "$stamp" ] || [ -n "$(find index.html package-lock.json vite.config.ts src public scripts \
@@ -16,7 +17,9 @@ fi
 host=127.0.0.1
 port=${PORT:-5173}
 address="http://$host:$port/"
-node_modules/.bin/vite preview --host "$host" --port "$port" --strictPort --logLevel warn &
+# Vite refuses a second preview of the same folder unless told not to; a second start on
+# another port is meant to work.
+node_modules/.bin/vite preview --host "$host" --port "$port" --strictPort --logLevel warn --bypass-lock &
 server=$!
 trap 'kill "$server" 2>/dev/null' EXIT INT TERM
 until node -e "fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))" "$address"; do

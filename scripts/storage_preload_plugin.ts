@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { plainScript } from './plain_script';
+import { plainScript } from './plain_script.ts';
 
 const layoutFile = join(
   dirname(fileURLToPath(import.meta.url)),
