@@ -20,7 +20,8 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,ttf,png,svg,ico}'],
-        globIgnores: ['tesseract/**'],
+        // the recogniser loads on first use; the screenshots are for the install dialog
+        globIgnores: ['tesseract/**', 'screenshots/**'],
       },
       manifest: {
         name: 'Tavrin',
@@ -35,6 +36,22 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        screenshots: [
+          {
+            src: 'screenshots/transactions-narrow.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The transactions of the month, by day, on a phone',
+          },
+          {
+            src: 'screenshots/transactions-wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The transactions beside the sidebar in a wide window',
+          },
         ],
         // Payment screenshots shared from other apps; the service worker takes the post.
         share_target: {

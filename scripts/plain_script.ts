@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { transformWithOxc } from 'vite';
+import { minify, transformWithOxc } from 'vite';
 
-/** A module of the app that imports nothing, as one plain script for the page that ends with `call`. */
+/**
+ * A module of the app that imports nothing, as one plain minified script for the page that
+ * ends with `call`: the page carries it inline, ahead of everything it loads.
+ */
 export async function plainScript(file: string, call: string): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
   // Without its exports, a module that imports nothing runs as a plain script.
-  return `(() => {\n${code.replace(/^export /gm, '')}\n${call};\n})();`;
+  const script = `(() => {\n${code.replace(/^export /gm, '')}\n${call};\n})();`;
+  const minified = await minify(file.replace(/\.ts$/, '.js'), script);
+  if (minified.errors.length > 0) throw new Error(`${file}: ${minified.errors[0]!.message}`);
+  return minified.code;
 }

@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { insertAfterCharset } from './page_head.ts';
 import { plainScript } from './plain_script.ts';
 
 const layoutFile = join(
@@ -17,15 +18,17 @@ export function storagePreloadScript(): Promise<string> {
 }
 
 /**
- * Puts that script at the top of the app's page, so the documents are on their way from
- * IndexedDB while the app's code is still loading; the app takes the read over.
+ * Puts that script at the top of the app's page, right after its charset (which must come
+ * within the page's first bytes), so the documents are on their way from IndexedDB while
+ * the app's code is still loading; the app takes the read over.
  */
 export function storagePreloadPlugin(): Plugin {
   return {
     name: 'tavrin-storage-preload',
-    async transformIndexHtml(_html, context) {
+    async transformIndexHtml(html, context) {
       if (context.path !== '/index.html') return;
-      return [{ tag: 'script', children: await storagePreloadScript(), injectTo: 'head-prepend' }];
+      const script = `<script>${await storagePreloadScript()}</script>`;
+      return insertAfterCharset(html, script);
     },
   };
 }
