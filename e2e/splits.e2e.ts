@@ -102,6 +102,22 @@ test('two friends share a trip bill by percentage, the user settles up through a
   await split.getByLabel('Total Bill Amount *').fill('3000');
   await split.getByRole('radio', { name: 'Rahul paid' }).click();
   await split.getByRole('button', { name: 'By Percentage' }).click();
+  // Percentages over 100, and share counts that give nobody a share, divide no bill.
+  await typeShare(split, 'Percentage for You', '150');
+  await typeShare(split, 'Percentage for Priya Iyer', '150');
+  await typeShare(split, 'Percentage for Rahul Sharma', '0');
+  const save = split.getByRole('button', { name: 'Save & Record Split' });
+  await save.click();
+  await expect(snackBar(page)).toContainText('Overallocated by 200%. Ensure total percentages equal 100%.');
+  await split.getByRole('button', { name: 'By Shares' }).click();
+  await typeShare(split, 'Shares for You', '0');
+  await typeShare(split, 'Shares for Priya Iyer', '0');
+  await expect(split.getByLabel('Share of You')).toHaveText('₹0');
+  await save.click();
+  await expect(snackBar(page)).toContainText(
+    'Nobody has a share. Ensure at least one person has 1 or more shares.',
+  );
+  await split.getByRole('button', { name: 'By Percentage' }).click();
   await typeShare(split, 'Percentage for You', '50');
   await typeShare(split, 'Percentage for Priya Iyer', '30');
   await typeShare(split, 'Percentage for Rahul Sharma', '20');
@@ -110,7 +126,7 @@ test('two friends share a trip bill by percentage, the user settles up through a
   await expect(split.getByLabel('Share of Rahul Sharma')).toHaveText('₹600');
   await expect(split.getByText('Only your share (₹1,500) will be counted')).toBeVisible();
   await shot(page, 'split-percentage-narrow');
-  await split.getByRole('button', { name: 'Save & Record Split' }).click();
+  await save.click();
   await expect(snackBar(page)).toContainText('Split for "Goa villa" recorded!');
 
   // The group page: everyone's place in the group.

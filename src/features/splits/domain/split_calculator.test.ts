@@ -61,6 +61,12 @@ describe('SplitCalculator', () => {
     [[25, 25, 25, 25], 3, [0, 1, 1, 1]],
     [[10, 30, 30, 30], 1, [0, 1, 0, 0]],
     [[12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5], 4, [1, 1, 1, 1, 0, 0, 0, 0]],
+    // far over 100, or below 0: each gets its part of the percentages' sum, none below zero
+    [[150, 150], 1000, [500, 500]],
+    [[150, 150, 100], 1000, [375, 375, 250]],
+    [[-10, 110], 1000, [0, 1000]],
+    [[-10, -10], 1000, [1000, 0]],
+    [[100, 30], 1000, [700, 300]],
   ])('percentages %j of %i paise', (percentages, total, expected) => {
     expect([...SplitCalculator.calculatePercentageSplit(keyed(percentages), total).values()]).toEqual(
       expected,

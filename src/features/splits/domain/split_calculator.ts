@@ -13,25 +13,22 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function addsUpToHundred(percentages: ReadonlyMap<string, number>): boolean {
-  let sum = 0;
-  for (const p of percentages.values()) sum += p;
-  return Math.abs(sum - 100) < 1e-9;
-}
-
 /**
- * Each share rounded down, then the paise left over one each to the largest fractions
- * (the first listed among equals): no share below its exact value by a paisa or more.
+ * Each share its part of the percentages' own sum, rounded down, then the paise left over
+ * one each to the largest fractions (the first listed among equals): whole, never negative
+ * and adding up to the total whatever the percentages add up to.
  */
 function largestRemainders(
   percentages: ReadonlyMap<string, number>,
   totalPaise: number,
 ): Map<string, number> {
+  let sum = 0;
+  for (const p of percentages.values()) sum += p;
   const shares = new Map<string, number>();
   const fractions: { key: string; fraction: number; order: number }[] = [];
   let handedOut = 0;
   for (const [key, percentage] of percentages) {
-    const exact = (totalPaise * percentage) / 100;
+    const exact = (totalPaise * percentage) / sum;
     const share = Math.floor(exact);
     shares.set(key, share);
     handedOut += share;
@@ -42,6 +39,26 @@ function largestRemainders(
     const key = fractions[i]!.key;
     shares.set(key, shares.get(key)! + 1);
   }
+  return shares;
+}
+
+/** Each share rounded, and the largest percentage (the first among equals) takes what is left. */
+function largestAbsorbsRest(percentages: ReadonlyMap<string, number>, totalPaise: number): Map<string, number> {
+  const shares = new Map<string, number>();
+  let handedOut = 0;
+  let largestKey: string | null = null;
+  let largest = -1;
+  for (const [key, percentage] of percentages) {
+    const share = roundHalfAwayFromZero((totalPaise * percentage) / 100);
+    shares.set(key, share);
+    handedOut += share;
+    if (percentage > largest) {
+      largest = percentage;
+      largestKey = key;
+    }
+  }
+  if (handedOut !== totalPaise && largestKey !== null)
+    shares.set(largestKey, shares.get(largestKey)! + totalPaise - handedOut);
   return shares;
 }
 
@@ -81,28 +98,19 @@ export class SplitCalculator {
     return shares;
   }
 
+  /**
+   * Percentages need not add up to 100: the largest takes what the rounded shares leave.
+   * Where that would leave someone below zero (percentages far over 100, or a negative
+   * one), each gets the part of the bill that their percentage is of the percentages' sum.
+   */
   static calculatePercentageSplit(
     percentages: ReadonlyMap<string, number>,
     totalPaise: number,
   ): Map<string, number> {
-    const shares = new Map<string, number>();
-    if (percentages.size === 0 || totalPaise < 1) return shares;
-    let handedOut = 0;
-    let largestKey: string | null = null;
-    let largest = -1;
-    for (const [key, percentage] of percentages) {
-      const share = roundHalfAwayFromZero((totalPaise * percentage) / 100);
-      shares.set(key, share);
-      handedOut += share;
-      if (percentage > largest) {
-        largest = percentage;
-        largestKey = key;
-      }
-    }
-    if (handedOut === totalPaise || largestKey === null) return shares;
-    const absorbed = (shares.get(largestKey) ?? 0) + totalPaise - handedOut;
-    if (absorbed < 0 && addsUpToHundred(percentages)) return largestRemainders(percentages, totalPaise);
-    shares.set(largestKey, absorbed);
+    if (percentages.size === 0 || totalPaise < 1) return new Map();
+    const kept = new Map([...percentages].map(([key, p]) => [key, Math.max(p, 0)]));
+    const shares = largestAbsorbsRest(kept, totalPaise);
+    for (const share of shares.values()) if (share < 0) return largestRemainders(kept, totalPaise);
     return shares;
   }
 

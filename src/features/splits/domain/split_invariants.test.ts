@@ -36,9 +36,9 @@ function sharesFor(rng: Random, mode: SplitType, people: string[], total: number
     case 'equal':
       return SplitCalculator.calculateEqualSplit(people, total);
     case 'percentage':
-      // one decimal per person, as typed; they need not add up to 100
+      // one decimal per person, as typed; they need not add up to 100, and may be below 0
       return SplitCalculator.calculatePercentageSplit(
-        new Map(people.map((p) => [p, rng.int(0, 1000) / 10])),
+        new Map(people.map((p) => [p, rng.int(-200, 2000) / 10])),
         total,
       );
     case 'shares': {
@@ -73,8 +73,7 @@ describe('split invariants over random bills', () => {
           shares.reduce((s, x) => s + x, 0),
           JSON.stringify(context),
         ).toBe(total);
-        if (mode !== 'percentage')
-          expect(Math.min(...shares), JSON.stringify(context)).toBeGreaterThanOrEqual(0);
+        expect(Math.min(...shares), JSON.stringify(context)).toBeGreaterThanOrEqual(0);
       }
     }
   });

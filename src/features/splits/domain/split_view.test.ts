@@ -28,11 +28,17 @@ function group(id: string, members: SplitMember[], type = 'group', day = 1) {
   });
 }
 
-function bill(id: string, payerId: string, shares: [string, number][], day = 1) {
+function bill(
+  id: string,
+  payerId: string,
+  shares: [string, number][],
+  day = 1,
+  total = shares.reduce((sum, [, s]) => sum + s, 0),
+) {
   return new SplitExpenseEntity({
     id,
     title: id,
-    totalAmountPaise: shares.reduce((sum, [, s]) => sum + s, 0),
+    totalAmountPaise: total,
     payerId,
     splitType: 'exact',
     participants: shares.map(
@@ -208,5 +214,83 @@ describe('groupMemberBalances', () => {
       ['mB', 0],
       ['left', -200],
     ]);
+  });
+
+  // A ₹10 bill the user paid among the user and Ravi, stored with shares that miss its total.
+  it.each([
+    { name: 'every share 0', shares: [0, 0], balances: [0, 0] },
+    { name: 'shares short of the total', shares: [300, 400], balances: [400, -400] },
+    { name: 'shares over the total', shares: [600, 900], balances: [900, -900] },
+  ])('counts a bill with $name by its shares, so the balances add up to 0', ({ shares, balances }) => {
+    const stored = bill(
+      'e',
+      U,
+      [
+        [U, shares[0]!],
+        ['mA', shares[1]!],
+      ],
+      1,
+      1000,
+    );
+    const data = new GroupData(group('g', [me, a]), [stored], []);
+    const result = [...groupMemberBalances(data).values()];
+    expect(result).toEqual(balances);
+    expect(result.reduce((sum, x) => sum + x, 0)).toBe(0);
+    // the person-by-person view agrees: Ravi owes the user what his share says
+    expect(balancesOf(buildSplitView(U, [data]))).toEqual({ mA: shares[1] });
+  });
+});
+
+describe('order of the lists', () => {
+  // Two friends of the same name, and groups, bills and settlements of the same moment.
+  const ravi2 = new SplitMember({ id: 'mR', name: 'Ravi' });
+  const groups = [
+    new GroupData(
+      group('g1', [me, a]),
+      [
+        bill(
+          'Cab',
+          U,
+          [
+            [U, 100],
+            ['mA', 100],
+          ],
+          3,
+        ),
+      ],
+      [settlement('s1', 'mA', U, 100, 4)],
+    ),
+    new GroupData(
+      group('g2', [me, ravi2]),
+      [
+        bill(
+          'Auto',
+          U,
+          [
+            [U, 100],
+            ['mR', 100],
+          ],
+          3,
+        ),
+      ],
+      [settlement('s2', 'mR', U, 100, 4)],
+    ),
+  ];
+  const orderOf = (view: ReturnType<typeof buildSplitView>) => ({
+    friends: view.friends.map((f) => f.id),
+    expenses: view.expenses.map((e) => e.id),
+    settlements: view.settlements.map((s) => s.id),
+    groups: view.groups.map((g) => g.group.id),
+  });
+
+  it('breaks ties by name, then by id, whatever order the store gives', () => {
+    const expected = {
+      friends: ['mA', 'mR'],
+      expenses: ['Auto', 'Cab'],
+      settlements: ['s1', 's2'],
+      groups: ['g1', 'g2'],
+    };
+    expect(orderOf(buildSplitView(U, groups))).toEqual(expected);
+    expect(orderOf(buildSplitView(U, [...groups].reverse()))).toEqual(expected);
   });
 });

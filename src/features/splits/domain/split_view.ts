@@ -28,17 +28,48 @@ function add(balances: Map<string, number>, key: string, by: number): void {
   balances.set(key, (balances.get(key) ?? 0) + by);
 }
 
-function newestFirst<T>(items: T[], dateOf: (item: T) => Date): T[] {
-  return items.sort((a, b) => dateOf(b).getTime() - dateOf(a).getTime());
+/** Character-code order, so a list reads the same on every device. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/**
+ * Ties are broken by name, then by id: the store may hand the same records over in
+ * another order, and a list must not reshuffle between visits.
+ */
+function newestFirst<T>(items: T[], dateOf: (item: T) => Date, ...tieBreaks: ((item: T) => string)[]): T[] {
+  return items.sort((a, b) => {
+    const byDate = dateOf(b).getTime() - dateOf(a).getTime();
+    if (byDate !== 0) return byDate;
+    for (const textOf of tieBreaks) {
+      const byText = compareText(textOf(a), textOf(b));
+      if (byText !== 0) return byText;
+    }
+    return 0;
+  });
+}
+
+const newestExpensesFirst = (expenses: SplitExpenseEntity[]) =>
+  newestFirst(
+    expenses,
+    (e) => e.date,
+    (e) => e.title,
+    (e) => e.id,
+  );
 
 /** Each member's net position in one group; ids no longer among the members follow the members. */
 export function groupMemberBalances(data: GroupData): Map<string, number> {
   const balances = new Map<string, number>();
   for (const member of data.group.members) balances.set(member.id, 0);
   for (const expense of data.expenses) {
-    add(balances, expense.payerId, expense.totalAmountPaise);
-    for (const p of expense.participants) add(balances, p.friendId, -p.shareAmountPaise);
+    // The payer gets back what the shares hand out, not the bill's total: a stored bill
+    // whose shares miss its total (all counts 0, say) must not credit money nobody owes.
+    let shared = 0;
+    for (const p of expense.participants) {
+      add(balances, p.friendId, -p.shareAmountPaise);
+      shared += p.shareAmountPaise;
+    }
+    add(balances, expense.payerId, shared);
   }
   for (const s of data.settlements) {
     add(balances, s.fromMemberId, s.amountPaise);
@@ -139,17 +170,30 @@ export function buildSplitView(uid: string, groups: readonly GroupData[]): Split
       group,
       myMemberId: myId,
       memberBalances: groupMemberBalances(data),
-      expenses: newestFirst(groupExpenses, (e) => e.date),
+      expenses: newestExpensesFirst(groupExpenses),
     });
   }
 
-  const byName = (f: SplitFriendEntity) => f.name.toLowerCase();
   return {
     friends: [...friends.values()]
       .map((f) => f.copyWith({ netBalancePaise: balances.get(f.id) ?? 0 }))
-      .sort((a, b) => (byName(a) < byName(b) ? -1 : byName(a) > byName(b) ? 1 : 0)),
-    expenses: newestFirst(allExpenses, (e) => e.date),
-    settlements: newestFirst(settlements, (s) => s.settledAt),
-    groups: newestFirst(summaries, (s) => s.group.updatedAt),
+      .sort(
+        (a, b) =>
+          compareText(a.name.toLowerCase(), b.name.toLowerCase()) ||
+          compareText(a.name, b.name) ||
+          compareText(a.id, b.id),
+      ),
+    expenses: newestExpensesFirst(allExpenses),
+    settlements: newestFirst(
+      settlements,
+      (s) => s.settledAt,
+      (s) => s.id,
+    ),
+    groups: newestFirst(
+      summaries,
+      (s) => s.group.updatedAt,
+      (s) => s.group.name,
+      (s) => s.group.id,
+    ),
   };
 }

@@ -160,6 +160,46 @@ describe('validation', () => {
     expect(view.state().expenses).toEqual([]);
   });
 
+  it.each([
+    {
+      mode: 'By Percentage',
+      field: 'Percentage',
+      values: ['150', '150', '0'],
+      message: 'Overallocated by 200%. Ensure total percentages equal 100%.',
+    },
+    {
+      mode: 'By Percentage',
+      field: 'Percentage',
+      values: ['10', '10', '10'],
+      message: 'Underallocated by 70%. Ensure total percentages equal 100%.',
+    },
+    {
+      mode: 'By Shares',
+      field: 'Shares',
+      values: ['0', '0', '0'],
+      message: 'Nobody has a share. Ensure at least one person has 1 or more shares.',
+    },
+  ])('refuses $mode of $values, which cannot divide the bill', async (c) => {
+    const view = await openScreen();
+    await fillBill('Chai', '10');
+    await chooseMode(c.mode);
+    const names = ['You', 'Priya Iyer', 'Rahul Sharma'];
+    for (const [i, value] of c.values.entries()) await typeInto(`${c.field} for ${names[i]}`, value);
+    await save();
+    await waitFor(() => expect(snackText()).toBe(c.message));
+    expect(view.state().expenses).toEqual([]);
+    expect(await view.stored()).toEqual([]);
+  });
+
+  it('saves the percentages it starts with, 33.3 for each of three', async () => {
+    const view = await openScreen();
+    await fillBill('Chai', '10');
+    await chooseMode('By Percentage');
+    await save();
+    await waitFor(() => expect(view.state().expenses).toHaveLength(1));
+    expect(view.state().expenses[0]!.participants.map((p) => p.shareAmountPaise)).toEqual([334, 333, 333]);
+  });
+
   it('with no friends offers only "You" and "+ Add Friend", and says who is missing', async () => {
     await openScreen({}, {});
     expect(screen.queryByRole('button', { name: /Select All|Clear/ })).toBeNull();

@@ -44,12 +44,12 @@ import { splitControllerProvider } from '../controllers/split_controller';
 import { AddFriendDialog } from '../widgets/add_friend_dialog';
 import { firstWordOf, initialOf, money, shareText, SplitColors } from '../widgets/split_style';
 import {
+  allocationError,
   amountFieldText,
   amountInput,
   buildParticipants,
   computeShares,
   equalShareHint,
-  exactAllocationError,
   friendsFor,
   namedGroupName,
   ownShareNote,
@@ -211,9 +211,9 @@ export function CreateSplitExpenseScreen(props: CreateSplitExpenseScreenProps) {
     }
     const shown = withShownDefaults(values, people, splitType);
     const computed = computeShares(splitType, totalPaise, people, shown);
-    const allocationError = splitType === 'exact' ? exactAllocationError(computed, totalPaise) : null;
-    if (allocationError) {
-      showSnackBar({ message: allocationError, kind: 'error' });
+    const refusal = allocationError(splitType, totalPaise, people, shown, computed);
+    if (refusal) {
+      showSnackBar({ message: refusal, kind: 'error' });
       return;
     }
     saving.current = true;

@@ -100,13 +100,46 @@ export function computeShares(
   }
 }
 
-/** Why exact amounts cannot be saved, or null when they add up to the bill. */
-export function exactAllocationError(shares: ReadonlyMap<string, number>, totalPaise: number): string | null {
-  let sum = 0;
-  for (const share of shares.values()) sum += share;
-  if (sum === totalPaise) return null;
-  const difference = CurrencyFormatter.formatPaise(Math.abs(totalPaise - sum));
-  return `${sum < totalPaise ? 'Underallocated' : 'Overallocated'} by ${difference}. Ensure total exact amounts equal bill total.`;
+/** A difference of percentages as typed: up to two decimals, none when whole. */
+function percentText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * Why the bill cannot be saved as divided, or null when it can. Exact amounts must add
+ * up to the bill; percentages to 100 (each is typed to one decimal, as the defaults are,
+ * so their sum may miss 100 by half a tenth per person: 33.3 three times is a whole bill);
+ * share counts must give somebody a share.
+ */
+export function allocationError(
+  splitType: SplitType,
+  totalPaise: number,
+  people: readonly string[],
+  values: ValueTexts,
+  shares: ReadonlyMap<string, number>,
+): string | null {
+  const text = (key: string) => valueText(values, key, splitType, people.length);
+  switch (splitType) {
+    case 'equal':
+      return null;
+    case 'exact': {
+      let sum = 0;
+      for (const share of shares.values()) sum += share;
+      if (sum === totalPaise) return null;
+      const difference = CurrencyFormatter.formatPaise(Math.abs(totalPaise - sum));
+      return `${sum < totalPaise ? 'Underallocated' : 'Overallocated'} by ${difference}. Ensure total exact amounts equal bill total.`;
+    }
+    case 'percentage': {
+      const sum = people.reduce((s, key) => s + (readReal(text(key)) ?? 0), 0);
+      if (Math.abs(sum - 100) <= 0.05 * people.length + 1e-9) return null;
+      const difference = percentText(Math.abs(100 - sum));
+      return `${sum < 100 ? 'Underallocated' : 'Overallocated'} by ${difference}%. Ensure total percentages equal 100%.`;
+    }
+    case 'shares': {
+      const sum = people.reduce((s, key) => s + (readInteger(text(key)) ?? 1), 0);
+      return sum >= 1 ? null : 'Nobody has a share. Ensure at least one person has 1 or more shares.';
+    }
+  }
 }
 
 /** The banner's per-person figure: the total over the people, halves away from zero. */
