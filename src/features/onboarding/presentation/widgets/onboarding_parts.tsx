@@ -132,6 +132,8 @@ export function SetupAmountField(props: {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
+  /** Shown under the field while there is no error. */
+  hint?: string;
   size?: 'small' | 'medium';
   onSubmit?: () => void;
 }) {
@@ -147,7 +149,7 @@ export function SetupAmountField(props: {
         props.onSubmit();
       }}
       error={Boolean(props.error)}
-      helperText={props.error ?? undefined}
+      helperText={props.error ?? props.hint}
       size={props.size}
       fullWidth
       slotProps={{

@@ -37,6 +37,9 @@ function timelineOptions(months: number): readonly (readonly [number, string])[]
   return [...timelineChoices, [months, `${months} Months`] as const].sort((a, b) => a[0] - b[0]);
 }
 
+/** The setup makes goals of those with a target only; the person is told before moving on. */
+export const goalWithoutTargetHint = 'Without a target, no goal is created.';
+
 /** Step 4: up to three savings goals, each with a target and a timeline. */
 export function Step4GoalsView(props: {
   profileType: ProfileTypeInfo | null;
@@ -100,6 +103,7 @@ export function Step4GoalsView(props: {
                       placeholder="e.g. 50,000"
                       size="small"
                       value={targets.textOf(goal)}
+                      hint={targets.textOf(goal).trim() ? undefined : goalWithoutTargetHint}
                       onChange={(text) => {
                         targets.setText(goal.id, text);
                         props.onGoalChanged(goal.id, {

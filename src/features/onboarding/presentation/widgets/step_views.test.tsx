@@ -247,6 +247,19 @@ describe('step 4, the goals', () => {
     expect(onContinue).not.toHaveBeenCalled();
   });
 
+  it('says that a chosen goal without a target is not created, until a target is typed', async () => {
+    const { onContinue } = renderStep4(['emergency_fund']);
+    const target = screen.getByLabelText('Target amount for Emergency fund');
+    expect(target).toHaveAccessibleDescription('Without a target, no goal is created.');
+    await userEvent.type(target, '50000');
+    expect(target).not.toHaveAccessibleDescription();
+    await userEvent.clear(target);
+    expect(target).toHaveAccessibleDescription('Without a target, no goal is created.');
+    // telling is enough: an empty target still lets the person go on
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(onContinue).toHaveBeenCalledOnce();
+  });
+
   it('a suggestion of 4 months keeps its months among the timeline choices', () => {
     renderStep4(['gadget']);
     expect(screen.getByRole('combobox', { name: 'Timeline for New phone or gadget' })).toHaveTextContent(
