@@ -135,7 +135,12 @@ test('a new account leaves the setup for later, goes through the five steps, and
   // Step 4: at most three goals.
   await expect(flow.getByRole('heading', { name: 'What are you saving towards?' })).toBeVisible();
   await flow.getByRole('checkbox', { name: 'Emergency fund' }).check();
+  // A goal without a target is not created, and the step says so before one is typed.
+  const goalHint = flow.getByText('Without a target, no goal is created.');
+  await expect(goalHint).toBeVisible();
+  await shot(page, 'step-4-without-target');
   await flow.getByLabel('Target amount for Emergency fund').fill('100000');
+  await expect(goalHint).toBeHidden();
   await choose(flow, 'Timeline for Emergency fund', '1 Year');
   await flow.getByRole('checkbox', { name: 'Trip or vacation' }).press('Space');
   await flow.getByLabel('Target amount for Trip or vacation').fill('50000');
@@ -172,9 +177,9 @@ test('a new account leaves the setup for later, goes through the five steps, and
   await openShellPage(page, 'Dashboard');
   await expect(topPage(page).getByRole('region', { name: 'Recent transactions', exact: true })).toBeVisible();
   await expect(setupCard(page)).toHaveCount(0);
-  // The bills entered, booked for this month: 20,000 + 999 + 1,500.
+  // The bills entered, 20,000 + 999 + 1,500: booked from next month on, none paid yet.
   const bills = topPage(page).getByRole('region', { name: 'Recurring and bills' });
-  await expect(bills).toContainText('3 of 3 paid this month');
+  await expect(bills).toContainText('0 of 3 paid this month');
   await expect(bills).toContainText('₹22,499');
 
   await openShellPage(page, 'Recurring');
@@ -182,6 +187,11 @@ test('a new account leaves the setup for later, goes through the five steps, and
   for (const title of ['Salary', 'Rent & Housing', 'Phone & Internet', 'Gym']) {
     await expect(recurring.getByRole('listitem', { name: title })).toBeVisible();
   }
+  // Each says when it falls due next month, none that it was paid.
+  await expect(recurring.getByRole('listitem', { name: 'Phone & Internet' })).toContainText(
+    /Next: 12\/\d+\/\d{4}/,
+  );
+  await expect(recurring.getByText(/^(Paid|Received):/)).toHaveCount(0);
   await shot(page, 'recurring-after-setup');
   await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
 

@@ -89,7 +89,8 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   await expect(snackBar(page)).toHaveText('Recurring entry added and synced with Dashboard!');
   const rent = topPage(page).getByRole('listitem', { name: 'Apartment Rent' });
   await expect(rent).toContainText('5th of month • Credit Card');
-  await expect(rent).toContainText('Paid: 10/3/2025');
+  // Paid on its day, the 5th, though added on the 10th.
+  await expect(rent).toContainText('Paid: 5/3/2025');
   await expect(rent).toContainText('-₹22,000');
   await expect(await bookedRows(page)).toHaveCount(1);
 
@@ -120,6 +121,23 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
       byPaymentMethod: { credit_card: 2_200_000 },
     });
   }
+
+  // A bill added before its day: nothing is booked, and its card says when it falls due.
+  await openFromHome(page, 'Recurring', 'Recurring Entries');
+  await page.getByRole('button', { name: 'Add Recurring' }).click();
+  await dialog.getByLabel('Title').fill('Netflix');
+  await dialog.getByLabel('Amount (₹)').fill('649');
+  await choose(page, dialog.getByRole('combobox', { name: 'Monthly Due Day' }), '28th of every month');
+  await dialog.getByRole('button', { name: 'Save Recurring' }).click();
+  await expect(snackBar(page)).toHaveText('Recurring entry added and synced with Dashboard!');
+  const netflix = topPage(page).getByRole('listitem', { name: 'Netflix' });
+  await expect(netflix).toContainText('Next: 28/5/2025');
+  await expect(netflix).not.toContainText('Paid');
+  await page.screenshot({ path: info.outputPath('recurring-next-due-narrow.png') });
+  await openHome(page);
+  const bills = topPage(page).getByRole('region', { name: 'Recurring and bills' });
+  await expect(bills).toContainText('1 of 2 paid this month');
+  await bills.screenshot({ path: info.outputPath('dashboard-bills-narrow.png') });
 
   // Paused and resumed within a booked month: nothing more is booked.
   await openFromHome(page, 'Recurring', 'Recurring Entries');

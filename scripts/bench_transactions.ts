@@ -317,6 +317,7 @@ async function timeDashboard(engine: DocumentEngine) {
         lastExecutedDate: i % 2 === 0 ? new Date() : null,
         isActive: true,
         schemaVersion: 1,
+        lastBookedDate: null,
       }),
     );
   }

@@ -22,8 +22,10 @@ const recurringRows: readonly RecurringSeedRow[] = [
 /** The demo's recurring entries as of `now`. */
 export function demoRecurringEntries(now: Date): RecurringEntity[] {
   return recurringRows.map(
-    ([id, title, type, amountPaise, categoryId, paymentMethod, dayOfMonth, monthsBack]) =>
-      new RecurringEntity({
+    ([id, title, type, amountPaise, categoryId, paymentMethod, dayOfMonth, monthsBack]) => {
+      // The sample's bookings are among its transactions.
+      const marker = new Date(now.getFullYear(), now.getMonth() - monthsBack, dayOfMonth);
+      return new RecurringEntity({
         id,
         title,
         type,
@@ -31,9 +33,11 @@ export function demoRecurringEntries(now: Date): RecurringEntity[] {
         categoryId,
         paymentMethod,
         dayOfMonth,
-        lastExecutedDate: new Date(now.getFullYear(), now.getMonth() - monthsBack, dayOfMonth),
+        lastExecutedDate: marker,
         isActive: true,
         schemaVersion: 1,
-      }),
+        lastBookedDate: marker,
+      });
+    },
   );
 }

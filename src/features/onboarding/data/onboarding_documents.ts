@@ -50,7 +50,7 @@ export function goalTargetDate(now: Date, months: number): Date {
 
 const clampDay = (day: number) => Math.min(Math.max(day, 1), 28);
 
-/** A monthly entry the setup books from now on: this month counts as booked. */
+/** A monthly entry the setup books from next month on: this month is marked, nothing is booked. */
 function recurringWrite(
   uid: string,
   now: Date,
@@ -65,6 +65,7 @@ function recurringWrite(
     lastExecutedDate: now,
     isActive: true,
     schemaVersion: 1,
+    lastBookedDate: null,
   });
   return { path: `users/${uid}/recurring/${record.id}`, data: record.toJson(), merge: true };
 }

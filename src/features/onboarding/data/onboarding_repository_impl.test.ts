@@ -118,6 +118,7 @@ describe('the commit', () => {
       lastExecutedDate: '2025-03-07T10:30:00.000',
       isActive: true,
       schemaVersion: 1,
+      lastBookedDate: null,
     });
     expect(await stored(`users/${uid}/recurring/rule_expense_phone___internet`)).toEqual({
       id: 'rule_expense_phone___internet',
@@ -130,6 +131,7 @@ describe('the commit', () => {
       lastExecutedDate: '2025-03-07T10:30:00.000',
       isActive: true,
       schemaVersion: 1,
+      lastBookedDate: null,
     });
     expect(await ids('goals')).toEqual(['goal_emergency_fund']);
     expect(await stored(`users/${uid}/goals/goal_emergency_fund`)).toEqual({

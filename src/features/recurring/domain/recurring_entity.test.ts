@@ -33,6 +33,7 @@ describe('reading a stored entry', () => {
       lastExecutedDate: null,
       isActive: true,
       schemaVersion: 1,
+      lastBookedDate: null,
     });
     expect(entry.isExpense).toBe(true);
   });
@@ -67,6 +68,26 @@ describe('reading a stored entry', () => {
   });
 
   it.each([
+    [
+      'an older build, which kept no booking date',
+      { lastExecutedDate: '2025-03-05T09:00:00.000' },
+      new Date(2025, 2, 5, 9),
+    ],
+    [
+      'a marker set before any booking',
+      { lastExecutedDate: '2025-03-05T09:00:00.000', lastBookedDate: null },
+      null,
+    ],
+    [
+      'a booking',
+      { lastExecutedDate: '2025-03-10T11:00:00.000', lastBookedDate: '2025-03-05T09:00:00.000' },
+      new Date(2025, 2, 5, 9),
+    ],
+  ])('reads the latest booking of %s', (_, json, expected) => {
+    expect(RecurringEntity.fromJson(json, 'x').lastBookedDate).toEqual(expected);
+  });
+
+  it.each([
     ['a number in "title"', { title: 5 }],
     ['a text in "amountPaise"', { amountPaise: '100' }],
     ['a text in "isActive"', { isActive: 'true' }],
@@ -77,7 +98,7 @@ describe('reading a stored entry', () => {
 });
 
 describe('stored form', () => {
-  it('writes the ten keys in order with the marker as local time without a zone', () => {
+  it('writes the keys in order with the dates as local time without a zone', () => {
     const json = rent().toJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -90,13 +111,18 @@ describe('stored form', () => {
       'lastExecutedDate',
       'isActive',
       'schemaVersion',
+      'lastBookedDate',
     ]);
     expect(json).toMatchObject({
       id: 'rent-1',
       paymentMethod: 'bank_transfer',
       lastExecutedDate: '2025-03-05T09:00:00.000',
+      lastBookedDate: '2025-03-05T09:00:00.000',
     });
-    expect(RecurringEntity.fromJson({}, 'x').toJson().lastExecutedDate).toBeNull();
+    expect(RecurringEntity.fromJson({}, 'x').toJson()).toMatchObject({
+      lastExecutedDate: null,
+      lastBookedDate: null,
+    });
   });
 
   it('keeps microseconds of a read marker and reads its own form back unchanged', () => {

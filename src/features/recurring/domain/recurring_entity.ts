@@ -12,7 +12,9 @@ export type RecurringFields = RecordFields<RecurringEntity, 'isExpense'>;
 
 /**
  * A monthly rule: a fixed amount of expense or income in one category, due on one day
- * of every month. `lastExecutedDate` marks the calendar month it falls in as booked.
+ * of every month. `lastExecutedDate` marks the calendar month it falls in as booked (also
+ * when nothing was: a new entry is marked so that no month before it is booked);
+ * `lastBookedDate` is the date of the latest booking that exists.
  */
 export class RecurringEntity {
   declare readonly id: string;
@@ -28,6 +30,7 @@ export class RecurringEntity {
   declare readonly lastExecutedDate: Date | null;
   declare readonly isActive: boolean;
   declare readonly schemaVersion: number;
+  declare readonly lastBookedDate: Date | null;
 
   constructor(fields: RecurringFields) {
     Object.assign(this, fields);
@@ -46,10 +49,14 @@ export class RecurringEntity {
       lastExecutedDate: readOptionalDateValue(json.lastExecutedDate),
       isActive: readBool(json, 'isActive', true),
       schemaVersion: readTruncatedInt(json, 'schemaVersion', 1),
+      // Written before bookings were told from markers: the marker is all there is to show.
+      lastBookedDate: readOptionalDateValue(
+        'lastBookedDate' in json ? json.lastBookedDate : json.lastExecutedDate,
+      ),
     });
   }
 
-  /** The stored form: the ten keys in field order; the marker as local time without a zone. */
+  /** The stored form: the keys in field order; the dates as local time without a zone. */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -62,16 +69,23 @@ export class RecurringEntity {
       lastExecutedDate: this.lastExecutedDate === null ? null : formatIsoLocal(this.lastExecutedDate),
       isActive: this.isActive,
       schemaVersion: this.schemaVersion,
+      lastBookedDate: this.lastBookedDate === null ? null : formatIsoLocal(this.lastBookedDate),
     };
   }
 
-  /** An absent value keeps the field; the marker cannot be cleared. */
-  copyWith(changes: { id?: string; isActive?: boolean; lastExecutedDate?: Date | null }): RecurringEntity {
+  /** An absent value keeps the field; neither date can be cleared. */
+  copyWith(changes: {
+    id?: string;
+    isActive?: boolean;
+    lastExecutedDate?: Date | null;
+    lastBookedDate?: Date | null;
+  }): RecurringEntity {
     return new RecurringEntity({
       ...this,
       id: changes.id ?? this.id,
       isActive: changes.isActive ?? this.isActive,
       lastExecutedDate: changes.lastExecutedDate ?? this.lastExecutedDate,
+      lastBookedDate: changes.lastBookedDate ?? this.lastBookedDate,
     });
   }
 

@@ -13,6 +13,7 @@ export function sampleRecurring(overrides: Partial<RecurringFields> = {}): Recur
     lastExecutedDate: null,
     isActive: true,
     schemaVersion: 1,
+    lastBookedDate: null,
     ...overrides,
   });
 }

@@ -42,6 +42,18 @@ export function markerBeforeMonthOf(entry: RecurringEntity, now: Date): Date {
 }
 
 /**
+ * The occurrence the entry books next: this month's, unless its month is marked or the
+ * marker lies at or after it, else next month's. It may have passed already, when the
+ * catch-up has not run since.
+ */
+export function nextDueMoment(entry: RecurringEntity, now: Date): Date {
+  const due = dueMomentIn(entry, now);
+  const marker = entry.lastExecutedDate;
+  if (!isBookedInMonthOf(entry, now) && (marker === null || marker.getTime() < due.getTime())) return due;
+  return dueMomentIn(entry, new Date(now.getFullYear(), now.getMonth() + 1, 1));
+}
+
+/**
  * The due moments the catch-up books for an entry, oldest first: within the last twelve
  * calendar months, those that have come, that are not in the marker's month and not
  * at or before the marker. Inactive entries book nothing.

@@ -287,7 +287,12 @@ describe('the dashboard', () => {
     const store = new RecurringRepositoryImpl(view.engine);
     await store.addRecurring(
       'asha',
-      sampleRecurring({ id: 'rent', amountPaise: 500_000, lastExecutedDate: new Date(2025, 2, 5) }),
+      sampleRecurring({
+        id: 'rent',
+        amountPaise: 500_000,
+        lastExecutedDate: new Date(2025, 2, 5),
+        lastBookedDate: new Date(2025, 2, 5),
+      }),
     );
     await store.addRecurring('asha', sampleRecurring({ id: 'wifi', amountPaise: 120_000 }));
     await store.addRecurring('asha', sampleRecurring({ id: 'gym', amountPaise: 99_900, isActive: false }));

@@ -66,12 +66,19 @@ describe('the recurring commitments', () => {
 
   it('count the active expenses, the ones booked this calendar month and their sum', () => {
     const entries = [
-      sampleRecurring({ id: 'rent', amountPaise: 500_000, lastExecutedDate: new Date(2025, 2, 5) }),
+      sampleRecurring({
+        id: 'rent',
+        amountPaise: 500_000,
+        lastExecutedDate: new Date(2025, 2, 5),
+        lastBookedDate: new Date(2025, 2, 5),
+      }),
       sampleRecurring({ id: 'wifi', amountPaise: 120_000, lastExecutedDate: new Date(2024, 2, 5) }),
+      // marked this month by the setup, so that its first booking falls next month: not paid
+      sampleRecurring({ id: 'phone', amountPaise: 50_000, lastExecutedDate: new Date(2025, 2, 3) }),
       sampleRecurring({ id: 'gym', amountPaise: 99_900, isActive: false }),
       sampleRecurring({ id: 'salary', type: 'income', amountPaise: 9_000_000 }),
     ];
-    expect(recurringCommitments(entries, now)).toEqual({ count: 2, paid: 1, totalPaise: 620_000 });
+    expect(recurringCommitments(entries, now)).toEqual({ count: 3, paid: 1, totalPaise: 670_000 });
   });
 
   it('count an entry of amount 0 and none at all', () => {

@@ -79,11 +79,12 @@ export interface RecurringCommitments {
 
 export function recurringCommitments(entries: readonly RecurringEntity[], now: Date): RecurringCommitments {
   const active = entries.filter((e) => e.isActive && e.type === 'expense');
+  // Booked, not merely marked: a new entry is marked so that no earlier month is booked.
   const paid = active.filter(
     (e) =>
-      e.lastExecutedDate !== null &&
-      e.lastExecutedDate.getFullYear() === now.getFullYear() &&
-      e.lastExecutedDate.getMonth() === now.getMonth(),
+      e.lastBookedDate !== null &&
+      e.lastBookedDate.getFullYear() === now.getFullYear() &&
+      e.lastBookedDate.getMonth() === now.getMonth(),
   ).length;
   return {
     count: active.length,

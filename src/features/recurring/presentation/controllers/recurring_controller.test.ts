@@ -117,7 +117,10 @@ describe('the catch-up', () => {
       'rec_rent_2025-04 5/4 9:00',
     ]);
     expect(rows.map((r) => r.displayNote)).toEqual(Array(3).fill('Auto recurring: Rent'));
-    expect((await t.entry('rent'))?.lastExecutedDate).toEqual(at(2025, 4, 5, 9));
+    expect(await t.entry('rent')).toMatchObject({
+      lastExecutedDate: at(2025, 4, 5, 9),
+      lastBookedDate: at(2025, 4, 5, 9),
+    });
     const stored = (await t.engine.doc(`users/${uid}/recurring/rent`).get()).data();
     expect(stored?.lastExecutedDate).toBe('2025-04-05T09:00:00.000');
     expect(t.controller.state).toEqual({ isLoading: false, error: null, processedCount: 3, batchSizes: [3] });
@@ -277,7 +280,10 @@ describe('adding an entry', () => {
     const t = setUp(now);
     expect(await t.controller.addRecurring(sampleRecurring({ dayOfMonth: 10 }))).toBe(true);
     expect(shown(await t.booked())).toEqual(['rec_rent_2025-03 10/3 9:00']);
-    expect((await t.entry('rent'))?.lastExecutedDate).toEqual(now);
+    expect(await t.entry('rent')).toMatchObject({
+      lastExecutedDate: now,
+      lastBookedDate: at(2025, 3, 10, 9),
+    });
     expect(t.controller.state).toEqual({ isLoading: false, error: null, processedCount: 1, batchSizes: [] });
   });
 
@@ -300,7 +306,8 @@ describe('adding an entry', () => {
     }
     expect(await t.controller.addRecurring(sampleRecurring({ dayOfMonth: 10 }))).toBe(true);
     expect((await t.booked()).some((r) => r.id.startsWith('rec_'))).toBe(false);
-    expect((await t.entry('rent'))?.lastExecutedDate).toEqual(now);
+    // the row found is the month's booking
+    expect(await t.entry('rent')).toMatchObject({ lastExecutedDate: now, lastBookedDate: at(2025, 3, 1, 8) });
     expect(t.controller.state.processedCount).toBe(0);
   });
 
@@ -308,10 +315,15 @@ describe('adding an entry', () => {
     const t = setUp(at(2025, 3, 3, 12));
     expect(await t.controller.addRecurring(sampleRecurring({ dayOfMonth: 10 }))).toBe(true);
     expect(await t.booked()).toEqual([]);
-    expect((await t.entry('rent'))?.lastExecutedDate).toEqual(at(2025, 2, 10, 9));
+    // marked so that no earlier month is booked, which is no booking
+    expect(await t.entry('rent')).toMatchObject({
+      lastExecutedDate: at(2025, 2, 10, 9),
+      lastBookedDate: null,
+    });
     t.clock.set(at(2025, 3, 10, 9));
     expect(await t.controller.processMissedEntries()).toBe(1);
     expect(shown(await t.booked())).toEqual(['rec_rent_2025-03 10/3 9:00']);
+    expect((await t.entry('rent'))?.lastBookedDate).toEqual(at(2025, 3, 10, 9));
   });
 
   it('paused books nothing and is marked the same way', async () => {
@@ -357,7 +369,7 @@ describe('booking now, pausing and resuming', () => {
     expect(await t.controller.executeNow((await t.entry('rent'))!)).toBe(true);
     const [booking] = await t.booked();
     expect([booking?.id, booking?.date]).toEqual(['rec_rent_2025-03', now]);
-    expect((await t.entry('rent'))?.lastExecutedDate).toEqual(now);
+    expect(await t.entry('rent')).toMatchObject({ lastExecutedDate: now, lastBookedDate: now });
   });
 
   it('on resuming after the day books this month once under a random id; pausing and resuming again books nothing', async () => {
@@ -368,7 +380,11 @@ describe('booking now, pausing and resuming', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
     expect(rows[0]!.date).toEqual(at(2025, 4, 5, 9));
-    expect(await t.entry('rent')).toMatchObject({ isActive: true, lastExecutedDate: at(2025, 4, 20, 12) });
+    expect(await t.entry('rent')).toMatchObject({
+      isActive: true,
+      lastExecutedDate: at(2025, 4, 20, 12),
+      lastBookedDate: at(2025, 4, 5, 9),
+    });
     await t.controller.toggleActive((await t.entry('rent'))!);
     expect((await t.entry('rent'))?.isActive).toBe(false);
     await t.controller.toggleActive((await t.entry('rent'))!);
@@ -379,10 +395,21 @@ describe('booking now, pausing and resuming', () => {
 
   it('on resuming before the day moves the marker, so only this month is booked when it comes', async () => {
     const t = setUp(at(2025, 4, 3, 12));
-    await t.store(sampleRecurring({ isActive: false, lastExecutedDate: at(2024, 12, 5, 9) }));
+    await t.store(
+      sampleRecurring({
+        isActive: false,
+        lastExecutedDate: at(2024, 12, 5, 9),
+        lastBookedDate: at(2024, 12, 5, 9),
+      }),
+    );
     await t.controller.toggleActive((await t.entry('rent'))!);
     expect(await t.booked()).toEqual([]);
-    expect(await t.entry('rent')).toMatchObject({ isActive: true, lastExecutedDate: at(2025, 3, 5, 9) });
+    // the marker moves to March, the last booking stays December's
+    expect(await t.entry('rent')).toMatchObject({
+      isActive: true,
+      lastExecutedDate: at(2025, 3, 5, 9),
+      lastBookedDate: at(2024, 12, 5, 9),
+    });
     t.clock.set(at(2025, 4, 5, 9));
     expect(await t.controller.processMissedEntries()).toBe(1);
     expect(shown(await t.booked())).toEqual(['rec_rent_2025-04 5/4 9:00']);

@@ -99,14 +99,17 @@ export class RecurringController extends StateController<RecurringState> {
         await stores.recurring.addRecurring(stores.userId, stored);
         let booked = 0;
         if (stored.isActive && isDayReached(stored, now) && !isBookedInMonthOf(stored, now)) {
-          if (!(await hasBookingInMonth(stores, stored, now))) {
-            await stores.transactions.addTransaction(
-              stores.userId,
-              bookingOf(stored, dueMomentIn(stored, now)),
-            );
+          let bookedOn = await bookingDateInMonth(stores, stored, now);
+          if (bookedOn === null) {
+            const booking = bookingOf(stored, dueMomentIn(stored, now));
+            await stores.transactions.addTransaction(stores.userId, booking);
+            bookedOn = booking.date;
             booked = 1;
           }
-          await stores.recurring.updateRecurring(stores.userId, stored.copyWith({ lastExecutedDate: now }));
+          await stores.recurring.updateRecurring(
+            stores.userId,
+            stored.copyWith({ lastExecutedDate: now, lastBookedDate: bookedOn }),
+          );
         }
         this.invalidateProviders();
         this.setState({ ...initialState, processedCount: booked });
@@ -128,7 +131,10 @@ export class RecurringController extends StateController<RecurringState> {
         stores.userId,
         bookingOf(current, date, bookingId(current, now)),
       );
-      await stores.recurring.updateRecurring(stores.userId, current.copyWith({ lastExecutedDate: now }));
+      await stores.recurring.updateRecurring(
+        stores.userId,
+        current.copyWith({ lastExecutedDate: now, lastBookedDate: date }),
+      );
     });
   }
 
@@ -142,14 +148,13 @@ export class RecurringController extends StateController<RecurringState> {
       const current = (await storedVersion(stores, entry)) ?? entry;
       const isActive = !entry.isActive;
       let marker = current.lastExecutedDate;
+      let bookedOn = current.lastBookedDate;
       if (isActive) {
         const now = DateTimeUtils.now();
         const previousMonth = markerBeforeMonthOf(current, now);
         if (isDayReached(current, now) && !isBookedInMonthOf(current, now)) {
-          await stores.transactions.addTransaction(
-            stores.userId,
-            bookingOf(current, dueMomentIn(current, now), uuidV4()),
-          );
+          bookedOn = dueMomentIn(current, now);
+          await stores.transactions.addTransaction(stores.userId, bookingOf(current, bookedOn, uuidV4()));
           marker = now;
         } else if (marker === null || marker.getTime() < previousMonth.getTime()) {
           marker = previousMonth;
@@ -157,7 +162,7 @@ export class RecurringController extends StateController<RecurringState> {
       }
       await stores.recurring.updateRecurring(
         stores.userId,
-        current.copyWith({ isActive, lastExecutedDate: marker }),
+        current.copyWith({ isActive, lastExecutedDate: marker, lastBookedDate: bookedOn }),
       );
     });
   }
@@ -180,7 +185,7 @@ export class RecurringController extends StateController<RecurringState> {
         const due = missedDueMoments(entry, now);
         if (due.length === 0) continue;
         for (const moment of due) bookings.push(bookingOf(entry, moment));
-        updates.push(entry.copyWith({ lastExecutedDate: due.at(-1)! }));
+        updates.push(entry.copyWith({ lastExecutedDate: due.at(-1)!, lastBookedDate: due.at(-1)! }));
       }
       const fresh = await notYetStored(stores, bookings);
       const batchSizes: number[] = [];
@@ -260,8 +265,8 @@ async function storedVersion(stores: Stores, entry: RecurringEntity): Promise<Re
   return (await stores.recurring.getRecurring(stores.userId)).find((e) => e.id === entry.id) ?? null;
 }
 
-/** Whether any transaction of the month of `now` carries the entry's booking note, in any case. */
-async function hasBookingInMonth(stores: Stores, entry: RecurringEntity, now: Date): Promise<boolean> {
+/** The date of a transaction of the month of `now` that carries the entry's booking note, in any case. */
+async function bookingDateInMonth(stores: Stores, entry: RecurringEntity, now: Date): Promise<Date | null> {
   const monthKey = DateTimeUtils.getMonthKey(now);
   const expected = bookingNote(entry).trim().toLowerCase();
   const filter = new TransactionFilter({
@@ -279,8 +284,9 @@ async function hasBookingInMonth(stores: Stores, entry: RecurringEntity, now: Da
       limit,
       cursor ? { startAfter: cursor } : undefined,
     );
-    if (page.transactions.some((t) => t.displayNote?.trim().toLowerCase() === expected)) return true;
-    if (!page.hasMore) return false;
+    const found = page.transactions.find((t) => t.displayNote?.trim().toLowerCase() === expected);
+    if (found) return found.date;
+    if (!page.hasMore) return null;
     // A store without a cursor answers from the first row again: ask it for more instead.
     if (page.lastDoc) cursor = page.lastDoc;
     else limit += monthPage;

@@ -59,7 +59,8 @@ describe('the recurring screen', () => {
     const salary = within(await screen.findByRole('listitem', { name: 'Monthly salary' }));
     expect(salary.getByText('1st of month • Bank Transfer')).toBeInTheDocument();
     expect(salary.getByText('+••••••••')).toBeInTheDocument();
-    expect(await salary.findByText('Received: 7/3/2025')).toBeInTheDocument();
+    // booked on its day, the 1st, not on the day it was added
+    expect(await salary.findByText('Received: 1/3/2025')).toBeInTheDocument();
     const [entry, ...others] = await view.entries();
     expect(others).toEqual([]);
     expect(entry).toMatchObject({ type: 'income', amountPaise: 8_500_055, categoryId: 'cat_salary' });

@@ -5,9 +5,9 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import type { RecurringEntity } from '../../domain/recurring_entity';
 import { isBookedInMonthOf } from '../../domain/recurring_schedule';
-import { amountText, dueLine, executeNowLabel, lastBookedLine } from './recurring_texts';
+import { amountText, bookingLine, dueLine, executeNowLabel } from './recurring_texts';
 
-/** One recurring entry: what it is, when it falls due, the last booking, its switch and its menu. */
+/** One recurring entry: what it is, when it falls due, its last or next booking, its switch and its menu. */
 export function RecurringEntryCard(props: {
   entry: RecurringEntity;
   hideIncome: boolean;
@@ -18,8 +18,9 @@ export function RecurringEntryCard(props: {
   const { entry } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const color = entry.isExpense ? AppColors.pinkRed : AppColors.incomeGreen;
-  const booked = lastBookedLine(entry);
-  const offersExecuteNow = entry.isActive && !isBookedInMonthOf(entry, DateTimeUtils.now());
+  const now = DateTimeUtils.now();
+  const booked = bookingLine(entry, now);
+  const offersExecuteNow = entry.isActive && !isBookedInMonthOf(entry, now);
   const choose = (action: () => void) => () => {
     setMenuAnchor(null);
     action();

@@ -69,6 +69,7 @@ describe('saving', () => {
       lastExecutedDate: null,
       isActive: true,
       schemaVersion: 1,
+      lastBookedDate: null,
     });
   });
 

@@ -103,5 +103,6 @@ export function recurringFromForm(form: RecurringForm, categoryId: string | null
     lastExecutedDate: null,
     isActive: true,
     schemaVersion: 1,
+    lastBookedDate: null,
   });
 }

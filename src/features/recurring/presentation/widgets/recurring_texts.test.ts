@@ -3,10 +3,10 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { sampleRecurring } from '../../domain/recurring_fixtures';
 import {
   amountText,
+  bookingLine,
   dueDayOption,
   dueLine,
   executedMessage,
-  lastBookedLine,
   syncMessage,
 } from './recurring_texts';
 
@@ -34,13 +34,28 @@ describe('recurring texts', () => {
     expect(dueLine(sampleRecurring({ dayOfMonth, paymentMethod }))).toBe(text);
   });
 
-  it('shows when an expense was paid and income received, without leading zeros', () => {
-    expect(lastBookedLine(sampleRecurring({ lastExecutedDate: new Date(2025, 2, 5, 9) }))).toBe(
-      'Paid: 5/3/2025',
-    );
-    const salary = sampleRecurring({ type: 'income', lastExecutedDate: new Date(2025, 10, 30, 9) });
-    expect(lastBookedLine(salary)).toBe('Received: 30/11/2025');
-    expect(lastBookedLine(sampleRecurring())).toBeNull();
+  // 26 December 2026; the rent falls due on the 28th.
+  const now = new Date(2026, 11, 26, 10);
+  const rent = (fields: Parameters<typeof sampleRecurring>[0]) =>
+    sampleRecurring({ dayOfMonth: 28, ...fields });
+  it.each([
+    ['a booked expense', rent({ lastBookedDate: new Date(2025, 2, 5, 9) }), 'Paid: 5/3/2025'],
+    [
+      'booked income',
+      rent({ type: 'income', lastBookedDate: new Date(2025, 10, 30, 9) }),
+      'Received: 30/11/2025',
+    ],
+    // marked so that no month before it is booked, which is no payment
+    ['a new entry', rent({ lastExecutedDate: new Date(2026, 10, 28, 9) }), 'Next: 28/12/2026'],
+    [
+      'a setup bill, marked this month',
+      rent({ lastExecutedDate: new Date(2026, 11, 26, 8) }),
+      'Next: 28/1/2027',
+    ],
+    ['an entry never marked', rent({}), 'Next: 28/12/2026'],
+    ['a paused entry never booked', rent({ isActive: false }), null],
+  ])('%s shows %s', (_, entry, text) => {
+    expect(bookingLine(entry, now)).toBe(text);
   });
 
   it('masks income only, when income is hidden', () => {

@@ -2,6 +2,7 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { ordinalDay } from '../../../../core/utils/ordinal';
 import { PaymentMethods } from '../../../transactions/domain/payment_methods';
 import type { RecurringEntity } from '../../domain/recurring_entity';
+import { nextDueMoment } from '../../domain/recurring_schedule';
 
 /** What the sync button says after a catch-up that booked `count`. */
 export function syncMessage(count: number): string {
@@ -14,12 +15,16 @@ export function dueLine(entry: RecurringEntity): string {
   return `${ordinalDay(entry.dayOfMonth)} of month • ${PaymentMethods.displayName(entry.paymentMethod)}`;
 }
 
-/** "Paid: 5/3/2025" (or "Received: …"), or null before the first booking. */
-export function lastBookedLine(entry: RecurringEntity): string | null {
-  const date = entry.lastExecutedDate;
-  if (date === null) return null;
-  const label = entry.isExpense ? 'Paid' : 'Received';
-  return `${label}: ${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+const dayText = (date: Date) => `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+
+/**
+ * "Paid: 5/3/2025" (or "Received: …") for the latest booking; before the first one an
+ * active entry says when it falls due, "Next: 28/3/2025", and a paused one says nothing.
+ */
+export function bookingLine(entry: RecurringEntity, now: Date): string | null {
+  const booked = entry.lastBookedDate;
+  if (booked !== null) return `${entry.isExpense ? 'Paid' : 'Received'}: ${dayText(booked)}`;
+  return entry.isActive ? `Next: ${dayText(nextDueMoment(entry, now))}` : null;
 }
 
 /** "-₹22,000" or "+₹85,000", income masked when the person hides it. */
