@@ -88,13 +88,14 @@ describe('the spend of a category group', () => {
     expect(spendOf(food, { byCategory: { cat_food: 40_000 } }, recent)).toBe(52_000);
   });
 
-  it("leaves out recent rows of another month, so the figure is this month's", () => {
+  it('counts recent rows of another month the same way', () => {
     const february = sampleTransaction({
       categoryId: 'cat_groceries',
       note: 'zomato',
+      amountPaise: 30_000,
       date: new Date(2025, 1, 27),
     });
-    expect(spendOf(food, {}, [february])).toBe(0);
+    expect(spendOf(food, { byCategory: { cat_food: 20_000 } }, [february])).toBe(50_000);
   });
 });
 

@@ -51,9 +51,9 @@ const matchesKey = (id: string, keys: readonly string[]) => {
 };
 
 /**
- * A category group's spending this month: the summary's matching categories, plus the
- * month's other expenses whose note names the group. The recent list may reach into
- * other months; those rows are left out, so the figure stays the month's own.
+ * A category group's spending: the summary's matching categories, plus the recent
+ * expenses of other categories whose note names the group. The recent list may reach
+ * into other months, whose rows count the same way.
  */
 export function resolveCategorySpend(
   summary: MonthSummaryEntity,
@@ -66,7 +66,7 @@ export function resolveCategorySpend(
   let spend = 0;
   for (const [key, amount] of summary.byCategory) if (matchesKey(key, keys)) spend += amount;
   for (const t of recent) {
-    if (t.type !== 'expense' || t.monthKey !== summary.monthKey || matchesKey(t.categoryId, keys)) continue;
+    if (t.type !== 'expense' || matchesKey(t.categoryId, keys)) continue;
     const note = (t.displayNote ?? '').toLowerCase();
     if (keywords.some((k) => note.includes(k))) spend += t.amountPaise;
   }
