@@ -74,19 +74,16 @@ const dayKeyOf = (iso: string | number) => {
   return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
 };
 
-/** The date and time cells of a moment, as a person in India reads them today. */
+/** A moment's day as the statements write it in India, today's as any other: 07 Mar 2025. */
+function calendarDate(iso: string | number): string {
+  const t = indian(iso);
+  return `${pad(t.day)} ${months[t.month - 1]} ${t.year}`;
+}
+
+/** The date and time cells of a moment, as a person in India reads them. */
 function dateCells(iso: string): [string, string] {
   const t = indian(iso);
-  const today = dayKeyOf(Date.now());
-  const yesterday = dayKeyOf(Date.now() - 86_400_000);
-  const day = dayKeyOf(iso);
-  const date =
-    day === today
-      ? 'Today'
-      : day === yesterday
-        ? 'Yesterday'
-        : `${pad(t.day)} ${months[t.month - 1]} ${t.year}`;
-  return [date, `${pad(t.hour % 12 || 12)}:${pad(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`];
+  return [calendarDate(iso), `${pad(t.hour % 12 || 12)}:${pad(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`];
 }
 
 /** Notes that a spreadsheet or a CSV reader could trip over, stored this month. */
@@ -227,7 +224,7 @@ test('exports the month as CSV and PDF, every transaction as CSV and the whole v
   for (const lines of pages) {
     expect(lines).toContain('Tavrin');
     expect(lines).toContain(monthTitle(lastMonth));
-    expect(lines).toContain('Generated: Today');
+    expect(lines).toContain(`Generated: ${calendarDate(Date.now())}`);
     expect(lines).toContain('Monthly Financial Statement');
     expect(lines).toContain('Date | Type | Category / Source | Method | Amount (INR) | Note');
   }

@@ -83,11 +83,19 @@ export class DateTimeUtils {
     return new Date(addDays(DateTimeUtils.startOfWeek(date), 7).getTime() - 1);
   }
 
-  // Both are written out by hand: statements format them for every one of 100,000 rows.
+  /** "Today", "Yesterday", else the calendar date, as screens show a day. */
   static formatDate(date: Date): string {
     const today = localMidnight(DateTimeUtils.now());
     if (sameLocalDay(date, today)) return 'Today';
     if (sameLocalDay(date, subDays(today, 1))) return 'Yesterday';
+    return DateTimeUtils.formatCalendarDate(date);
+  }
+
+  /**
+   * "07 Mar 2025" whatever the day, as files show it: they are read on other days than
+   * they are made. Written out by hand: statements format it for every one of 100,000 rows.
+   */
+  static formatCalendarDate(date: Date): string {
     return `${pad2(date.getDate())} ${SHORT_MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
   }
 

@@ -68,10 +68,10 @@ describe('CsvReportGenerator.generateTransactionsCsv', () => {
   });
 
   it.each([
-    ['today at 21:30', new Date(2025, 2, 7, 21, 30), 'Today', '09:30 PM'],
-    ['yesterday just after midnight', new Date(2025, 2, 6, 0, 5), 'Yesterday', '12:05 AM'],
+    ['today at 21:30', new Date(2025, 2, 7, 21, 30), '07 Mar 2025', '09:30 PM'],
+    ['yesterday just after midnight', new Date(2025, 2, 6, 0, 5), '06 Mar 2025', '12:05 AM'],
     ['two days back at noon', new Date(2025, 2, 5, 12, 0), '05 Mar 2025', '12:00 PM'],
-  ])('dates a record of %s as the app does', (_case, date, day, time) => {
+  ])('dates a record of %s by its calendar day, which a file kept for later still tells', (_case, date, day, time) => {
     const cells = cellsOf(record({ date }));
     expect([cells['Date (Local)'], cells.Time]).toEqual([day, time]);
   });

@@ -100,7 +100,7 @@ export const CsvReportGenerator = {
     const cell = (text: string) => quoted(sanitizeCsvField(text));
     const $ = fieldSeparator;
     let line = cell(transaction.id);
-    line += $ + quoted(DateTimeUtils.formatDate(transaction.date));
+    line += $ + quoted(DateTimeUtils.formatCalendarDate(transaction.date));
     line += $ + quoted(DateTimeUtils.formatTime(transaction.date));
     line += $ + cell(transaction.type.toUpperCase());
     line += $ + cell(names.nameOf(transaction));

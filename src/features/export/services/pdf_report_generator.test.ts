@@ -50,7 +50,7 @@ function march(count: number): TransactionEntity[] {
 
 /** The header every page begins with: the runs in its top 60 points, with size and side, by text. */
 const pageHeader = [
-  ['Generated: Today', 10, 'right'],
+  ['Generated: 31 Mar 2025', 10, 'right'],
   ['March 2025', 16, 'right'],
   ['Monthly Financial Statement', 12, 'left'],
   ['Tavrin', 22, 'left'],
@@ -120,12 +120,13 @@ describe('PdfReportGenerator.generateMonthlyReport', () => {
       .filter((run) => /^[-+]₹/.test(run.text) && run.size === 9)
       .map((run) => run.text);
     expect(amounts).toEqual(transactions.map((t) => `${t.isExpense ? '-' : '+'}${money(t.amountPaise)}`));
+    // Today's and yesterday's rows too carry their date, for a file read on another day.
     expect(lines[0]).toContain(
-      'Today | EXPENSE | Food & Dining | Credit Card | -₹100 | Lunch with the team, table 0',
+      '31 Mar 2025 | EXPENSE | Food & Dining | Credit Card | -₹100 | Lunch with the team, table 0',
     );
-    expect(lines[0]).toContain('Today | INCOME | Salary | UPI | +₹104.50 | -');
+    expect(lines[0]).toContain('31 Mar 2025 | INCOME | Salary | UPI | +₹104.50 | -');
     expect(lines.flat()).toContain(
-      'Yesterday | EXPENSE | Food & Dining | Credit Card | -₹106 | Lunch with the team, table 4',
+      '30 Mar 2025 | EXPENSE | Food & Dining | Credit Card | -₹106 | Lunch with the team, table 4',
     );
     expect(lines.flat()).toContain(
       '29 Mar 2025 | EXPENSE | Food & Dining | Credit Card | -₹112 | Lunch with the team, table 8',
@@ -180,14 +181,32 @@ describe('PdfReportGenerator.generateMonthlyReport', () => {
     expect(text.join('\n')).not.toContain('Amount ()');
   });
 
-  it('keeps a long note within its cell, on at most six lines, and flattens its line breaks', async () => {
-    const long = `Trip\tplanning:\n${'tickets hotel meals '.repeat(30)}END`;
-    const { lines } = await statement([sampleTransaction({ date: new Date(2025, 2, 10, 9), note: long })]);
-    const text = lines[0]!.join('\n');
-    expect(text).toMatch(/^Trip planning: tickets/m);
-    expect(text).not.toContain('END');
-    expect(text).toMatch(/…$/m);
+  it.each([
+    ['ten lines', 15],
+    ['several pages', 600],
+  ])('prints a note of %s whole within its cell, and flattens its line breaks', async (_, repeats) => {
+    const long = `Trip\tplanning:\n${Array.from({ length: repeats }, (_, i) => `stop${i}`).join(' ')} END`;
+    const transactions = [
+      sampleTransaction({ id: 'a', date: new Date(2025, 2, 11, 9), note: 'Before' }),
+      sampleTransaction({ id: 'b', date: new Date(2025, 2, 10, 9), note: long }),
+      sampleTransaction({ id: 'c', date: new Date(2025, 2, 9, 9), note: 'After' }),
+    ];
+    const { pages, lines } = await statement(transactions);
+    const text = lines.flat().join('\n');
+    expect(text).toMatch(/^Trip planning: stop0/m);
+    expect(text).toContain('10 Mar 2025 | EXPENSE | Food & Dining | UPI | -₹500');
+    const stops = pages.flat().flatMap((run) => run.text.match(/stop\d+/g) ?? []);
+    expect(stops).toEqual(Array.from({ length: repeats }, (_, i) => `stop${i}`));
+    expect(text).toMatch(/END$/m);
+    expect(text).not.toContain('…');
     expect(text).not.toContain('\t');
+    // the rows around it, in order, and every page under its header
+    expect(text.indexOf('Before')).toBeLessThan(text.indexOf('stop0'));
+    expect(text.indexOf('After')).toBeGreaterThan(text.indexOf('END'));
+    for (const page of pages) expect(headerOf(page)).toEqual(pageHeader);
+    for (const page of lines)
+      expect(page).toContain('Date | Type | Category / Source | Method | Amount (INR) | Note');
+    if (repeats > 100) expect(pages.length).toBeGreaterThan(2);
   });
 });
 

@@ -83,9 +83,9 @@ const characterMapFontkit: Fontkit = {
 };
 
 const lineSpacing = 1.25;
-// A row never grows past this many lines, so one row always fits on a page.
-const maxCellLines = 6;
 const ellipsis = '…';
+/** The header every page begins with: two lines of text, a gap, the rule and the space under it. */
+const pageHeaderHeight = (22 + 12) * lineSpacing + 6 + 1 + 10;
 
 interface Fonts {
   readonly regular: PDFFont;
@@ -113,13 +113,14 @@ function cellText(text: string): string {
 
 /**
  * Text broken into lines that fit the width: at blanks where it can, inside a word
- * where one word is wider than the line; past `maxLines` the last line ends in "…".
+ * where one word is wider than the line; past `maxLines`, when given, the last line
+ * ends in "…".
  */
 export function wrapText(
   text: string,
   width: number,
   measure: (text: string) => number,
-  maxLines = maxCellLines,
+  maxLines = Infinity,
 ): string[] {
   if (measure(text) <= width) return [text];
   const lines: string[] = [];
@@ -219,7 +220,7 @@ class StatementWriter {
     this.text('Monthly Financial Statement', margin, this.top + 22 * lineSpacing, 12, regular, colors.muted);
     this.text(this.header.month, right, this.top, 16, bold, colors.ink, 'right');
     this.text(this.header.generated, right, this.top + 16 * lineSpacing, 10, regular, colors.muted, 'right');
-    this.top += (22 + 12) * lineSpacing + 6;
+    this.top += pageHeaderHeight - 1 - 10;
     this.page.drawLine({
       start: { x: margin, y: pageHeight - this.top },
       end: { x: right, y: pageHeight - this.top },
@@ -261,7 +262,9 @@ class StatementWriter {
 
   /**
    * A table with a dark header row; rows flow over pages, each continued page
-   * beginning with the header row again. The page draws between pages.
+   * beginning with the header row again. A row taller than a page (a long note) fills
+   * the page and goes on on the next, so every cell is printed whole. The page draws
+   * between pages.
    */
   async table(
     columns: readonly Column[],
@@ -271,18 +274,21 @@ class StatementWriter {
   ): Promise<void> {
     const { regular, bold } = this.fonts;
     const lineHeight = style.fontSize * lineSpacing;
-    const layout = (cells: readonly string[], font: PDFFont) => {
-      const lines = cells.map((cell, i) =>
-        wrapText(cellText(cell), columns[i]!.width - 2 * style.padding, (t) =>
-          font.widthOfTextAtSize(t, style.fontSize),
-        ),
-      );
-      const height = Math.max(
+    const rowOf = (lines: string[][]) => ({
+      lines,
+      height: Math.max(
         style.minRowHeight,
         Math.max(...lines.map((l) => l.length)) * lineHeight + 2 * style.padding,
+      ),
+    });
+    const layout = (cells: readonly string[], font: PDFFont) =>
+      rowOf(
+        cells.map((cell, i) =>
+          wrapText(cellText(cell), columns[i]!.width - 2 * style.padding, (t) =>
+            font.widthOfTextAtSize(t, style.fontSize),
+          ),
+        ),
       );
-      return { lines, height };
-    };
     const header = layout(
       columns.map((c) => c.header),
       bold,
@@ -322,14 +328,25 @@ class StatementWriter {
       this.top += row.height;
     };
 
+    const roomOfEmptyPage = pageHeight - 2 * margin - pageHeaderHeight - header.height;
+    const nextPage = async (rowsDrawn: number) => {
+      this.startPage();
+      onPage?.(rowsDrawn);
+      await platform().idle.yieldToInput();
+      drawRow(header, bold, true);
+    };
+
     this.ensureRoom(header.height + style.minRowHeight);
     drawRow(header, bold, true);
     for (let i = 0; i < rows.length; i++) {
-      const row = layout(rows[i]!, regular);
-      if (this.ensureRoom(row.height)) {
-        onPage?.(i);
-        await platform().idle.yieldToInput();
-        drawRow(header, bold, true);
+      let row = layout(rows[i]!, regular);
+      while (row.height > this.room) {
+        const linesThatFit = Math.floor((this.room - 2 * style.padding) / lineHeight);
+        if (row.height > roomOfEmptyPage && linesThatFit >= 1) {
+          drawRow(rowOf(row.lines.map((l) => l.slice(0, linesThatFit))), regular, false);
+          row = rowOf(row.lines.map((l) => l.slice(linesThatFit)));
+        }
+        await nextPage(i);
       }
       drawRow(row, regular, false);
     }
@@ -400,7 +417,7 @@ export const PdfReportGenerator = {
     const amountHeader = `Amount (${code})`;
     const writer = new StatementWriter(doc, fonts, {
       month: monthText,
-      generated: `Generated: ${DateTimeUtils.formatDate(DateTimeUtils.now())}`,
+      generated: `Generated: ${DateTimeUtils.formatCalendarDate(DateTimeUtils.now())}`,
     });
     writer.startPage();
 
@@ -429,7 +446,7 @@ export const PdfReportGenerator = {
     writer.space(8);
     const names = new CategoryNames(categories);
     const rows = transactions.map((t) => [
-      DateTimeUtils.formatDate(t.date),
+      DateTimeUtils.formatCalendarDate(t.date),
       t.type.toUpperCase(),
       names.nameOf(t),
       PaymentMethods.displayName(t.paymentMethod),
