@@ -9,6 +9,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { errorMessage } from '../core/errors/failures';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
@@ -205,7 +206,7 @@ function AuthErrorView(props: { error: unknown; onRetry: () => void }) {
       sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <AppIcon icon="error_outline" size={48} color={AppColors.pinkRed} />
-      <Typography sx={{ textAlign: 'center' }}>Authentication Error: {String(props.error)}</Typography>
+      <Typography sx={{ textAlign: 'center' }}>Authentication Error: {errorMessage(props.error)}</Typography>
       <Button variant="contained" onClick={props.onRetry}>
         Retry
       </Button>

@@ -102,7 +102,7 @@ describe('RemoteConfigGate', () => {
     renderGate({ forceUpdate: true, updateUrl: '' }, { createCodeUpdater: () => updater, restartApp });
     await userEvent.click(screen.getByRole('button', { name: 'Download & Update Now' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Update download failed: Error: No newer build was found.',
+      'Update download failed: No newer build was found.',
     );
     expect(restartApp).not.toHaveBeenCalled();
   });
@@ -180,7 +180,7 @@ describe('AuthGate', () => {
 
   it('an error shows the error view with Retry', async () => {
     renderAuth(new Error('offline'));
-    expect(await screen.findByText('Authentication Error: Error: offline')).toBeInTheDocument();
+    expect(await screen.findByText('Authentication Error: offline')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });
 

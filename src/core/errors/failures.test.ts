@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  errorMessage,
   AuthFailure,
   FailureHandler,
   NetworkFailure,
@@ -147,5 +148,27 @@ describe('FailureHandler.fromException with everything else', () => {
 
   it('gives the app exceptions their text form', () => {
     expect(String(new AuthException('Signed out.'))).toBe('AppException: Signed out. (code: null)');
+  });
+});
+
+describe('errorMessage', () => {
+  const unprintable = {
+    toString: () => {
+      throw new Error('no text');
+    },
+  };
+  it.each([
+    [
+      'an Error',
+      new Error('The file could not be shared or saved.'),
+      'The file could not be shared or saved.',
+    ],
+    ['a TypeError', new TypeError('x is not a function'), 'x is not a function'],
+    ['a failure', new NetworkFailure('Network service unavailable.'), 'Network service unavailable.'],
+    ['an Error without a message', new RangeError(), 'RangeError'],
+    ['a text', 'blocked', 'blocked'],
+    ['a value without a text form', unprintable, '[object Object]'],
+  ])('shows %s by its own message', (_, error, message) => {
+    expect(errorMessage(error)).toBe(message);
   });
 });

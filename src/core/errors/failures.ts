@@ -67,6 +67,15 @@ function textForm(error: unknown): string {
   }
 }
 
+/**
+ * What a person is shown of an error: its own message. Its text form would put the
+ * kind of error ("Error: ", "TypeError: ") before it, after a prefix that says it already.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return textForm(error);
+}
+
 export class FailureHandler {
   /** The one mapping from anything a store catches to the failure it throws; never raises. */
   static fromException(error: unknown): AppFailure {

@@ -98,7 +98,7 @@ describe('UpdateNotifier', () => {
     expect(notifier.state).toMatchObject({
       isChecking: false,
       status: PatchStatus.outdated,
-      message: 'Could not check updates: Error: offline',
+      message: 'Could not check updates: offline',
     });
   });
 
@@ -118,7 +118,7 @@ describe('UpdateNotifier', () => {
     expect(notifier.state).toMatchObject({
       isDownloading: false,
       status: PatchStatus.restartRequired,
-      message: 'Update download failed: Error: disk full',
+      message: 'Update download failed: disk full',
     });
   });
 });

@@ -1,6 +1,7 @@
 import { PatchStatus, type CodeUpdater } from '../../platform/code_updater';
 import type { PlatformBundle } from '../../platform/bundle';
 import type { Logger } from '../../platform/logger';
+import { errorMessage } from '../errors/failures';
 import { platformProvider } from '../platform_provider';
 import { notifierProvider, StateController } from '../state/container';
 import type { RecordFields } from '../utils/record_fields';
@@ -38,10 +39,10 @@ export const UpdateMessages = {
   baseRelease: 'Base release version',
   runningPatch: (n: number) => `Running OTA Patch #${n}`,
   checking: 'Checking for updates...',
-  checkFailed: (e: unknown) => `Could not check updates: ${String(e)}`,
+  checkFailed: (e: unknown) => `Could not check updates: ${errorMessage(e)}`,
   downloading: 'Downloading patch...',
   installed: 'Update installed! Restart app to apply changes.',
-  downloadFailed: (e: unknown) => `Update download failed: ${String(e)}`,
+  downloadFailed: (e: unknown) => `Update download failed: ${errorMessage(e)}`,
   [PatchStatus.upToDate]: 'App is completely up to date.',
   [PatchStatus.outdated]: 'New update available!',
   [PatchStatus.restartRequired]: 'Update downloaded! Restart app to apply.',

@@ -10,6 +10,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { errorMessage } from '../../../../core/errors/failures';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
@@ -263,7 +264,7 @@ export function MonthlyAnalysisScreen() {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
         <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {`Failed to load analysis: ${String(failure.error)}`}
+          {`Failed to load analysis: ${errorMessage(failure.error)}`}
         </Typography>
       </Box>
     );

@@ -111,7 +111,7 @@ describe('BudgetsScreen cards', () => {
   it('says why the budgets cannot be shown', async () => {
     await openBudgets({ bad: { limitPaise: 'lots' } });
     expect(
-      await screen.findByText(/^Failed to load budgets: TypeError: Field "limitPaise"/),
+      await screen.findByText(/^Failed to load budgets: Field "limitPaise"/),
     ).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { Button, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useMemo } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { writeOrTellFailure } from '../../../../core/navigation/write_outcome';
 import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useNotifier, useProvider } from '../../../../core/state/hooks';
@@ -96,7 +97,7 @@ export function BudgetsScreen() {
       <AsyncContent
         value={budgets}
         loadingLabel="Loading budgets"
-        failure={(error) => `Failed to load budgets: ${String(error)}`}
+        failure={(error) => `Failed to load budgets: ${errorMessage(error)}`}
       >
         {(list) => (
           <>

@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -157,7 +158,7 @@ function SpendCard(props: { dueDay: number }) {
         </Box>
       ),
       error: (error) => (
-        <Typography role="alert" sx={{ color: 'error.main' }}>{`Error: ${String(error)}`}</Typography>
+        <Typography role="alert" sx={{ color: 'error.main' }}>{`Error: ${errorMessage(error)}`}</Typography>
       ),
       data: (value: MonthSummaryEntity) => (
         <Card

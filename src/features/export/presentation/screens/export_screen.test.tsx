@@ -171,7 +171,7 @@ describe('ExportScreen', () => {
     sharing().downloadError = new Error('disk full');
     await userEvent.click(card('Export Raw CSV Data'));
     await waitFor(() =>
-      expect(bar()?.message).toBe('Failed to generate CSV: Error: The file could not be shared or saved.'),
+      expect(bar()?.message).toBe('Failed to generate CSV: The file could not be shared or saved.'),
     );
     expect(bar()?.kind).toBe('error');
     rootScaffoldMessenger.clear();

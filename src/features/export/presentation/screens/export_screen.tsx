@@ -9,6 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -177,7 +178,7 @@ export function ExportScreen() {
       // Messages go through the app-wide host, so they are told even after leaving the page.
       if (outcome) showSnackBar(outcome);
     } catch (e) {
-      showSnackBar({ message: `${action.failurePrefix}${String(e)}`, kind: 'error' });
+      showSnackBar({ message: `${action.failurePrefix}${errorMessage(e)}`, kind: 'error' });
     } finally {
       busy.current = false;
       clear();

@@ -95,7 +95,7 @@ describe('SavingsGoalsScreen list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Create First Saving Plan' }));
     expect(await screen.findByRole('dialog', { name: 'New Savings / Investment' })).toBeInTheDocument();
     await view.engine.doc('users/asha/goals/bad').set({ name: 7 });
-    expect(await screen.findByText(/^Failed to load goals: TypeError: Field "name"/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Failed to load goals: Field "name"/)).toBeInTheDocument();
   });
 });
 

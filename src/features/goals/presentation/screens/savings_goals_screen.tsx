@@ -1,5 +1,6 @@
 import { alpha, Box, Button, Card, Chip, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { confirmDialog } from '../../../../core/navigation/dialogs';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -72,7 +73,7 @@ export function SavingsGoalsScreen() {
       <AsyncContent
         value={goals}
         loadingLabel="Loading goals"
-        failure={(error) => `Failed to load goals: ${String(error)}`}
+        failure={(error) => `Failed to load goals: ${errorMessage(error)}`}
       >
         {(all) =>
           all.length === 0 ? (

@@ -220,7 +220,7 @@ describe('the recurring screen', () => {
     await view.engine.doc('users/asha/recurring/bad').set({ title: 7 });
     expect(
       await screen.findByText(
-        'Failed to load recurring items: TypeError: Field "title" must be text, not 7.',
+        'Failed to load recurring items: Field "title" must be text, not 7.',
       ),
     ).toBeInTheDocument();
   });

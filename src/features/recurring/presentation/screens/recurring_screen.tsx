@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -134,7 +135,7 @@ export function RecurringScreen() {
             ),
             error: (error) => (
               <Typography role="alert" sx={{ textAlign: 'center', py: 6, color: 'error.main' }}>
-                {`Failed to load recurring items: ${String(error)}`}
+                {`Failed to load recurring items: ${errorMessage(error)}`}
               </Typography>
             ),
             data: (list) =>

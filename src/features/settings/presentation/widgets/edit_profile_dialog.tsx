@@ -11,6 +11,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { showBottomSheet, showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -213,7 +214,7 @@ function EditProfileDialog(props: { user: UserEntity }) {
       const photo = await pickProfilePhoto(imagePicker, choice);
       if (photo) await controller.updateProfileImage(photo);
     } catch (e) {
-      if (mounted()) showSnackBar({ message: `Error selecting image: ${String(e)}`, kind: 'error' });
+      if (mounted()) showSnackBar({ message: `Error selecting image: ${errorMessage(e)}`, kind: 'error' });
     }
   };
 

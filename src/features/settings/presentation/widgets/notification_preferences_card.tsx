@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
@@ -60,7 +61,7 @@ function PreferencesCard(props: { uid: string; look: Look }) {
   const { logger } = useProvider(platformProvider);
 
   const failed = (error: unknown) => {
-    if (mounted()) showSnackBar({ message: `${SAVE_FAILED}${String(error)}`, durationMs: 4000 });
+    if (mounted()) showSnackBar({ message: `${SAVE_FAILED}${errorMessage(error)}`, durationMs: 4000 });
   };
 
   // The account's mutes go to the worker under the account's identity; demo mode has none.

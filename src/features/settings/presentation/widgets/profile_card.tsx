@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -57,7 +58,8 @@ export function ProfileCard(props: { user: UserEntity; look: Look; mounted: Moun
           : { message: 'Failed to update photo', kind: 'error' },
       );
     } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error selecting image: ${String(error)}`, kind: 'error' });
+      if (mounted())
+        showSnackBar({ message: `Error selecting image: ${errorMessage(error)}`, kind: 'error' });
     }
   };
 

@@ -2,6 +2,7 @@ import { Box, Button, Link, List, ListItemButton, ListItemText, Typography } fro
 import type { ReactNode } from 'react';
 import { CurrencyTable } from '../../../../core/constants/currency_table';
 import { BuildSettings } from '../../../../core/constants/build_settings';
+import { errorMessage } from '../../../../core/errors/failures';
 import { confirmDialog, showBottomSheet } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -124,7 +125,7 @@ export async function showPersonaSheet(
     await updatePersona(container, user.id, chosen);
     if (mounted()) showSnackBar({ message: `Persona updated to ${chosen.label}!`, kind: 'success' });
   } catch (error) {
-    if (mounted()) showSnackBar({ message: `Failed to update persona: ${String(error)}` });
+    if (mounted()) showSnackBar({ message: `Failed to update persona: ${errorMessage(error)}` });
   }
 }
 

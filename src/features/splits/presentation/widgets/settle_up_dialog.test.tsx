@@ -90,7 +90,7 @@ describe('SettleUpDialog', () => {
 
   it.each([
     [false, 'No UPI application found on device.'],
-    [new Error('blocked'), 'Could not launch UPI: Error: blocked'],
+    [new Error('blocked'), 'Could not launch UPI: blocked'],
   ])('tells the user when no app takes the link (%s)', async (answer, message) => {
     const { dialog, launcher } = await openFor(
       friendOf({ name: 'Rahul', upiId: 'rahul@upi', balance: -100 }),

@@ -13,6 +13,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useRef, useState } from 'react';
+import { errorMessage } from '../../../../core/errors/failures';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -98,7 +99,7 @@ export function SettleUpDialog(props: { friend: SplitFriendEntity }) {
       if (await urlLauncher.canOpen(url)) urlLauncher.openExternal(url);
       else if (mounted()) showSnackBar({ message: 'No UPI application found on device.' });
     } catch (error) {
-      if (mounted()) showSnackBar({ message: `Could not launch UPI: ${String(error)}`, kind: 'error' });
+      if (mounted()) showSnackBar({ message: `Could not launch UPI: ${errorMessage(error)}`, kind: 'error' });
     }
   };
 
