@@ -1,5 +1,6 @@
 import { Button, IconButton, Snackbar, SnackbarContent, useTheme } from '@mui/material';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -124,6 +125,27 @@ export const rootScaffoldMessenger = new SnackBarService();
 
 export function showSnackBar(request: SnackBarRequest): number {
   return rootScaffoldMessenger.show(request);
+}
+
+/**
+ * Bars that belong to one screen: shown only while it is, and taken away, shown or
+ * queued, when it goes.
+ */
+export function useScreenSnackBars(): (request: SnackBarRequest) => void {
+  const shown = useRef(new Set<number>());
+  const isShown = useRef(false);
+  useEffect(() => {
+    isShown.current = true;
+    const ids = shown.current;
+    return () => {
+      isShown.current = false;
+      for (const id of ids) rootScaffoldMessenger.dismiss(id);
+      ids.clear();
+    };
+  }, []);
+  return useCallback((request: SnackBarRequest) => {
+    if (isShown.current) shown.current.add(rootScaffoldMessenger.show(request));
+  }, []);
 }
 
 const SWIPE_DISMISS_PX = 80;

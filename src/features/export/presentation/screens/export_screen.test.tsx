@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
@@ -33,7 +33,7 @@ let session: Session;
 /** Friday 7 March 2025, 10:30 local time. */
 const now = new Date(2025, 2, 7, 10, 30);
 
-async function openScreen(options: { stored?: number; signedIn?: boolean } = {}) {
+async function openScreen(options: { stored?: number; signedIn?: boolean; abovePage?: boolean } = {}) {
   session = testSession({ bundle: { clock: new FakeClock(now) } });
   if (options.signedIn !== false) session.signIn('asha');
   const store = new TransactionRepositoryImpl(session.bundle.database);
@@ -47,7 +47,13 @@ async function openScreen(options: { stored?: number; signedIn?: boolean } = {})
       }),
     );
   }
-  renderScreenHost(session.container, <ExportScreen />);
+  if (!options.abovePage) {
+    renderScreenHost(session.container, <ExportScreen />);
+    return;
+  }
+  renderScreenHost(session.container, <p>home</p>);
+  act(() => void rootNavigator.push(() => <ExportScreen />));
+  await screen.findByText('Report Period');
 }
 
 afterEach(() => {
@@ -183,5 +189,33 @@ describe('ExportScreen', () => {
     await userEvent.click(card('Backup Entire Vault (JSON)'));
     await waitFor(() => expect(bar()?.message).toBe('Failed to export vault backup'));
     expect(bar()?.kind).toBe('error');
+  });
+
+  it('tells its messages only while it is shown: they leave with the page, and one due after it is not told', async () => {
+    await openScreen({ stored: 2, abovePage: true });
+    await userEvent.click(card('Backup Entire Vault (JSON)'));
+    await waitFor(() => expect(bar()?.message).toBe('Vault backup file created successfully!'));
+    act(() => rootNavigator.pop());
+    await screen.findByText('home');
+    expect(bar()).toBeNull();
+
+    rootNavigator.push(() => <ExportScreen />);
+    await screen.findByText('Report Period');
+    let release = () => {};
+    const share = sharing().shareFiles.bind(sharing());
+    vi.spyOn(sharing(), 'shareFiles').mockImplementation(async (files, text) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return share(files, text);
+    });
+    await userEvent.click(card('Export All-Time Transactions (CSV)'));
+    await waitFor(() =>
+      expect(screen.getByRole('status', { name: 'Export status' })).not.toHaveTextContent(''),
+    );
+    act(() => rootNavigator.pop());
+    await screen.findByText('home');
+    release();
+    // the export still ends with its file, and nobody is told on another page
+    await waitFor(() => expect(sharing().shared.at(-1)!.files[0]!.name).toMatch(/^tavrin_all_transactions_/));
+    expect(bar()).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import {
 import { useRef, useState } from 'react';
 import { errorMessage } from '../../../../core/errors/failures';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
-import { showSnackBar } from '../../../../core/navigation/snack_bar';
+import { useScreenSnackBars } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { valueOrNull } from '../../../../core/state/async_value';
 import type { ProviderContainer } from '../../../../core/state/container';
@@ -154,6 +154,7 @@ export function ExportScreen() {
   const route = useRoute();
   const container = useContainer();
   const mounted = useMounted();
+  const showSnackBar = useScreenSnackBars();
   const categories = useProvider(categoriesStreamProvider);
   // Read once: the app-wide month is neither followed nor changed from here.
   const [monthKey, setMonthKey] = useState(() => container.read(selectedMonthKeyProvider));
@@ -175,7 +176,7 @@ export function ExportScreen() {
         onProgress: (p) => report(describeExportProgress(p), p.step),
         onRead: (read) => report(describeRowsRead(read), 'counting'),
       });
-      // Messages go through the app-wide host, so they are told even after leaving the page.
+      // The page's messages are told only while it is shown, and leave with it.
       if (outcome) showSnackBar(outcome);
     } catch (e) {
       showSnackBar({ message: `${action.failurePrefix}${errorMessage(e)}`, kind: 'error' });
