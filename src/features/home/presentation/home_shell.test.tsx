@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { ProviderBase } from '../../../core/state/container';
 import { budgetsStreamProvider } from '../../budgets/presentation/providers/budget_providers';
@@ -15,6 +16,8 @@ import {
 } from '../../transactions/presentation/testing/render_transaction_screens';
 import { HomeShell } from './home_shell';
 import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
+import { rootScaffoldMessenger } from '../../../core/navigation/snack_bar';
+import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
 
 afterEach(cleanupTransactionScreens);
 
@@ -53,4 +56,18 @@ it("asks for what the first page draws while the shell's frame waits to be drawn
   expect(missing([paginatedTransactionsProvider])).toEqual(['paginatedTransactionsProvider']);
   act(() => container.read(navigationIndexProvider.notifier).setState(ShellPage.transactions));
   expect(missing([paginatedTransactionsProvider])).toEqual([]);
+});
+
+it("the demo strip's Reset ends the bars of the data it replaces and always confirms itself", async () => {
+  const { container } = await renderTransactionScreen(<HomeShell />);
+  act(() => container.read(isDemoModeProvider.notifier).enable());
+  const reset = await screen.findByRole('button', { name: 'Reset' });
+  const undo = vi.fn();
+  act(() => {
+    rootScaffoldMessenger.show({ message: 'Expense recorded ✓', action: { label: 'Undo', onPressed: undo } });
+  });
+  await userEvent.click(reset);
+  await waitFor(() => expect(rootScaffoldMessenger.current()?.message).toBe('Demo data refreshed!'));
+  expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  expect(undo).not.toHaveBeenCalled();
 });

@@ -2,7 +2,7 @@ import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useThe
 import { useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { rootNavigator } from '../../../core/navigation/navigator';
-import { showSnackBar } from '../../../core/navigation/snack_bar';
+import { rootScaffoldMessenger, showSnackBar } from '../../../core/navigation/snack_bar';
 import { BackTapService } from '../../../core/services/back_tap_service';
 import { BroadcastSyncService } from '../../../core/services/broadcast_sync_service';
 import { DeepLinkService } from '../../../core/services/deep_link_service';
@@ -410,6 +410,9 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
   const { isDark, container } = props;
   const colors = isDark ? AppColors.dark : AppColors.light;
   const reset = () => {
+    // What the bars offered (an Undo of a sample expense) belongs to the data just replaced,
+    // and an open one would hold the confirmation back.
+    rootScaffoldMessenger.clear();
     resetDemoData(container);
     showSnackBar({ message: 'Demo data refreshed!', durationMs: 2000 });
   };

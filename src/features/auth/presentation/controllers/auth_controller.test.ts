@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { platformProvider } from '../../../../core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/container';
 import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../../../platform/bundle';
@@ -251,6 +252,21 @@ describe('demo mode and session end', () => {
     expect(state()).toEqual(new AuthState());
     await controller().signOut();
     await vi.waitFor(() => expect(container.read(currentUserProvider)).toBeNull());
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['leaving demo mode', async () => controller().exitDemoMode()],
+    ['signing out of demo mode', () => controller().signOut()],
+    ['signing out', () => controller().signOut()],
+  ])('%s ends the bars shown in the session, an Undo among them', async (name, end) => {
+    await signedIn();
+    if (name.includes('demo')) controller().enterDemoMode();
+    const undo = vi.fn();
+    rootScaffoldMessenger.show({ message: 'Expense recorded ✓', action: { label: 'Undo', onPressed: undo } });
+    rootScaffoldMessenger.show({ message: 'Queued behind it' });
+    await end();
+    expect(rootScaffoldMessenger.current()).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
   });
 
   it('deleteAccount clears the messages on success and keeps an earlier success text on failure', async () => {

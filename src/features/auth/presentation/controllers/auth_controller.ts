@@ -1,6 +1,7 @@
 import { AuthException } from '../../../../core/errors/exceptions';
 import { FailureHandler } from '../../../../core/errors/failures';
 import { platformProvider } from '../../../../core/platform_provider';
+import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { notifierProvider, StateController, type Ref } from '../../../../core/state/container';
 import { FieldValue } from '../../../../platform/database';
 import { emailOtpServiceProvider } from '../../services/email_otp_service';
@@ -239,6 +240,7 @@ export class AuthController extends StateController<AuthState> {
     return this.perform(() => this.repository.deleteAccount(onProgress), { keepSuccessWhileRunning: true });
   }
 
+  /** The bars shown in the session end with it: an Undo must not outlive what it undoes. */
   async signOut(): Promise<void> {
     if (this.isDemo) {
       this.exitDemoMode();
@@ -249,6 +251,7 @@ export class AuthController extends StateController<AuthState> {
       } catch {
         // signing out ends with a fresh state whatever the service said
       }
+      rootScaffoldMessenger.clear();
     }
     this.setState(new AuthState());
     this.ref.invalidate(authStateProvider);
@@ -258,7 +261,9 @@ export class AuthController extends StateController<AuthState> {
     this.ref.read(isDemoModeProvider.notifier).enable();
   }
 
+  /** The demo's bars, its Undo of a sample expense among them, end with the visit. */
   exitDemoMode(): void {
+    rootScaffoldMessenger.clear();
     this.ref.read(demoUserProvider.notifier).reset();
     this.ref.read(isDemoModeProvider.notifier).disable();
   }
