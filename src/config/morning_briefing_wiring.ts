@@ -1,7 +1,10 @@
 import { morningBriefingHook } from '../core/services/morning_briefing_hook';
 import { NotificationSyncService, type BriefingSources } from '../core/services/notification_sync_service';
 import { valueOrNull } from '../core/state/async_value';
-import { currentUserProvider } from '../features/auth/presentation/providers/auth_providers';
+import {
+  currentUserProvider,
+  isDemoModeProvider,
+} from '../features/auth/presentation/providers/auth_providers';
 import {
   currentMonthSummaryProvider,
   recentTransactionsProvider,
@@ -9,6 +12,7 @@ import {
 
 /** The values these providers hold right now; a reload in progress gives the previous one. */
 export const morningBriefingSources: BriefingSources = {
+  isSampleData: (reader) => reader.read(isDemoModeProvider),
   monthSummary: (reader) => valueOrNull(reader.read(currentMonthSummaryProvider)),
   recentTransactions: (reader) => valueOrNull(reader.read(recentTransactionsProvider)),
   currentUser: (reader) => reader.read(currentUserProvider),

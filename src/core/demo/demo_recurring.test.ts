@@ -18,10 +18,10 @@ describe('the demo recurring entries', () => {
     expect(
       entries.map((e) => [e.id, e.type, e.amountPaise, e.categoryId, e.paymentMethod, e.dayOfMonth]),
     ).toEqual([
-      ['rec_salary', 'income', 8_500_000, 'salary', 'bank_transfer', 1],
-      ['rec_rent', 'expense', 2_200_000, 'bills', 'bank_transfer', 5],
-      ['rec_netflix', 'expense', 64_900, 'entertainment', 'credit_card', 12],
-      ['rec_gym', 'expense', 250_000, 'health', 'upi', 10],
+      ['rec_salary', 'income', 8_500_000, 'cat_salary', 'bank_transfer', 1],
+      ['rec_rent', 'expense', 2_200_000, 'cat_bills', 'bank_transfer', 5],
+      ['rec_netflix', 'expense', 64_900, 'cat_entertainment', 'credit_card', 12],
+      ['rec_gym', 'expense', 250_000, 'cat_health', 'upi', 10],
     ]);
     expect(entries.map((e) => e.lastExecutedDate)).toEqual([
       new Date(2026, 0, 1),

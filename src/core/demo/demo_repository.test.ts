@@ -19,6 +19,11 @@ async function all(repo: DemoRepository, filter = TransactionFilter.empty) {
   return (await repo.getTransactionsPaginated('any', filter, 100)).transactions;
 }
 
+/** The first list a live sequence of the store tells. */
+function firstValue<T>(stream: { listen: (listener: (value: T) => void) => unknown }): Promise<T> {
+  return new Promise((resolve) => stream.listen(resolve));
+}
+
 function dayOf(t: TransactionEntity): string {
   return `${t.monthKey}/${t.date.getDate()}`;
 }
@@ -41,6 +46,21 @@ describe('DemoRepository seed', () => {
     expect([...march.dailyTotals.values()].reduce((a, b) => a + b, 0)).toBe(march.totalExpense);
     expect(rows.find((t) => t.type === 'income' && t.monthKey === '2026-03')?.sourceId).toMatch(/^cat_/);
     expect(new Set(rows.map((t) => t.id)).size).toBe(21);
+  });
+
+  it('names every category by a built-in id, so a category is one key in every month and every total', async () => {
+    const repo = seededAt(2026, 3, 15);
+    const known = new Set((await firstValue(repo.watchCategories('u'))).map((c) => c.id));
+    const used = [
+      ...(await all(repo)).map((t) => t.categoryId),
+      ...(await repo.getRecurring('u')).map((e) => e.categoryId),
+      ...(await firstValue(repo.watchBudgets('u')))
+        .map((b) => b.categoryId ?? 'overall')
+        .filter((id) => id !== 'overall'),
+    ];
+    expect(used.filter((id) => !known.has(id))).toEqual([]);
+    const february = await repo.getMonthSummary('u', '2026-02');
+    expect([...february.byCategory.keys()].every((key) => known.has(key))).toBe(true);
   });
 
   it.each([
@@ -113,8 +133,8 @@ describe('DemoRepository queries', () => {
     ['type', { type: 'income' }, (t) => t.type === 'income'],
     [
       'category and method',
-      { categoryId: 'fuel', paymentMethod: 'credit_card' },
-      (t) => t.categoryId === 'fuel',
+      { categoryId: 'cat_fuel', paymentMethod: 'credit_card' },
+      (t) => t.categoryId === 'cat_fuel' && t.paymentMethod === 'credit_card',
     ],
     [
       'date range, both ends inclusive',

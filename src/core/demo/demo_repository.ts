@@ -50,21 +50,22 @@ const currentMonthRows: readonly SeedRow[] = [
   [7, 16, 'income', 1_500_000, 'cat_freelance', 'upi', 'Mobile App Consulting Milestone'],
 ];
 
-// Days of the two older months are days of the month.
+// Days of the two older months are days of the month. Every month names its categories by
+// the built-in ids, so each category is one key wherever the sample is summed up.
 const previousMonthRows: readonly SeedRow[] = [
-  [1, 9, 'income', 8_500_000, 'salary', 'bank_transfer', 'Salary deposit'],
-  [5, 10, 'expense', 2_200_000, 'bills', 'bank_transfer', 'Rent'],
-  [8, 14, 'expense', 310_000, 'fuel', 'credit_card', 'Fuel'],
-  [12, 19, 'expense', 850_000, 'shopping', 'credit_card', 'Autumn clothes'],
-  [18, 13, 'expense', 650_000, 'food', 'upi', 'Groceries'],
-  [24, 21, 'expense', 240_000, 'entertainment', 'upi', 'Movie tickets & popcorn'],
+  [1, 9, 'income', 8_500_000, 'cat_salary', 'bank_transfer', 'Salary deposit'],
+  [5, 10, 'expense', 2_200_000, 'cat_bills', 'bank_transfer', 'Rent'],
+  [8, 14, 'expense', 310_000, 'cat_fuel', 'credit_card', 'Fuel'],
+  [12, 19, 'expense', 850_000, 'cat_shopping', 'credit_card', 'Autumn clothes'],
+  [18, 13, 'expense', 650_000, 'cat_food', 'upi', 'Groceries'],
+  [24, 21, 'expense', 240_000, 'cat_entertainment', 'upi', 'Movie tickets & popcorn'],
 ];
 
 const twoMonthsBackRows: readonly SeedRow[] = [
-  [1, 9, 'income', 8_500_000, 'salary', 'bank_transfer', 'Salary deposit'],
-  [5, 10, 'expense', 2_200_000, 'bills', 'bank_transfer', 'Rent'],
-  [14, 18, 'expense', 480_000, 'food', 'credit_card', 'Groceries'],
-  [20, 15, 'expense', 300_000, 'fuel', 'credit_card', 'Fuel'],
+  [1, 9, 'income', 8_500_000, 'cat_salary', 'bank_transfer', 'Salary deposit'],
+  [5, 10, 'expense', 2_200_000, 'cat_bills', 'bank_transfer', 'Rent'],
+  [14, 18, 'expense', 480_000, 'cat_food', 'credit_card', 'Groceries'],
+  [20, 15, 'expense', 300_000, 'cat_fuel', 'credit_card', 'Fuel'],
 ];
 
 // Kept where the budgets screen would keep them (the category id, or "overall"), so setting

@@ -39,13 +39,19 @@ function setup(now = MORNING) {
   const logger = new MemoryLogger();
   const notificationService = new NotificationService({ notifications, preferences, logger, clock });
   const sync = new NotificationSyncService({ notificationService, preferences, logger, clock });
-  const data: { summary: BriefingSummary | null; recent: BriefingTransaction[]; user: BriefingUser | null } =
-    {
-      summary: null,
-      recent: [],
-      user: null,
-    };
+  const data: {
+    summary: BriefingSummary | null;
+    recent: BriefingTransaction[];
+    user: BriefingUser | null;
+    isDemo: boolean;
+  } = {
+    summary: null,
+    recent: [],
+    user: null,
+    isDemo: false,
+  };
   sync.sources = {
+    isSampleData: () => data.isDemo,
     monthSummary: () => data.summary,
     recentTransactions: () => data.recent,
     currentUser: () => data.user,
@@ -176,9 +182,32 @@ describe('the refresh', () => {
     expect(privateReport!.notification).toMatchObject({ title: 'Tavrin' });
   });
 
+  it('in demo mode keeps the briefing as it was and writes nothing of the sample figures', async () => {
+    const { sync, data, notifications, preferences, report } = setup();
+    data.recent = [expense(6, 45000)];
+    await sync.syncMorningBriefing(reader);
+    const ownBriefing = await report();
+    const ownCache = await preferences.getInt('daily_spent_paise_2025-03-06');
+
+    data.isDemo = true;
+    data.recent = [expense(6, 203950), expense(6, 100)];
+    data.summary = summaryOf({ '2025-03-06': 204050 });
+    await sync.syncMorningBriefing(reader);
+    expect(await report()).toBe(ownBriefing);
+    expect(await preferences.getInt('daily_spent_paise_2025-03-06')).toBe(ownCache);
+    expect(await notifications.pending()).toHaveLength(2);
+    // figures asked for at once are given, and kept nowhere
+    expect(await sync.calculateSpendingForDate(data.summary, on(6), data.recent, { sample: true })).toEqual({
+      amountPaise: 204050,
+      count: 2,
+    });
+    expect(await preferences.getInt('daily_tx_count_2025-03-06')).toBe(1);
+  });
+
   it('treats a summary or list that cannot be read as none', async () => {
     const { sync, report, logger } = setup();
     sync.sources = {
+      isSampleData: () => false,
       monthSummary: () => {
         throw new Error('summary failed');
       },

@@ -32,6 +32,8 @@ export interface BriefingUser {
  * current user; the features that own them hand these over at start-up.
  */
 export interface BriefingSources {
+  /** True in demo mode: sample figures, of which nothing may be scheduled or kept. */
+  readonly isSampleData: (reader: BriefingReader) => boolean;
   readonly monthSummary: (reader: BriefingReader) => BriefingSummary | null | undefined;
   readonly recentTransactions: (reader: BriefingReader) => readonly BriefingTransaction[] | null | undefined;
   readonly currentUser: (reader: BriefingReader) => BriefingUser | null | undefined;
@@ -57,6 +59,7 @@ const spentKey = (dayKey: string) => `daily_spent_paise_${dayKey}`;
 const countKey = (dayKey: string) => `daily_tx_count_${dayKey}`;
 
 const noSources: BriefingSources = {
+  isSampleData: () => false,
   monthSummary: () => null,
   recentTransactions: () => [],
   currentUser: () => null,
@@ -109,10 +112,12 @@ export class NotificationSyncService {
     }
   }
 
+  /** Kept in the device's cache, unless the figures are `sample` ones, which touch no cache. */
   async calculateSpendingForDate(
     summary: BriefingSummary | null,
     day: Date,
     recent: readonly BriefingTransaction[],
+    options: { sample?: boolean } = {},
   ): Promise<DailySpendingInfo> {
     const dayKey = DateTimeUtils.getDayKey(day);
     const expenses = recent.filter((t) => t.isExpense && DateTimeUtils.getDayKey(t.date) === dayKey);
@@ -122,7 +127,7 @@ export class NotificationSyncService {
     };
     let result: DailySpendingInfo;
     if (!summary?.dailyTotals.has(dayKey)) {
-      if (recent.length === 0) return this.cachedSpending(dayKey);
+      if (recent.length === 0) return options.sample ? listed : this.cachedSpending(dayKey);
       result = listed;
     } else {
       const amountPaise = summary.dailyTotals.get(dayKey) ?? 0;
@@ -130,7 +135,7 @@ export class NotificationSyncService {
       const count = listed.count >= 1 ? listed.count : amountPaise > 0 ? 1 : 0;
       result = { amountPaise, count };
     }
-    await this.recordDailySpendingCache(dayKey, result.amountPaise, result.count);
+    if (!options.sample) await this.recordDailySpendingCache(dayKey, result.amountPaise, result.count);
     return result;
   }
 
@@ -165,6 +170,8 @@ export class NotificationSyncService {
   private async refresh(reader: BriefingReader): Promise<void> {
     const notifications = this.deps.notificationService;
     try {
+      // The person's own briefing stays as it was through a demo visit.
+      if (readOr(() => this.sources.isSampleData(reader), false)) return;
       const preferences = this.deps.preferences;
       if ((await preferences.getBool(SERVER_MANAGED_KEY)) === true) {
         await notifications.cancelDailyReminder();

@@ -8,7 +8,7 @@ import { valueOrNull } from '../../../../core/state/async_value';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import {
   currentMonthSummaryProvider,
   recentTransactionsProvider,
@@ -42,9 +42,11 @@ export async function sendBriefingNow(container: ProviderContainer, mounted: () 
   const summary = valueOrNull(container.read(currentMonthSummaryProvider)) ?? null;
   const recent = valueOrNull(container.read(recentTransactionsProvider)) ?? [];
   const sync = NotificationSyncService.instance;
+  // A demo's figures are shown, never kept on the device.
+  const sample = container.read(isDemoModeProvider);
   const { isToday, spending } = chooseBriefing(
-    await sync.calculateSpendingForDate(summary, yesterday, recent),
-    await sync.calculateSpendingForDate(summary, now, recent),
+    await sync.calculateSpendingForDate(summary, yesterday, recent, { sample }),
+    await sync.calculateSpendingForDate(summary, now, recent, { sample }),
   );
   const privacyMode = container.read(currentUserProvider)?.privacyMode ?? false;
   await notifications.showRealExpenseBriefing(isToday, privacyMode, spending.amountPaise, spending.count);
