@@ -5,7 +5,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from '../../../core/utils/record_fields';
-import { categoryGlyphCodePoint, categoryIconNames } from './category_icons';
+import { categoryGlyphCodePoint, categoryIconName } from './category_icons';
 
 export type CategoryFields = RecordFields<CategoryEntity, 'iconData' | 'color'>;
 
@@ -63,7 +63,7 @@ export class CategoryEntity {
 
   /** The Material icon name to draw; unknown code points draw the category glyph. */
   get iconData(): string {
-    return categoryIconNames.get(this.iconCodePoint) ?? categoryIconNames.get(categoryGlyphCodePoint)!;
+    return categoryIconName(this.iconCodePoint);
   }
 
   /** The colour as CSS. */

@@ -63,3 +63,8 @@ export const categoryIconNames: ReadonlyMap<number, MaterialIcon> = new Map<numb
   [63705, 'more_horiz'],
   [63012, 'category'],
 ]);
+
+/** The icon name that draws a stored code point; one the table lacks draws the generic category icon. */
+export function categoryIconName(codePoint: number): MaterialIcon {
+  return categoryIconNames.get(codePoint) ?? categoryIconNames.get(categoryGlyphCodePoint)!;
+}

@@ -93,8 +93,8 @@ describe('MonthlyAnalysisScreen', () => {
     expect(byCategory.getByText('59%')).toBeInTheDocument();
     expect(byCategory.queryByText('1%')).toBeNull();
     const byMethod = within(card('Expense by Payment Method'));
-    expect(byMethod.getByText('upi: ₹300', { selector: 'p' })).toBeInTheDocument();
-    expect(byMethod.getByText('cash: ₹204.90', { selector: 'p' })).toBeInTheDocument();
+    expect(byMethod.getByText('UPI: ₹300', { selector: 'p' })).toBeInTheDocument();
+    expect(byMethod.getByText('Cash: ₹204.90', { selector: 'p' })).toBeInTheDocument();
     const bars = within(card('Daily Spending (INR)')).getByRole('table');
     expect(
       within(bars)
@@ -102,6 +102,23 @@ describe('MonthlyAnalysisScreen', () => {
         .slice(1)
         .map((r) => r.textContent),
     ).toEqual(['2025-03-01₹300', '2025-03-04₹200', '2025-03-05₹4.90']);
+  });
+
+  it('draws a key that names no category with the category icon, and payment methods by their names', async () => {
+    await show([
+      spend('old', 30_000, new Date(2025, 2, 1, 13), 'cat_deleted_long_ago', 'credit_card'),
+      spend('cab', 20_000, new Date(2025, 2, 2, 13), 'cat_fuel', 'bank_transfer'),
+      spend('card', 10_000, new Date(2025, 2, 3, 13), 'cat_food', 'debit_card'),
+    ]);
+    const rows = within(card('Top Spending Categories')).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'categorycat_deleted_long_ago₹300 (50.0%)',
+      'local_gas_stationFuel & Petrol₹200 (33.3%)',
+      'restaurantFood & Dining₹100 (16.7%)',
+    ]);
+    const byMethod = within(card('Expense by Payment Method'));
+    for (const text of ['Credit Card: ₹300', 'Bank Transfer: ₹200', 'Debit Card: ₹100'])
+      expect(byMethod.getByText(text, { selector: 'p' })).toBeInTheDocument();
   });
 
   it('steps the app-wide month and switches to the year of the month shown', async () => {

@@ -2,9 +2,10 @@ import { Box, Card, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
-import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { categoryGlyphCodePoint } from '../../../categories/domain/category_icons';
+import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import { categoryGlyphCodePoint, categoryIconName } from '../../../categories/domain/category_icons';
 import type { AnalysisData, AnalysisTimeframe, MonthComparison } from '../../domain/analysis_data';
 import type { MonthSummaryEntity, PaiseByKey } from '../../../transactions/domain/month_summary_entity';
 import {
@@ -18,16 +19,17 @@ import { RingChart, SpendingBarChart, TrendLineChart } from './analysis_charts';
 
 const formatPaise = (paise: number) => CurrencyFormatter.formatPaise(paise);
 
-/** How a category key is drawn: the first category with that id, else the key itself. */
+/** How a category key is drawn: the first category with that id, else the key itself with the generic icon. */
 export interface CategoryLook {
   readonly name: string;
   readonly color: string;
-  readonly icon: AppIconGlyph;
+  readonly icon: string;
 }
 
 export function categoryLook(categories: readonly CategoryEntity[], key: string): CategoryLook {
   const category = categories.find((c) => c.id === key);
-  if (!category) return { name: key, color: AnalysisColors.brand, icon: categoryGlyphCodePoint };
+  if (!category)
+    return { name: key, color: AnalysisColors.brand, icon: categoryIconName(categoryGlyphCodePoint) };
   return { name: category.name, color: category.color, icon: category.iconData };
 }
 
@@ -225,7 +227,7 @@ export function PaymentMethodRingCard(props: { byPaymentMethod: PaiseByKey }) {
     key,
     amountPaise,
     color: paymentMethodColor(i),
-    name: key,
+    name: PaymentMethods.displayName(key),
   }));
   return <BreakdownRingCard title="Expense by Payment Method" items={items} />;
 }

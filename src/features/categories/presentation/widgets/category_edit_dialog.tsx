@@ -16,7 +16,7 @@ import { argbToHex } from '../../../../core/utils/argb_color';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { ColorSwatch } from '../../../../core/widgets/color_swatch';
 import { CategoryEntity } from '../../domain/category_entity';
-import { categoryIconNames } from '../../domain/category_icons';
+import { categoryIconName } from '../../domain/category_icons';
 
 /** The glyphs on offer, in their order on screen. */
 export const categoryIconChoices: readonly number[] = [
@@ -97,7 +97,7 @@ export function CategoryEditDialog(props: { category?: CategoryEntity; type: str
         <Box role="group" aria-label="Select Icon" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {categoryIconChoices.map((codePoint) => {
             const chosen = codePoint === iconCodePoint;
-            const glyph = categoryIconNames.get(codePoint) ?? 'category';
+            const glyph = categoryIconName(codePoint);
             return (
               <ButtonBase
                 key={codePoint}
