@@ -115,6 +115,18 @@ describe('TransactionIconHelper.resolve: the groups', () => {
   });
 
   it.each([
+    // the booking's own prefix is not read: its "auto" is no rickshaw ride
+    ['Auto recurring: Apartment Rent', category('cat_bills', 'Bills & Utilities'), 'Bills & Utilities'],
+    ['Auto recurring: Netflix Premium 4K', sundry, 'Entertainment'],
+    ['AUTO RECURRING:  Monthly Salary', sundry, 'Salary'],
+    // the entry's own title still speaks
+    ['Auto recurring: Auto to office', sundry, 'Cab & Commute'],
+    ['Auto fare to the station', sundry, 'Cab & Commute'],
+  ])('a recurring booking %j gives %s', (note, cat, label) => {
+    expect(labelOf(note, cat)).toBe(label);
+  });
+
+  it.each([
     ['USB cable', null, 'cable'],
     ['copper wire', null, 'cable'],
     ['laptop', category('u-3', 'Cables & Chargers'), 'cable'],

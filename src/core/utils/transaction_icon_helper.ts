@@ -1,3 +1,5 @@
+import { recurringBookingNotePrefix } from '../constants/booking_notes';
+
 /** A Material icon by name, in one of the icon font's styles. */
 export interface MaterialIcon {
   readonly name: string;
@@ -118,6 +120,13 @@ function gadgetIcon(note: string, categoryName: string): string {
   return 'devices';
 }
 
+const bookingPrefix = recurringBookingNotePrefix.trim().toLowerCase();
+
+/** A recurring booking's note names the entry after its own prefix, whose "auto" is no rickshaw. */
+function withoutBookingPrefix(note: string): string {
+  return note.startsWith(bookingPrefix) ? note.slice(bookingPrefix.length).trimStart() : note;
+}
+
 export class TransactionIconHelper {
   /**
    * Short keywords must stand as whole words ("tea" is not in "steam"); longer ones and
@@ -134,7 +143,7 @@ export class TransactionIconHelper {
     category: IconCategory | null | undefined,
     transaction: IconTransaction,
   ): TransactionIconInfo {
-    const note = (transaction.displayNote ?? '').trim().toLowerCase();
+    const note = withoutBookingPrefix((transaction.displayNote ?? '').trim().toLowerCase());
     const categoryId = (category?.id ?? transaction.categoryId).trim().toLowerCase();
     const categoryName = (category?.name ?? '').trim().toLowerCase();
     const idWords = categoryId.startsWith('cat_') ? categoryId.slice(4) : categoryId;

@@ -1,3 +1,4 @@
+import { recurringBookingNotePrefix } from '../../../core/constants/booking_notes';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { TransactionEntity } from '../../transactions/domain/transaction_entity';
 import type { RecurringEntity } from './recurring_entity';
@@ -80,7 +81,7 @@ export function bookingId(entry: RecurringEntity, date: Date): string {
 
 /** The note every booking of the entry carries. */
 export function bookingNote(entry: RecurringEntity): string {
-  return `Auto recurring: ${entry.title}`;
+  return `${recurringBookingNotePrefix}${entry.title}`;
 }
 
 /** The transaction that books one occurrence of the entry. */
