@@ -35,6 +35,12 @@ const storedBudgets = async (view: Awaited<ReturnType<typeof openBudgets>>) =>
     (await view.engine.collection('users/asha/budgets').get()).docs.map((d) => [d.id, d.data()]),
   );
 
+async function openEditDialog(name: string) {
+  await userEvent.click(await screen.findByRole('button', { name: `Options for ${name}` }));
+  await userEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
+  return screen.findByRole('dialog', { name: 'Edit Budget' });
+}
+
 async function openNewBudgetDialog() {
   await userEvent.click(screen.getByRole('button', { name: 'New Budget' }));
   return screen.findByRole('dialog', { name: 'Set Monthly Budget' });
@@ -110,13 +116,34 @@ describe('BudgetsScreen cards', () => {
 
   it('says why the budgets cannot be shown', async () => {
     await openBudgets({ bad: { limitPaise: 'lots' } });
-    expect(
-      await screen.findByText(/^Failed to load budgets: Field "limitPaise"/),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(/^Failed to load budgets: Field "limitPaise"/)).toBeInTheDocument();
   });
 });
 
 describe('BudgetsScreen dialog', () => {
+  it.each([
+    ['a new budget', {}, null, 'Overall Monthly Budget'],
+    [
+      'the overall budget',
+      { overall: { name: 'Month', categoryId: 'overall', limitPaise: 100 } },
+      'Month',
+      'Overall Monthly Budget',
+    ],
+    [
+      'a category budget',
+      { cat_food: { name: 'Food', categoryId: 'cat_food', limitPaise: 100 } },
+      'Food',
+      'Food & Dining Category',
+    ],
+  ])('shows the type chosen for %s in its field, as its list marks it', async (_, stored, name, type) => {
+    await openBudgets(stored);
+    const dialog = name === null ? await openNewBudgetDialog() : await openEditDialog(name);
+    const field = within(dialog).getByRole('combobox', { name: 'Budget Type' });
+    expect(field).toHaveTextContent(type);
+    await userEvent.click(field);
+    expect(screen.getByRole('option', { selected: true })).toHaveTextContent(type);
+  });
+
   it('stores a new category budget on that category, overwriting the one it has', async () => {
     const view = await openBudgets({
       cat_food: { name: 'Old', categoryId: 'cat_food', limitPaise: 100, note: 'kept' },

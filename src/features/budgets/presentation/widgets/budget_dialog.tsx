@@ -7,7 +7,8 @@ import { AmountField } from '../../../../core/widgets/amount_field';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { BudgetEntity, overallBudgetId } from '../../domain/budget_entity';
 
-const overallChoice = '';
+// Not empty: a select shows nothing for an empty value, whatever its list marks as chosen.
+const overallChoice = overallBudgetId;
 
 function nameFor(categoryId: string, categories: readonly CategoryEntity[]): string {
   if (categoryId === overallChoice) return 'Overall Monthly Budget';
