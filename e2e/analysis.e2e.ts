@@ -208,3 +208,43 @@ test('weeks, months and years of stored history show the figures a recount of th
   await screen.getByTestId('analysis-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.screenshot({ path: test.info().outputPath('analysis-week-narrow-dark-end.png') });
 });
+
+test('a category that is gone keeps the generic category icon, and payment methods show by name', async ({
+  page,
+}) => {
+  await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(async () => {
+    const h = (window as unknown as SeedWindow).transactionsSeed;
+    const uid = await h.signUp('ishaan@example.com', 'secret1');
+    const now = Date.now();
+    const spend = (id: string, amountPaise: number, categoryId: string, paymentMethod: string) => ({
+      id,
+      type: 'expense',
+      amountPaise,
+      categoryId,
+      paymentMethod,
+      date: now - 60_000,
+      note: null,
+    });
+    await h.add(uid, [
+      spend('gone', 90_000, 'cat_board_games_club', 'credit_card'),
+      spend('lunch', 40_000, 'cat_food', 'upi'),
+      spend('cab', 20_000, 'cat_commute', 'bank_transfer'),
+    ]);
+  });
+  await page.goto(`${served.origin()}/`);
+  await openShellPage(page, 'Analysis');
+  const top = card(page, 'Top Spending Categories');
+  const gone = top.getByRole('listitem').filter({ hasText: 'cat_board_games_club' });
+  // the ligature's name, which the icon font draws as the category icon
+  await expect(gone).toContainText('category');
+  const methods = card(page, 'Expense by Payment Method');
+  for (const name of ['Credit Card: ₹900', 'UPI: ₹400', 'Bank Transfer: ₹200']) {
+    await expect(methods.locator('p', { hasText: name })).toHaveText(name);
+  }
+  await top.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('analysis-gone-category-narrow.png') });
+  await methods.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('analysis-payment-methods-narrow.png') });
+});

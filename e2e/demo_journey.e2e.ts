@@ -73,9 +73,21 @@ async function deleteRow(page: Page, note: string) {
   await expect(topPage(page).getByRole('listitem').filter({ hasText: note })).toHaveCount(0);
 }
 
-/** Everything this origin keeps: the database's documents and the account records. */
+/** Everything this origin keeps: the database's documents, the account records and local storage. */
 async function storedOnDevice(page: Page) {
-  return [await storedDocuments(page, served.origin()), await storedRecords(page)];
+  const local = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return [await storedDocuments(page, served.origin()), await storedRecords(page), local];
+}
+
+/** An expense added from the home shell; its bar with "Undo" stays on screen. */
+async function addExpense(page: Page, amount: string, note: string) {
+  const screen = await openFromHome(page, 'Add Expense', 'Add Expense');
+  await screen.getByLabel('Amount', { exact: true }).fill(amount);
+  await screen.getByLabel('Note', { exact: true }).fill(note);
+  await screen.getByRole('button', { name: 'Save expense' }).click();
+  await expect(page.getByRole('status')).toContainText('Expense recorded ✓');
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  openedEntry = false;
 }
 
 async function shot(page: Page, name: string) {
@@ -89,6 +101,10 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await page.clock.install({ time: now });
   await page.goto(`${served.origin()}/e2e/harness/demo_app.html`);
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  // The start's own briefing, of nobody's spending, is scheduled before the visit begins.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('tavrin.notifications.scheduled') ?? ''))
+    .toContain('"id":1001');
   const before = await storedOnDevice(page);
 
   await page.getByTestId('demo_mode_button').click();
@@ -229,11 +245,15 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await expect(topPage(page).getByRole('tab', { name: 'Splits (1)' })).toBeVisible();
   await backHome(page);
 
-  // "Reset" brings the sample data back on the pages that show it.
+  // "Reset" brings the sample data back on the pages that show it, and ends the bar of an
+  // expense of the data it replaces: its confirmation shows at once.
   screen = await openFromHome(page, 'Transactions', 'Transactions');
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toHaveCount(0);
+  await addExpense(page, '90', 'Samosa before the reset');
   await page.getByRole('button', { name: 'Reset', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Demo data refreshed!');
+  await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  await shot(page, 'reset-confirmed-narrow');
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toBeVisible();
   await backHome(page);
   screen = await openFromHome(page, 'Recurring', 'Recurring Entries');
@@ -253,9 +273,15 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix);
   await backHome(page);
 
-  // Leaving demo mode: the database and the account records are as they were.
+  // Leaving demo mode with an expense's bar still up: the bar goes with the visit, and the
+  // database, the account records and local storage are as they were, no briefing of the
+  // sample's spending among them.
+  await addExpense(page, '120', 'Chai before leaving');
   await page.getByRole('button', { name: 'Exit Demo' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await shot(page, 'after-exit-narrow');
   const after = await storedOnDevice(page);
   expect(after).toEqual(before);
   expect(JSON.stringify(after)).not.toContain('demo_user_tavrin');
