@@ -8,7 +8,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // DOM tests of whole screens run many files at once; a busy machine must not fail them.
-    testTimeout: 30_000,
+    // A limit ends a hang; it does not time the work. On a machine busy with other runs a
+    // screen test takes ten times as long as alone or more (the slowest take some 3 s alone).
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
   },
 });

@@ -38,4 +38,4 @@ it('loads the home code behind the login screen when idle, so the demo tap draws
   expect(screen.queryByRole('progressbar', { name: 'Loading Tavrin' })).toBeNull();
   expect(screen.queryByRole('heading', { name: 'Welcome Back' })).toBeNull();
   expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
-}, 60_000);
+});

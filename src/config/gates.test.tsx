@@ -126,8 +126,8 @@ describe('generateRoute', () => {
 });
 
 describe('AuthGate', () => {
-  // The signed-in chain is a chunk of its own, slow to load cold on a busy machine.
-  beforeAll(() => import('./signed_in_chain'), 60_000);
+  // The signed-in chain is a chunk of its own, loaded once for the tests below.
+  beforeAll(() => import('./signed_in_chain'));
 
   function renderAuth(user: Partial<UserInit> | null | 'loading' | Error) {
     const container = new ProviderContainer({

@@ -1,9 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// Screens that wait for stores and timers can take more than a second on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// A wait gives up only on what never comes: what a screen does in a tenth of a second alone
+// can take seconds on a machine busy with other runs. vi.waitFor's own limit is a second.
+const waitLimitMs = 20_000;
+configure({ asyncUtilTimeout: waitLimitMs });
+const viWaitFor = vi.waitFor;
+vi.waitFor = (callback, options) =>
+  viWaitFor(callback, typeof options === 'number' ? options : { timeout: waitLimitMs, ...options });
 
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();

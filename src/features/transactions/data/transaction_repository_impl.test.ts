@@ -568,5 +568,5 @@ describe('random writes', () => {
       expect(figuresStored, monthKey).toEqual(recounted);
     }
     expect(versions.size).toBeGreaterThan(0);
-  }, 60_000);
+  });
 });

@@ -146,7 +146,7 @@ describe('writes from two tabs at once', () => {
     await expectSummariesEqualRecount(a, engines[0]!);
     await expectSummariesEqualRecount(b, engines[1]!);
     expect((await listed(a)).length).toBeGreaterThan(0);
-  }, 60_000);
+  });
 
   it('overlapping quick writes in one tab count every stored record once', async () => {
     const [a] = await twoTabs();

@@ -186,5 +186,5 @@ describe('UpiReceiptParser.parse on random and mutated texts', () => {
     }
     // The mutated receipts must still reach the extractors, or the run tests little.
     expect(parsed).toBeGreaterThan(20_000);
-  }, 120_000);
+  });
 });

@@ -224,9 +224,14 @@ describe('the dashboard', () => {
 
   it('asks before a swiped row is deleted, and tells a failed delete with its reason', async () => {
     const view = await open({ records: [lunch] });
-    const row = () => screen.getByRole('button', { name: 'Lunch, −₹350' });
+    // The waits look in the card alone: the whole dashboard, asked again on every change it
+    // draws, would take the time that drawing needs.
+    const card = within(await screen.findByRole('region', { name: 'Recent transactions' }));
+    const row = () => card.getByRole('button', { name: 'Lunch, −₹350' });
+    // A refused swipe slides the row back before it can be swiped again.
+    const slidBack = () => waitFor(() => expect(row()).toHaveStyle({ transform: 'translateX(0px)' }));
     const swipe = async () => {
-      const target = await screen.findByRole('button', { name: 'Lunch, −₹350' });
+      const target = await card.findByRole('button', { name: 'Lunch, −₹350' });
       Object.defineProperty(target, 'offsetWidth', { value: 360, configurable: true });
       fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
       fireEvent.pointerMove(target, { clientX: 100, pointerId: 1 });
@@ -239,6 +244,7 @@ describe('the dashboard', () => {
     expect(dialog.getByText(/^Are you sure you want to delete this expense of ₹350\?/)).toBeInTheDocument();
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await slidBack();
     expect(await view.stored()).toHaveLength(1);
 
     view.engine.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
@@ -251,7 +257,7 @@ describe('the dashboard', () => {
         kind: 'error',
       }),
     );
-    expect(row()).toBeInTheDocument();
+    await slidBack();
     expect(await view.stored()).toHaveLength(1);
 
     rootScaffoldMessenger.clear();
@@ -260,9 +266,9 @@ describe('the dashboard', () => {
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ message: 'Expense of ₹350 deleted successfully', kind: 'error' }),
     );
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Lunch, −₹350' })).toBeNull());
+    await waitFor(() => expect(card.queryByRole('button', { name: 'Lunch, −₹350' })).toBeNull());
     expect(await view.stored()).toHaveLength(0);
-    expect(await screen.findByText('No transactions found')).toBeInTheDocument();
+    expect(await card.findByText('No transactions found')).toBeInTheDocument();
   });
 
   it('opens the analysis from a pill but not from a tap on its chart, which names the day', async () => {

@@ -69,7 +69,7 @@ const card = (title: string) =>
 const bar = () => rootScaffoldMessenger.current();
 
 async function sharedFile() {
-  await waitFor(() => expect(sharing().shared).toHaveLength(1), { timeout: 15_000 });
+  await waitFor(() => expect(sharing().shared).toHaveLength(1));
   const { files, text } = sharing().shared[0]!;
   return { ...files[0]!, text };
 }

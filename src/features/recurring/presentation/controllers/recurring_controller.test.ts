@@ -221,7 +221,7 @@ describe('the catch-up', () => {
     expect(t.controller.state.processedCount).toBe(450);
     expect(await t.booked()).toHaveLength(450);
     expectSummariesMatchRecount(await t.summariesAgainstRecount());
-  }, 30_000);
+  });
 
   it('stops at a failed booking, keeps what was written, moves no marker, and a later run completes', async () => {
     const t = setUp(at(2025, 4, 20, 12));
