@@ -9,6 +9,7 @@ import {
   expectHeading,
   newestMail,
   renderAccountScreens,
+  lastSnackBar,
   shownSnackBar,
   topPage,
 } from '../testing/render_account_screens';
@@ -49,7 +50,7 @@ describe('ForgotPasswordScreen', () => {
     // Enter sends, as on any one-field form.
     await userEvent.type(emailField(), '  meera@example.com {Enter}');
     await expectHeading('Welcome Back');
-    expect(shownSnackBar()).toEqual({
+    expect(lastSnackBar()).toEqual({
       message: 'Password reset instructions have been sent to your email.',
       kind: 'success',
     });

@@ -11,6 +11,7 @@ import {
   expectHeading,
   PASSWORD,
   renderAccountScreens,
+  lastSnackBar,
   shownSnackBar,
 } from '../testing/render_account_screens';
 
@@ -106,7 +107,7 @@ describe('VerifyEmailScreen', () => {
     act(() => rootScaffoldMessenger.clear());
     await userEvent.click(checkButton());
     await expectHeading('Home');
-    expect(shownSnackBar()).toEqual({ message: 'Email verified! Opening Tavrin...', kind: 'success' });
+    expect(lastSnackBar()).toEqual({ message: 'Email verified! Opening Tavrin...', kind: 'success' });
   });
 
   it('while the check runs its button waits', async () => {

@@ -14,6 +14,7 @@ import { createLocalBackend } from '../../../../platform/local_backend';
 import { authRepositoryProvider, authStateProvider, isDemoModeProvider } from '../providers/auth_providers';
 import { LoginScreen } from '../screens/login_screen';
 import { VerifyEmailScreen } from '../screens/verify_email_screen';
+export { lastSnackBar, shownSnackBar } from '../../../../test/snack_bars';
 
 /** The gate's account branches, as small as the screens need: they never navigate themselves. */
 function AccountHome() {
@@ -86,12 +87,6 @@ export async function newestMail(bundle: PlatformBundle, kind: 'verify-email' | 
   const mail = (await bundle.outbox.list()).find((m) => m.kind === kind);
   if (!mail?.link) throw new Error(`no ${kind} mail in the outbox`);
   return { mail, token: new URL(mail.link, 'http://app.test').searchParams.get('token') ?? '' };
-}
-
-/** The snack bar on screen: its text and kind. */
-export function shownSnackBar() {
-  const bar = rootScaffoldMessenger.current();
-  return bar && { message: bar.message, kind: bar.kind };
 }
 
 export async function expectHeading(name: string) {

@@ -18,6 +18,7 @@ import {
   isDemoModeProvider,
 } from '../../../auth/presentation/providers/auth_providers';
 import { SettingsScreen } from '../screens/settings_screen';
+export { lastSnackBar, shownSnackBar } from '../../../../test/snack_bars';
 
 export const EMAIL = 'meera@example.in';
 export const PASSWORD = 'secret1';
@@ -88,9 +89,4 @@ export async function mailedCode(bundle: PlatformBundle, to: string): Promise<st
   const mail = (await bundle.outbox.list()).find((m) => m.kind === 'one-time-code' && m.to === to);
   if (!mail) throw new Error(`no code mailed to ${to}`);
   return /\b(\d{6})\b/.exec(mail.body)![1]!;
-}
-
-export function shownSnackBar() {
-  const bar = rootScaffoldMessenger.current();
-  return bar && { message: bar.message, kind: bar.kind };
 }

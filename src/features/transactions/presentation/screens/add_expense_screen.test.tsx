@@ -31,6 +31,7 @@ import {
   cleanupTransactionScreens,
   refusingStorage,
   renderTransactionScreen,
+  lastSnackBar,
   shownSnackBar,
   testNow,
   topPage,
@@ -391,7 +392,7 @@ describe('editing', () => {
     expect(dialog).toHaveTextContent('Are you sure you want to delete this expense of ₹150.50?');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await closed();
-    expect(shownSnackBar()).toEqual({ message: 'Expense of ₹150.50 deleted successfully', kind: 'error' });
+    expect(lastSnackBar()).toEqual({ message: 'Expense of ₹150.50 deleted successfully', kind: 'error' });
     expect(await stored()).toEqual([]);
   });
 

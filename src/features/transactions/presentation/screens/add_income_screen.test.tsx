@@ -13,6 +13,7 @@ import {
   cleanupTransactionScreens,
   refusingStorage,
   renderTransactionScreen,
+  lastSnackBar,
   shownSnackBar,
   testNow,
   topPage,
@@ -276,7 +277,7 @@ describe('AddIncomeScreen, editing', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
 
     await screen.findByRole('heading', { name: 'Home' });
-    expect(shownSnackBar()).toEqual({ message: 'Income of ₹1.50 deleted successfully', kind: 'error' });
+    expect(lastSnackBar()).toEqual({ message: 'Income of ₹1.50 deleted successfully', kind: 'error' });
     expect(await rendered.stored()).toEqual([]);
   });
 

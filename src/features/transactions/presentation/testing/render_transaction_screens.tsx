@@ -19,6 +19,7 @@ import type { TransactionEntity } from '../../domain/transaction_entity';
 import { TransactionFilter } from '../../domain/transaction_filter';
 import { transactionRepositoryProvider } from '../providers/transaction_providers';
 import { testSession } from '../session_test_helpers';
+export { lastSnackBar, shownSnackBar } from '../../../../test/snack_bars';
 
 /** Friday 7 March 2025, 10:30 local time. */
 export const testNow = new Date(2025, 2, 7, 10, 30);
@@ -84,12 +85,6 @@ export async function renderTransactionScreen(
 export function cleanupTransactionScreens(): void {
   rootNavigator.reset();
   rootScaffoldMessenger.clear();
-}
-
-/** The snack bar on screen: its text and kind. */
-export function shownSnackBar() {
-  const bar = rootScaffoldMessenger.current();
-  return bar && { message: bar.message, kind: bar.kind };
 }
 
 /** Queries within the page on top; the pages beneath stay in the document, hidden. */
