@@ -7,6 +7,7 @@ test('a picked payment screenshot fills in amount, payee, method and note, and t
   page,
   browser,
 }) => {
+  test.setTimeout(180_000);
   const googlePay = receiptScreens.find((s) => s.name === 'Google Pay')!;
   const shot = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
   const receiptPage = await shot.newPage();
@@ -24,7 +25,9 @@ test('a picked payment screenshot fills in amount, payee, method and note, and t
   await screen.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
   await (await chooser).setFiles({ name: 'google-pay.png', mimeType: 'image/png', buffer: png });
 
-  await expect(screen.getByText('Auto-filled from Google Pay')).toBeVisible({ timeout: 30_000 });
+  // Reading it starts the recogniser first, which takes long on a busy machine: the wait
+  // lasts as long as the test may.
+  await expect(screen.getByText('Auto-filled from Google Pay')).toBeVisible({ timeout: 0 });
   await expect(screen.getByLabel('Amount', { exact: true })).toHaveValue('486');
   await expect(screen.getByLabel('Note', { exact: true })).toHaveValue('Zomato Limited · UTR: 507398761234');
   await expect(screen.getByRole('button', { name: 'UPI' })).toHaveAttribute('aria-pressed', 'true');

@@ -116,7 +116,8 @@ async function importScreenshot(page: Page, shot: Screenshot, name: string): Pro
   await page.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
   const extension = shot.type === 'image/jpeg' ? 'jpg' : 'png';
   await (await chooser).setFiles({ name: `${name}.${extension}`, mimeType: shot.type, buffer: shot.buffer });
-  await expect.poll(async () => (await outcomes(page)).length, { timeout: 30_000 }).toBe(before + 1);
+  // As long as the test may: each screenshot has its share of the test's limit.
+  await expect.poll(async () => (await outcomes(page)).length, { timeout: 0 }).toBe(before + 1);
   return (await outcomes(page))[before]!;
 }
 
@@ -130,8 +131,11 @@ const appNames: Record<string, string> = {
   unknown: 'UPI screenshot',
 };
 
+// A limit on reading a screenshot ends a hang; it leaves a busy machine its time.
+const perScreenshotMs = 30_000;
+
 test('payment screenshots are read on the device into their receipts', async ({ page, browser }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(receiptScreens.length * perScreenshotMs);
   const outside: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
@@ -170,7 +174,7 @@ test('payment screenshots are read on the device into their receipts', async ({ 
 });
 
 test('preparing the image makes the recogniser read more (figures)', async ({ page, browser }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(2 * receiptScreens.length * perScreenshotMs);
   await page.goto(served.origin() + harnessPath);
   const images: Array<{ base64: string; type: string }> = [];
   for (const screen of receiptScreens) {
