@@ -113,7 +113,7 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   // Every page there is, on the sample data.
   let screen = await openFromHome(page, 'Dashboard', /Tavrin/);
   // the missed Netflix month is booked 4 s after the home shell first shows
-  await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix, { timeout: 10_000 });
+  await expect(screen.getByTestId('total-spent')).toContainText(spendWithNetflix);
   await shot(page, 'dashboard-narrow');
   await backHome(page);
 

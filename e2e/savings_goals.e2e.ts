@@ -17,7 +17,7 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   const screen = await openGoals(page);
   await expect(screen.getByText('Build Your Wealth Vault')).toBeVisible();
   // The sign-up's bar goes first, so the pictures show the page alone.
-  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(snackBar(page)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('goals-empty.png') });
 
   await screen.getByRole('button', { name: 'Create First Saving Plan' }).click();

@@ -23,7 +23,7 @@ export function settingsCard(page: Page, title: string): Locator {
  * still be on for its 4 s), so it may take a while.
  */
 export async function expectSnackBar(page: Page, text: string) {
-  await expect(page.locator('.MuiSnackbarContent-root')).toContainText(text, { timeout: 15_000 });
+  await expect(page.locator('.MuiSnackbarContent-root')).toContainText(text);
 }
 
 /** Back from the page on top by its back arrow. */
