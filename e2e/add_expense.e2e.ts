@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { openAddExpense, signUpVerified, snackBar } from './add_expense_pages';
+import { expectStoredAfter, storedCommits } from './stored_commits';
 import { shellNavigation } from './shell_pages';
 
 async function recordGroceries(page: Page, screen: Locator) {
@@ -21,17 +22,19 @@ test('an expense is recorded with an Undo bar; Undo takes it back for good', asy
   await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
   await page.screenshot({ path: test.info().outputPath('expense-recorded.png') });
+  const beforeUndo = (await storedCommits(page)).lastCommit;
   await snackBar(page).getByRole('button', { name: 'Undo' }).click();
   await expect(snackBar(page)).toHaveCount(0);
-  // The removal is one IndexedDB commit; give it a moment before the page goes away.
-  await page.waitForTimeout(500);
+  // The removal is one commit, stored after the bar has gone; the page may go once it is.
+  await expectStoredAfter(page, beforeUndo);
 
   // After a fresh start nothing is left to repeat, so the same expense is saved without asking.
   screen = await openAddExpense(page);
+  const beforeSave = (await storedCommits(page)).lastCommit;
   await recordGroceries(page, screen);
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await expectStoredAfter(page, beforeSave);
 
   // That one stayed: a third one within 90 s asks first.
   screen = await openAddExpense(page);

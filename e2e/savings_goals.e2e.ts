@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { signUpVerified, snackBar } from './add_expense_pages';
+import { expectStoredAfter, storedCommits } from './stored_commits';
 import { openShellPage } from './shell_pages';
 
 async function openGoals(page: Page) {
@@ -77,6 +78,7 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(plan).toBeVisible();
 
+  const beforeDelete = (await storedCommits(page)).lastCommit;
   await plan.getByRole('button', { name: 'Options for Monthly Index Fund SIP' }).click();
   await page.getByRole('menuitem', { name: 'Delete Plan' }).click();
   await page
@@ -87,7 +89,7 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   await expect(screen.getByText('Build Your Wealth Vault')).toBeVisible();
 
   // Stored for good: after a fresh start the list is still empty.
-  await page.waitForTimeout(500);
+  await expectStoredAfter(page, beforeDelete);
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect((await openGoals(page)).getByText('Build Your Wealth Vault')).toBeVisible();

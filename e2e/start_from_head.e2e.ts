@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
 import { openShellPage } from './shell_pages';
+import { storedCommits } from './stored_commits';
 
 const served = serveBuild(
   { app: 'index.html', harness: 'e2e/harness/transactions_seed.html' },
@@ -13,27 +14,6 @@ type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 async function harness(page: Page): Promise<void> {
   await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
   await expect(page.locator('#status')).toHaveText('ready');
-}
-
-/** The commit the kept head was taken at, and the last commit, as the device stores them. */
-function storedCommits(page: Page): Promise<{ headAsOf: number; lastCommit: number }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('tavrin');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const meta = db.transaction('meta').objectStore('meta');
-          const head = meta.get('head');
-          const last = meta.get('lastCommit');
-          last.onsuccess = () => {
-            resolve({ headAsOf: (head.result as { asOf: number }).asOf, lastCommit: last.result as number });
-            db.close();
-          };
-        };
-      }),
-  );
 }
 
 const topPage = (page: Page) => page.locator('.tavrin-route:not([hidden])').last();
@@ -59,8 +39,13 @@ test('a start draws the rows and totals that a tab closed since wrote after the 
   await page.goto(`${served.origin()}/`);
   await openShellPage(page, 'Transactions');
   await expect(rows(page).first()).toBeVisible();
-  await page.waitForTimeout(4_000);
-  const kept = await storedCommits(page);
+  await expect
+    .poll(async () => {
+      const { head, lastCommit } = await storedCommits(page);
+      return head?.asOf === lastCommit && head.ordered.includes(`users/${uid}/transactions`);
+    })
+    .toBe(true);
+  const kept = (await storedCommits(page)).head!;
   await page.goto('about:blank');
 
   // another tab writes an expense for now and is closed before it keeps the head again
@@ -83,8 +68,8 @@ test('a start draws the rows and totals that a tab closed since wrote after the 
   );
   const later = await storedCommits(writer);
   await writer.close();
-  expect(later.headAsOf).toBe(kept.headAsOf);
-  expect(later.lastCommit).toBeGreaterThan(kept.headAsOf);
+  expect(later.head?.asOf).toBe(kept.asOf);
+  expect(later.lastCommit).toBeGreaterThan(kept.asOf);
 
   // the first row drawn is already the new one, not one replaced once everything is read
   await page.addInitScript(() => {
