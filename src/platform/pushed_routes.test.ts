@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPushedRoutes, handOverToRunningTab, isLinkRoute, ROUTE_CHANNEL } from './pushed_routes';
 
 const opened: BroadcastChannel[] = [];
@@ -24,8 +24,7 @@ describe('handing a link over to a running tab', () => {
     const first = runningTab('first');
     const second = runningTab('second');
     await expect(handOverToRunningTab(channel(), '/add-expense?amount=5', 'new')).resolves.toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
-    expect([...first, ...second]).toEqual(['/add-expense?amount=5']);
+    await vi.waitFor(() => expect([...first, ...second]).toEqual(['/add-expense?amount=5']));
   });
 
   it('keeps the link when no tab runs the app, or only a page that takes no routes', async () => {
