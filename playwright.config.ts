@@ -28,9 +28,10 @@ export default defineConfig({
   workers: 4,
   retries: process.env.CI ? 1 : 0,
   // Limits end hangs; they do not time the work, which a machine busy with other runs
-  // makes many times slower than alone.
-  timeout: 120_000,
-  expect: { timeout: 20_000 },
+  // makes many times slower than alone (twenty times, at a load average of 140 on 15
+  // cores). The longest journeys are marked slow, which triples the limit.
+  timeout: 300_000,
+  expect: { timeout: 60_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

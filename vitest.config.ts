@@ -9,8 +9,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // A limit ends a hang; it does not time the work. On a machine busy with other runs a
-    // screen test takes ten times as long as alone or more (the slowest take some 3 s alone).
-    testTimeout: 120_000,
-    hookTimeout: 120_000,
+    // screen test takes up to twenty times as long as alone (at a load average of 140 on 15
+    // cores), and the slowest take some 3 s alone.
+    testTimeout: 300_000,
+    hookTimeout: 300_000,
   },
 });

@@ -148,7 +148,6 @@ async function step(page: Page, direction: 'Previous' | 'Next') {
 test('weeks, months and years of stored history show the figures a recount of the rows gives', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
   const rows = await seededRows(page);
   expect(rows).toHaveLength(seededCount);
   await page.goto(`${served.origin()}/`);

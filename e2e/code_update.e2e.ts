@@ -23,7 +23,6 @@ function entryScript(outDir: string): string {
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
   patch = mkdtempSync(join(tmpdir(), 'code-update-patch-'));
   process.env.VITE_PATCH_NUMBER = '1';
   try {

@@ -167,7 +167,6 @@ async function swipeLeft(page: Page, row: Locator) {
 test('the dashboard shows what the stored transactions add up to, and follows an add and a delete at once', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   const uid = await seededAccount(page);
   const rows = await storedRows(page, uid);
   expect(rows).toHaveLength(seededCount);
@@ -257,7 +256,6 @@ test('the dashboard shows what the stored transactions add up to, and follows an
 test('the pacing meter opens the budgets, paces against the overall budget set there, and the feedback button opens its page', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   const uid = await seededAccount(page);
   await page.goto(`${served.origin()}/`);
   await openShellPage(page, 'Dashboard');

@@ -97,7 +97,8 @@ async function shot(page: Page, name: string) {
 test('demo mode runs every page on the sample data, keeps changes in memory, resets them and writes nothing', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  // Every page twice over: among the longest journeys.
+  test.slow();
   await page.clock.install({ time: now });
   await page.goto(`${served.origin()}/e2e/harness/demo_app.html`);
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();

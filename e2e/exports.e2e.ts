@@ -180,7 +180,6 @@ function hasPdftoppm(): boolean {
 test('exports the month as CSV and PDF, every transaction as CSV and the whole vault as JSON', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
   const stored = await seededAccount(page);
   const now = Date.now();
   const thisMonth = monthKeyOf(now);
@@ -306,7 +305,6 @@ test('exports the month as CSV and PDF, every transaction as CSV and the whole v
 });
 
 test('the all-time CSV of a long history tells how far it has got while it runs', async ({ page }) => {
-  test.setTimeout(180_000);
   const count = 30_000;
   await page.goto(`${served.origin()}/e2e/harness/transactions_seed.html`);
   await expect(page.locator('#status')).toHaveText('ready');

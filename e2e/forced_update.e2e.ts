@@ -17,7 +17,6 @@ function entryScript(html: string): string {
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
   next = mkdtempSync(join(tmpdir(), 'forced-update-next-'));
   await buildPages(pages, next);
 });
@@ -28,7 +27,6 @@ test.afterAll(() => {
 
 test('the forced-update button applies the next build and starts it', async ({ page }, info) => {
   // Installing a whole build in the service worker takes a while on a busy machine.
-  test.setTimeout(120_000);
   const config = join(deployed.outDir(), 'remote_config.json');
   writeFileSync(config, JSON.stringify({ minimum_version: '0.3.0', update_url: '' }));
   await page.goto(deployed.origin() + '/');

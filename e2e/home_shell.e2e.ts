@@ -48,7 +48,6 @@ async function expectListed(page: Page, note: string) {
 test('on a phone: every page by the bottom bar and the more sheet, back and forward, an expense and an income added', async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
   await enterDemo(page);
   await expect(pageHeading(page, /^Good (morning|afternoon|evening), Tavrin/)).toBeVisible();
   await expect(selectedTab(page)).toHaveAccessibleName('Home');
@@ -143,7 +142,6 @@ test('on a phone: every page by the bottom bar and the more sheet, back and forw
 test('on a wide window: every page by the sidebar, collapsed and expanded, the choice kept over a reload', async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
   await page.setViewportSize({ width: 1280, height: 860 });
   await enterDemo(page);
   const sidebar = shellNavigation(page);
@@ -214,7 +212,6 @@ test('on a wide window: every page by the sidebar, collapsed and expanded, the c
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every page of the shell on a phone and a wide window, ${scheme}`, async ({ page }, info) => {
-    test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     await enterDemo(page);
     const labels = [

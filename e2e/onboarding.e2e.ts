@@ -70,8 +70,8 @@ interface Scheduled {
 test('a new account leaves the setup for later, goes through the five steps, and runs it again', async ({
   browser,
 }) => {
-  // Two runs of the setup with checks between them: long on a busy machine.
-  test.setTimeout(150_000);
+  // Two runs of the setup with checks between them: among the longest journeys.
+  test.slow();
   const page = await openPage(browser);
   await signUpVerifiedBeforeTerms(page, 'nisha@example.com');
   await acceptBetaTerms(page);
@@ -285,7 +285,6 @@ const looks = [
 
 for (const { size, colorScheme, viewport } of looks) {
   test(`every step on a ${size} ${colorScheme} window`, async ({ browser }) => {
-    test.setTimeout(120_000);
     const page = await openPage(browser, { viewport, colorScheme });
     await signUpVerifiedBeforeTerms(page, `${size}-${colorScheme}@example.com`);
     await acceptBetaTerms(page);

@@ -132,7 +132,7 @@ const appNames: Record<string, string> = {
 };
 
 // A limit on reading a screenshot ends a hang; it leaves a busy machine its time.
-const perScreenshotMs = 30_000;
+const perScreenshotMs = 60_000;
 
 test('payment screenshots are read on the device into their receipts', async ({ page, browser }) => {
   test.setTimeout(receiptScreens.length * perScreenshotMs);
@@ -195,7 +195,6 @@ test('preparing the image makes the recogniser read more (figures)', async ({ pa
 });
 
 test('recognition speed on this machine (figures, not a limit)', async ({ page, browser }) => {
-  test.setTimeout(180_000);
   await page.goto(served.origin() + harnessPath);
   const shot = await photograph(browser, receiptScreens[0]!);
   const figures = await page.evaluate(

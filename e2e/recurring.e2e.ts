@@ -65,7 +65,6 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   page,
   context,
 }, info) => {
-  test.setTimeout(120_000);
   await context.grantPermissions(['notifications'], { origin: served.origin() });
   await page.clock.install({ time: start });
   await openHarness(page);

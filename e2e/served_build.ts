@@ -23,7 +23,6 @@ export function serveBuild(pages: Pages, folderPrefix: string): { origin(): stri
   test.describe.configure({ mode: 'default' });
 
   test.beforeAll(async () => {
-    test.setTimeout(180_000);
     outDir = mkdtempSync(join(tmpdir(), folderPrefix));
     await buildPages(pages, outDir);
     server = await preview({

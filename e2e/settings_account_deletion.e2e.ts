@@ -25,7 +25,6 @@ test.use({ serviceWorkers: 'block' });
 test('deleting the account after the password removes all of it; signing in again fails', async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
   await signUpVerified(page, 'farah@example.com');
   const expense = await openAddExpense(page);
   await expense.getByLabel('Amount', { exact: true }).fill('420');

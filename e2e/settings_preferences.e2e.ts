@@ -29,7 +29,6 @@ const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document
 test('currency, theme and privacy: amounts follow the currency, the page turns dark, income hides', async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
   await signUpVerified(page, 'kavya@example.com');
   await recordExpense(page, '1250');
   await page.goto('/');

@@ -25,7 +25,6 @@ const profileCard = (page: Page) => settingsCard(page, 'Your profile');
 test('profile: the name and photo are edited, the e-mail changes by a mailed code and its link, the password changes', async ({
   page,
 }, info) => {
-  test.setTimeout(150_000);
   await signUpVerified(page, 'rohan@example.com');
   await openSettings(page);
   await expect(profileCard(page).getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();

@@ -72,7 +72,6 @@ test('on a phone, a long press with a finger on "Settings" opens the more sheet,
 test("on a phone, bars with an action leave the page's floating and bottom buttons in reach", async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
   await enterDemo(page);
   const add = shellNavigation(page).getByRole('button', { name: 'Add Entry' });
   await tapWithFinger(page, add);

@@ -63,7 +63,6 @@ async function typeShare(screen: Locator, field: string, value: string) {
 test('two friends share a trip bill by percentage, the user settles up through a UPI link, and a split is edited and deleted', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   await captureAppLinks(page);
   await signUpVerified(page, 'meera@example.com');
   let hub = await openHub(page);

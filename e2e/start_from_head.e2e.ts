@@ -26,7 +26,6 @@ test('a start draws the rows and totals that a tab closed since wrote after the 
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
   await harness(page);
   const uid = await page.evaluate(async () => {
     const h = (window as unknown as SeedWindow).transactionsSeed;

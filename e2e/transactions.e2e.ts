@@ -97,7 +97,6 @@ function isoDay(date: Date): string {
 test(`${seededCount} transactions: first rows, scrolling with paging, search, filters and delete`, async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   await seededAccount(page, seededCount, true);
   await openList(page);
   await expect(

@@ -71,7 +71,6 @@ test('two tabs of one account adding, editing and deleting at once show the same
   context,
 }) => {
   // six pages of one browser on a shared machine
-  test.setTimeout(180_000);
   const seeding = await context.newPage();
   await openHarness(seeding);
   const uid = await seeding.evaluate(async () => {

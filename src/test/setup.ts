@@ -4,7 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 
 // A wait gives up only on what never comes: what a screen does in a tenth of a second alone
 // can take seconds on a machine busy with other runs. vi.waitFor's own limit is a second.
-const waitLimitMs = 20_000;
+const waitLimitMs = 60_000;
 configure({ asyncUtilTimeout: waitLimitMs });
 const viWaitFor = vi.waitFor;
 vi.waitFor = (callback, options) =>

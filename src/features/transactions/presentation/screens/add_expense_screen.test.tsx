@@ -38,10 +38,6 @@ import {
 } from '../testing/render_transaction_screens';
 import { AddExpenseScreen, type AddExpenseScreenProps } from './add_expense_screen';
 
-// The first render of the whole form, under jsdom, takes seconds; on a busy shared
-// machine many times that.
-vi.setConfig({ testTimeout: 60_000 });
-
 let notify: MockInstance<NotificationService['showTransactionNotification']>;
 beforeEach(() => {
   notify = vi.spyOn(NotificationService.instance, 'showTransactionNotification').mockResolvedValue();
