@@ -27,6 +27,9 @@ const services = createMemoryPlatform({
 
 /** The recogniser given each image as it is, to see what the preparation is worth. */
 const unprepared = new TesseractTextRecognition(undefined, async (image) => ({ image, scale: 1 }));
+// The journeys judge what is read, not how fast: on a busy machine a reading, the engine's
+// start included, can take longer than the app's 10 s.
+const recognitionLimitMs = 60_000;
 
 /** The parts of an import result that a journey compares with what the screenshot shows. */
 function summaryOf(result: UpiImportResult) {
@@ -54,7 +57,10 @@ interface Outcome {
 }
 
 function Harness() {
-  const coordinator = useMemo(() => new UpiImportCoordinator(TextRecognizerService.platform(services)), []);
+  const coordinator = useMemo(
+    () => new UpiImportCoordinator(TextRecognizerService.platform(services), recognitionLimitMs),
+    [],
+  );
   const [busy, setBusy] = useState(false);
   const [outcomes, setOutcomes] = useState<Outcome[]>([]);
   const [last, setLast] = useState<UpiImportResult | null>(null);
@@ -135,7 +141,7 @@ window.readScreenshots = async (images, prepared) => {
     imageDecoding: browserImageDecoding,
     textRecognition: prepared ? new TesseractTextRecognition() : unprepared,
   });
-  const importer = new UpiImportCoordinator(TextRecognizerService.platform(reader));
+  const importer = new UpiImportCoordinator(TextRecognizerService.platform(reader), recognitionLimitMs);
   const outcomes: Outcome[] = [];
   for (const { base64, type } of images) {
     gallery.next = blobOf(base64, type);

@@ -10,8 +10,8 @@ export const RECOGNITION_TIMEOUT_MS = 10_000;
 
 export class RecognitionTimeoutError extends Error {
   override name = 'RecognitionTimeoutError';
-  constructor() {
-    super(`Reading the screenshot took longer than ${RECOGNITION_TIMEOUT_MS / 1000} s.`);
+  constructor(limitMs: number) {
+    super(`Reading the screenshot took longer than ${limitMs / 1000} s.`);
   }
 }
 
@@ -29,10 +29,14 @@ const duplicateChecker = new DuplicateChecker();
 
 /** Runs one screenshot import: recognition, parsing, category suggestion and duplicate check. */
 export class UpiImportCoordinator {
-  constructor(private readonly recognizer: TextRecognizerService) {}
+  constructor(
+    private readonly recognizer: TextRecognizerService,
+    /** How long the recognition may take: the app gives it 10 s. */
+    private readonly recognitionLimitMs = RECOGNITION_TIMEOUT_MS,
+  ) {}
 
   async importFromImage(request: ImportRequest): Promise<UpiImportResult> {
-    const blocks = await withTimeout(this.recognizer.recognize(request.imagePath));
+    const blocks = await withTimeout(this.recognizer.recognize(request.imagePath), this.recognitionLimitMs);
     const receipt = parser.parse(blocks);
     const suggestedCategory = receipt.isUpiReceipt
       ? categoryMapper.suggestCategory(
@@ -52,10 +56,10 @@ export class UpiImportCoordinator {
 }
 
 /** The recognition is not stopped by the time-out; its late answer or failure is dropped. */
-function withTimeout<T>(work: Promise<T>): Promise<T> {
+function withTimeout<T>(work: Promise<T>, limitMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RecognitionTimeoutError()), RECOGNITION_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new RecognitionTimeoutError(limitMs)), limitMs);
   });
   return Promise.race([work, timedOut]).finally(() => clearTimeout(timer));
 }
