@@ -33,9 +33,11 @@ test('a picked payment screenshot fills in amount, payee, method and note, and t
   await pick();
   await expect(filled.or(unread)).toBeVisible({ timeout: 0 });
   if (await unread.isVisible()) {
+    await expect(unread).toHaveCount(0);
     await pick();
-    await expect(filled).toBeVisible({ timeout: 0 });
+    await expect(filled.or(unread)).toBeVisible({ timeout: 0 });
   }
+  await expect(filled).toBeVisible();
   await expect(screen.getByLabel('Amount', { exact: true })).toHaveValue('486');
   await expect(screen.getByLabel('Note', { exact: true })).toHaveValue('Zomato Limited · UTR: 507398761234');
   await expect(screen.getByRole('button', { name: 'UPI' })).toHaveAttribute('aria-pressed', 'true');
