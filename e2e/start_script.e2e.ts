@@ -29,8 +29,6 @@ async function stop(started: Start) {
 }
 
 test('a second start on another port serves the app beside the first, each printing only its address', async () => {
-  // the start builds the app first when its build is older than the sources
-  test.setTimeout(240_000);
   const address = (onPort: number) => `http://127.0.0.1:${onPort}/`;
   const starts: Start[] = [];
   try {
@@ -38,6 +36,7 @@ test('a second start on another port serves the app beside the first, each print
     for (const onPort of [port + 1, port + 2]) {
       const started = start(onPort);
       starts.push(started);
+      // the start builds the app first when its build is older than the sources
       await expect
         .poll(() => started.output() + (started.process.exitCode === null ? '' : '[ended]'), {
           timeout: 200_000,
