@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { receiptScreens, type ReceiptScreen } from './receipt_screens';
+import { expect, test, type Page } from '@playwright/test';
+import { photograph, receiptScreens, type ReceiptScreen, type Screenshot } from './receipt_screens';
 import { serveBuild } from './served_build';
 
 // The harness is built on its own, so this journey needs no add-expense screen and no shared build.
@@ -14,26 +14,6 @@ test.beforeAll(() => {
   ]);
 });
 const served = serveBuild({ harness: 'e2e/harness/receipt_import.html' }, 'receipt-harness-');
-
-interface Screenshot {
-  buffer: Buffer;
-  type: 'image/png' | 'image/jpeg';
-}
-
-/** A phone screenshot of the receipt: 1082 × 2402 unless the screen asks for another. */
-async function photograph(browser: Browser, screen: ReceiptScreen): Promise<Screenshot> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: screen.shot?.scale ?? 2.625,
-  });
-  const shot = await context.newPage();
-  await shot.setContent(screen.html);
-  await shot.evaluate(() => document.fonts.ready);
-  const quality = screen.shot?.jpegQuality;
-  const buffer = await shot.screenshot(quality ? { type: 'jpeg', quality } : {});
-  await context.close();
-  return { buffer, type: quality ? 'image/jpeg' : 'image/png' };
-}
 
 interface Outcome {
   result?: Record<string, unknown>;

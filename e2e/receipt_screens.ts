@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Browser } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -26,9 +27,31 @@ export interface ReceiptScreen {
 }
 
 export interface ScreenShot {
+  /** The phone's screen in CSS pixels; 412 × 915 unless told. */
+  viewport?: { width: number; height: number };
   scale?: number;
   /** A JPEG at this quality (1–100), as chat apps forward screenshots. */
   jpegQuality?: number;
+}
+
+export interface Screenshot {
+  buffer: Buffer;
+  type: 'image/png' | 'image/jpeg';
+}
+
+/** A phone screenshot of the receipt: 1082 × 2402 unless the screen asks for another phone. */
+export async function photograph(browser: Browser, screen: ReceiptScreen): Promise<Screenshot> {
+  const context = await browser.newContext({
+    viewport: screen.shot?.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: screen.shot?.scale ?? 2.625,
+  });
+  const shot = await context.newPage();
+  await shot.setContent(screen.html);
+  await shot.evaluate(() => document.fonts.ready);
+  const quality = screen.shot?.jpegQuality;
+  const buffer = await shot.screenshot(quality ? { type: 'jpeg', quality } : {});
+  await context.close();
+  return { buffer, type: quality ? 'image/jpeg' : 'image/png' };
 }
 
 const require = createRequire(import.meta.url);

@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { buildPages, type Pages } from './build_pages';
 
@@ -19,14 +19,39 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** A median with the range it came from, as "1,564 ms (1,474–1,579)"; one figure alone without the range. */
+export function figure(values: readonly number[], unit = 'ms', digits = 0): string {
+  const finite = values.filter(Number.isFinite);
+  if (finite.length === 0) return 'n/a';
+  const text = (v: number) =>
+    v.toLocaleString('en-IN', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  const middle = `${text(median(finite))} ${unit}`;
+  if (finite.length === 1) return middle;
+  return `${middle} (${text(Math.min(...finite))}–${text(Math.max(...finite))})`;
+}
+
+/** The port a benchmark serves on: BENCH_PORT (plus `offset`) where set, else any free one. */
+export function benchPort(offset = 0): number {
+  const base = Number(process.env.BENCH_PORT ?? '');
+  return Number.isInteger(base) && base > 0 ? base + offset : 0;
+}
+
+/** The phone a person holds: its viewport, language and time zone. */
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  locale: 'en-IN',
+  timezoneId: 'Asia/Kolkata',
+} as const;
+
 /**
- * Builds the pages into a folder of their own, serves them on a free port and runs `bench`
- * in Chromium against that origin; the folder is removed afterwards.
+ * Builds the pages into a folder of their own, serves them and runs `bench` against that
+ * origin; the folder is removed afterwards.
  */
-export async function inServedBuild(
+export async function withServedBuild(
   pages: Pages,
   folderPrefix: string,
-  bench: (browser: Browser, origin: string) => Promise<void>,
+  bench: (origin: string) => Promise<void>,
+  port = benchPort(),
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), folderPrefix));
   try {
@@ -34,14 +59,59 @@ export async function inServedBuild(
     const server = await preview({
       logLevel: 'warn',
       build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
+      preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
     });
-    const origin = new URL(server.resolvedUrls!.local[0]!).origin;
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    await bench(browser, origin);
-    await browser.close();
-    await server.close();
+    try {
+      await bench(new URL(server.resolvedUrls!.local[0]!).origin);
+    } finally {
+      await server.close();
+    }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** As `withServedBuild`, with one Chromium for the whole benchmark. */
+export async function inServedBuild(
+  pages: Pages,
+  folderPrefix: string,
+  bench: (browser: Browser, origin: string) => Promise<void>,
+): Promise<void> {
+  await withServedBuild(pages, folderPrefix, async (origin) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      await bench(browser, origin);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+/**
+ * A browser profile kept between fresh browser processes, as a phone keeps the app's
+ * storage between starts: each `open` launches Chromium anew on it.
+ */
+export class BrowserProfile {
+  readonly folder = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+
+  constructor(private readonly args: readonly string[] = []) {}
+
+  /** Runs `work` on the first page of a fresh browser process; the process ends with it. */
+  async open<T>(work: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+    const context = await chromium.launchPersistentContext(this.folder, {
+      executablePath: chromiumPath(),
+      args: [...this.args],
+      ...phone,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      return await work(page, context);
+    } finally {
+      await context.close();
+    }
+  }
+
+  remove(): void {
+    rmSync(this.folder, { recursive: true, force: true });
   }
 }

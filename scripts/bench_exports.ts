@@ -3,31 +3,27 @@
  * backup to the moment the file reaches the share sheet, and the PDF statement of a
  * month of 2,000 transactions read through the store, each with its peak memory.
  * Runs once in Node (heap and buffers), once in Chromium on the built harness page
- * (JS heap; the file bytes are not counted there), and once in the built app over its
- * IndexedDB storage, tapped on the export page, where it also tells what the page showed
- * of its progress and its longest task. Not a test; run it with `npm run bench:exports`.
+ * (JS heap; the file bytes are not counted there), and in the built app over its
+ * IndexedDB storage, tapped on the export page in fresh browser processes (medians of
+ * three, `BENCH_RUNS=5` for more), where it also tells what the page showed of its
+ * progress and its longest task. Not a test; run it with `npm run bench:exports`
+ * (`BENCH_PORT=…` for a fixed port).
  */
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { preview } from 'vite';
-import { buildPages } from './build_pages';
+import { BrowserProfile, chromiumPath, figure, withServedBuild } from './bench_browser';
 import { openShellPage, shellNavigation } from '../e2e/shell_pages';
 import type { ExportBenchHarness } from '../e2e/harness/export_bench_harness';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { createMemoryPlatform, setPlatform } from '../src/platform/bundle';
 import { DocumentEngine } from '../src/platform/document_engine';
 import type { MemoryFileSharing } from '../src/platform/share';
-import { benchLine, runExportBench, seedHistory, storedCount } from './export_bench_data';
+import { runExportBench, seedHistory, storedCount } from './export_bench_data';
 import { logFolded } from './storage_log';
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-}
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 async function inNode(): Promise<string[]> {
   const bundle = createMemoryPlatform({ database: new DocumentEngine() });
@@ -50,29 +46,24 @@ async function inNode(): Promise<string[]> {
 }
 
 async function inChromium(): Promise<string[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'export-bench-'));
-  await buildPages({ bench: 'e2e/harness/export_bench.html' }, outDir);
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
+  let lines: string[] = [];
+  await withServedBuild({ bench: 'e2e/harness/export_bench.html' }, 'export-bench-', async (origin) => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${origin}/e2e/harness/export_bench.html`);
+      await page.locator('#status', { hasText: 'ready' }).waitFor();
+      lines = await page.evaluate(() =>
+        (window as unknown as { exportBench: ExportBenchHarness }).exportBench.run(),
+      );
+    } finally {
+      await browser.close();
+    }
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.resolvedUrls!.local[0]!}e2e/harness/export_bench.html`);
-    await page.locator('#status', { hasText: 'ready' }).waitFor();
-    return await page.evaluate(() =>
-      (window as unknown as { exportBench: ExportBenchHarness }).exportBench.run(),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return lines;
 }
 
 /**
@@ -121,7 +112,11 @@ type ProbeWindow = { exportProbe: { arm(): void; result(): ProbeResult } };
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 
 /** One export tapped on the export page, to its file: time, what progress told, the longest task and the heap. */
-async function tapExport(page: Page, cdp: CDPSession, card: string, label: string): Promise<string> {
+async function tapExport(
+  page: Page,
+  cdp: CDPSession,
+  card: string,
+): Promise<{ ms: number; longestTask: number; seen: string }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => (window as unknown as ProbeWindow).exportProbe.arm());
   const file = page.waitForEvent('download', { timeout: 120_000 });
@@ -142,97 +137,98 @@ async function tapExport(page: Page, cdp: CDPSession, card: string, label: strin
     ? `progress first after ${(first.at - probe.tapAt).toFixed(0)} ms, ${probe.updates.length} updates, ` +
       `longest without one ${longestGap.toFixed(0)} ms, last "${probe.updates.at(-1)!.text}"`
     : 'no progress shown';
-  return benchLine(
-    label,
-    ms,
-    `peak heap +${((probe.peakHeap - probe.baseHeap) / 2 ** 20).toFixed(0)} MiB  ` +
-      `(${(size / 2 ** 20).toFixed(1)} MiB file, longest task ${probe.longestTask.toFixed(0)} ms; ${progress})`,
-  );
+  const seen =
+    `${(size / 2 ** 20).toFixed(1)} MiB file, peak heap +${((probe.peakHeap - probe.baseHeap) / 2 ** 20).toFixed(0)} MiB; ` +
+    progress;
+  return { ms, longestTask: probe.longestTask, seen };
+}
+
+/** What each export's taps gave over the fresh browser processes. */
+interface Tapped {
+  ms: number[];
+  longestTask: number[];
+  seen: string[];
 }
 
 /**
  * The production build over its own IndexedDB storage, driven as a person would: the
- * history written by the seed page, the app started twice (the first start settles its
- * storage), the export page opened through the app's navigation and each card tapped in turn.
+ * history written by the seed page, a first visit that settles the storage, then in each
+ * of several fresh browser processes the app started, the export page opened through the
+ * app's navigation once the home page is drawn, and each card tapped once in turn.
  */
 async function inApp(): Promise<string[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'export-bench-app-'));
-  await buildPages({ app: 'index.html', harness: 'e2e/harness/transactions_seed.html' }, outDir);
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const origin = new URL(server.resolvedUrls!.local[0]!).origin;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      locale: 'en-IN',
-      timezoneId: 'Asia/Kolkata',
-    });
-    const seeding = await context.newPage();
-    await seeding.goto(`${origin}/e2e/harness/transactions_seed.html`);
-    await seeding.locator('#status', { hasText: 'ready' }).waitFor();
-    // 50 months of history, so the last full month holds about 2,000.
-    const { seedMs, monthKey, monthRows } = await seeding.evaluate(
-      async ({ count }) => {
-        const h = (window as unknown as SeedWindow).transactionsSeed;
-        const uid = await h.signUp('bench@example.in', 'secret1');
-        const seedMs = await h.seedHistory(uid, count, 50);
-        const now = new Date();
-        const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-        const monthKey = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`;
-        const { recount } = await h.monthFigures(uid, monthKey);
-        return { seedMs, monthKey, monthRows: recount.transactionCount };
-      },
-      { count: storedCount },
-    );
-    await seeding.evaluate(logFolded);
-    await seeding.close();
+  const lines: string[] = [];
+  await withServedBuild(
+    { app: 'index.html', harness: 'e2e/harness/transactions_seed.html' },
+    'export-bench-app-',
+    async (origin) => {
+      const profile = new BrowserProfile(['--enable-precise-memory-info']);
+      try {
+        // 50 months of history, so the last full month holds about 2,000.
+        const { seedMs, monthKey, monthRows } = await profile.open(async (seeding) => {
+          await seeding.goto(`${origin}/e2e/harness/transactions_seed.html`);
+          await seeding.locator('#status', { hasText: 'ready' }).waitFor();
+          const seeded = await seeding.evaluate(
+            async ({ count }) => {
+              const h = (window as unknown as SeedWindow).transactionsSeed;
+              const uid = await h.signUp('bench@example.in', 'secret1');
+              const seedMs = await h.seedHistory(uid, count, 50);
+              const now = new Date();
+              const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+              const monthKey = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`;
+              const { recount } = await h.monthFigures(uid, monthKey);
+              return { seedMs, monthKey, monthRows: recount.transactionCount };
+            },
+            { count: storedCount },
+          );
+          await seeding.evaluate(logFolded);
+          return seeded;
+        });
+        await profile.open(async (settle) => {
+          await settle.goto(`${origin}/`);
+          await shellNavigation(settle).waitFor({ timeout: 120_000 });
+          await settle.waitForTimeout(8_000);
+        });
 
-    const settle = await context.newPage();
-    await settle.goto(`${origin}/`);
-    await shellNavigation(settle).waitFor({ timeout: 120_000 });
-    await settle.waitForTimeout(8_000);
-    await settle.close();
-
-    const page = await context.newPage();
-    await page.addInitScript(probeScript);
-    await page.goto(`${origin}/`);
-    await shellNavigation(page).waitFor({ timeout: 120_000 });
-    await openShellPage(page, 'Export Reports');
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    const cdp = await context.newCDPSession(page);
-    const lines = [`seeded in ${(seedMs / 1000).toFixed(1)} s`];
-    const rows = storedCount.toLocaleString('en-IN');
-    for (const round of ['', ', again']) {
-      lines.push(
-        await tapExport(
-          page,
-          cdp,
-          'Export All-Time Transactions (CSV)',
-          `all-time CSV, ${rows} rows${round}`,
-        ),
-        await tapExport(page, cdp, 'Backup Entire Vault (JSON)', `vault backup, ${rows} rows${round}`),
-        await tapExport(
-          page,
-          cdp,
-          'Export Monthly PDF Report',
-          `PDF of ${monthKey}, ${monthRows} rows${round}`,
-        ),
-      );
-    }
-    await context.close();
-    return lines;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+        const rows = storedCount.toLocaleString('en-IN');
+        const cards = [
+          { card: 'Export All-Time Transactions (CSV)', label: `all-time CSV, ${rows} rows` },
+          { card: 'Backup Entire Vault (JSON)', label: `vault backup, ${rows} rows` },
+          { card: 'Export Monthly PDF Report', label: `PDF of ${monthKey}, ${monthRows} rows` },
+        ];
+        const taps = new Map<string, Tapped>(
+          cards.map((c) => [c.card, { ms: [], longestTask: [], seen: [] }]),
+        );
+        for (let run = 0; run < runs; run++) {
+          await profile.open(async (page, context) => {
+            await page.addInitScript(probeScript);
+            await page.goto(`${origin}/`);
+            await shellNavigation(page).waitFor({ timeout: 120_000 });
+            await openShellPage(page, 'Export Reports');
+            await page.getByRole('button', { name: 'Previous month' }).click();
+            const cdp = await context.newCDPSession(page);
+            for (const { card } of cards) {
+              const tapped = await tapExport(page, cdp, card);
+              const kept = taps.get(card)!;
+              kept.ms.push(tapped.ms);
+              kept.longestTask.push(tapped.longestTask);
+              kept.seen.push(tapped.seen);
+            }
+          });
+        }
+        lines.push(`seeded in ${(seedMs / 1000).toFixed(1)} s; ${runs} fresh browser processes`);
+        for (const { card, label } of cards) {
+          const { ms, longestTask, seen } = taps.get(card)!;
+          lines.push(
+            `${label.padEnd(44)} ${figure(ms)}, longest task ${figure(longestTask)}  (last run: ${seen.at(-1)})`,
+          );
+        }
+      } finally {
+        profile.remove();
+      }
+    },
+  );
+  return lines;
 }
 
 console.log('Node, in-memory document engine:');

@@ -1,72 +1,260 @@
 /**
- * Cold start on long histories, in real Chromium over the production build: for 10k, 50k,
- * 100k and 200k stored transactions (random ids over 36 months, notes enciphered), the
- * time from navigation to the first drawn row of the transaction list and to the first
- * usable dashboard, a bare read of the same stored data in the same run and the ratio of
- * the two, when the store answers and when it has read every document, its first page of
- * 30 at start and once every document is read, the JS heap with the list shown and every
- * document read, and an expense added over the dashboard: the time to its new total and
- * the longest task. Not a test: run it with `npm run bench:startup` (other sizes:
- * `BENCH_SIZES=10000,100000 npm run bench:startup`).
+ * A long history as a person meets it, in real Chromium over the production build, each
+ * figure the median of fresh browser processes on one kept profile (as a phone keeps the
+ * app's storage between starts), beside the same figures on an empty history: the
+ * dashboard drawn at a cold start; the Activity tab tapped once the dashboard is drawn, to
+ * its first row; a search typed 0.3 s after the dashboard was drawn (one matching 1 % of
+ * the rows, one matching nothing) and once the app is idle, to its answer on screen; when
+ * the search text of every row is in memory; the analysis' year view opened for the first
+ * time, with its longest task; the store's first page of 30 right after start and once
+ * everything is read; the plain read of the stored data; an expense added over the
+ * dashboard. The history: random ids over 36 months, seven rows in ten with an enciphered
+ * note, one in a hundred a Zomato order. Not a test: run it with `npm run bench:startup`
+ * (other sizes: `BENCH_SIZES=0,20000,100000`, more runs: `BENCH_RUNS=5`, a fixed port:
+ * `BENCH_PORT=…`).
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { topPage } from '../e2e/account_pages';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { openShellPage, shellNavigation } from '../e2e/shell_pages';
-import { inServedBuild, median } from './bench_browser';
+import { BrowserProfile, figure, withServedBuild } from './bench_browser';
+import { installProbe, type ProbeWindow } from './bench_probe';
 import { logFolded } from './storage_log';
 
 const sizes = (process.env.BENCH_SIZES ?? '')
   .split(',')
+  .filter((s) => s.trim() !== '')
   .map(Number)
-  .filter((n) => Number.isInteger(n) && n > 0);
-const counts = sizes.length > 0 ? sizes : [10_000, 50_000, 100_000, 200_000];
-const runs = 3;
+  .filter((n) => Number.isInteger(n) && n >= 0);
+const counts = sizes.length > 0 ? sizes : [0, 100_000];
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const months = 36;
+/** The list's search waits this long after the last key before it asks the store. */
+const searchDelayMs = 350;
+/** A search typed this long after the dashboard was drawn. */
+const earlySearchMs = 300;
+/** Matches one row in a hundred, and nothing. */
+const someRows = 'Zomato';
+const noRow = 'Qzxvjk';
+/** The mark the store leaves once it holds the search text of every row. */
+const searchTextMark = 'search text complete';
+/** How long after the dashboard the app counts as idle, at the least. */
+const idleAfterMs = 15_000;
 
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
-type ProbeWindow = { firstScreen: Promise<Record<string, number>> };
 
-/**
- * Runs in the page before the app: taps the shell's tab (phone layout) as soon as it shows and
- * resolves with the time of the frame that first draws every selector.
- */
-function tapAndWait(name: string, button: string, selectors: readonly string[]): string {
-  return `
-      window.firstScreen = new Promise((resolve) => {
-        let tapped = false;
-        const look = () => {
-          if (!tapped) {
-            const open = [...document.querySelectorAll('nav[aria-label="Main"] button')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(button)});
-            if (open) { tapped = true; window.homeShown = performance.now(); open.click(); }
-          }
-          if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) {
-            observer.disconnect();
-            requestAnimationFrame(() => resolve({ ${JSON.stringify(name)}: performance.now(), home: window.homeShown }));
-          }
-        };
-        const observer = new MutationObserver(look);
-        document.addEventListener('DOMContentLoaded', () => {
-          observer.observe(document.body, { childList: true, subtree: true });
-          look();
-        });
-      });`;
+async function harness(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/e2e/harness/transactions_seed.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
 }
 
-/** The screens timed from navigation, each opened the way a person would from where the app lands. */
-const screens: Array<{ name: string; script: string }> = [
-  {
-    name: 'first list row',
-    script: tapAndWait('first list row', 'Activity', ['[role="listitem"] [role="button"]']),
-  },
-  {
-    // the month's total and the newest transactions, both drawn from the stored data
-    name: 'first usable dashboard',
-    script: tapAndWait('first usable dashboard', 'Home', [
-      '[data-testid="total-spent"]',
-      '[data-testid^="tx_"]',
-    ]),
-  },
-];
+function seed(page: Page): Promise<{ uid: string; seedMs: number }> {
+  return page.evaluate(
+    async ({ count, months }) => {
+      const h = (window as unknown as SeedWindow).transactionsSeed;
+      const uid = await h.signUp('bench@example.com', 'secret1');
+      return { uid, seedMs: count > 0 ? await h.seedHistory(uid, count, months) : 0 };
+    },
+    { count: currentCount, months },
+  );
+}
+let currentCount = 0;
+
+/** Opens the app with the probe and resolves once the dashboard is drawn, with its time from navigation. */
+async function startApp(page: Page, origin: string, emptyHistory: boolean): Promise<number> {
+  await page.addInitScript(installProbe, emptyHistory);
+  await page.goto(`${origin}/`);
+  return page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.dashboard);
+}
+
+/** Taps a tab of the bottom bar as a person does; the time of the tap. */
+async function tapTab(page: Page, name: string): Promise<number> {
+  await shellNavigation(page).getByRole('button', { name, exact: true }).click();
+  return page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.lastPointer);
+}
+
+/**
+ * Types `query` into the list's search field and resolves with the milliseconds from the
+ * moment the search was asked for (the list's wait after the last key) to its answer drawn:
+ * the first rows, every one a match, or the list saying nothing matches.
+ */
+async function search(page: Page, query: string, matches: boolean): Promise<number> {
+  const field = topPage(page).getByLabel('Search transactions');
+  await field.waitFor();
+  const answered = page.evaluate(
+    ({ query, matches, searchDelayMs }) => {
+      const probe = (window as unknown as ProbeWindow).benchProbe;
+      return probe.when(() => {
+        const page = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
+        const field = page?.querySelector<HTMLInputElement>('input[aria-label="Search transactions"]');
+        if (!page || field?.value !== query) return false;
+        // an answer that changes nothing on screen (nothing matched before either) is in
+        // once the search was asked for
+        if (performance.now() < probe.lastInput + searchDelayMs) return false;
+        if (page.querySelector('[aria-label="Loading transactions"]')) return false;
+        if (!matches) return page.textContent?.includes('No matching transactions') ?? false;
+        const rows = [...page.querySelectorAll('[role="listitem"] [role="button"][aria-label]')];
+        return (
+          rows.length > 0 && rows.every((r) => r.textContent?.toLowerCase().includes(query.toLowerCase()))
+        );
+      });
+    },
+    { query, matches, searchDelayMs },
+  );
+  await field.fill(query);
+  const at = await answered;
+  const typed = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.lastInput);
+  return at - typed - searchDelayMs;
+}
+
+async function clearSearch(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Clear search' }).click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.tavrin-route:not([hidden])')]
+        .at(-1)
+        ?.querySelector<HTMLInputElement>('input[aria-label="Search transactions"]')?.value === '',
+  );
+}
+
+/** The frame that drew the list's first row. */
+function firstRowDrawn(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as ProbeWindow).benchProbe.when(() => {
+      const page = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
+      return !!page?.querySelector('[role="listitem"] [role="button"][aria-label]');
+    }),
+  );
+}
+
+const waitUntil = (page: Page, at: number) =>
+  page.waitForFunction((at) => performance.now() >= at, at, { polling: 10, timeout: 120_000 });
+
+interface EarlyRun {
+  dashboard: number;
+  firstRow: number;
+  search: number;
+}
+
+/** A cold start: the dashboard, the Activity tab tapped once it is drawn, a search 0.3 s after it. */
+async function earlySearch(profile: BrowserProfile, origin: string, query: string): Promise<EarlyRun> {
+  const empty = currentCount === 0;
+  return profile.open(async (page) => {
+    const dashboard = await startApp(page, origin, empty);
+    const tapped = await tapTab(page, 'Activity');
+    const shown = empty ? NaN : (await firstRowDrawn(page)) - tapped;
+    await waitUntil(page, dashboard + earlySearchMs);
+    const ms = await search(page, query, query === someRows && !empty);
+    return { dashboard, firstRow: shown, search: ms };
+  });
+}
+
+interface IdleRun {
+  searchTextAt: number;
+  noMatch: number;
+  someMatch: number;
+  year: number;
+  yearLongestTask: number;
+}
+
+/** A start left alone until idle, then a search, and the analysis' year view opened for the first time. */
+async function idleRun(profile: BrowserProfile, origin: string): Promise<IdleRun> {
+  const empty = currentCount === 0;
+  return profile.open(async (page) => {
+    const dashboard = await startApp(page, origin, empty);
+    const searchTextAt = await page
+      .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, searchTextMark, {
+        timeout: 90_000,
+        polling: 100,
+      })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => NaN);
+    await waitUntil(page, dashboard + idleAfterMs);
+    await tapTab(page, 'Activity');
+    if (!empty) await firstRowDrawn(page);
+    await page.waitForTimeout(1_000);
+    const noMatch = await search(page, noRow, false);
+    await clearSearch(page);
+    await page.waitForTimeout(500);
+    const someMatch = await search(page, someRows, !empty);
+    await clearSearch(page);
+
+    await openShellPage(page, 'Analysis');
+    await topPage(page)
+      .getByText(/Spending Overview • /)
+      .waitFor();
+    await page.waitForTimeout(1_000);
+    const year = topPage(page)
+      .getByRole('group', { name: 'Timeframe' })
+      .getByRole('button', { name: 'Year' });
+    const drawn = page.evaluate(() =>
+      (window as unknown as ProbeWindow).benchProbe.when(() => {
+        const page = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
+        return (
+          !!page &&
+          /Spending Overview • \d{4}$/.test(
+            page.textContent?.match(/Spending Overview • [^A-Z]*/)?.[0] ?? '',
+          ) &&
+          !page.querySelector('[aria-label="Updating analysis"], [aria-label="Loading analysis"]')
+        );
+      }),
+    );
+    await year.click();
+    const tappedYear = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.lastPointer);
+    const yearAt = await drawn;
+    // a long task is told a moment after it ends
+    await page.waitForTimeout(500);
+    const yearLongestTask = await page.evaluate(
+      ([from, to]) => (window as unknown as ProbeWindow).benchProbe.longestTask(from, to),
+      [tappedYear, yearAt] as const,
+    );
+    return { searchTextAt, noMatch, someMatch, year: yearAt - tappedYear, yearLongestTask };
+  });
+}
+
+/**
+ * One expense added over the dashboard through an add-expense link: the time from the tap
+ * on save to the dashboard's new total, and the longest task from that tap until half a
+ * second after, the redrawn cards included.
+ */
+async function dashboardAfterAdd(
+  profile: BrowserProfile,
+  origin: string,
+  run: number,
+): Promise<{ ms: number; longestTaskMs: number }> {
+  return profile.open(async (page, context) => {
+    await startApp(page, origin, currentCount === 0);
+    const top = topPage(page);
+    const total = top.getByTestId('total-spent');
+    const before = await total.innerText();
+    const link = await context.newPage();
+    await link.goto(
+      `${origin}/add-expense?link=` +
+        encodeURIComponent(`web+tavrin://add-expense?amount=${100 + run}.25&note=Bench ${run}`),
+    );
+    await top.getByRole('heading', { name: 'Add Expense' }).waitFor();
+    await link.close();
+    await top.getByRole('button', { name: 'Groceries' }).click();
+    const changed = page.evaluate(
+      (before) =>
+        (window as unknown as ProbeWindow).benchProbe.when(() =>
+          [...document.querySelectorAll('.tavrin-route:not([hidden]) [data-testid="total-spent"]')].some(
+            (el) => el.textContent !== before,
+          ),
+        ),
+      before,
+    );
+    await top.getByRole('button', { name: 'Save expense' }).click();
+    const saved = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.lastPointer);
+    const at = await changed;
+    await page.waitForTimeout(500);
+    const longestTaskMs = await page.evaluate(
+      (from) => (window as unknown as ProbeWindow).benchProbe.longestTask(from, performance.now()),
+      saved,
+    );
+    return { ms: at - saved, longestTaskMs };
+  });
+}
 
 /**
  * What the app reads of its database at start, in one transaction, with no app code
@@ -101,185 +289,139 @@ async function bareRead(): Promise<number> {
   return ms;
 }
 
-/**
- * One expense added over the dashboard through an add-expense link: the time from the tap
- * on save to the dashboard's new total, and the longest task the page ran from that tap
- * until half a second after, the redrawn cards included.
- */
-async function dashboardAfterAdd(
-  context: BrowserContext,
-  origin: string,
-  run: number,
-): Promise<{ ms: number; longestTaskMs: number }> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await shellNavigation(page).waitFor({ timeout: 120_000 });
-  await openShellPage(page, 'Dashboard');
-  const top = page.locator('.tavrin-route:not([hidden])').last();
-  const total = top.getByTestId('total-spent');
-  await total.waitFor();
-  await top.locator('[data-testid^="tx_"]').first().waitFor();
-  const before = await total.innerText();
-  const link = await context.newPage();
-  await link.goto(
-    `${origin}/add-expense?link=` +
-      encodeURIComponent(`web+tavrin://add-expense?amount=${100 + run}.25&note=Bench ${run}`),
-  );
-  await top.getByRole('heading', { name: 'Add Expense' }).waitFor();
-  await link.close();
-  await top.getByRole('button', { name: 'Groceries' }).click();
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; savedAt: number };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    w.savedAt = performance.now();
-  });
-  await top.getByRole('button', { name: 'Save expense' }).click();
-  await page.waitForFunction(
-    (before) =>
-      [...document.querySelectorAll('.tavrin-route:not([hidden]) [data-testid="total-spent"]')].some(
-        (el) => el.textContent !== before,
-      ),
-    before,
-  );
-  const ms = await page.evaluate(
-    () => performance.now() - (window as unknown as { savedAt: number }).savedAt,
-  );
-  await page.waitForTimeout(500);
-  const longestTaskMs = await page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
-  );
-  await page.close();
-  return { ms, longestTaskMs };
+interface StoreRun {
+  bare: number;
+  firstPageAtStart: number;
+  answering: number;
+  allRead: number;
+  firstPageAllRead: number;
 }
 
-async function harness(context: BrowserContext, origin: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/e2e/harness/transactions_seed.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  return page;
-}
-
-async function openApp(
-  context: BrowserContext,
-  origin: string,
-  screen: { script: string },
-  stayMs = 0,
-): Promise<{ times: Record<string, number>; heapMiB: number }> {
-  const page = await context.newPage();
-  await page.addInitScript(screen.script);
-  await page.goto(`${origin}/`);
-  const times = await page.evaluate(() => (window as unknown as ProbeWindow).firstScreen);
-  // every stored document is read in an idle moment after the first screen: weighed after it
-  await page.waitForTimeout(3_000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await page.waitForTimeout(stayMs);
-  await page.close();
-  return { times, heapMiB: usedSize / 1024 / 1024 };
-}
-
-async function measure(browser: Browser, origin: string, count: number) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
-  });
-  const seeding = await harness(context, origin);
-  const { uid, seedMs } = await seeding.evaluate(
-    async ({ count, months }) => {
-      const h = (window as unknown as SeedWindow).transactionsSeed;
-      const uid = await h.signUp('bench@example.com', 'secret1');
-      return { uid, seedMs: await h.seedHistory(uid, count, months) };
-    },
-    { count, months },
-  );
-  await seeding.evaluate(logFolded);
-  await seeding.close();
-
-  // a first visit as a person makes it: installs the service worker, warms the caches and
-  // lets the app keep what it keeps for the next start
-  await openApp(context, origin, screens[0]!, 8_000);
-  const opened = new Map<string, Array<{ times: Record<string, number>; heapMiB: number }>>();
-  for (const screen of screens) {
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await openApp(context, origin, screen));
-    opened.set(screen.name, times);
-  }
-  const added = [];
-  for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(context, origin, i));
-
-  const bare: number[] = [];
-  const answering: number[] = [];
-  const loaded: number[] = [];
-  const firstPage: number[] = [];
-  const firstPageAtStart: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const page = await context.newPage();
+/** The store as the app starts it, each figure on a fresh page of a fresh browser. */
+async function storeRun(profile: BrowserProfile, origin: string, uid: string): Promise<StoreRun> {
+  const bare = await profile.open(async (page) => {
     await page.goto(`${origin}/e2e/harness/bare_read.html`);
-    bare.push(await page.evaluate(bareRead));
-    await page.close();
-    // the first page as the list asks for it at start, answered before everything is read
-    const starting = await harness(context, origin);
-    firstPageAtStart.push(
-      await starting.evaluate(
-        (uid) => (window as unknown as SeedWindow).transactionsSeed.firstPage(uid),
-        uid,
-      ),
-    );
-    await starting.close();
-    // the store as the app starts it, on a fresh page
-    const h = await harness(context, origin);
-    const figures = await h.evaluate(async (uid) => {
+    return page.evaluate(bareRead);
+  });
+  // the first page as the list asks for it at start, answered before everything is read
+  const firstPageAtStart = await profile.open(async (page) => {
+    await harness(page, origin);
+    return page.evaluate((uid) => (window as unknown as SeedWindow).transactionsSeed.firstPage(uid), uid);
+  });
+  const later = await profile.open(async (page) => {
+    await harness(page, origin);
+    return page.evaluate(async (uid) => {
       const seed = (window as unknown as SeedWindow).transactionsSeed;
       return { loadedAt: await seed.loadedAfter(), firstPage: await seed.firstPage(uid) };
     }, uid);
-    answering.push(figures.loadedAt.answering);
-    loaded.push(figures.loadedAt.allRead);
-    firstPage.push(figures.firstPage);
-    await h.close();
-  }
-  await context.close();
-
-  const row: Record<string, string> = {
-    transactions: count.toLocaleString('en-IN'),
-    'seeded in': `${(seedMs / 1000).toFixed(1)} s`,
+  });
+  return {
+    bare,
+    firstPageAtStart,
+    answering: later.loadedAt.answering,
+    allRead: later.loadedAt.allRead,
+    firstPageAllRead: later.firstPage,
   };
-  for (const screen of screens) {
-    const ms = median(opened.get(screen.name)!.map((o) => o.times[screen.name]!));
-    row[`to ${screen.name}`] = `${ms.toFixed(0)} ms`;
-    row[`${screen.name} ÷ bare read`] = `${(ms / median(bare)).toFixed(2)}×`;
-  }
-  const listed = opened.get(screens[0]!.name)!;
-  row['home shown'] = `${median(listed.map((o) => o.times.home ?? NaN)).toFixed(0)} ms`;
-  row['dashboard after an add'] = `${median(added.map((a) => a.ms)).toFixed(0)} ms`;
-  row['longest task meanwhile'] = `${Math.max(...added.map((a) => a.longestTaskMs)).toFixed(0)} ms`;
-  row['bare read'] = `${median(bare).toFixed(0)} ms`;
-  row['store answering'] = `${median(answering).toFixed(0)} ms`;
-  row['all read'] = `${median(loaded).toFixed(0)} ms`;
-  row['first page of 30 at start'] = `${median(firstPageAtStart).toFixed(1)} ms`;
-  row['first page of 30, all read'] = `${median(firstPage).toFixed(1)} ms`;
-  row['JS heap'] = `${median(listed.map((o) => o.heapMiB)).toFixed(1)} MiB`;
-  return row;
 }
 
-await inServedBuild(
+/** Where the benchmark has got, on the error stream, so the figures stay alone on the output. */
+const progress = (line: string) => console.error(`… ${line}`);
+
+async function measure(origin: string, count: number): Promise<Record<string, string>> {
+  currentCount = count;
+  const profile = new BrowserProfile();
+  try {
+    const { uid, seedMs } = await profile.open(async (page) => {
+      await harness(page, origin);
+      const seeded = await seed(page);
+      await page.evaluate(logFolded);
+      return seeded;
+    });
+    progress(`${count} rows seeded; a first visit`);
+    // a first visit as a person makes it: installs the service worker, warms the caches and
+    // lets the app keep what it keeps for the next start
+    await profile.open(async (page) => {
+      await startApp(page, origin, count === 0);
+      await page
+        .waitForFunction((name) => performance.getEntriesByName(name).length > 0, searchTextMark, {
+          timeout: 90_000,
+        })
+        .catch(() => {});
+      await page.waitForTimeout(8_000);
+    });
+
+    const some: EarlyRun[] = [];
+    const none: EarlyRun[] = [];
+    const idle: IdleRun[] = [];
+    const added: Array<{ ms: number; longestTaskMs: number }> = [];
+    const store: StoreRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      progress(`${count} rows, run ${i + 1}: a search 0.3 s after the dashboard`);
+      some.push(await earlySearch(profile, origin, someRows));
+      none.push(await earlySearch(profile, origin, noRow));
+      progress(`${count} rows, run ${i + 1}: idle`);
+      idle.push(await idleRun(profile, origin));
+      progress(`${count} rows, run ${i + 1}: the store`);
+      store.push(await storeRun(profile, origin, uid));
+    }
+    progress(`${count} rows: an expense added over the dashboard`);
+    for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(profile, origin, i));
+
+    const early = [...some, ...none];
+    return {
+      transactions: count.toLocaleString('en-IN'),
+      'seeded in': `${(seedMs / 1000).toFixed(1)} s`,
+      'dashboard drawn (cold start)': figure(early.map((r) => r.dashboard)),
+      'Activity tapped → first row': figure(early.map((r) => r.firstRow)),
+      'search 1 %, 0.3 s after the dashboard': figure(some.map((r) => r.search)),
+      'search nothing, 0.3 s after the dashboard': figure(none.map((r) => r.search)),
+      'search nothing, idle': figure(idle.map((r) => r.noMatch)),
+      'search 1 %, idle': figure(idle.map((r) => r.someMatch)),
+      'search text complete after start': figure(idle.map((r) => r.searchTextAt)),
+      'year view, first open': figure(idle.map((r) => r.year)),
+      'year view, longest task': figure(idle.map((r) => r.yearLongestTask)),
+      'first page of 30 right after start (store)': figure(
+        store.map((s) => s.firstPageAtStart),
+        'ms',
+        1,
+      ),
+      'first page of 30, all read (store)': figure(
+        store.map((s) => s.firstPageAllRead),
+        'ms',
+        1,
+      ),
+      'store answering after start': figure(store.map((s) => s.answering)),
+      'store all read after start': figure(store.map((s) => s.allRead)),
+      'bare read of the stored data': figure(store.map((s) => s.bare)),
+      'dashboard after an add': figure(added.map((a) => a.ms)),
+      'longest task meanwhile': figure(added.map((a) => a.longestTaskMs)),
+    };
+  } finally {
+    profile.remove();
+  }
+}
+
+await withServedBuild(
   {
     app: 'index.html',
     harness: 'e2e/harness/transactions_seed.html',
     bare: 'e2e/harness/bare_read.html',
   },
   'bench-startup-',
-  async (browser, origin) => {
-    const rows = [];
+  async (origin) => {
+    const columns: Array<Record<string, string>> = [];
     for (const count of counts) {
-      const row = await measure(browser, origin, count);
-      console.log(JSON.stringify(row));
-      rows.push(row);
+      const column = await measure(origin, count);
+      console.log(JSON.stringify(column));
+      columns.push(column);
     }
-    console.table(rows);
+    // one row a figure, one column a history
+    const table: Record<string, Record<string, string>> = {};
+    for (const column of columns) {
+      for (const [name, value] of Object.entries(column)) {
+        (table[name] ??= {})[`${column.transactions} rows`] = value;
+      }
+    }
+    console.table(table);
   },
 );

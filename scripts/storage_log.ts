@@ -17,8 +17,8 @@ export async function logFolded(): Promise<void> {
     });
   for (;;) {
     const packed = await read('packedThrough');
-    // a layout without a log has nothing to fold
-    if (packed === undefined || packed === (await read('lastCommit'))) break;
+    // a layout without a log, or a database never written to, has nothing to fold
+    if (packed === undefined || packed === ((await read('lastCommit')) ?? 0)) break;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   db.close();

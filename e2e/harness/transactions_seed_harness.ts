@@ -36,9 +36,10 @@ export interface TransactionsSeedHarness {
   /** A month's stored summary beside a recount of its stored transactions, as plain figures. */
   monthFigures(uid: string, monthKey: string): Promise<{ stored: MonthFigures; recount: MonthFigures }>;
   /**
-   * Writes `count` transactions with random ids over the last `months` months, notes
-   * enciphered as the store does, in batches of 500, then recounts every month's
-   * summary; quicker than `seed` for very long histories. Returns the milliseconds taken.
+   * Writes `count` transactions with random ids over the last `months` months, seven in
+   * ten with a note (one in a hundred a Zomato order) enciphered as the store does, in
+   * batches of 500, then recounts every month's summary; quicker than `seed` for very
+   * long histories. Returns the milliseconds taken.
    */
   seedHistory(uid: string, count: number, months: number): Promise<number>;
   /**
@@ -97,10 +98,41 @@ const incomes: ReadonlyArray<readonly [string, string, string | null]> = [
   ['cat_freelance', 'upi', 'Logo design project'],
 ];
 
-function record(i: number, id: string, date: Date): TransactionEntity {
+/** Where the money of a long history went, as people note it. */
+const places = [
+  'Swiggy dinner',
+  'Big Bazaar',
+  'Uber to the airport',
+  'Metro card top-up',
+  'Electricity bill',
+  'Cutting chai',
+  'Amazon order',
+  'Flipkart sale',
+  'Apollo pharmacy',
+  'Petrol fill-up',
+  'Rent share',
+  'Movie tickets',
+  'Weekly vegetables',
+  'DMart run',
+  'Ola ride',
+  'Airtel recharge',
+  'Gym membership',
+  'Lunch with the team',
+  'Books for the course',
+  'Haircut',
+];
+
+/** A long history's note: seven rows in ten have one, and one row in a hundred is a Zomato order. */
+function historyNote(i: number): string | null {
+  if (i % 100 === 3) return `Zomato order ${i}`;
+  return i % 10 < 7 ? `${places[i % places.length]} ${i}` : null;
+}
+
+function record(i: number, id: string, date: Date, noted?: string | null): TransactionEntity {
   // Every 25th is an income; the rest cycle through the everyday expenses.
   const isIncome = i % 25 === 7;
-  const [categoryId, paymentMethod, note] = isIncome ? incomes[i % 2]! : expenses[i % expenses.length]!;
+  const [categoryId, paymentMethod, usual] = isIncome ? incomes[i % 2]! : expenses[i % expenses.length]!;
+  const note = noted === undefined ? usual : noted;
   return TransactionEntity.create({
     id,
     type: isIncome ? 'income' : 'expense',
@@ -261,7 +293,7 @@ const harness: TransactionsSeedHarness = {
     for (let from = 0; from < count; from += 500) {
       const batch = db.batch();
       for (let i = from; i < Math.min(count, from + 500); i++) {
-        const plain = record(i, uuidV4(), new Date(start + Math.random() * (end - start)));
+        const plain = record(i, uuidV4(), new Date(start + Math.random() * (end - start)), historyNote(i));
         const stored = plain.note
           ? plain.copyWith({ note: await EncryptionService.instance.encrypt(plain.note, key) })
           : plain;
