@@ -186,6 +186,30 @@ export interface DocumentDatabase {
   runTransaction<T>(update: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Resolves once the stored documents are loaded and the database can answer. */
   ready(): Promise<void>;
+  /**
+   * Resolves once every stored document is read, where `ready` resolves earlier for the
+   * first screens; it does not hurry that read (a read it cannot answer before does).
+   */
+  allRead?(): Promise<void>;
+  /**
+   * Keeps a value of the caller's own with what the next start reads first (a cache: it may
+   * be lost). `provide` is asked for it each time that is kept, while no commit runs, and
+   * gives it as of then (null: nothing to keep). Returns the way to stop.
+   */
+  keepWithHead?(name: string, provide: () => Promise<Uint8Array | null>): () => void;
+  /** A value kept with the head changed: it is kept again a while after. */
+  keepHeadAgain?(): void;
+  /**
+   * The value kept under `name` that this start read first, once, with the documents of
+   * `collection` written since it was kept (data null: deleted); null where there is none.
+   */
+  takeKeptWithHead?(name: string, collection: string): Promise<KeptWithHead | null>;
+}
+
+/** A value kept with the head, and what changed since in one collection. */
+export interface KeptWithHead {
+  readonly value: Uint8Array;
+  readonly changes: ReadonlyArray<{ readonly id: string; readonly data: DocumentData | null }>;
 }
 
 /** The hosted database's module-function form of `DocumentDatabase.runTransaction`. */

@@ -8,6 +8,7 @@ import {
   type DocumentDatabase,
   type DocumentReference,
   type DocumentSnapshot,
+  type KeptWithHead,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -275,6 +276,14 @@ export class DocumentEngine implements DocumentDatabase {
   private head: HeadView | null = null;
   private headSave: ReturnType<typeof setTimeout> | undefined;
   private headSavedAt = -1;
+  /** Who keeps values with the head, by name. */
+  private readonly keepers = new Map<string, () => Promise<Uint8Array | null>>();
+  /** The values kept with the head this start read, until they are taken. */
+  private keptAtStart: {
+    readonly asOf: number;
+    readonly values: Map<string, Uint8Array>;
+    readonly changes: readonly DocumentChangeRecord[];
+  } | null = null;
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly indexes = new Map<string, Map<string, OrderIndex>>();
   /** The commit at which each restored or saved index order was kept, and the saves due. */
@@ -335,6 +344,10 @@ export class DocumentEngine implements DocumentDatabase {
       try {
         this.head = new HeadView(head);
         this.seq = head.seq;
+        if (head.kept) {
+          const values = new Map(Object.entries(head.kept));
+          this.keptAtStart = { asOf: head.asOf, values, changes: head.changes };
+        }
       } catch {
         this.head = null;
         persistence.setAsideHead?.();
@@ -539,8 +552,9 @@ export class DocumentEngine implements DocumentDatabase {
       void this.enqueue(async () => {
         if (this.closed || this.head || this.loadError || this.headSavedAt === this.seq) return;
         const head = this.keptHead();
+        const kept = await this.keptValues();
         this.headSavedAt = head.asOf;
-        await persistence.saveHead!(head);
+        await persistence.saveHead!(kept ? { ...head, kept } : head);
       }).catch(() => {
         // only a cache: the next change keeps it again
         this.headSavedAt = -1;
@@ -589,12 +603,58 @@ export class DocumentEngine implements DocumentDatabase {
     return { asOf: this.seq, whole, orders, elsewhere, docs };
   }
 
+  /** What the keepers give now; a keeper that fails keeps nothing this time. */
+  private async keptValues(): Promise<Record<string, Uint8Array> | undefined> {
+    const kept: Record<string, Uint8Array> = {};
+    let any = false;
+    for (const [name, provide] of this.keepers) {
+      const value = await provide().catch(() => null);
+      if (value) {
+        kept[name] = value;
+        any = true;
+      }
+    }
+    return any ? kept : undefined;
+  }
+
+  keepWithHead(name: string, provide: () => Promise<Uint8Array | null>): () => void {
+    this.keepers.set(name, provide);
+    return () => {
+      if (this.keepers.get(name) === provide) this.keepers.delete(name);
+    };
+  }
+
+  keepHeadAgain(): void {
+    this.headSavedAt = -1;
+    this.saveHeadLater();
+  }
+
+  async takeKeptWithHead(name: string, collection: string): Promise<KeptWithHead | null> {
+    await this.answering;
+    const kept = this.keptAtStart;
+    const value = kept?.values.get(name);
+    if (!kept || !value) return null;
+    kept.values.delete(name);
+    const prefix = `${collection}/`;
+    const changes = new Map<string, DocumentData | null>();
+    for (const c of kept.changes) {
+      if (c.path.startsWith(prefix)) changes.set(c.path.slice(prefix.length), c.data);
+    }
+    // Once everything is read, memory holds the commits since as well (deletions aside, which
+    // the head's changes tell as far as they go).
+    if (!this.head) {
+      for (const doc of this.collections.get(collection)?.values() ?? []) {
+        if (doc.seq > kept.asOf) changes.set(doc.id, doc.data);
+      }
+    }
+    return { value, changes: [...changes].map(([id, data]) => ({ id, data })) };
+  }
+
   async ready(): Promise<void> {
     await this.answering;
     if (!this.head) await this.loaded;
   }
 
-  /** @internal Resolves once every stored document is read, after the reads a kept head answered. */
   allRead(): Promise<void> {
     return this.loaded;
   }
@@ -608,6 +668,8 @@ export class DocumentEngine implements DocumentDatabase {
         return answer;
       } catch (e) {
         if (!(e instanceof NotInHead)) throw e;
+        // someone waits for this answer: everything is read now
+        this.hurryRead();
       }
     }
     await this.loaded;

@@ -176,22 +176,22 @@ describe('a start from the kept head', () => {
     expect((await db.doc('users/u1/budgets/b1').get()).data()).toEqual({ limitPaise: 500 });
     expect((await db.doc('users/u1/goals/g1').get()).exists).toBe(false);
     expect((await db.collection('users/u1/summaries').get()).size).toBe(3);
-    // what the head cannot tell waits for the read of everything
+    // a listener the head cannot answer waits for the read of everything, in an idle
+    // moment once the head's answers have paused
+    const all = record(newest(db).snapshots());
+    await vi.waitFor(() => expect(readAll).toHaveLength(1));
+    expect(loads).not.toHaveBeenCalled();
+    expect(all.values).toEqual([]);
+    expect(page.values.map((s) => s.docs.map((d) => d.id))).toEqual([expected.slice(0, 5)]);
+    // a read it cannot answer has someone waiting: everything is read at once
     const everything = ids(db);
     const counted = db.collection(collection).count();
     const far = db.doc(`${collection}/${expected.at(-1)}`).get();
-    let waited = 0;
-    void Promise.race([everything, counted, far]).then(() => waited++);
-    // everything is read in an idle moment once the head's answers have paused
-    await vi.waitFor(() => expect(readAll).toHaveLength(1));
-    expect(loads).not.toHaveBeenCalled();
-    expect(waited).toBe(0);
-    expect(page.values.map((s) => s.docs.map((d) => d.id))).toEqual([expected.slice(0, 5)]);
-
-    readAll[0]!();
     expect(await everything).toEqual(expected);
     expect(await counted).toBe(expected.length);
     expect((await far).exists).toBe(true);
+    expect(loads).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(all.values.map((s) => s.docs.length)).toEqual([expected.length]));
     // the listener was answered from the head already: no second snapshot of the same page
     await settled();
     expect(page.values).toHaveLength(1);
@@ -201,6 +201,48 @@ describe('a start from the kept head', () => {
     // the head is kept again, up to date
     await vi.waitFor(async () => expect((await storedHead(factory))?.head.asOf).toBe(7));
   });
+
+  it.each([
+    ['while it answers from the head', false],
+    ['once everything is read', true],
+  ])(
+    'keeps the values of its users with the head and gives each to the next start once, with the changes since, %s',
+    async (_, afterRead) => {
+      const factory = new IDBFactory();
+      const first = engine(factory);
+      first.keepWithHead('text', () => Promise.resolve(new Uint8Array([1, 2, 3])));
+      first.keepWithHead('nothing', () => Promise.resolve(null));
+      first.keepWithHead('broken', () => Promise.reject(new Error('not now')));
+      const stopped = first.keepWithHead('stopped', () => Promise.resolve(new Uint8Array([9])));
+      stopped();
+      await first.doc(`${collection}/a`).set({ date: '2025-03-01', n: 1 });
+      await first.doc(`${collection}/b`).set({ date: '2025-03-02', n: 2 });
+      await vi.waitFor(async () => {
+        const kept = (await storedHead(factory))?.head;
+        expect(kept?.asOf).toBe(2);
+        expect(kept?.kept).toEqual({ text: new Uint8Array([1, 2, 3]) });
+      });
+      first.close();
+      // commits after it was kept, by a tab closed before it kept the head again
+      const later = engine(factory, { orderSaveDelayMs: 60_000 });
+      await later.doc(`${collection}/a`).update({ n: 3 });
+      await later.doc(`${collection}/b`).delete();
+      await later.doc('users/u1/summaries/2025-03').set({ n: 4 });
+      later.close();
+
+      const db = engine(factory);
+      if (afterRead) await db.allRead();
+      expect(await db.takeKeptWithHead('text', collection)).toEqual({
+        value: new Uint8Array([1, 2, 3]),
+        changes: [
+          { id: 'a', data: { date: '2025-03-01', n: 3 } },
+          { id: 'b', data: null },
+        ],
+      });
+      expect(await db.takeKeptWithHead('text', collection)).toBeNull();
+      expect(await db.takeKeptWithHead('nothing', collection)).toBeNull();
+    },
+  );
 
   it("holds no other tab's transaction up while it answers from the head", async () => {
     const factory = new IDBFactory();

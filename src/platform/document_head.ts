@@ -33,6 +33,8 @@ export interface KeptHead {
   /** Large collections of which the head keeps nothing. */
   readonly elsewhere: readonly string[];
   readonly docs: ReadonlyArray<{ readonly path: string; readonly data: DocumentData; readonly seq: number }>;
+  /** Values the database's users keep with the head, by name, as of commit `asOf` (see `keepWithHead`). */
+  readonly kept?: Readonly<Record<string, Uint8Array>>;
 }
 
 /** A kept head as storage read it, with the commits made after it, in order, up to commit `seq`. */

@@ -295,7 +295,21 @@ type HeadParts = Pick<KeptHead, 'whole' | 'orders' | 'elsewhere'>;
 function headRecordOf(head: KeptHead): HeadRecord {
   const parts: HeadParts = { whole: head.whole, orders: head.orders, elsewhere: head.elsewhere };
   const docs = head.docs.map(entryOf);
-  return { format: ORDER_FORMAT, asOf: head.asOf, parts: JSON.stringify(parts), docs: JSON.stringify(docs) };
+  const record = {
+    format: ORDER_FORMAT,
+    asOf: head.asOf,
+    parts: JSON.stringify(parts),
+    docs: JSON.stringify(docs),
+  };
+  return head.kept ? { ...record, kept: head.kept } : record;
+}
+
+/** The kept values that read as such; anything else a build wrote there is left out. */
+function keptValues(kept: unknown): Record<string, Uint8Array> | undefined {
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const values: Record<string, Uint8Array> = {};
+  for (const [name, value] of Object.entries(kept)) if (value instanceof Uint8Array) values[name] = value;
+  return values;
 }
 
 /** What a head record's texts hold; throws where they are not a head's. */
@@ -501,7 +515,8 @@ export class IndexedDbPersistence implements DocumentPersistence {
     } catch {
       return null;
     }
-    return { ...content, asOf: read.head.asOf, seq: read.lastCommit, changes };
+    const kept = keptValues(read.head.kept);
+    return { ...content, asOf: read.head.asOf, seq: read.lastCommit, changes, ...(kept ? { kept } : {}) };
   }
 
   /** The head record `loadHead` found last does not read as a head: the next load sets it aside. */

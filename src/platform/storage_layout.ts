@@ -77,6 +77,8 @@ export interface HeadRecord {
   readonly parts: string;
   /** JSON text of ChunkEntry[]: the documents it holds. */
   readonly docs: string;
+  /** Values the app's features keep with the head, by name, in a form of their own (enciphered where private). */
+  readonly kept?: Readonly<Record<string, Uint8Array>>;
 }
 
 /** A head with the log's commits after it, from one read; null where the log lacks some of them. */

@@ -52,6 +52,27 @@ function keyTexts(json: string | null): string[] {
   }
 }
 
+/** The IV and ciphertext of a note in the stored form; null where they do not read as such. */
+function cipherParts(text: string): { iv: Uint8Array; cipher: Uint8Array } | null {
+  const body = text.slice(PREFIX.length);
+  const cut = body.indexOf(':');
+  if (cut < 0) return null;
+  const iv = decodeBase64(body.slice(0, cut));
+  const cipher = decodeBase64(body.slice(cut + 1));
+  if (!iv || !cipher || iv.length !== IV_BYTES || cipher.length === 0 || cipher.length % 16 !== 0)
+    return null;
+  return { iv, cipher };
+}
+
+/** The bytes as text where they are well-formed UTF-8, else null. */
+function wellFormedText(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 /** AES-CBC with PKCS#7 padding, deciphered with expanded round keys; null for a bad length or padding. */
 function cbcDecrypt(roundKeys: Uint32Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array | null {
   if (cipher.length === 0 || cipher.length % 16 !== 0) return null;
@@ -124,25 +145,62 @@ export class EncryptionService {
    */
   decipher(text: string, keys: readonly Uint8Array[]): string | null {
     if (!text.startsWith(PREFIX)) return text;
-    const body = text.slice(PREFIX.length);
-    const cut = body.indexOf(':');
-    if (cut < 0) return null;
-    const iv = decodeBase64(body.slice(0, cut));
-    const cipher = decodeBase64(body.slice(cut + 1));
-    if (!iv || !cipher || iv.length !== IV_BYTES) return null;
+    const parts = cipherParts(text);
+    if (!parts) return null;
     // A wrong key still ends in a valid padding about once in 256 notes, so the first key's
     // text is taken as it is only when no key gives a note in well-formed UTF-8.
     let firstKeyText: Uint8Array | null = null;
     for (let i = 0; i < keys.length; i++) {
-      const plain = cbcDecrypt(this.roundKeys(keys[i]!), iv, cipher);
+      const plain = cbcDecrypt(this.roundKeys(keys[i]!), parts.iv, parts.cipher);
       if (plain === null) continue; // a bad padding: a wrong key, so the next one or no note
-      try {
-        return strictUtf8.decode(plain);
-      } catch {
-        if (i === 0) firstKeyText = plain;
-      }
+      const note = wellFormedText(plain);
+      if (note !== null) return note;
+      if (i === 0) firstKeyText = plain;
     }
     return firstKeyText === null ? null : lenientUtf8.decode(firstKeyText);
+  }
+
+  /**
+   * `decipher` for many notes at once, off this thread: each through the browser's own AES
+   * (WebCrypto works on its own threads), all of them started together. The same answers
+   * as `decipher`, in the same order.
+   */
+  async decipherMany(texts: readonly string[], keys: readonly Uint8Array[]): Promise<Array<string | null>> {
+    return Promise.all(texts.map((text) => this.decipherOffThread(text, keys)));
+  }
+
+  private async decipherOffThread(text: string, keys: readonly Uint8Array[]): Promise<string | null> {
+    if (!text.startsWith(PREFIX)) return text;
+    const parts = cipherParts(text);
+    if (!parts) return null;
+    let firstKeyText: Uint8Array | null = null;
+    for (let i = 0; i < keys.length; i++) {
+      // a bad padding (a wrong key) rejects: the next key, or no note
+      const plain = await this.deps.crypto.aesCbcDecrypt(keys[i]!, parts.iv, parts.cipher).catch(() => null);
+      if (plain === null) continue;
+      const note = wellFormedText(plain);
+      if (note !== null) return note;
+      if (i === 0) firstKeyText = plain;
+    }
+    return firstKeyText === null ? null : lenientUtf8.decode(firstKeyText);
+  }
+
+  /** Bytes enciphered in one call under `key`: a fresh IV, then the ciphertext. */
+  async encryptBytes(plain: Uint8Array, key: Uint8Array): Promise<Uint8Array> {
+    const iv = this.deps.crypto.randomBytes(IV_BYTES);
+    const cipher = await this.deps.crypto.aesCbcEncrypt(key, iv, plain);
+    const out = new Uint8Array(IV_BYTES + cipher.length);
+    out.set(iv);
+    out.set(cipher, IV_BYTES);
+    return out;
+  }
+
+  /** What `encryptBytes` enciphered, or null when it does not decipher under `key`. Never throws. */
+  async decryptBytes(bytes: Uint8Array, key: Uint8Array): Promise<Uint8Array | null> {
+    if (bytes.length <= IV_BYTES || (bytes.length - IV_BYTES) % 16 !== 0) return null;
+    return this.deps.crypto
+      .aesCbcDecrypt(key, bytes.subarray(0, IV_BYTES), bytes.subarray(IV_BYTES))
+      .catch(() => null);
   }
 
   // Expanding a key costs as much as deciphering a short note: each key is expanded once.

@@ -10,8 +10,8 @@ import { TransactionEntity, type CreateTransaction } from '../domain/transaction
 import { sampleTransaction } from '../domain/transaction_fixtures';
 import { matchesSearch, TransactionFilter } from '../domain/transaction_filter';
 import { EncryptionService } from '../../../core/services/encryption_service';
-import type { ManualIdleWork } from '../../../platform/idle';
 import { storedAndRecounted } from './summary_recount';
+import { searchTextMade } from './search_text_testing';
 import { TransactionRepositoryImpl } from './transaction_repository_impl';
 
 const uid = 'user-1';
@@ -427,6 +427,30 @@ describe('reads', () => {
     decipher.mockRestore();
   });
 
+  it('a row pushed out of the watched latest writes by newer ones is still found', async () => {
+    await repo.addTransaction(
+      uid,
+      sampleTransaction({ id: 'old', date: new Date(2025, 0, 1), note: 'Parcel from Mumbai' }),
+    );
+    await searchTextMade(repo, uid);
+    // another tab writes 500 newer rows at once
+    const batch = engine.batch();
+    for (let i = 0; i < 500; i++) {
+      batch.set(engine.doc(`users/${uid}/transactions/n${i}`), {
+        ...sampleTransaction({ id: `n${i}`, note: `Errand ${i}` }).toJson(),
+        updatedAt: new Date(2026, 0, 1, 0, i).toISOString(),
+      });
+    }
+    await batch.commit();
+    const first = async (text: string) =>
+      ids(
+        (await repo.getTransactionsPaginated(uid, new TransactionFilter({ searchQuery: text }), 1))
+          .transactions,
+      );
+    await vi.waitFor(async () => expect(await first('errand')).toHaveLength(1));
+    expect(await first('mumbai')).toEqual(['old']);
+  });
+
   it('a disposed store stops watching the writes', async () => {
     await seed(20, () => ({ note: 'common' }));
     const writer = new TransactionRepositoryImpl(engine);
@@ -452,7 +476,7 @@ describe('reads', () => {
     );
     const fresh = new TransactionRepositoryImpl(engine);
     await fresh.getRecentTransactions(uid);
-    await (platform().idle as ManualIdleWork).runAll();
+    await searchTextMade(fresh, uid);
     const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
     const page = await fresh.getTransactionsPaginated(
       uid,

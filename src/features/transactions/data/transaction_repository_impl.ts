@@ -35,6 +35,8 @@ const recentCount = 10;
 const maxSearchPage = 5000;
 // A search lets typing in after this much work on the one thread.
 const searchSliceMs = 8;
+// A search answers with the matches it has after this long, and looks on for the rest.
+const searchAnswerMs = 100;
 // Rows read at a time while the search text is made in idle moments.
 const warmChunk = 1000;
 // The latest written rows watched for the search text.
@@ -79,6 +81,19 @@ function summaryOf(snapshot: DocumentSnapshot, monthKey: string): MonthSummaryEn
   return data ? MonthSummaryEntity.fromJson(data, monthKey) : MonthSummaryEntity.empty(monthKey);
 }
 
+/** What `reading` gives by the time `deadline` (of `performance.now()`) comes, else null; a late failure is dropped. */
+function withinTime<T>(reading: Promise<T>, deadline: number): Promise<T | null> {
+  const wait = deadline - performance.now();
+  if (wait <= 0) {
+    reading.catch(() => {});
+    return Promise.resolve(null);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), wait)));
+  reading.catch(() => {});
+  return Promise.race([reading, late]).finally(() => clearTimeout(timer));
+}
+
 /** Ends a read that a newer one replaced; its caller has moved on and drops it. */
 export class ReadSuperseded extends Error {
   constructor() {
@@ -91,6 +106,19 @@ function stopIfSuperseded(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new ReadSuperseded();
 }
 
+/** One user's search text, how it is kept up to date and kept for the next start. */
+interface SearchSlot {
+  readonly index: TransactionSearchIndex;
+  /** Settles once the text kept by the start before is taken in (or there is none). */
+  readonly taken: Promise<void>;
+  warming: boolean;
+  readonly changes: Subscription;
+  readonly stopKeeping: () => void;
+}
+
+/** The name the user's search text is kept under with the database's head. */
+const searchTextName = (userId: string) => `transactions search text ${userId}`;
+
 /**
  * The transaction store over the document database. Every write is one database
  * transaction that reads the stored version of the record and commits the record with
@@ -99,17 +127,19 @@ function stopIfSuperseded(signal: AbortSignal | undefined): void {
  * any overlap of adds, edits, deletes and re-adds counts every stored record exactly once.
  */
 export class TransactionRepositoryImpl implements TransactionRepository {
-  private readonly searchIndexes = new Map<
-    string,
-    { index: TransactionSearchIndex; warming: boolean; changes: Subscription }
-  >();
+  private readonly searchIndexes = new Map<string, SearchSlot>();
 
   constructor(private readonly database: DocumentDatabase) {}
 
   /** Stops watching the writes: a store left live would re-read its watched rows on every commit. */
   dispose(): void {
-    for (const slot of this.searchIndexes.values()) slot.changes.cancel();
+    for (const slot of this.searchIndexes.values()) TransactionRepositoryImpl.stop(slot);
     this.searchIndexes.clear();
+  }
+
+  private static stop(slot: SearchSlot): void {
+    slot.changes.cancel();
+    slot.stopKeeping();
   }
 
   private transactions(userId: string) {
@@ -133,48 +163,87 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     return data ? TransactionEntity.fromJson(data, snapshot.id) : null;
   }
 
+  /** Resolves once the search text of every stored row of the user is in memory. */
+  async searchTextComplete(userId: string): Promise<void> {
+    await (await this.searchIndex(userId)).completed();
+  }
+
   /** The user's search text, made anew when the user's keys change. */
   private async searchIndex(userId: string): Promise<TransactionSearchIndex> {
+    return (await this.searchSlot(userId)).index;
+  }
+
+  private async searchSlot(userId: string): Promise<SearchSlot> {
     const keys = await EncryptionService.instance.getNoteKeys(userId);
     let slot = this.searchIndexes.get(userId);
     if (slot?.index.keys !== keys) {
-      slot?.changes.cancel();
+      if (slot) TransactionRepositoryImpl.stop(slot);
       const index = new TransactionSearchIndex(keys);
-      slot = { index, warming: false, changes: this.feedChanges(userId, index) };
+      const taken = this.takeKept(userId, index);
+      const name = searchTextName(userId);
+      slot = {
+        index,
+        taken,
+        warming: false,
+        changes: this.feedChanges(userId, index, taken),
+        stopKeeping: this.database.keepWithHead?.(name, () => index.kept(platform().idle)) ?? (() => {}),
+      };
       this.searchIndexes.set(userId, slot);
     }
     if (!slot.warming) {
       slot.warming = true;
-      void this.warm(userId, slot.index).catch(() => {
+      const { index, taken } = slot;
+      void this.warm(userId, index, taken).catch(() => {
         // a later read makes what is missing
       });
     }
-    return slot.index;
+    return slot;
+  }
+
+  /** The search text the start before kept, taken in with the rows changed since; nothing where there is none. */
+  private async takeKept(userId: string, index: TransactionSearchIndex): Promise<void> {
+    try {
+      const kept = await this.database.takeKeptWithHead?.(
+        searchTextName(userId),
+        this.transactions(userId).path,
+      );
+      if (kept && (await index.takeKept(kept, platform().idle))) index.markComplete();
+    } catch {
+      // only a cache: the text is made from the rows instead
+    }
   }
 
   /*
    * Every write of a record carries the `updatedAt` of its new version, made moments
    * before the commit (by this store, in this tab or another), so a written row goes
    * to the top of the rows by `updatedAt`. A listener on that top tells the search text
-   * of each change; a row that leaves it (deleted, or pushed down by newer writes) is
-   * forgotten and made afresh when next met. Watching only the top keeps each commit's
-   * cost small however many rows are stored.
+   * of each change. A row that leaves it keeps its text: pushed down by newer writes it is
+   * as it was, and deleted (by another tab: this store forgets its own) it only makes a
+   * search look at the rows themselves, until a read through them all leaves it out.
+   * Watching only the top keeps each commit's cost small however many rows are stored.
    */
-  private feedChanges(userId: string, index: TransactionSearchIndex): Subscription {
+  private feedChanges(userId: string, index: TransactionSearchIndex, taken: Promise<void>): Subscription {
     const written = this.transactions(userId).orderBy('updatedAt', 'desc').limit(watchedWrites);
     let first = true;
+    // in their order, once a kept text is taken in, so none is laid over a newer one
+    let handled = taken;
     return written.snapshots().listen(
       (snapshot) => {
-        // The first is what is stored already, not a change: its rows are made when first
-        // met, rather than deciphered all at once while the first page is read.
-        if (first) {
-          first = false;
-          return;
-        }
-        for (const change of snapshot.docChanges) {
-          if (change.type === 'removed') index.forget(change.doc.id);
-          else index.refresh(change.doc);
-        }
+        handled = handled.then(() => {
+          // The first is what is stored already: its rows are made when first met, rather
+          // than deciphered all at once while the first page is read. Rows known already
+          // (from a kept text) are checked, as commits may have come in since it was kept.
+          if (first) {
+            first = false;
+            let changed = 0;
+            for (const doc of snapshot.docs) if (index.check(doc)) changed++;
+            // as many changed as were watched: more may have changed unseen, so the
+            // search looks at the rows themselves until they are all checked
+            if (changed === watchedWrites) index.markIncomplete();
+            return;
+          }
+          for (const change of snapshot.docChanges) if (change.type !== 'removed') index.refresh(change.doc);
+        });
       },
       () => {
         // without news of changes the text cannot be trusted: the next read starts afresh
@@ -183,10 +252,18 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     );
   }
 
-  /** Makes every row's search text in idle moments, so the first search finds it made. */
-  private async warm(userId: string, index: TransactionSearchIndex): Promise<void> {
+  /**
+   * Makes every row's search text in idle moments once everything is read, its notes
+   * deciphered off this thread, so the first search finds it made; a text kept by the
+   * start before is checked against the rows instead. The text is then kept for the next
+   * start.
+   */
+  private async warm(userId: string, index: TransactionSearchIndex, taken: Promise<void>): Promise<void> {
     const query = newestFirst(this.transactions(userId));
     const idle = platform().idle;
+    await taken;
+    // the first screens are drawn before everything is read: this waits for that read
+    await this.database.allRead?.();
     // a moment with time to spare: one the browser forces after its wait has none, and
     // the work waits for the next
     const moment = async () => {
@@ -195,22 +272,25 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         if (budget() > idleWorkMinMs) return budget;
       }
     };
+    const wasComplete = index.complete;
+    const seen = new Set<string>();
+    index.beginSweep();
     let cursor: QueryDocumentSnapshot | null = null;
     for (;;) {
-      let budget = await moment();
+      await moment();
       if (this.searchIndexes.get(userId)?.index !== index) return;
       const rows: QueryDocumentSnapshot[] = (
         await (cursor ? query.startAfter(cursor) : query).limit(warmChunk).get()
       ).docs;
-      let i = 0;
-      for (;;) {
-        while (i < rows.length && budget() > 1) index.prepare(rows[i++]!);
-        if (i >= rows.length) break;
-        budget = await moment();
-      }
-      if (rows.length < warmChunk) return;
+      for (const row of rows) seen.add(row.id);
+      await index.prepareMany(rows);
+      if (rows.length < warmChunk) break;
       cursor = rows.at(-1)!;
     }
+    if (this.searchIndexes.get(userId)?.index !== index) return;
+    index.endSweep(seen);
+    index.markComplete();
+    if (!wasComplete) this.database.keepHeadAgain?.();
   }
 
   addTransaction(userId: string, transaction: TransactionEntity): Promise<void> {
@@ -287,9 +367,11 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   /**
    * One page in `date` order, newest first. With a search text, pages are read on
    * until `limit` matches are found or the rows run out, so "no match" is never
-   * answered while matches lie further back. Each row is tested on its search text
-   * before anything of it is copied; a read whose `signal` is aborted stops at its next
-   * step with `ReadSuperseded`.
+   * answered while matches lie further back; matches found answer after a tenth of a
+   * second even so, the page marked `partial`, rather than wait for the rest of the
+   * history to be read. With the text of every row in memory, a search that matches none
+   * of it answers at once. Each row is tested on its search text before anything of it is
+   * copied; a read whose `signal` is aborted stops at its next step with `ReadSuperseded`.
    */
   async getTransactionsPaginated(
     userId: string,
@@ -300,8 +382,17 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     const { signal } = options;
     return mapFailures(async () => {
       const query = this.filteredQuery(userId, filter);
-      const index = await this.searchIndex(userId);
+      const slot = await this.searchSlot(userId);
+      const index = slot.index;
       const search = filter.normalizedSearch;
+      if (search !== null) {
+        // a text the start before kept is taken in within moments: a search waits for it
+        await slot.taken;
+        if (index.complete && !index.anyMatches(search)) {
+          return { transactions: [], lastDoc: options.startAfter ?? null, hasMore: false };
+        }
+      }
+      const answerBy = performance.now() + searchAnswerMs;
       const found: TransactionEntity[] = [];
       let lastRead: QueryDocumentSnapshot | null = null;
       let sliceStart = performance.now();
@@ -310,9 +401,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       for (;;) {
         stopIfSuperseded(signal);
         const cursor: DocumentSnapshot | null | undefined = lastRead ?? options.startAfter;
-        const rows: QueryDocumentSnapshot[] = (
-          await (cursor ? query.startAfter(cursor) : query).limit(pageSize + 1).get()
-        ).docs;
+        const reading = (cursor ? query.startAfter(cursor) : query).limit(pageSize + 1).get();
+        const read = found.length > 0 ? await withinTime(reading, answerBy) : await reading;
+        if (read === null) return { transactions: found, lastDoc: lastRead, hasMore: true, partial: true };
+        const rows: QueryDocumentSnapshot[] = read.docs;
         const more = rows.length > pageSize;
         const page = more ? rows.slice(0, pageSize) : rows;
         if (search === null) {
@@ -332,6 +424,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         }
         lastRead = page.at(-1) ?? lastRead;
         if (!more) return { transactions: found, lastDoc: lastRead, hasMore: false };
+        if (found.length > 0 && performance.now() >= answerBy) {
+          return { transactions: found, lastDoc: lastRead, hasMore: true, partial: true };
+        }
         pageSize = Math.min(pageSize * 2, maxSearchPage);
         if (performance.now() - sliceStart > searchSliceMs) {
           await platform().idle.yieldToInput();

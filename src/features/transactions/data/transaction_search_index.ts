@@ -1,14 +1,13 @@
 import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
-import type { DocumentData, DocumentSnapshot } from '../../../platform/database';
+import type { DocumentData, DocumentSnapshot, KeptWithHead } from '../../../platform/database';
+import type { IdleWork } from '../../../platform/idle';
 import { PaymentMethods } from '../domain/payment_methods';
 import { encryptedNotePrefix, TransactionEntity } from '../domain/transaction_entity';
 
 /** What a search tests of one stored row, lower-cased. */
 interface RowText {
-  /** The stored values it was made from; a row whose values changed is made anew. */
-  readonly storedNote: unknown;
-  readonly storedMethod: unknown;
-  readonly storedCategory: unknown;
+  /** The stored values it was made from, in one number (see `fingerprintOf`); a row whose values changed is made anew. */
+  readonly fingerprint: number;
   /** The note as a read hands it out: deciphered, or the stored text when it does not decipher. */
   readonly readNote: string | null;
   readonly note: string | null;
@@ -21,13 +20,63 @@ function optionalText(value: unknown, field: string): string | null {
   throw new TypeError(`The stored field "${field}" is not text.`);
 }
 
+/** The stored fields a row's text is made from. */
+interface StoredFields {
+  readonly note: string | null;
+  readonly method: string | null;
+  readonly category: string | null;
+}
+
+function storedFields(data: { note?: unknown; paymentMethod?: unknown; categoryId?: unknown }): StoredFields {
+  return {
+    note: optionalText(data.note, 'note'),
+    method: optionalText(data.paymentMethod, 'paymentMethod'),
+    category: optionalText(data.categoryId, 'categoryId'),
+  };
+}
+
+function fieldsOf(doc: DocumentSnapshot): StoredFields {
+  return storedFields({
+    note: doc.get('note'),
+    paymentMethod: doc.get('paymentMethod'),
+    categoryId: doc.get('categoryId'),
+  });
+}
+
 /**
- * The searchable text of a user's stored rows, kept in memory only (notes are never
- * stored in the clear). A row is tested here before anything of it is copied, and each
- * row is deciphered once: after that a search over every row reads no ciphertext and no
- * field. The text of a row is made when it is first met and made again when `refresh`
- * is told the row changed (the store feeds it every write it sees, its own and other
- * tabs'), so a search trusts what it holds.
+ * A 53-bit hash of the stored note, method and category (cyrb53): a stored note is a
+ * ciphertext with an IV of its own, so a changed note changes it too. Kept instead of
+ * the stored texts, which would make the kept search text half as large again.
+ */
+export function fingerprintOf({ note, method, category }: StoredFields): number {
+  const text = `${note === null ? '\u0001' : note}\u0000${method ?? '\u0001'}\u0000${category ?? '\u0001'}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/** What the kept search text holds, and how it is laid out (see `keptForm`). */
+const KEPT_FORMAT = 'tavrin search text 1';
+/** Rows in one part of the kept text: each part is parsed in a task of its own. */
+const KEPT_PART_ROWS = 4_000;
+/** Fields of a row in a kept part: id, fingerprint, note as read, method, category. */
+const KEPT_FIELDS = 5;
+
+/**
+ * The searchable text of a user's stored rows, in memory, and kept with the database's
+ * head for the next start, enciphered under the note key (notes are never stored in the
+ * clear): a start deciphers it in one call instead of every note. A row is tested here
+ * before anything of it is copied, and each row is deciphered once: after that a search
+ * over every row reads no ciphertext and no field. The text of a row is made when it is
+ * first met and made again when `refresh` is told the row changed (the store feeds it
+ * every write it sees, its own and other tabs'), so a search trusts what it holds.
  */
 export class TransactionSearchIndex {
   /**
@@ -37,8 +86,37 @@ export class TransactionSearchIndex {
   private readonly rows = new Map<string, RowText>();
   /** Notes this store is writing, by their stored text: met before the write returns, they need no deciphering. */
   readonly expected = new Map<string, string>();
+  /**
+   * The text of every stored row is here, as of the rows the store has seen: a search
+   * that matches none of it matches no stored row.
+   */
+  private whole = false;
+  private wholeListeners: Array<() => void> = [];
 
   constructor(readonly keys: NoteKeys) {}
+
+  get complete(): boolean {
+    return this.whole;
+  }
+
+  /** Resolves once the text of every stored row is here. */
+  completed(): Promise<void> {
+    if (this.whole) return Promise.resolve();
+    return new Promise((resolve) => this.wholeListeners.push(resolve));
+  }
+
+  /** Every row's text is here now (a read went through them all, or a kept text was taken in). */
+  markComplete(): void {
+    if (this.whole) return;
+    this.whole = true;
+    performance.mark('search text complete');
+    for (const listener of this.wholeListeners.splice(0)) listener();
+  }
+
+  /** Rows may be missing from now on: a search must look at the rows themselves. */
+  markIncomplete(): void {
+    this.whole = false;
+  }
 
   expect(stored: string, plain: string): void {
     this.expected.set(stored, plain);
@@ -46,8 +124,16 @@ export class TransactionSearchIndex {
 
   /** Whether the row's note, method code or category id holds the normalized search text. */
   matches(doc: DocumentSnapshot, query: string): boolean {
-    const row = this.rowOf(doc);
-    return (row.note?.includes(query) ?? false) || row.method.includes(query) || row.category.includes(query);
+    return rowMatches(this.rowOf(doc), query);
+  }
+
+  /**
+   * Whether any row's text holds the normalized search text; with the text of every row
+   * here, false means no stored row matches, whatever else is asked of it.
+   */
+  anyMatches(query: string): boolean {
+    for (const row of this.rows.values()) if (rowMatches(row, query)) return true;
+    return false;
   }
 
   /** The stored row as a record with its note deciphered; a note that does not decipher keeps its stored text. */
@@ -67,53 +153,105 @@ export class TransactionSearchIndex {
   passingRecord(doc: DocumentSnapshot): TransactionEntity {
     const data = doc.data() as DocumentData;
     const known = this.rows.get(doc.id);
+    const stored = storedFields(data);
     data.note =
-      known !== undefined && known.storedNote === data.note
+      known !== undefined && known.fingerprint === fingerprintOf(stored)
         ? known.readNote
-        : this.readNote(optionalText(data.note, 'note'));
+        : this.readNote(stored.note);
     return TransactionEntity.fromJson(data, doc.id);
   }
 
-  /** Makes the row's text now unless it is known, so a later search finds it made. */
+  /** Makes the row's text now unless it is known as the row stands, so a later search finds it made. */
   prepare(doc: DocumentSnapshot): void {
-    if (!this.rows.has(doc.id)) this.rows.set(doc.id, this.made(doc));
+    this.rows.set(doc.id, this.made(doc.id, fieldsOf(doc)));
+  }
+
+  /**
+   * `prepare` for many rows, the notes to decipher deciphered together off this thread;
+   * a row changed meanwhile keeps what it was told since.
+   */
+  async prepareMany(docs: readonly DocumentSnapshot[]): Promise<void> {
+    const waiting: Array<{ id: string; fields: StoredFields; before: RowText | undefined }> = [];
+    for (const doc of docs) {
+      const fields = fieldsOf(doc);
+      const known = this.rows.get(doc.id);
+      if (known !== undefined && known.fingerprint === fingerprintOf(fields)) continue;
+      const note = fields.note;
+      if (note === null || !note.startsWith(encryptedNotePrefix) || this.expected.has(note)) {
+        this.rows.set(doc.id, this.made(doc.id, fields));
+      } else {
+        waiting.push({ id: doc.id, fields, before: known });
+      }
+    }
+    if (waiting.length === 0) return;
+    const notes = await EncryptionService.instance.decipherMany(
+      waiting.map((w) => w.fields.note!),
+      this.keys,
+    );
+    waiting.forEach(({ id, fields, before }, i) => {
+      if (this.rows.get(id) === before) this.rows.set(id, rowText(fields, notes[i] ?? fields.note));
+    });
   }
 
   /** The row changed: its text from what `doc` holds, deciphered again only when the note changed. */
   refresh(doc: DocumentSnapshot): void {
-    this.rows.set(doc.id, this.made(doc));
+    this.set(doc.id, this.made(doc.id, fieldsOf(doc)));
   }
 
   /** After this store wrote a row: its text from the note as typed, with no deciphering. */
   remember(id: string, stored: DocumentData, plainNote: string | null): void {
-    this.rows.set(id, rowText(stored.note, stored.paymentMethod, stored.categoryId, plainNote));
+    this.set(id, rowText(storedFields(stored), plainNote));
   }
 
   forget(id: string): void {
+    this.touched?.add(id);
     this.rows.delete(id);
+  }
+
+  /** Rows told of since a read through them all began, which that read may have passed. */
+  private touched: Set<string> | null = null;
+
+  /** A read through every stored row begins: rows it does not meet are left out at `endSweep`. */
+  beginSweep(): void {
+    this.touched = new Set();
+  }
+
+  /** Leaves out every row neither in `seen` nor told of since `beginSweep`: rows deleted without this index being told. */
+  endSweep(seen: ReadonlySet<string>): void {
+    const touched = this.touched ?? new Set<string>();
+    this.touched = null;
+    for (const id of this.rows.keys()) if (!seen.has(id) && !touched.has(id)) this.rows.delete(id);
+  }
+
+  /**
+   * `refresh` for a row met in a first look at the latest writes: a known row where it
+   * changed, an unknown one (so a new row) while the text of every row is here, else it is
+   * made when met. True when the row was made.
+   */
+  check(doc: DocumentSnapshot): boolean {
+    const known = this.rows.get(doc.id);
+    if (known === undefined && !this.whole) return false;
+    const fields = fieldsOf(doc);
+    if (known?.fingerprint === fingerprintOf(fields)) return false;
+    this.set(doc.id, rowText(fields, this.readNote(fields.note)));
+    return true;
+  }
+
+  private set(id: string, row: RowText): void {
+    this.touched?.add(id);
+    this.rows.set(id, row);
   }
 
   private rowOf(doc: DocumentSnapshot): RowText {
     let row = this.rows.get(doc.id);
-    if (row === undefined) this.rows.set(doc.id, (row = this.made(doc)));
+    if (row === undefined) this.rows.set(doc.id, (row = this.made(doc.id, fieldsOf(doc))));
     return row;
   }
 
-  private made(doc: DocumentSnapshot): RowText {
-    const storedNote = doc.get('note');
-    const storedMethod = doc.get('paymentMethod');
-    const storedCategory = doc.get('categoryId');
-    const known = this.rows.get(doc.id);
-    if (
-      known !== undefined &&
-      known.storedNote === storedNote &&
-      known.storedMethod === storedMethod &&
-      known.storedCategory === storedCategory
-    ) {
-      return known;
-    }
-    const readNote = this.readNote(optionalText(storedNote, 'note'));
-    return rowText(storedNote, storedMethod, storedCategory, readNote);
+  private made(id: string, fields: StoredFields): RowText {
+    const known = this.rows.get(id);
+    if (known !== undefined && known.fingerprint === fingerprintOf(fields)) return known;
+    return rowText(fields, this.readNote(fields.note));
   }
 
   /** The stored note as a read hands it out: deciphered, or as stored when it does not decipher. */
@@ -122,23 +260,119 @@ export class TransactionSearchIndex {
       ? (this.expected.get(note) ?? EncryptionService.instance.decipher(note, this.keys) ?? note)
       : note;
   }
+
+  /**
+   * Every row's text as the next start takes it in (see `takeKept`), enciphered under the
+   * current key; null unless the text of every row is here. Made a part at a time, giving
+   * way to input between parts.
+   */
+  async kept(idle: IdleWork): Promise<Uint8Array | null> {
+    if (!this.whole) return null;
+    const rows = [...this.rows];
+    const methods = new Map<string, number>();
+    const categories = new Map<string, number>();
+    const place = (names: Map<string, number>, name: string) => {
+      let at = names.get(name);
+      if (at === undefined) names.set(name, (at = names.size));
+      return at;
+    };
+    const parts: string[] = [];
+    for (let from = 0; from < rows.length; from += KEPT_PART_ROWS) {
+      const part: unknown[] = [];
+      for (const [id, row] of rows.slice(from, from + KEPT_PART_ROWS)) {
+        part.push(
+          id,
+          row.fingerprint,
+          row.readNote,
+          place(methods, row.method),
+          place(categories, row.category),
+        );
+      }
+      parts.push(JSON.stringify(part));
+      await idle.yieldToInput();
+    }
+    // JSON writes no line break of its own outside a string, where it is escaped: one per part
+    const header = JSON.stringify([KEPT_FORMAT, rows.length, [...methods.keys()], [...categories.keys()]]);
+    const plain = new TextEncoder().encode([header, ...parts].join('\n'));
+    return EncryptionService.instance.encryptBytes(plain, this.keys[0]);
+  }
+
+  /**
+   * Takes in a text kept by `kept` and the rows changed since it was kept, a part at a
+   * time, giving way to input between parts; rows made meanwhile keep what they were made
+   * from. False when it does not read (another key, another build, damage): nothing is
+   * taken then.
+   */
+  async takeKept(kept: KeptWithHead, idle: IdleWork): Promise<boolean> {
+    const bytes = await EncryptionService.instance.decryptBytes(kept.value, this.keys[0]);
+    if (bytes === null) return false;
+    let lines: string[];
+    let taken: Array<[string, RowText]>;
+    try {
+      lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
+      const [format, count, methods, categories] = JSON.parse(lines[0]!) as [
+        string,
+        number,
+        string[],
+        string[],
+      ];
+      if (format !== KEPT_FORMAT || lines.length - 1 !== Math.ceil(count / KEPT_PART_ROWS)) return false;
+      taken = [];
+      for (let p = 1; p < lines.length; p++) {
+        const part = JSON.parse(lines[p]!) as unknown[];
+        for (let i = 0; i + KEPT_FIELDS <= part.length; i += KEPT_FIELDS) {
+          const readNote = part[i + 2] as string | null;
+          const shown = readNote?.trim();
+          taken.push([
+            part[i] as string,
+            {
+              fingerprint: part[i + 1] as number,
+              readNote,
+              note: shown && !shown.startsWith(encryptedNotePrefix) ? shown.toLowerCase() : null,
+              method: methods[part[i + 3] as number]!,
+              category: categories[part[i + 4] as number]!,
+            },
+          ]);
+        }
+        lines[p] = '';
+        await idle.yieldToInput();
+      }
+      const wellFormed = ([id, row]: [string, RowText]) =>
+        typeof id === 'string' &&
+        typeof row.fingerprint === 'number' &&
+        (row.readNote === null || typeof row.readNote === 'string') &&
+        typeof row.method === 'string' &&
+        typeof row.category === 'string';
+      if (taken.length !== count || !taken.every(wellFormed)) return false;
+    } catch {
+      return false;
+    }
+    for (const [id, row] of taken) if (!this.rows.has(id)) this.rows.set(id, row);
+    for (const { id, data } of kept.changes) {
+      try {
+        if (data === null) this.rows.delete(id);
+        else this.rows.set(id, this.made(id, storedFields(data)));
+      } catch {
+        // a row whose fields do not read: made when it is met
+        this.rows.delete(id);
+      }
+    }
+    return true;
+  }
 }
 
-function rowText(
-  storedNote: unknown,
-  storedMethod: unknown,
-  storedCategory: unknown,
-  readNote: string | null,
-): RowText {
+function rowMatches(row: RowText, query: string): boolean {
+  return (row.note?.includes(query) ?? false) || row.method.includes(query) || row.category.includes(query);
+}
+
+function rowText(fields: StoredFields, readNote: string | null): RowText {
   const shown = readNote?.trim();
   return {
-    storedNote,
-    storedMethod,
-    storedCategory,
+    fingerprint: fingerprintOf(fields),
     readNote,
     // as `displayNote`: nothing for a blank note or one that did not decipher
     note: shown && !shown.startsWith(encryptedNotePrefix) ? shown.toLowerCase() : null,
-    method: PaymentMethods.normalize(optionalText(storedMethod, 'paymentMethod')).toLowerCase(),
-    category: (optionalText(storedCategory, 'categoryId') ?? '').toLowerCase(),
+    method: PaymentMethods.normalize(fields.method).toLowerCase(),
+    category: (fields.category ?? '').toLowerCase(),
   };
 }

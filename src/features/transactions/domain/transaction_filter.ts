@@ -67,4 +67,9 @@ export interface PaginatedTransactionsResult {
   readonly lastDoc: DocumentSnapshot | null;
   /** The store holds rows after this page. */
   readonly hasMore: boolean;
+  /**
+   * A search's page that ends before its limit for want of time, not of matches: the rows
+   * after `lastDoc` are still to be looked through (`hasMore` is true).
+   */
+  readonly partial?: boolean;
 }

@@ -5,7 +5,8 @@ import { isDemoModeProvider } from '../../../auth/presentation/providers/auth_pr
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import { sampleTransaction } from '../../domain/transaction_fixtures';
 import { TransactionFilter, type PaginatedTransactionsResult } from '../../domain/transaction_filter';
-import type { TransactionRepository } from '../../domain/transaction_repository';
+import type { ReadOptions, TransactionRepository } from '../../domain/transaction_repository';
+import type { DocumentSnapshot } from '../../../../platform/database';
 import { testSession, type Session } from '../session_test_helpers';
 import { transactionFilterProvider, transactionRepositoryProvider } from '../providers/transaction_providers';
 import { paginatedTransactionsProvider } from './paginated_transactions_notifier';
@@ -33,6 +34,7 @@ function heldStore() {
     filter: TransactionFilter;
     limit: number;
     signal: AbortSignal | undefined;
+    startAfter: DocumentSnapshot | null | undefined;
     release: (page: PaginatedTransactionsResult) => void;
     fail: (e: unknown) => void;
   }> = [];
@@ -41,10 +43,17 @@ function heldStore() {
       _uid: string,
       filter: TransactionFilter,
       limit: number,
-      options?: { signal?: AbortSignal },
+      options?: ReadOptions,
     ) =>
       new Promise<PaginatedTransactionsResult>((release, fail) =>
-        calls.push({ filter, limit, signal: options?.signal, release, fail }),
+        calls.push({
+          filter,
+          limit,
+          signal: options?.signal,
+          startAfter: options?.startAfter,
+          release,
+          fail,
+        }),
       ),
   } as unknown as TransactionRepository;
   const page = (rows: TransactionEntity[], hasMore = false): PaginatedTransactionsResult => ({
@@ -150,6 +159,32 @@ describe('paged list', () => {
     list().resume();
     await new Promise((r) => setTimeout(r, 0));
     expect(held.calls).toHaveLength(2);
+  });
+
+  it('shows the matches a search had in time at once and looks on after them for the rest', async () => {
+    const held = await signedInOverHeldStore();
+    const lookedAt = (id: string) => ({ id }) as DocumentSnapshot;
+    const partial = (id: string) => ({
+      transactions: [sampleTransaction({ id })],
+      lastDoc: lookedAt(`${id}-end`),
+      hasMore: true,
+      partial: true,
+    });
+    held.calls[0]!.release(partial('first'));
+    await vi.waitFor(() => expect(held.calls).toHaveLength(2));
+    expect(ids()).toEqual(['first']);
+    expect(list().state).toMatchObject({ isLoading: false, isLoadingMore: true, hasMore: true });
+    expect(held.calls[1]!.startAfter?.id).toBe('first-end');
+    held.calls[1]!.release(partial('second'));
+    await vi.waitFor(() => expect(held.calls).toHaveLength(3));
+    expect(held.calls[2]!.startAfter?.id).toBe('second-end');
+    held.calls[2]!.release({
+      transactions: [sampleTransaction({ id: 'last' })],
+      lastDoc: null,
+      hasMore: false,
+    });
+    await vi.waitFor(() => expect(ids()).toEqual(['first', 'second', 'last']));
+    expect(list().state).toMatchObject({ isLoadingMore: false, hasMore: false });
   });
 
   it('does nothing on loadMore while the first page or another loadMore runs', async () => {

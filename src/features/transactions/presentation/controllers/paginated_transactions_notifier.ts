@@ -3,6 +3,7 @@ import type { RecordFields } from '../../../../core/utils/record_fields';
 import type { DocumentSnapshot } from '../../../../platform/database';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import type { TransactionEntity } from '../../domain/transaction_entity';
+import type { PaginatedTransactionsResult } from '../../domain/transaction_filter';
 import { transactionFilterProvider, transactionRepositoryProvider } from '../providers/transaction_providers';
 
 export const transactionPageSize = 30;
@@ -127,7 +128,9 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
     try {
       const filter = this.ref.read(transactionFilterProvider);
       const repository = this.ref.read(transactionRepositoryProvider);
-      const page = await repository.getTransactionsPaginated(user.id, filter, transactionPageSize, { signal });
+      const page = await repository.getTransactionsPaginated(user.id, filter, transactionPageSize, {
+        signal,
+      });
       if (generation !== this.loadGeneration) return;
       this.setState(
         this.state.copyWith({
@@ -137,10 +140,16 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
           isLoading: false,
         }),
       );
+      this.lookOnIfPartial(page);
     } catch (e) {
       if (generation !== this.loadGeneration) return;
       this.setState(this.state.copyWith({ isLoading: false, error: String(e) }));
     }
+  }
+
+  /** A search answered with the matches it had in time: it looks on through the rest at once. */
+  private lookOnIfPartial(page: PaginatedTransactionsResult): void {
+    if (page.partial && page.hasMore) void this.loadMore();
   }
 
   /**
@@ -177,6 +186,7 @@ export class PaginatedTransactionsNotifier extends StateController<PaginatedTran
           isLoadingMore: false,
         }),
       );
+      this.lookOnIfPartial(page);
     } catch (e) {
       if (generation !== this.loadGeneration) return;
       this.setState(this.state.copyWith({ isLoadingMore: false, error: String(e) }));

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
+import { createMemoryPlatform, platform, setPlatform } from '../../../platform/bundle';
+import type { DocumentData, DocumentSnapshot } from '../../../platform/database';
+import { sampleTransaction } from '../domain/transaction_fixtures';
+import { TransactionSearchIndex } from './transaction_search_index';
+
+const key = new Uint8Array(32).fill(7);
+const earlierKey = new Uint8Array(32).fill(9);
+const keys: NoteKeys = [key, earlierKey];
+
+beforeEach(() => setPlatform(createMemoryPlatform()));
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPlatform(createMemoryPlatform());
+});
+
+/** Stores rows as the store does, notes enciphered (some under the earlier key), and reads them back. */
+async function storedRows(notes: ReadonlyArray<{ id: string; note: string | null; under?: Uint8Array }>) {
+  const db = platform().database;
+  for (const { id, note, under } of notes) {
+    const stored = note === null ? null : await EncryptionService.instance.encrypt(note, under ?? key);
+    await db.doc(`users/u/transactions/${id}`).set(sampleTransaction({ id, note: stored }).toJson());
+  }
+  return (await db.collection('users/u/transactions').get()).docs;
+}
+
+const notes = [
+  { id: 'a', note: 'Parcel from Mumbai' },
+  { id: 'b', note: 'Chai at the tapri', under: earlierKey },
+  { id: 'c', note: null },
+  { id: 'd', note: 'दूध और ब्रेड' },
+];
+
+/** An index with the text of every row, as a start after a full read holds it. */
+async function madeIndex(
+  docs: readonly DocumentSnapshot[],
+  under: NoteKeys = keys,
+): Promise<TransactionSearchIndex> {
+  const index = new TransactionSearchIndex(under);
+  await index.prepareMany(docs);
+  index.markComplete();
+  return index;
+}
+
+const shown = (index: TransactionSearchIndex, docs: readonly DocumentSnapshot[]) =>
+  docs.map((doc) => index.record(doc).note);
+
+describe('the search text kept for the next start', () => {
+  it('reads back as the rows it was made from, without deciphering a note', async () => {
+    const docs = await storedRows(notes);
+    const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
+    // enciphered: no note is in it as written
+    expect(new TextDecoder().decode(bytes)).not.toContain('Mumbai');
+
+    const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
+    const next = new TransactionSearchIndex(keys);
+    expect(await next.takeKept({ value: bytes, changes: [] }, platform().idle)).toBe(true);
+    expect(next.anyMatches('mumbai')).toBe(true);
+    expect(next.anyMatches('tapri')).toBe(true);
+    expect(next.anyMatches('ब्रेड')).toBe(true);
+    expect(next.anyMatches('upi')).toBe(true);
+    expect(next.anyMatches('nowhere')).toBe(false);
+    expect(shown(next, docs)).toEqual(['Parcel from Mumbai', 'Chai at the tapri', null, 'दूध और ब्रेड']);
+    expect(decipher).not.toHaveBeenCalled();
+  });
+
+  it('is kept only once the text of every row is there', async () => {
+    const index = new TransactionSearchIndex(keys);
+    await index.prepareMany(await storedRows(notes));
+    expect(await index.kept(platform().idle)).toBeNull();
+  });
+
+  it.each<[string, (bytes: Uint8Array) => Promise<Uint8Array>]>([
+    [
+      'another key',
+      async () => (await madeIndex([], [new Uint8Array(32).fill(1)])).kept(platform().idle).then((b) => b!),
+    ],
+    ['a flipped bit', async (bytes) => bytes.map((b, i) => (i === bytes.length - 20 ? b ^ 1 : b))],
+    ['cut short', async (bytes) => bytes.slice(0, bytes.length - 16)],
+    ['an empty value', async () => new Uint8Array()],
+    [
+      'another layout',
+      async () =>
+        EncryptionService.instance.encryptBytes(new TextEncoder().encode('["another layout",1]\n[]'), key),
+    ],
+  ])('is not taken when it does not read: %s', async (_, spoil) => {
+    const docs = await storedRows(notes);
+    const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
+    const next = new TransactionSearchIndex(keys);
+    expect(await next.takeKept({ value: await spoil(bytes), changes: [] }, platform().idle)).toBe(false);
+    expect(next.complete).toBe(false);
+    expect(next.anyMatches('mumbai')).toBe(false);
+  });
+
+  it('takes in the rows changed since it was kept, and makes anew a row met that changed unseen', async () => {
+    const docs = await storedRows(notes);
+    const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
+    const changedNote = await EncryptionService.instance.encrypt('Cab to Pune', key);
+    const added: DocumentData = sampleTransaction({
+      id: 'e',
+      note: await EncryptionService.instance.encrypt('Books from Kolkata', key),
+    }).toJson();
+    const next = new TransactionSearchIndex(keys);
+    const taken = await next.takeKept(
+      {
+        value: bytes,
+        changes: [
+          { id: 'a', data: { ...docs[0]!.data(), note: changedNote } },
+          { id: 'b', data: null },
+          { id: 'e', data: added },
+        ],
+      },
+      platform().idle,
+    );
+    expect(taken).toBe(true);
+    expect(next.anyMatches('mumbai')).toBe(false);
+    expect(next.anyMatches('pune')).toBe(true);
+    expect(next.anyMatches('tapri')).toBe(false);
+    expect(next.anyMatches('kolkata')).toBe(true);
+
+    // a row another tab changed that no one told this index of: its stored note tells
+    await platform()
+      .database.doc('users/u/transactions/d')
+      .update({ note: await EncryptionService.instance.encrypt('Milk only', key) });
+    const d = await platform().database.doc('users/u/transactions/d').get();
+    expect(next.check(d)).toBe(true);
+    expect(next.anyMatches('ब्रेड')).toBe(false);
+    expect(next.record(d).note).toBe('Milk only');
+    expect(next.check(d)).toBe(false);
+  });
+});
+
+describe('the text of many rows at once', () => {
+  it('deciphers as one row at a time does, notes of earlier keys and notes that do not decipher included', async () => {
+    const docs = await storedRows([
+      ...notes,
+      { id: 'e', note: 'Lost key', under: new Uint8Array(32).fill(3) },
+      { id: 'f', note: '   ' },
+    ]);
+    await platform()
+      .database.doc('users/u/transactions/g')
+      .set({ ...docs[0]!.data(), note: 'enc:v1:broken' });
+    const all = (await platform().database.collection('users/u/transactions').get()).docs;
+    const oneByOne = new TransactionSearchIndex(keys);
+    const together = new TransactionSearchIndex(keys);
+    await together.prepareMany(all);
+    expect(shown(together, all)).toEqual(shown(oneByOne, all));
+    expect(shown(together, all).slice(0, 4)).toEqual([
+      'Parcel from Mumbai',
+      'Chai at the tapri',
+      null,
+      'दूध और ब्रेड',
+    ]);
+  });
+});
