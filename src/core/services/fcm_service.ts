@@ -12,6 +12,7 @@ import { encodeBase64 } from '../utils/base64';
 import { parseWebUrl } from '../utils/safe_url';
 import { NotificationService } from './notification_service';
 import { NotificationWorkerClient, type WorkerBody } from './notification_worker_client';
+import { ownCollection } from './account_data';
 
 /** The client kind under which the push server and the worker know this app. */
 export const PUSH_PLATFORM = 'web';
@@ -288,3 +289,6 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
     // nothing to do without the database
   }
 }
+
+/** The account's registered devices, as an account deletion erases them. */
+export const notificationDeviceAccountData = ownCollection('notification_devices', 'notification devices');

@@ -4,6 +4,7 @@ import type { AppIconGlyph } from '../../core/widgets/app_icon';
 import { FieldValue, type DocumentData } from '../../platform/database';
 import type { PlatformBundle } from '../../platform/bundle';
 import { currentUserProvider } from '../auth/presentation/providers/auth_providers';
+import { deleteInPages, type AccountData } from '../../core/services/account_data';
 
 export type FeedbackType = 'bug' | 'idea' | 'other';
 
@@ -90,3 +91,9 @@ export function feedbackMailLink(supportEmail: string): URL {
   // URLSearchParams writes blanks as "+", which mail apps show literally.
   return new URL(`mailto:${supportEmail}?${query.toString().replace(/\+/g, '%20')}`);
 }
+
+/** The feedback the account sent, as an account deletion erases it. */
+export const feedbackAccountData: AccountData = {
+  label: 'feedback you sent',
+  erase: (uid, database) => deleteInPages(database, database.collection('feedback').where('uid', '==', uid)),
+};

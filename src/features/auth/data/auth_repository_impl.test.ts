@@ -8,6 +8,7 @@ import { appAccessRules } from '../../../platform/access_rules';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { createLocalBackend } from '../../../platform/local_backend';
 import type { Stream } from '../../../platform/stream';
+import { appAccountData } from '../../../config/account_data';
 import { FirebaseAuthRepository } from './auth_repository_impl';
 
 const EMAIL = 'asha@example.in';
@@ -32,6 +33,7 @@ beforeEach(() => {
     database,
     logger: bundle.logger,
     recordNonFatalError: (error, stack) => nonFatal.push({ error, stack }),
+    accountData: () => appAccountData,
   });
 });
 afterEach(() => setPlatform(createMemoryPlatform()));
@@ -427,6 +429,7 @@ describe('deleteAccount', () => {
       ...backend,
       logger: bundle.logger,
       recordNonFatalError: () => {},
+      accountData: () => appAccountData,
     });
     const { user } = await guarded.registerWithEmailPassword(EMAIL, PASSWORD);
     await backend.database.doc(`users/${user.id}/transactions/t1`).set({ amountPaise: 100 });
@@ -438,6 +441,23 @@ describe('deleteAccount', () => {
     await database.doc(`users/${uid}`).delete();
     await repository.deleteAccount();
     expect(bundle.auth.currentUser).toBeNull();
+  });
+
+  it('erases nothing when the list of what the features store cannot be had', async () => {
+    await fill('transactions', 1);
+    const unlisted = new FirebaseAuthRepository({
+      auth: bundle.auth,
+      database,
+      logger: bundle.logger,
+      recordNonFatalError: () => {},
+      accountData: () => {
+        throw new Error('Nothing is named.');
+      },
+    });
+    await expect(failureOf(unlisted.deleteAccount())).resolves.toMatch(/Nothing is named/);
+    await expect(count('transactions')).resolves.toBe(1);
+    expect(await userDoc(uid)).toBeDefined();
+    expect(bundle.auth.currentUser?.uid).toBe(uid);
   });
 
   it('stops at the first failure, says what is still stored, and a second run finishes', async () => {

@@ -1,36 +1,17 @@
 import { AuthException } from '../../../core/errors/exceptions';
 import { AppFailure, FailureHandler } from '../../../core/errors/failures';
+import type { AccountData } from '../../../core/services/account_data';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import type { AuthAccount, AuthService } from '../../../platform/auth';
-import { FieldValue, PlatformError, type DocumentDatabase, type Query } from '../../../platform/database';
+import { FieldValue, PlatformError, type DocumentDatabase } from '../../../platform/database';
 import type { Logger } from '../../../platform/logger';
 import { mapStream, type Stream } from '../../../platform/stream';
-import { FirestoreSplitBackend } from '../../splits/data/firestore_split_backend';
 import type { AuthRepository, Registration } from '../domain/auth_repository';
 import { UserEntity } from '../domain/user_entity';
 
 const GOOGLE_PROVIDER = 'google.com';
 const APPLE_PROVIDER = 'apple.com';
-const DELETE_PAGE_SIZE = 400;
 const RECENT_SIGN_IN_MINUTES = 5;
-
-/*
- * The user's own collections, deleted in this order. Besides the records, the code
- * checks and the notification settings go too: deleting an account removes everything.
- * The mail requests of one-time codes are not listed: the app may not read them, so
- * each is removed once the mail sender has it.
- */
-const OWN_COLLECTIONS = [
-  ['transactions', 'transactions'],
-  ['categories', 'categories'],
-  ['summaries', 'monthly summaries'],
-  ['budgets', 'budgets'],
-  ['goals', 'savings goals'],
-  ['recurring', 'recurring payments'],
-  ['otp_verifications', 'e-mail codes'],
-  ['notification_devices', 'notification devices'],
-  ['notification_settings', 'notification settings'],
-] as const;
 
 /** The failure of a deletion that stopped part-way: the reason, then what is still stored. */
 export class AccountDeletionFailure extends AppFailure {
@@ -51,6 +32,8 @@ export interface AuthRepositoryDependencies {
   readonly logger: Logger;
   /** Where a failed write of the user document is reported. */
   readonly recordNonFatalError: (error: unknown, stack?: string) => void;
+  /** What the features store for the account, erased in this order before its profile and sign-in. */
+  readonly accountData: () => readonly AccountData[];
 }
 
 function mapAccount(account: AuthAccount): UserEntity;
@@ -257,7 +240,7 @@ export class FirebaseAuthRepository implements AuthRepository {
           'Recent authentication required. Please sign out and sign in again before deleting your account.',
         );
       }
-      const steps = this.deletionSteps(account.uid);
+      const steps = this.deletionSteps(account.uid, this.deps.accountData());
       let started = false;
       let done = 0;
       const remaining = () => [...steps.slice(done).map(([label]) => label), 'sign-in account'];
@@ -281,23 +264,14 @@ export class FirebaseAuthRepository implements AuthRepository {
   }
 
   /** Everything of the account in the database, in deletion order, each with what it is called. */
-  private deletionSteps(uid: string): Array<readonly [string, () => Promise<void>]> {
+  private deletionSteps(
+    uid: string,
+    accountData: readonly AccountData[],
+  ): Array<readonly [string, () => Promise<void>]> {
     const { database } = this.deps;
     const userDocument = this.userDocument(uid);
     return [
-      ...OWN_COLLECTIONS.map(
-        ([name, label]) =>
-          [label, () => this.deleteInPages(database.collection(`users/${uid}/${name}`))] as const,
-      ),
-      ['split groups you created', () => FirestoreSplitBackend.deleteGroupsCreatedBy(uid, database)],
-      [
-        "your place in others' split groups",
-        () => FirestoreSplitBackend.leaveGroupsCreatedByOthers(uid, database),
-      ],
-      [
-        'feedback you sent',
-        () => this.deleteInPages(database.collection('feedback').where('uid', '==', uid)),
-      ],
+      ...accountData.map((data) => [data.label, () => data.erase(uid, database)] as const),
       [
         'profile',
         async () => {
@@ -305,18 +279,6 @@ export class FirebaseAuthRepository implements AuthRepository {
         },
       ],
     ];
-  }
-
-  /** Pages of at most 400 documents, one write batch each, until a page holds fewer. */
-  private async deleteInPages(query: Query): Promise<void> {
-    for (;;) {
-      const page = await query.limit(DELETE_PAGE_SIZE).get();
-      if (page.empty) return;
-      const batch = this.deps.database.batch();
-      for (const doc of page.docs) batch.delete(doc.ref);
-      await batch.commit();
-      if (page.size < DELETE_PAGE_SIZE) return;
-    }
   }
 
   /** Merges the account's identity into its user document; a failure is only reported. */

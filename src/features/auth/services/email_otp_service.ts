@@ -6,6 +6,7 @@ import { formatIsoLocal, parseIsoDateTime } from '../../../core/utils/iso_date_t
 import type { CryptoService } from '../../../platform/crypto';
 import { FieldValue, type DocumentDatabase, type DocumentReference } from '../../../platform/database';
 import type { Logger } from '../../../platform/logger';
+import { ownCollection } from '../../../core/services/account_data';
 
 const LIFETIME_MS = 600_000;
 const MAX_WRONG_ATTEMPTS = 5;
@@ -196,3 +197,6 @@ export const emailOtpServiceProvider = provider<EmailOtpService>('emailOtpServic
   const { database, crypto, logger, outbox } = ref.read(platformProvider);
   return new EmailOtpService({ database, crypto, logger, mailer: outbox });
 });
+
+/** The account's checks of e-mail codes, as an account deletion erases them. */
+export const emailCodeAccountData = ownCollection('otp_verifications', 'e-mail codes');

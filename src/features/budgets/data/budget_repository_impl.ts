@@ -4,6 +4,7 @@ import type { DocumentDatabase } from '../../../platform/database';
 import { mapStream, type Stream } from '../../../platform/stream';
 import { BudgetEntity } from '../domain/budget_entity';
 import type { BudgetRepository } from '../domain/budget_repository';
+import { ownCollection } from '../../../core/services/account_data';
 
 /** Budgets under users/{uid}/budgets, one document per category and one "overall". */
 export class BudgetRepositoryImpl implements BudgetRepository {
@@ -34,3 +35,6 @@ export class BudgetRepositoryImpl implements BudgetRepository {
     });
   }
 }
+
+/** The account's budgets, as an account deletion erases them. */
+export const budgetAccountData = ownCollection('budgets', 'budgets');

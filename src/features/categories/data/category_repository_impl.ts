@@ -6,6 +6,7 @@ import { mapStream, type Stream } from '../../../platform/stream';
 import { CategoryEntity } from '../domain/category_entity';
 import { mergeWithDefaults } from '../domain/category_merge';
 import type { CategoryRepository } from '../domain/category_repository';
+import { ownCollection } from '../../../core/services/account_data';
 
 const storedLimit = 50;
 
@@ -56,3 +57,6 @@ export class CategoryRepositoryImpl implements CategoryRepository {
     });
   }
 }
+
+/** The account's categories, as an account deletion erases them. */
+export const categoryAccountData = ownCollection('categories', 'categories');

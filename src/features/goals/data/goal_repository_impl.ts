@@ -4,6 +4,7 @@ import { FieldValue, PlatformError, type DocumentDatabase } from '../../../platf
 import { mapStream, type Stream } from '../../../platform/stream';
 import { GoalEntity } from '../domain/goal_entity';
 import { goalGoneFailure, type GoalRepository } from '../domain/goal_repository';
+import { ownCollection } from '../../../core/services/account_data';
 
 /** Goals under users/{uid}/goals; deposits are field increments, so deposits made at once all count. */
 export class GoalRepositoryImpl implements GoalRepository {
@@ -56,3 +57,6 @@ export class GoalRepositoryImpl implements GoalRepository {
     });
   }
 }
+
+/** The account's savings goals, as an account deletion erases them. */
+export const goalAccountData = ownCollection('goals', 'savings goals');

@@ -4,6 +4,7 @@ import type { DocumentDatabase, QuerySnapshot } from '../../../platform/database
 import { mapStream, type Stream } from '../../../platform/stream';
 import { RecurringEntity } from '../domain/recurring_entity';
 import type { RecurringRepository } from '../domain/recurring_repository';
+import { ownCollection } from '../../../core/services/account_data';
 
 function entriesOf(snapshot: QuerySnapshot): RecurringEntity[] {
   return snapshot.docs.map((doc) => RecurringEntity.fromJson(doc.data(), doc.id));
@@ -45,3 +46,6 @@ export class RecurringRepositoryImpl implements RecurringRepository {
     });
   }
 }
+
+/** The account's recurring payments, as an account deletion erases them. */
+export const recurringAccountData = ownCollection('recurring', 'recurring payments');

@@ -14,6 +14,7 @@ import { GroupData, GroupSettlement, SplitExpenseEntity, SplitGroupEntity } from
 import { convertLegacySplits } from './legacy_split_migration';
 import { LocalSplitRepository } from './local_split_repository';
 import type { SplitBackend } from './split_backend';
+import type { AccountData } from '../../../core/services/account_data';
 
 const chunkSize = 400;
 
@@ -260,3 +261,15 @@ export class FirestoreSplitBackend implements SplitBackend {
     await local.clearAll();
   }
 }
+
+/** The groups the account created, with their bills, as an account deletion erases them. */
+export const splitGroupsCreatedAccountData: AccountData = {
+  label: 'split groups you created',
+  erase: (uid, database) => FirestoreSplitBackend.deleteGroupsCreatedBy(uid, database),
+};
+
+/** The account's place in the groups of others, as an account deletion takes it out. */
+export const splitGroupPlacesAccountData: AccountData = {
+  label: "your place in others' split groups",
+  erase: (uid, database) => FirestoreSplitBackend.leaveGroupsCreatedByOthers(uid, database),
+};

@@ -28,6 +28,7 @@ import { TransactionEntity } from '../domain/transaction_entity';
 import type { PaginatedTransactionsResult, TransactionFilter } from '../domain/transaction_filter';
 import type { ReadOptions, TransactionRepository } from '../domain/transaction_repository';
 import { TransactionSearchIndex } from './transaction_search_index';
+import { ownCollection } from '../../../core/services/account_data';
 
 /** One thousand crore rupees. */
 const maxAmountPaise = 100_000_000_000;
@@ -471,3 +472,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     });
   }
 }
+
+/** The account's transactions, as an account deletion erases them. */
+export const transactionAccountData = ownCollection('transactions', 'transactions');
+
+/** The account's month summaries, as an account deletion erases them. */
+export const monthSummaryAccountData = ownCollection('summaries', 'monthly summaries');

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectAccountData } from '../../../../config/account_data';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { platformProvider } from '../../../../core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/container';
@@ -232,6 +233,8 @@ describe('e-mail codes', () => {
 });
 
 describe('demo mode and session end', () => {
+  beforeAll(connectAccountData);
+
   it('signOut in demo mode only leaves demo mode; the account stays signed in', async () => {
     const uid = await signedIn();
     controller().enterDemoMode();

@@ -1,4 +1,5 @@
 import { platformProvider } from '../../../../core/platform_provider';
+import { accountDataRegistry } from '../../../../core/services/account_data';
 import { CrashlyticsService } from '../../../../core/services/crashlytics_service';
 import { valueOrNull } from '../../../../core/state/async_value';
 import {
@@ -39,6 +40,7 @@ export const authRepositoryProvider = provider<AuthRepository>('authRepositoryPr
     database,
     logger,
     recordNonFatalError: (error, stack) => CrashlyticsService.instance.recordNonFatalError(error, stack),
+    accountData: () => accountDataRegistry.all(),
   });
 });
 

@@ -3,6 +3,7 @@ import { family, provider, streamProvider } from '../../../../core/state/contain
 import { FieldValue, type DocumentData, type DocumentDatabase } from '../../../../platform/database';
 import { mapStream, StreamController, streamOf, type Stream } from '../../../../platform/stream';
 import { isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { ownCollection } from '../../../../core/services/account_data';
 
 /** The kinds of smart notification, in the order the card lists them and reports mutes. */
 export const notificationTriggers = [
@@ -160,4 +161,10 @@ export const notificationPreferencesProvider = family((uid: string, name) =>
   streamProvider<NotificationPreferences>(name('notificationPreferencesProvider'), (ref) =>
     ref.watch(notificationPreferencesStoreProvider).watch(uid),
   ),
+);
+
+/** The account's notification preferences, as an account deletion erases them. */
+export const notificationSettingsAccountData = ownCollection(
+  'notification_settings',
+  'notification settings',
 );

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { connectAccountData } from '../../../../config/account_data';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { BiometricService } from '../../../../core/services/biometric_service';
 import { NotificationService } from '../../../../core/services/notification_service';
@@ -162,6 +163,8 @@ describe('change password', () => {
 });
 
 describe('account deletion', () => {
+  beforeAll(connectAccountData);
+
   async function deleteWithPassword(password = PASSWORD) {
     await userEvent.click(card('Legal & Account').getByRole('button', { name: /Delete account & data/ }));
     expect(dialog().getByText(/This action is PERMANENT and CANNOT be undone\./)).toBeInTheDocument();
