@@ -3,7 +3,7 @@ import { rootNavigator } from '../core/navigation/navigator';
 import { DeepLinkPayload, DeepLinkService } from '../core/services/deep_link_service';
 
 const AddExpenseScreen = lazy(async () => ({
-  default: (await import('../features/transactions/presentation/screens/add_expense_screen'))
+  default: (await import('../features/transaction_pages/presentation/screens/add_expense_screen'))
     .AddExpenseScreen,
 }));
 

@@ -32,8 +32,8 @@ import { SettingsScreen } from '../../settings/presentation/screens/settings_scr
 import { splitControllerProvider } from '../../splits/presentation/controllers/split_controller';
 import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
 import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
-import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
-import { TransactionsScreen } from '../../transactions/presentation/screens/transactions_screen';
+import { AddExpenseScreen } from '../../transaction_pages/presentation/screens/add_expense_screen';
+import { TransactionsScreen } from '../../transaction_pages/presentation/screens/transactions_screen';
 import { resetDemoData } from './demo_reset';
 import {
   navigationIndexProvider,

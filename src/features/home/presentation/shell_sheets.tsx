@@ -20,8 +20,8 @@ import { AppIcon } from '../../../core/widgets/app_icon';
 import { OtaUpdateDialog } from '../../../core/widgets/ota_update_dialog';
 import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
 import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
-import { AddExpenseScreen } from '../../transactions/presentation/screens/add_expense_screen';
-import { AddIncomeScreen } from '../../transactions/presentation/screens/add_income_screen';
+import { AddExpenseScreen } from '../../transaction_pages/presentation/screens/add_expense_screen';
+import { AddIncomeScreen } from '../../transaction_pages/presentation/screens/add_income_screen';
 import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 
 /** The add action: straight to a new expense while income is hidden, else the choice of what to add. */

@@ -18,7 +18,7 @@ import { goalsStreamProvider } from '../../../goals/presentation/providers/goal_
 import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
 import { ProfileType } from '../../../auth/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { AddExpenseScreen } from '../../../transactions/presentation/screens/add_expense_screen';
+import { AddExpenseScreen } from '../../../transaction_pages/presentation/screens/add_expense_screen';
 import {
   currentMonthSummaryProvider,
   recentTransactionsProvider,

@@ -22,8 +22,8 @@ import type { SettingsState } from '../../../preferences/presentation/settings_c
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
 import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { AddExpenseScreen } from '../../../transactions/presentation/screens/add_expense_screen';
-import { AddIncomeScreen } from '../../../transactions/presentation/screens/add_income_screen';
+import { AddExpenseScreen } from '../../../transaction_pages/presentation/screens/add_expense_screen';
+import { AddIncomeScreen } from '../../../transaction_pages/presentation/screens/add_income_screen';
 import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
 import { dashboardCurrency, formatMoney, type DashboardCurrency } from './dashboard_currency';
 import {

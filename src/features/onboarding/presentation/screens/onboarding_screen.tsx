@@ -17,7 +17,7 @@ import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { AddExpenseScreen } from '../../../transactions/presentation/screens/add_expense_screen';
+import { AddExpenseScreen } from '../../../transaction_pages/presentation/screens/add_expense_screen';
 import type { OnboardingDraft } from '../../domain/onboarding_draft';
 import { ProfileType } from '../../../auth/domain/profile_type';
 import {

@@ -24,9 +24,9 @@ import {
 } from '../../../upi_import/models/parsed_receipt';
 import { UpiImportResult } from '../../../upi_import/models/upi_import_result';
 import { UpiImportCoordinator } from '../../../upi_import/services/upi_import_coordinator';
-import { TransactionEntity } from '../../domain/transaction_entity';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
-import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
+import { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
+import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
 import {
   cleanupTransactionScreens,
   refusingStorage,
@@ -35,7 +35,7 @@ import {
   shownSnackBar,
   testNow,
   topPage,
-} from '../testing/render_transaction_screens';
+} from '../../../transactions/presentation/testing/render_transaction_screens';
 import { AddExpenseScreen, type AddExpenseScreenProps } from './add_expense_screen';
 
 let notify: MockInstance<NotificationService['showTransactionNotification']>;

@@ -38,12 +38,12 @@ import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialo
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { incomeCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
 import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
-import { PaymentMethods } from '../../domain/payment_methods';
-import { noteAfterEdit, TransactionEntity } from '../../domain/transaction_entity';
-import { deleteAndTellOutcome } from '../controllers/delete_outcome';
-import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
-import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
-import { recentTransactionsProvider } from '../providers/transaction_providers';
+import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import { noteAfterEdit, TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
+import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
+import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
+import { recentTransactionsProvider } from '../../../transactions/presentation/providers/transaction_providers';
 import {
   amountTextFromPaise,
   amountTextFromUnits,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/bundle';
-import { TransactionEntity } from '../../domain/transaction_entity';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
+import { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import { amountTextFromPaise, amountTextFromUnits, hasRecentDuplicate } from './income_form';
 
 beforeEach(() => setPlatform(createMemoryPlatform()));

@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { PlatformError } from '../../../../platform/database';
-import { TransactionEntity } from '../../domain/transaction_entity';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
-import { recentTransactionsProvider } from '../providers/transaction_providers';
+import { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
+import { recentTransactionsProvider } from '../../../transactions/presentation/providers/transaction_providers';
 import {
   cleanupTransactionScreens,
   refusingStorage,
@@ -17,7 +17,7 @@ import {
   shownSnackBar,
   testNow,
   topPage,
-} from '../testing/render_transaction_screens';
+} from '../../../transactions/presentation/testing/render_transaction_screens';
 import { AddIncomeScreen, type AddIncomeScreenProps } from './add_income_screen';
 
 vi.mock('../../../categories/presentation/screens/manage_categories_screen', () => ({

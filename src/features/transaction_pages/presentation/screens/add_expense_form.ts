@@ -10,7 +10,7 @@ import {
   type SplitFriendEntity,
 } from '../../../splits/domain/split_entities';
 import { Confidence, type ParsedReceipt } from '../../../upi_import/models/parsed_receipt';
-import { noteAfterEdit, TransactionEntity } from '../../domain/transaction_entity';
+import { noteAfterEdit, TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { amountTextFromPaise, amountTextFromUnits } from './income_form';
 
 export interface TimeOfDay {

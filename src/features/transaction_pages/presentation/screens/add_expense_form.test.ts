@@ -9,7 +9,7 @@ import {
   TxnStatus,
   type ParsedReceiptFields,
 } from '../../../upi_import/models/parsed_receipt';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import {
   addQuickAmount,
   applyParsedReceipt,

@@ -6,8 +6,8 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
-import { PaymentMethods } from '../../domain/payment_methods';
-import type { TransactionEntity } from '../../domain/transaction_entity';
+import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 
 export interface TransactionRowProps {
   transaction: TransactionEntity;

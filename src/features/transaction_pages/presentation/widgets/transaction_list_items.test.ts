@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../platform/clock';
 import { createMemoryPlatform, setPlatform } from '../../../../platform/bundle';
-import { TransactionFilter } from '../../domain/transaction_filter';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
+import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import {
   isFilterActive,
   rowAmountText,

@@ -42,12 +42,12 @@ import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_t
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
 import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
-import type { TransactionEntity } from '../../domain/transaction_entity';
-import { deleteAndTellOutcome } from '../controllers/delete_outcome';
-import { paginatedTransactionsProvider } from '../controllers/paginated_transactions_notifier';
-import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
-import { transactionFilterProvider } from '../providers/transaction_providers';
-import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
+import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
+import { paginatedTransactionsProvider } from '../../../transactions/presentation/controllers/paginated_transactions_notifier';
+import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
+import { transactionFilterProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
 import { TransactionFilterSheet } from '../widgets/transaction_filter_sheet';
 import {
   isFilterActive,

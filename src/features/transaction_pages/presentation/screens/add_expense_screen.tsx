@@ -35,14 +35,14 @@ import { TextRecognizerService } from '../../../upi_import/ocr/text_recognizer_s
 import { MerchantRulesRepository } from '../../../upi_import/services/merchant_rules_repository';
 import { UpiImportCoordinator } from '../../../upi_import/services/upi_import_coordinator';
 import type { Preferences } from '../../../../platform/preferences';
-import type { TransactionEntity } from '../../domain/transaction_entity';
-import { deleteAndTellOutcome } from '../controllers/delete_outcome';
-import { transactionActionControllerProvider } from '../controllers/transaction_action_controller';
-import { recentTransactionsProvider } from '../providers/transaction_providers';
+import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
+import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
+import { recentTransactionsProvider } from '../../../transactions/presentation/providers/transaction_providers';
 import type { FormChange } from '../widgets/expense_card';
 import { ExpenseAmountCard } from '../widgets/expense_amount_card';
 import { ExpenseCategoryCard } from '../widgets/expense_category_card';
-import { confirmTransactionDelete } from '../widgets/delete_transaction_dialog';
+import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
 import { ExpenseDateNoteCard } from '../widgets/expense_date_note_card';
 import {
   askDuplicateReceipt,

@@ -3,17 +3,17 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../../../platform/database';
-import type { TransactionEntity } from '../../domain/transaction_entity';
-import { TransactionFilter } from '../../domain/transaction_filter';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
-import { paginatedTransactionsProvider } from '../controllers/paginated_transactions_notifier';
-import { transactionFilterProvider } from '../providers/transaction_providers';
+import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
+import { paginatedTransactionsProvider } from '../../../transactions/presentation/controllers/paginated_transactions_notifier';
+import { transactionFilterProvider } from '../../../transactions/presentation/providers/transaction_providers';
 import {
   cleanupTransactionScreens,
   renderTransactionScreen,
   shownSnackBar,
   topPage,
-} from '../testing/render_transaction_screens';
+} from '../../../transactions/presentation/testing/render_transaction_screens';
 import { TransactionsScreen } from './transactions_screen';
 
 vi.mock('./add_expense_screen', () => ({

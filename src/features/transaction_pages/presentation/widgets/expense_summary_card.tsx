@@ -4,7 +4,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { fittedFontSize } from '../../../../core/utils/responsive_layout';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { PaymentMethods } from '../../domain/payment_methods';
+import { PaymentMethods } from '../../../transactions/domain/payment_methods';
 import {
   categoryName,
   formatDateHeader,

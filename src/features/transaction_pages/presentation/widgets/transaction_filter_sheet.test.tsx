@@ -5,11 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWith } from '../../../../core/state/container';
 import { streamOf } from '../../../../platform/stream';
 import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import { TransactionFilter } from '../../domain/transaction_filter';
-import { sampleTransaction } from '../../domain/transaction_fixtures';
-import { transactionFilterProvider } from '../providers/transaction_providers';
+import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
+import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
+import { transactionFilterProvider } from '../../../transactions/presentation/providers/transaction_providers';
 import { TransactionsScreen } from '../screens/transactions_screen';
-import { cleanupTransactionScreens, renderTransactionScreen } from '../testing/render_transaction_screens';
+import {
+  cleanupTransactionScreens,
+  renderTransactionScreen,
+} from '../../../transactions/presentation/testing/render_transaction_screens';
 
 vi.mock('../screens/add_expense_screen', () => ({ AddExpenseScreen: () => null }));
 
