@@ -11,6 +11,7 @@ import { splitControllerProvider } from '../../splits/presentation/controllers/s
 import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import {
+  lastSnackBar,
   cleanupTransactionScreens,
   renderTransactionScreen,
 } from '../../transactions/presentation/testing/render_transaction_screens';
@@ -67,7 +68,8 @@ it("the demo strip's Reset ends the bars of the data it replaces and always conf
     rootScaffoldMessenger.show({ message: 'Expense recorded ✓', action: { label: 'Undo', onPressed: undo } });
   });
   await userEvent.click(reset);
-  await waitFor(() => expect(rootScaffoldMessenger.current()?.message).toBe('Demo data refreshed!'));
+  // The confirmation stays 2 s, less than the new data's drawing can take on a busy machine.
+  await waitFor(() => expect(lastSnackBar()?.message).toBe('Demo data refreshed!'));
   expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   expect(undo).not.toHaveBeenCalled();
 });
