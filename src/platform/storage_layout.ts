@@ -167,37 +167,33 @@ export function groupEntries(entries: readonly ChunkEntry[]): BaseGroup[] {
 const builders = new Map<string, (packed: readonly unknown[]) => Record<string, unknown>>();
 
 /**
- * Makes the maps of one list of field names from packed fields. An object literal makes
- * each one at once in its final form, about three times as fast as setting the fields one
- * by one (the names are written as JSON string literals, so no name can be anything but a
- * name); where the page may not compile code, they are set one by one.
+ * Makes the maps of one list of field names from packed fields, setting them in the list's
+ * order so that the maps share one shape. (An object literal compiled from the names would
+ * be quicker still, but the app's pages may not compile code: their content security policy
+ * refuses it.) A list that names "__proto__" defines each field, so it stays a field.
  */
 function fieldsBuilder(names: readonly string[]): (packed: readonly unknown[]) => Record<string, unknown> {
   const key = JSON.stringify(names);
   let build = builders.get(key);
   if (build) return build;
-  const oneByOne = (packed: readonly unknown[]) => {
-    const fields: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) {
-      Object.defineProperty(fields, names[i]!, {
-        value: packed[i + 1],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return fields;
-  };
-  build = oneByOne;
-  if (!names.includes('__proto__')) {
-    try {
-      const literal = names.map((name, i) => `${JSON.stringify(name)}:v[${i + 1}]`).join(',');
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the names are JSON string literals
-      build = new Function('v', `return {${literal}};`) as typeof oneByOne;
-    } catch {
-      // no code compiled here (a content security policy): one by one it is
-    }
-  }
+  build = names.includes('__proto__')
+    ? (packed) => {
+        const fields: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) {
+          Object.defineProperty(fields, names[i]!, {
+            value: packed[i + 1],
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
+        return fields;
+      }
+    : (packed) => {
+        const fields: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) fields[names[i]!] = packed[i + 1];
+        return fields;
+      };
   builders.set(key, build);
   return build;
 }
