@@ -1,18 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { topPage } from './account_pages';
 import { snackBar } from './add_expense_pages';
-import { receiptScreens } from './receipt_screens';
+import { photograph, receiptScreens } from './receipt_screens';
 
 test('a picked payment screenshot fills in amount, payee, method and note, and the expense saves', async ({
   page,
   browser,
 }) => {
   const googlePay = receiptScreens.find((s) => s.name === 'Google Pay')!;
-  const shot = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-  const receiptPage = await shot.newPage();
-  await receiptPage.setContent(googlePay.html);
-  const png = await receiptPage.screenshot();
-  await shot.close();
+  const { buffer: png } = await photograph(browser, googlePay);
 
   await page.goto('/add-expense');
   await page.getByTestId('demo_mode_button').click();

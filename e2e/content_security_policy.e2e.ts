@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { snackBar } from './add_expense_pages';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
-import { receiptScreens } from './receipt_screens';
+import { photograph, receiptScreens } from './receipt_screens';
 import { serveBuild } from './served_build';
 import { expectHomeShell, openShellPage, type ShellPageName } from './shell_pages';
 
@@ -92,12 +92,10 @@ test('every page works under the content security policy, which refuses a script
   }
 
   // An expense from a payment screenshot: the recogniser's worker and engine run.
-  const googlePay = receiptScreens.find((s) => s.name === 'Google Pay')!;
-  const shot = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-  const receiptPage = await shot.newPage();
-  await receiptPage.setContent(googlePay.html);
-  const png = await receiptPage.screenshot();
-  await shot.close();
+  const { buffer: png } = await photograph(
+    browser,
+    receiptScreens.find((s) => s.name === 'Google Pay')!,
+  );
   await openShellPage(page, 'Transactions');
   await topPage(page).getByRole('button', { name: 'Add Expense' }).click();
   const form = topPage(page);
