@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
 import { snackBar } from './add_expense_pages';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
-import { photograph, receiptScreens } from './receipt_screens';
 import { serveBuild } from './served_build';
 import { expectHomeShell, openShellPage, type ShellPageName } from './shell_pages';
 
@@ -56,7 +55,6 @@ const shellPages: ReadonlyArray<[ShellPageName, string | RegExp]> = [
 
 test('every page works under the content security policy, which refuses a script put into the page', async ({
   page,
-  browser,
 }) => {
   test.setTimeout(180_000);
   await recordViolations(page);
@@ -91,18 +89,13 @@ test('every page works under the content security policy, which refuses a script
     await expect(topPage(page).getByRole('heading', { name: heading, level: 1 }).first()).toBeVisible();
   }
 
-  // An expense from a payment screenshot: the recogniser's worker and engine run.
-  const { buffer: png } = await photograph(
-    browser,
-    receiptScreens.find((s) => s.name === 'Google Pay')!,
-  );
-  await openShellPage(page, 'Transactions');
-  await topPage(page).getByRole('button', { name: 'Add Expense' }).click();
+  // An expense added (the receipt journeys run the recogniser's worker and engine under the same policy).
+  await page.goto('/add-expense');
   const form = topPage(page);
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
-  await (await chooser).setFiles({ name: 'google-pay.png', mimeType: 'image/png', buffer: png });
-  await expect(form.getByText('Auto-filled from Google Pay')).toBeVisible({ timeout: 120_000 });
+  await expect(form.getByRole('heading', { name: 'Add Expense' })).toBeVisible();
+  await form.getByLabel('Amount', { exact: true }).fill('180');
+  await form.getByLabel('Note', { exact: true }).fill('Policy journey thali');
+  await form.getByRole('button', { name: 'Food & Dining' }).click();
   await form.getByRole('button', { name: 'Save expense' }).click();
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
   await snackBar(page).getByRole('button', { name: 'Dismiss' }).click();
@@ -119,8 +112,8 @@ test('every page works under the content security policy, which refuses a script
   await page.reload();
   await expectHomeShell(page);
   await openShellPage(page, 'Transactions');
-  await topPage(page).getByRole('textbox', { name: 'Search transactions' }).fill('Zomato');
-  await expect(topPage(page).getByText('Zomato Limited · UTR: 507398761234')).toBeVisible();
+  await topPage(page).getByRole('textbox', { name: 'Search transactions' }).fill('Policy journey');
+  await expect(topPage(page).getByText('Policy journey thali')).toBeVisible();
   await expect
     .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
     .toBe(true);
