@@ -6,10 +6,16 @@ import { plainScript } from './plain_script.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scriptFile = join(root, 'src', 'platform', 'view_preload.ts');
 
-/** The modules the gate loads when it first shows each of its views. */
+/**
+ * The modules the gate loads when it first shows each of its views: the home shell comes
+ * with its first page, most often the dashboard.
+ */
 const gateViews = {
-  home: 'src/config/signed_in_chain.tsx',
-  login: 'src/features/auth/presentation/screens/login_screen.tsx',
+  home: [
+    'src/config/signed_in_chain.tsx',
+    'src/features/dashboard/presentation/screens/dashboard_screen.tsx',
+  ],
+  login: ['src/features/auth/presentation/screens/login_screen.tsx'],
 } as const;
 
 /** The files of `chunk` and of every chunk it imports, itself included. */
@@ -39,10 +45,14 @@ export function gateViewFiles(
       .map((chunk) => [chunk.fileName, chunk]),
   );
   const onPage = closure(entry, chunks);
-  const filesOf = (module: string) => {
-    const view = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module));
-    if (!view) throw new Error(`No chunk of its own for the gate's view ${module}.`);
-    return [...closure(view, chunks)].filter((file) => !onPage.has(file)).map((file) => base + file);
+  const filesOf = (modules: readonly string[]) => {
+    const files = new Set<string>();
+    for (const module of modules) {
+      const view = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module));
+      if (!view) throw new Error(`No chunk of its own for the gate's view ${module}.`);
+      for (const file of closure(view, chunks)) if (!onPage.has(file)) files.add(base + file);
+    }
+    return [...files];
   };
   return { home: filesOf(gateViews.home), login: filesOf(gateViews.login) };
 }

@@ -1,7 +1,6 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useMemo } from 'react';
 import { AuthGate } from './config/auth_gate';
-import { platformProvider } from './core/platform_provider';
 import { NavigatorHost } from './core/navigation/navigator';
 import { SnackBarHost } from './core/navigation/snack_bar';
 import { useProvider } from './core/state/hooks';
@@ -14,7 +13,6 @@ import { themeModeProvider } from './features/preferences/presentation/settings_
 /** The root component: themes, the remote-configuration gate over the navigator, the snack-bar host. */
 export function TavrinApp() {
   const themeMode = useProvider(themeModeProvider);
-  const history = useProvider(platformProvider).history;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
@@ -32,7 +30,7 @@ export function TavrinApp() {
       />
       <CrashBoundary>
         <RemoteConfigGate>
-          <NavigatorHost home={<AuthGate />} history={history} />
+          <NavigatorHost home={<AuthGate />} />
         </RemoteConfigGate>
         <SnackBarHost />
       </CrashBoundary>

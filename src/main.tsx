@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { TavrinApp } from './app';
 import { startApp } from './config/startup';
 import { preloadGateView } from './config/auth_gate';
+import { appRoutes } from './config/routes';
+import { rootNavigator } from './core/navigation/navigator';
 import { connectMorningBriefing } from './config/morning_briefing_wiring';
 import { ProviderScope } from './core/state/hooks';
 import { CrashlyticsService } from './core/services/crashlytics_service';
@@ -14,6 +16,7 @@ import { handedOverToRunningTab, showHandedOver } from './platform/pushed_routes
 
 const bundle = createBrowserPlatform();
 setPlatform(bundle);
+rootNavigator.attach(bundle.history, appRoutes);
 
 const outboxRoot = isOutboxPath(bundle.history.location().pathname) ? document.getElementById('root') : null;
 if (outboxRoot) {
@@ -29,17 +32,22 @@ if (outboxRoot) {
   const firstViewCode = preloadGateView(bundle.auth, bundle.idle);
   connectMorningBriefing();
   bundle.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
-  void startApp(bundle, () => {
-    const root = document.getElementById('root');
-    if (!root) return;
-    createRoot(root).render(
-      <ProviderScope>
-        <TavrinApp />
-      </ProviderScope>,
-    );
-  }, [
-    ['Crashlytics init', () => CrashlyticsService.instance.initialize()],
-    ['Notification init', () => NotificationService.instance.initialize()],
-    ['FCM init', () => FCMService.instance.initialize()],
-  ], firstViewCode);
+  void startApp(
+    bundle,
+    () => {
+      const root = document.getElementById('root');
+      if (!root) return;
+      createRoot(root).render(
+        <ProviderScope>
+          <TavrinApp />
+        </ProviderScope>,
+      );
+    },
+    [
+      ['Crashlytics init', () => CrashlyticsService.instance.initialize()],
+      ['Notification init', () => NotificationService.instance.initialize()],
+      ['FCM init', () => FCMService.instance.initialize()],
+    ],
+    firstViewCode,
+  );
 }

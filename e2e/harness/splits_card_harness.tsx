@@ -4,7 +4,8 @@ import '../../src/core/theme/fonts';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from '../../src/core/navigation/navigator';
+import { appRoutes } from '../../src/config/routes';
+import { NavigatorHost, rootNavigator } from '../../src/core/navigation/navigator';
 import { SnackBarHost } from '../../src/core/navigation/snack_bar';
 import { ProviderScope } from '../../src/core/state/hooks';
 import { AppTheme } from '../../src/core/theme/app_theme';
@@ -13,6 +14,7 @@ import { createBrowserPlatform, setPlatform } from '../../src/platform/bundle';
 
 const bundle = createBrowserPlatform();
 setPlatform(bundle);
+rootNavigator.attach(bundle.history, appRoutes);
 const dark = new URLSearchParams(window.location.search).get('mode') === 'dark';
 
 function DashboardSlot() {
@@ -30,7 +32,7 @@ createRoot(document.getElementById('root')!).render(
   <ProviderScope>
     <ThemeProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline />
-      <NavigatorHost home={<DashboardSlot />} history={bundle.history} />
+      <NavigatorHost home={<DashboardSlot />} />
       <SnackBarHost />
     </ThemeProvider>
   </ProviderScope>,

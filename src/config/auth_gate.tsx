@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import { errorMessage } from '../core/errors/failures';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
+import { rootNavigator } from '../core/navigation/navigator';
 import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
 import { useContainer, useProvider } from '../core/state/hooks';
@@ -65,7 +67,8 @@ function preloadable(importView: () => Promise<ComponentType>) {
 
 /**
  * Starts loading the view the gate will most likely show, while the stored data is still
- * being read: the home shell's code for a saved session, the login screen's otherwise.
+ * being read: the home shell's code and its page's (the page of the address) for a saved
+ * session, the login screen's otherwise.
  * Behind the login screen the home shell's code follows in an idle moment, so signing in,
  * and above all a tap on the demo, draws the first page at once. Resolves once that view's
  * code is in (or failed to load), so the first frame can wait for it: a view still loading
@@ -81,9 +84,10 @@ export function preloadGateView(
     .ready()
     .then(async () => {
       rememberGateView(auth.currentUser ? 'home' : 'login');
-      if (auth.currentUser) return void (await signedIn.load());
+      const home = () => Promise.all([signedIn.load(), rootNavigator.preloadStart()]);
+      if (auth.currentUser) return void (await home());
       await login.load();
-      idle.whenIdle(() => void signedIn.load().catch(() => {}));
+      idle.whenIdle(() => void home().catch(() => {}));
     })
     .catch(() => {});
 }
@@ -102,7 +106,8 @@ export function AuthGate() {
   const authenticating = useRef(false);
   const mounted = useMounted();
 
-  useEffect(() => DeepLinkService.instance.initialize(), []);
+  // Before the home shell shows the address: a link the app was opened with is taken first.
+  useLayoutEffect(() => DeepLinkService.instance.initialize(), []);
   // Links opened while the app already runs.
   useEffect(
     () => container.read(platformProvider).pushedRoutes.listen((route) => void openPushedRoute(route)),

@@ -115,7 +115,9 @@ export function createBrowserPlatform(): PlatformBundle {
     share: browserFileSharing,
     notifications: createBrowserNotifications(),
     channels: new HostMethodChannels(
-      launchRouteOf(window.location),
+      // A reload, or a step back into the app from another page, shows an entry the app
+      // wrote itself (it carries the app's state): no link to act on.
+      window.history.state === null ? launchRouteOf(window.location) : '/',
       shareReceiverHost(sharedMedia, window.location.search),
     ),
     pushedRoutes: new BrowserPushedRoutes(

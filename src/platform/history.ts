@@ -1,129 +1,111 @@
 /**
- * The browser's session history, as the page stack uses it: one history entry per
- * open page or dialog, so the device's back action closes the top one. Entries also
- * remember the home shell's page, so back and forward move between its pages too.
+ * The browser's session history, as the page stack uses it: every entry carries the
+ * address it shows and the app's own description of it (which page, what is open above
+ * it), so back and forward, and a reload, can show that entry again.
  */
 export interface AppHistory {
-  /** The address the app was opened at (path and query). */
+  /** The address of the current entry (path and query). */
   location(): { pathname: string; search: string };
-  /** Adds an entry for a route; it keeps the shell page of the entry it is pushed over. */
-  push(marker: number): void;
-  /** Adds an entry for a page of the home shell. */
-  pushPage(page: number): void;
-  /** Marks the current entry as showing a page of the home shell. */
-  setPage(page: number): void;
-  /** Goes one entry back; the resulting pop is reported through `onPop` like any other. */
+  /** The app's description of the current entry; null when it has none. */
+  state(): unknown;
+  /** Adds an entry after the current one, showing `address` (the current address when absent). */
+  push(state: unknown, address?: string): void;
+  /** Rewrites the current entry in place. */
+  replace(state: unknown, address?: string): void;
+  /** Goes one entry back; the move is reported through `onPop` like any other. */
   back(): void;
-  /** Replaces the address shown, without adding an entry. */
-  replacePath(path: string): void;
-  /** Hears every move: the route marker and the shell page of the entry moved to. */
-  onPop(listener: (marker: number | null, page: number | null) => void): () => void;
+  /** Hears every move the person makes (back, forward, or a jump), with the state of the entry moved to. */
+  onPop(listener: (state: unknown) => void): () => void;
 }
-
-interface EntryState {
-  tavrinMarker?: unknown;
-  tavrinPage?: unknown;
-}
-
-const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 export class BrowserHistory implements AppHistory {
   location() {
     return { pathname: window.location.pathname, search: window.location.search };
   }
-  push(marker: number) {
-    window.history.pushState({ tavrinMarker: marker, tavrinPage: this.currentPage() }, '');
+  state(): unknown {
+    return window.history.state as unknown;
   }
-  pushPage(page: number) {
-    window.history.pushState({ tavrinPage: page }, '');
+  push(state: unknown, address?: string) {
+    window.history.pushState(state, '', address);
   }
-  setPage(page: number) {
-    const state = (window.history.state ?? {}) as EntryState;
-    window.history.replaceState({ ...state, tavrinPage: page }, '');
+  replace(state: unknown, address?: string) {
+    window.history.replaceState(state, '', address);
   }
   back() {
     window.history.back();
   }
-  replacePath(path: string) {
-    window.history.replaceState(window.history.state, '', path);
-  }
-  onPop(listener: (marker: number | null, page: number | null) => void) {
-    const handler = (e: PopStateEvent) => {
-      const state = e.state as EntryState | null;
-      listener(numberOrNull(state?.tavrinMarker), numberOrNull(state?.tavrinPage));
-    };
+  onPop(listener: (state: unknown) => void) {
+    const handler = (e: PopStateEvent) => listener(e.state as unknown);
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);
   }
+}
 
-  private currentPage(): number | null {
-    return numberOrNull((window.history.state as EntryState | null)?.tavrinPage);
-  }
+interface MemoryEntry {
+  readonly state: unknown;
+  readonly address: string;
 }
 
 /** History kept in memory; `pressBack` and `pressForward` act like the browser's buttons. */
 export class MemoryHistory implements AppHistory {
-  private entries: Array<{ marker: number | null; page: number | null }> = [{ marker: null, page: null }];
+  private entries: MemoryEntry[];
   private index = 0;
-  private readonly listeners = new Set<(marker: number | null, page: number | null) => void>();
+  private readonly listeners = new Set<(state: unknown) => void>();
 
-  constructor(
-    private path = '/',
-    private search = '',
-  ) {}
+  constructor(address = '/', state: unknown = null) {
+    this.entries = [{ state, address }];
+  }
 
   location() {
-    return { pathname: this.path, search: this.search };
+    const { address } = this.current;
+    const q = address.indexOf('?');
+    return q < 0
+      ? { pathname: address, search: '' }
+      : { pathname: address.slice(0, q), search: address.slice(q) };
   }
-  push(marker: number) {
-    this.add({ marker, page: this.current.page });
+  state(): unknown {
+    return this.current.state;
   }
-  pushPage(page: number) {
-    this.add({ marker: null, page });
+  push(state: unknown, address?: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, address: address ?? this.address }];
+    this.index = this.entries.length - 1;
   }
-  setPage(page: number) {
-    this.entries[this.index] = { ...this.current, page };
+  replace(state: unknown, address?: string) {
+    this.entries[this.index] = { state, address: address ?? this.address };
   }
   back() {
     queueMicrotask(() => this.pressBack());
   }
-  replacePath(path: string) {
-    const q = path.indexOf('?');
-    this.path = q < 0 ? path : path.slice(0, q);
-    this.search = q < 0 ? '' : path.slice(q);
-  }
   pressBack() {
-    if (this.index === 0) return;
-    this.moveTo(this.index - 1);
+    if (this.index > 0) this.moveTo(this.index - 1);
   }
   pressForward() {
-    if (this.index >= this.entries.length - 1) return;
-    this.moveTo(this.index + 1);
+    if (this.index < this.entries.length - 1) this.moveTo(this.index + 1);
   }
+  /** How many entries lie before the current one. */
   get depth() {
     return this.index;
   }
-  /** The shell page the current entry shows. */
-  get page() {
-    return this.current.page;
+  /** The current entry's address. */
+  get address() {
+    return this.current.address;
   }
-  onPop(listener: (marker: number | null, page: number | null) => void) {
+  /** The addresses of every entry, oldest first. */
+  get addresses(): readonly string[] {
+    return this.entries.map((e) => e.address);
+  }
+  onPop(listener: (state: unknown) => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private get current() {
-    return this.entries[this.index] ?? { marker: null, page: null };
-  }
-
-  private add(entry: { marker: number | null; page: number | null }) {
-    this.entries = [...this.entries.slice(0, this.index + 1), entry];
-    this.index = this.entries.length - 1;
+  private get current(): MemoryEntry {
+    return this.entries[this.index]!;
   }
 
   private moveTo(index: number) {
     this.index = index;
-    const { marker, page } = this.current;
-    for (const l of [...this.listeners]) l(marker, page);
+    const { state } = this.current;
+    for (const l of [...this.listeners]) l(state);
   }
 }

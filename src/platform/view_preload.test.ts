@@ -16,6 +16,11 @@ const bundle = Object.fromEntries(
     chunk('assets/react.js', []),
     chunk('assets/home.js', ['assets/react.js', 'assets/forms.js'], '/repo/src/config/signed_in_chain.tsx'),
     chunk('assets/forms.js', ['assets/react.js', 'assets/brand.js']),
+    chunk(
+      'assets/dashboard.js',
+      ['assets/forms.js'],
+      '/repo/src/features/dashboard/presentation/screens/dashboard_screen.tsx',
+    ),
     chunk('assets/brand.js', []),
     chunk(
       'assets/login.js',
@@ -34,7 +39,12 @@ describe('the code of the view drawn last', () => {
 
   it("lists each view's chunks and everything they import that the page does not load already", () => {
     expect(gateViewFiles(bundle, entry, '/base/')).toEqual({
-      home: ['/base/assets/home.js', '/base/assets/forms.js', '/base/assets/brand.js'],
+      home: [
+        '/base/assets/home.js',
+        '/base/assets/forms.js',
+        '/base/assets/brand.js',
+        '/base/assets/dashboard.js',
+      ],
       login: ['/base/assets/login.js', '/base/assets/brand.js'],
     });
     const { 'assets/login.js': _, ...withoutLogin } = bundle;

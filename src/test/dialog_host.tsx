@@ -5,7 +5,7 @@ import { platformProvider } from '../core/platform_provider';
 import { overrideWithValue, ProviderContainer, type Override } from '../core/state/container';
 import { ProviderScope } from '../core/state/hooks';
 import { createMemoryPlatform, type PlatformBundle } from '../platform/bundle';
-import { MemoryHistory } from '../platform/history';
+import { attachTestNavigation } from './app_navigation';
 
 /** A container over a memory platform, with the root navigator and snack-bar host on screen, for dialog tests. */
 export function renderDialogHost(
@@ -15,10 +15,10 @@ export function renderDialogHost(
   const container = new ProviderContainer({
     overrides: [overrideWithValue(platformProvider, bundle), ...(options.overrides?.(bundle) ?? [])],
   });
-  const history = new MemoryHistory();
+  const history = attachTestNavigation();
   render(
     <ProviderScope container={container}>
-      <NavigatorHost home={<p>home page</p>} history={history} />
+      <NavigatorHost home={<p>home page</p>} />
       <SnackBarHost />
     </ProviderScope>,
   );

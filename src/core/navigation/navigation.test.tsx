@@ -21,9 +21,10 @@ function Page(props: { name: string; result?: string }) {
 
 function setup() {
   const history = new MemoryHistory();
+  rootNavigator.attach(history);
   render(
     <>
-      <NavigatorHost home={<Page name="home" />} history={history} />
+      <NavigatorHost home={<Page name="home" />} />
       <SnackBarHost />
     </>,
   );
@@ -81,7 +82,7 @@ describe('page stack', () => {
     expect(rootNavigator.depth).toBe(0);
   });
 
-  it('a route pushed before the host attaches gets its history entry', async () => {
+  it('a route pushed before the navigator attaches gets its history entry', async () => {
     void rootNavigator.push(() => <Page name="early" />);
     const history = setup();
     expect(history.depth).toBe(1);
@@ -230,41 +231,5 @@ describe('lifecycle', () => {
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
     expect(service.state).toBe('resumed');
     service.dispose();
-  });
-});
-
-describe('shell pages in history', () => {
-  it('back and forward report the page of each entry; a page chosen as a sheet closes lands above it', async () => {
-    const history = setup();
-    const pages: number[] = [];
-    const stop = rootNavigator.onShellPagePop((p) => pages.push(p));
-    rootNavigator.markShellPage(0);
-    rootNavigator.pushShellPage(1);
-    // a sheet closes (one step back under way) and its row picks page 3
-    const sheet = act(() => rootNavigator.push(() => <Page name="sheet" />, { kind: 'sheet' }));
-    act(() => {
-      rootNavigator.pop();
-      rootNavigator.pushShellPage(3);
-    });
-    await sheet;
-    await act(async () => {});
-    expect(history.page).toBe(3);
-    act(() => history.pressBack());
-    act(() => history.pressBack());
-    act(() => history.pressForward());
-    expect(pages).toEqual([1, 0, 1]);
-    stop();
-  });
-
-  it('a route pushed over a page keeps that page when it is left by back', async () => {
-    const history = setup();
-    const pages: number[] = [];
-    rootNavigator.onShellPagePop((p) => pages.push(p));
-    rootNavigator.markShellPage(2);
-    act(() => void rootNavigator.push(() => <Page name="details" />));
-    expect(screen.getByRole('heading', { name: 'details' })).toBeInTheDocument();
-    act(() => history.pressBack());
-    expect(screen.queryByRole('heading', { name: 'details' })).toBeNull();
-    expect(pages).toEqual([2]);
   });
 });

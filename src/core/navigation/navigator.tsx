@@ -1,11 +1,16 @@
 import { Dialog, Drawer, type DialogProps } from '@mui/material';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory } from '../../platform/history';
+import type { PageProps, RouteTable } from './page_routes';
 
 /**
- * The app's page stack. Pages, dialogs and bottom sheets are routes on one stack above
- * the home page; pushing returns a promise of the result the route is popped with.
- * Each route has a history entry, so the device's back action pops the top route.
+ * The app's page stack and its addresses. Pages, dialogs and bottom sheets are routes on
+ * one stack above the home page; pushing returns a promise of the result the route is
+ * popped with. Every route has a history entry, and every entry describes what it shows
+ * (the home shell's page and the routes above it), so the device's back action closes the
+ * top route, and back, forward and a reload show each entry again. A page opened by its
+ * address shows that address; dialogs, sheets and the pages before sign-in keep the
+ * address of what is under them.
  */
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -20,12 +25,69 @@ export interface RouteOptions {
 }
 
 export interface RouteEntry {
-  readonly id: number;
+  readonly id: string;
   readonly kind: RouteKind;
+  /** The page's address; null for a route that has none (a dialog, a sheet, a page before sign-in). */
+  readonly address: string | null;
   readonly build: () => ReactNode;
   readonly options: RouteOptions;
   readonly resolve: (result: unknown) => void;
 }
+
+/** The home shell's page, as the navigation index holds it. */
+export interface ShownPage {
+  current(): number;
+  show(page: number): void;
+  listen(onChange: (page: number) => void): () => void;
+}
+
+interface StackItem {
+  readonly id: string;
+  readonly address: string | null;
+}
+
+/** What one history entry shows. */
+interface Place {
+  /** The home shell's page; null for an entry made before the shell placed its address. */
+  readonly page: number | null;
+  /** The routes above the home page, bottom first. */
+  readonly items: readonly StackItem[];
+  /** The address the entry shows. */
+  readonly url: string;
+}
+
+const STATE_KEY = 'tavrinPlace';
+
+function readPlace(state: unknown): Place | null {
+  const place = (state as Record<string, unknown> | null)?.[STATE_KEY] as Partial<Place> | undefined;
+  if (typeof place !== 'object' || place === null) return null;
+  const { page, items, url } = place;
+  if (page !== null && !Number.isInteger(page)) return null;
+  if (typeof url !== 'string' || !Array.isArray(items)) return null;
+  const valid = items.every(
+    (i: Partial<StackItem>) =>
+      typeof i === 'object' &&
+      typeof i.id === 'string' &&
+      (i.address === null || typeof i.address === 'string'),
+  );
+  return valid ? { page: page as number | null, items: items as StackItem[], url } : null;
+}
+
+const placeState = (place: Place) => ({ [STATE_KEY]: place });
+
+/** The address the top page shows, or the shell page's under it. */
+function topAddress(items: readonly StackItem[]): string | null {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const address = items[i]!.address;
+    if (address !== null) return address;
+  }
+  return null;
+}
+
+// Route ids stay unique over reloads, so an entry written before a reload never names a
+// route opened after it.
+const loadKey = Math.random().toString(36).slice(2, 8);
+const openedHere = (id: string) => id.startsWith(`${loadKey}-`);
 
 export class AppNavigator {
   private entries: readonly RouteEntry[] = [];
@@ -34,24 +96,39 @@ export class AppNavigator {
   private readonly listeners = new Set<() => void>();
   private readonly backGuards = new Set<() => boolean>();
   private history: AppHistory | null = null;
-  /** History steps back that this stack asked for and whose pop has not come yet. */
+  private routes: RouteTable | null = null;
+  private shell: ShownPage | null = null;
+  /** What the current history entry shows, kept as the stack changes. */
+  private place: Place = { page: null, items: [], url: '/' };
+  /** History steps back that this stack asked for and whose move has not come yet. */
   private pendingBacks = 0;
-  /** History entries asked for while a step back was under way (a route's id, or null for a shell page); added once it has landed. */
-  private deferredPushes: Array<{ id: number | null; add: () => void }> = [];
-  private readonly pageListeners = new Set<(page: number) => void>();
+  /** History writes asked for while a step back was under way; made once it has landed. */
+  private deferred: Array<{ routeId: string | null; write: () => void }> = [];
   private detachHistory: (() => void) | null = null;
 
-  /** Ties the stack to a history: called once by the host. */
-  attach(history: AppHistory): () => void {
+  /** Ties the stack to a history and the app's addresses: once, at start-up. */
+  attach(history: AppHistory, routes: RouteTable | null = null): () => void {
     this.detachHistory?.();
     this.history = history;
-    // A route pushed during the first render (a link opened at start) came before the host
-    // attached: without its entry, closing it would go back past the app's own page.
-    for (const entry of this.entries) history.push(entry.id);
-    const stop = history.onPop((marker, page) => this.onHistoryPop(marker, page));
+    this.routes = routes;
+    const kept = readPlace(history.state());
+    if (kept) {
+      // A reload: the pages of the entry are drawn again from their addresses; its dialogs
+      // and sheets closed with the page that is gone.
+      this.place = { ...kept, items: kept.items.filter((i) => i.address !== null) };
+      if (this.place.items.length < kept.items.length) this.record('replace', this.place, null);
+    } else {
+      this.place = { page: null, items: [], url: this.currentUrl() };
+    }
+    // A route pushed before (a link opened at start) gets its entry, so that closing it
+    // does not go back past the app's own page.
+    for (const entry of this.entries) this.record('push', this.withItem(entry), entry.id);
+    const stop = history.onPop((state) => this.onHistoryPop(state));
     this.detachHistory = () => {
       stop();
       this.history = null;
+      this.routes = null;
+      this.detachHistory = null;
     };
     return () => this.detachHistory?.();
   }
@@ -73,19 +150,94 @@ export class AppNavigator {
     return this.entries.length > 0;
   }
 
+  /** Pushes a route that has no address of its own: a dialog, a sheet, a page before sign-in. */
   push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.pushEntry<T>(null, build, options);
+  }
+
+  /**
+   * Pushes the page at an address, drawn by the route table, as a page of its own over
+   * what is shown; resolves with the result it is closed with. `props` reach the page
+   * this time only: the page drawn again for its address (back, forward, a reload) has none.
+   */
+  open<T = unknown>(address: string, props?: PageProps): Promise<T | undefined> {
+    const found = this.page(address, props);
+    return this.pushEntry<T>(found.address, found.build, {});
+  }
+
+  /** Opens the page at an address in place of the top page, which closes with no result. */
+  replace<T = unknown>(address: string, props?: PageProps): Promise<T | undefined> {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.deferred.some((d) => d.routeId === top.id)) {
+      if (top) this.remove(top.id);
+      return this.open<T>(address, props);
+    }
+    const found = this.page(address, props);
     return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        id: this.nextId++,
-        kind: options.kind ?? 'page',
-        build,
-        options,
-        resolve: resolve as (result: unknown) => void,
-      };
-      this.entries = [...this.entries, entry];
-      this.pushHistory(entry.id);
+      const entry = this.newEntry(found.address, found.build, {}, resolve);
+      this.entries = [...this.entries.slice(0, -1), entry];
+      this.place = { ...this.place, items: this.place.items.filter((i) => i.id !== top.id) };
+      this.record('replace', this.withItem(entry), entry.id);
       this.notify();
+      top.resolve(undefined);
     });
+  }
+
+  /**
+   * Shows what an address names: a page of the home shell becomes the shell's page (as
+   * choosing it from the shell's navigation does); any other page is opened over what is
+   * shown. False for an address the app does not have.
+   */
+  goTo(address: string): boolean {
+    const spot = this.routes?.locate(address);
+    if (!spot) return false;
+    if (spot.pages.length > 0) {
+      for (const page of spot.pages) void this.open(page);
+    } else if (this.shell) {
+      this.shell.show(spot.page);
+    } else {
+      this.onPageChosen(spot.page);
+    }
+    return true;
+  }
+
+  /** The home shell's page that the current address names (the dashboard's for one it does not have). */
+  startPage(): number {
+    const place = this.place;
+    if (place.page !== null && place.url === this.currentUrl()) return place.page;
+    return this.spotOf(this.currentUrl())?.page ?? 0;
+  }
+
+  /** Fetches the code of the pages the current address shows. */
+  preloadStart(): Promise<void> {
+    return this.routes?.preload(this.currentUrl()) ?? Promise.resolve();
+  }
+
+  /** Fetches the code of every page, one page in each moment `whenFree` gives; returns a cancel. */
+  preloadInTurns(whenFree: (work: () => void) => () => void): () => void {
+    return this.routes?.preloadInTurns(whenFree) ?? (() => {});
+  }
+
+  /** The home shell's page with this navigation index, drawn from the route table. */
+  shellView(page: number): ReactNode {
+    return this.routes?.shellView(page) ?? null;
+  }
+
+  /**
+   * The home shell is shown: its page follows the history from now on, and the current
+   * entry is shown whole (the pages its address opens, when it is opened by the address
+   * alone). Returns the leaving.
+   */
+  enterShell(shown: ShownPage): () => void {
+    this.shell = shown;
+    const stop = shown.listen((page) => this.onPageChosen(page));
+    this.whenSettled(() => {
+      if (this.shell === shown) this.showCurrent();
+    });
+    return () => {
+      stop();
+      if (this.shell === shown) this.shell = null;
+    };
   }
 
   /** Pops the top route with a result; false when only the home page is left. */
@@ -97,18 +249,23 @@ export class AppNavigator {
   }
 
   /** Pops one particular route (and nothing else), e.g. a dialog closing itself. */
-  remove(id: number, result?: unknown): void {
+  remove(id: string, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
     const wasTop = this.entries[this.entries.length - 1] === entry;
     this.entries = this.entries.filter((e) => e !== entry);
-    const deferredAt = this.deferredPushes.findIndex((d) => d.id === id);
+    const items = this.place.items.filter((i) => i.id !== id);
+    this.place = { ...this.place, items, url: this.urlOf(this.place.page, items) };
+    const deferredAt = this.deferred.findIndex((d) => d.routeId === id);
     if (deferredAt >= 0) {
-      // Its history entry was never added, so there is nothing to step back over.
-      this.deferredPushes.splice(deferredAt, 1);
+      // Its history entry was never written, so there is nothing to step back over.
+      this.deferred.splice(deferredAt, 1);
     } else if (wasTop && this.history) {
       this.pendingBacks += 1;
       this.history.back();
+    } else {
+      // The entries of the routes above it stay; the current one now shows the stack as it is.
+      this.record('replace', this.place, null);
     }
     this.notify();
     entry.resolve(result);
@@ -135,73 +292,201 @@ export class AppNavigator {
     return () => this.backGuards.delete(guard);
   }
 
-  /** Gives the home shell's new page a history entry, so back returns to the page before. */
-  pushShellPage(page: number): void {
-    this.addHistory(null, () => this.history?.pushPage(page));
-  }
-
-  /** Marks the current history entry as showing this page of the home shell. */
-  markShellPage(page: number): void {
-    this.history?.setPage(page);
-  }
-
-  /** Hears the shell page of every history entry the person moves to (back or forward). */
-  onShellPagePop(listener: (page: number) => void): () => void {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
-  }
-
   /** Clears everything; for tests. */
   reset(): void {
     const removed = this.entries;
     this.entries = [];
     this.home = null;
     this.backGuards.clear();
-    this.pageListeners.clear();
+    this.shell = null;
     this.pendingBacks = 0;
-    this.deferredPushes = [];
+    this.deferred = [];
+    this.place = { page: null, items: [], url: '/' };
     this.detachHistory?.();
     this.notify();
     for (const e of removed) e.resolve(undefined);
   }
 
-  /**
-   * History moves asynchronously: a push made while our own step back is under way would
-   * be undone by it, so it waits until that step has landed.
-   */
-  private pushHistory(id: number): void {
-    this.addHistory(id, () => this.history?.push(id));
+  private page(address: string, props?: PageProps): { address: string; build: () => ReactNode } {
+    const found = this.routes?.match(address);
+    if (!this.routes || !found) throw new Error(`No page has the address ${address}.`);
+    const routes = this.routes;
+    const canonical = found.match.address;
+    return { address: canonical, build: () => routes.view(canonical, props) };
   }
 
-  private addHistory(id: number | null, add: () => void): void {
-    if (this.pendingBacks > 0) this.deferredPushes.push({ id, add });
-    else add();
+  private newEntry(
+    address: string | null,
+    build: () => ReactNode,
+    options: RouteOptions,
+    resolve: (result: never) => void,
+    id = `${loadKey}-${this.nextId++}`,
+  ): RouteEntry {
+    return {
+      id,
+      kind: options.kind ?? 'page',
+      address,
+      build,
+      options,
+      resolve: resolve as (result: unknown) => void,
+    };
   }
 
-  private onHistoryPop(marker: number | null, page: number | null): void {
+  private pushEntry<T>(
+    address: string | null,
+    build: () => ReactNode,
+    options: RouteOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.newEntry(address, build, options, resolve);
+      this.entries = [...this.entries, entry];
+      this.record('push', this.withItem(entry), entry.id);
+      this.notify();
+    });
+  }
+
+  /** The current place with a route added on top (and a page for it when it is the first page placed). */
+  private withItem(entry: RouteEntry): Place {
+    const items = [...this.place.items, { id: entry.id, address: entry.address }];
+    // A page opened before the shell placed its address stands over the page that address names.
+    const page = this.place.page ?? (entry.address !== null ? this.startPage() : null);
+    return { page, items, url: page === null ? this.place.url : this.urlOf(page, items) };
+  }
+
+  private urlOf(page: number | null, items: readonly StackItem[]): string {
+    const top = topAddress(items);
+    if (top !== null) return top;
+    if (page === null || !this.routes) return this.place.url;
+    return this.routes.shellPath(page);
+  }
+
+  private currentUrl(): string {
+    if (!this.history) return this.place.url;
+    const { pathname, search } = this.history.location();
+    return pathname + search;
+  }
+
+  private spotOf(address: string) {
+    return this.routes?.locate(address) ?? this.routes?.locate('/') ?? null;
+  }
+
+  /** Makes a place the current one and writes it to history, once any step back has landed. */
+  private record(kind: 'push' | 'replace', place: Place, routeId: string | null): void {
+    this.place = place;
+    const write = () => {
+      // Routes closed while the write waited are left out of it; pages that are not drawn
+      // yet (before the shell shows them) are drawn from their addresses later.
+      const items = place.items.filter(
+        (i) => this.entries.some((e) => e.id === i.id) || (i.address !== null && !openedHere(i.id)),
+      );
+      const written = { ...place, items, url: this.urlOf(place.page, items) };
+      this.history?.[kind](placeState(written), written.url);
+    };
+    if (this.pendingBacks > 0) this.deferred.push({ routeId, write });
+    else write();
+  }
+
+  private whenSettled(run: () => void): void {
+    if (this.pendingBacks > 0) this.deferred.push({ routeId: null, write: run });
+    else run();
+  }
+
+  /** A page chosen in the home shell: an entry of its own, so back returns to the page before. */
+  private onPageChosen(page: number): void {
+    if (page === this.place.page) return;
+    const { items } = this.place;
+    this.record('push', { page, items, url: this.urlOf(page, items) }, null);
+  }
+
+  private onHistoryPop(state: unknown): void {
     if (this.pendingBacks > 0) {
       this.pendingBacks -= 1;
       if (this.pendingBacks === 0) {
-        const deferred = this.deferredPushes.filter(
-          (d) => d.id === null || this.entries.some((e) => e.id === d.id),
-        );
-        this.deferredPushes = [];
-        for (const d of deferred) d.add();
+        const deferred = this.deferred;
+        this.deferred = [];
+        for (const d of deferred) d.write();
       }
       return;
     }
-    const above = this.entries.filter((e) => marker === null || e.id > marker);
-    if (above.length > 0 && [...this.backGuards].some((g) => g())) {
+    const target = readPlace(state) ?? { page: null, items: [], url: this.currentUrl() };
+    if (this.closes(target).length > 0 && [...this.backGuards].some((g) => g())) {
       // Put the entry back so the next back press is seen too.
-      const top = this.entries[this.entries.length - 1];
-      if (top) this.history?.push(top.id);
+      this.history?.push(placeState(this.place), this.place.url);
       return;
     }
-    if (page !== null) for (const l of [...this.pageListeners]) l(page);
-    if (above.length === 0) return;
-    this.entries = this.entries.filter((e) => !above.includes(e));
+    this.place = target;
+    this.showCurrent();
+  }
+
+  /** The routes shown now that a place does not have. */
+  private closes(target: Place): readonly RouteEntry[] {
+    return this.entries.slice(this.sharedDepth(target));
+  }
+
+  private sharedDepth(target: Place): number {
+    let depth = 0;
+    while (depth < this.entries.length && depth < target.items.length) {
+      const shown = this.entries[depth]!;
+      const item = target.items[depth]!;
+      const same = shown.id === item.id || (shown.address !== null && shown.address === item.address);
+      if (!same) break;
+      depth += 1;
+    }
+    return depth;
+  }
+
+  /**
+   * Shows the current entry. Inside the home shell, an entry the shell has not placed (one
+   * made before sign-in, or an address opened by itself) is placed first: it then shows the
+   * shell page its address names with, above it, the pages the address opens, each with an
+   * entry of its own. Outside the shell only the routes the entry does not have close.
+   */
+  private showCurrent(): void {
+    const url = this.currentUrl();
+    if (this.shell && this.routes && (this.place.page === null || this.place.url !== url)) {
+      const spot = this.routes.locate(url) ?? this.spotOf('/')!;
+      const base: Place = { page: spot.page, items: [], url: this.routes.shellPath(spot.page) };
+      this.record('replace', base, null);
+      this.showPlace(base);
+      for (const address of spot.pages) void this.open(address);
+      return;
+    }
+    this.showPlace(this.place);
+  }
+
+  private showPlace(target: Place): void {
+    const depth = this.sharedDepth(target);
+    const closing = this.entries.slice(depth);
+    const opening: RouteEntry[] = [];
+    let missing = false;
+    for (const item of target.items.slice(depth)) {
+      // Only pages with an address can be drawn again, and only inside the home shell.
+      const found = item.address !== null && this.shell ? this.routes?.match(item.address) : null;
+      if (!found) {
+        missing = this.shell !== null || item.address === null;
+        break;
+      }
+      const routes = this.routes!;
+      const address = found.match.address;
+      opening.push(
+        this.newEntry(
+          address,
+          () => routes.view(address),
+          {},
+          () => {},
+          item.id,
+        ),
+      );
+    }
+    this.entries = [...this.entries.slice(0, depth), ...opening];
+    if (this.shell && target.page !== null && target.page !== this.shell.current()) {
+      this.shell.show(target.page);
+    }
     this.notify();
-    for (const e of above.reverse()) e.resolve(undefined);
+    for (const e of [...closing].reverse()) e.resolve(undefined);
+    // An entry of a dialog or sheet that is closed for good has nothing left to show: the
+    // move goes on to the entry before it.
+    if (missing) this.history?.back();
   }
 
   private notify(): void {
@@ -230,10 +515,8 @@ export function useNavigator(): AppNavigator {
 }
 
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
-export function NavigatorHost(props: { home: ReactNode; history: AppHistory; navigator?: AppNavigator }) {
+export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {
   const navigator = props.navigator ?? rootNavigator;
-  const { history } = props;
-  useEffect(() => navigator.attach(history), [navigator, history]);
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
   const homeOverride = useSyncExternalStore(
     navigator.subscribe,

@@ -51,11 +51,7 @@ describe('DeepLinkService', () => {
 
   function start(launchRoute = '/') {
     channels = new MemoryMethodChannels(launchRoute);
-    const q = launchRoute.indexOf('?');
-    history = new MemoryHistory(
-      q < 0 ? launchRoute : launchRoute.slice(0, q),
-      q < 0 ? '' : launchRoute.slice(q),
-    );
+    history = new MemoryHistory(launchRoute);
     const bundle = createMemoryPlatform({ channels, history });
     logger = bundle.logger as MemoryLogger;
     service = new DeepLinkService(bundle);

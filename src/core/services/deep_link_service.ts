@@ -70,7 +70,8 @@ export class DeepLinkService {
     if (route.includes('add-expense')) {
       this.triggerAddExpense(DeepLinkPayload.fromUrl(route));
       // The link is taken: a reload must not open its form a second time.
-      this.services.history.replacePath(import.meta.env.BASE_URL);
+      const { history } = this.services;
+      history.replace(history.state(), import.meta.env.BASE_URL);
     }
   }
 

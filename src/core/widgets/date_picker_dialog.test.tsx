@@ -2,14 +2,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHistory } from '../../platform/history';
 import { NavigatorHost, rootNavigator } from '../navigation/navigator';
 import { showDatePickerDialog } from './date_picker_dialog';
+import { attachTestNavigation } from '../../test/app_navigation';
 
 afterEach(() => rootNavigator.reset());
 
 function openPicker() {
-  render(<NavigatorHost home={null} history={new MemoryHistory()} />);
+  attachTestNavigation();
+  render(<NavigatorHost home={null} />);
   let picked: Promise<Date | null> | undefined;
   act(() => {
     picked = showDatePickerDialog({

@@ -3,12 +3,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../platform/bundle';
-import { MemoryHistory } from '../../platform/history';
 import { NavigatorHost, rootNavigator } from '../navigation/navigator';
 import { platformProvider } from '../platform_provider';
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { ProviderScope } from '../state/hooks';
 import { unlockWithPassword } from './password_unlock_dialog';
+import { attachTestNavigation } from '../../test/app_navigation';
 
 // The biometric service is the process's one, so every test shares one platform.
 const bundle = createMemoryPlatform();
@@ -22,10 +22,10 @@ async function setUp() {
   await bundle.preferences.setStringList('biometric_credential_ids', ['lost-credential']);
   const results: boolean[] = [];
   const container = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, bundle)] });
+  attachTestNavigation();
   render(
     <ProviderScope container={container}>
       <NavigatorHost
-        history={new MemoryHistory()}
         home={
           <button onClick={() => void unlockWithPassword().then((ok) => results.push(ok))}>
             Use password

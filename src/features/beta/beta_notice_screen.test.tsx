@@ -3,13 +3,14 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, rootNavigator } from '../../core/navigation/navigator';
-import { MemoryHistory } from '../../platform/history';
 import { BetaNoticeScreen } from './beta_notice_screen';
+import { attachTestNavigation } from '../../test/app_navigation';
 
 afterEach(() => rootNavigator.reset());
 
 function openNotice() {
-  render(<NavigatorHost home={<h1>Login</h1>} history={new MemoryHistory()} />);
+  attachTestNavigation();
+  render(<NavigatorHost home={<h1>Login</h1>} />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = rootNavigator.push(() => <BetaNoticeScreen />);

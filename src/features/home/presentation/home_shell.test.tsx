@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { appRoutes } from '../../../config/routes';
 import type { ProviderBase } from '../../../core/state/container';
 import { budgetsStreamProvider } from '../../budgets/presentation/providers/budget_providers';
 import { categoriesStreamProvider } from '../../categories/presentation/providers/category_providers';
@@ -20,6 +21,8 @@ import { navigationIndexProvider, ShellPage } from '../../../core/navigation/nav
 import { rootScaffoldMessenger } from '../../../core/navigation/snack_bar';
 import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
 
+// The app fetches the first page's code before the shell is drawn; so does this test.
+beforeAll(() => appRoutes.preload('/'), 60_000);
 afterEach(cleanupTransactionScreens);
 
 it('shows its frame first and draws the page once that frame is on screen', async () => {

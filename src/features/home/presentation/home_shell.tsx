@@ -1,6 +1,7 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
+import { platformProvider } from '../../../core/platform_provider';
 import { rootNavigator } from '../../../core/navigation/navigator';
 import { rootScaffoldMessenger, showSnackBar } from '../../../core/navigation/snack_bar';
 import { BackTapService } from '../../../core/services/back_tap_service';
@@ -16,29 +17,19 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { AppUpdateDialog } from '../../../core/widgets/app_update_dialog';
-import { MonthlyAnalysisScreen } from '../../analysis/presentation/screens/monthly_analysis_screen';
 import { authControllerProvider } from '../../auth/presentation/controllers/auth_controller';
 import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
 import { budgetsStreamProvider } from '../../budgets/presentation/providers/budget_providers';
-import { BudgetsScreen } from '../../budgets/presentation/screens/budgets_screen';
 import { categoriesStreamProvider } from '../../categories/presentation/providers/category_providers';
-import { DashboardScreen } from '../../dashboard/presentation/screens/dashboard_screen';
-import { ExportScreen } from '../../export/presentation/screens/export_screen';
 import { goalsStreamProvider } from '../../goals/presentation/providers/goal_providers';
-import { SavingsGoalsScreen } from '../../goals/presentation/screens/savings_goals_screen';
 import { recurringStreamProvider } from '../../recurring/presentation/providers/recurring_providers';
-import { RecurringScreen } from '../../recurring/presentation/screens/recurring_screen';
-import { SettingsScreen } from '../../settings/presentation/screens/settings_screen';
 import { splitControllerProvider } from '../../splits/presentation/controllers/split_controller';
-import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
 import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
-import { AddExpenseScreen } from '../../transaction_pages/presentation/screens/add_expense_screen';
-import { TransactionsScreen } from '../../transaction_pages/presentation/screens/transactions_screen';
 import { resetDemoData } from './demo_reset';
 import {
   navigationIndexProvider,
   ShellPage,
-  shellPageCount,
+  useShellNavigation,
 } from '../../../core/navigation/navigation_index';
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
@@ -64,14 +55,12 @@ function shellServices(container: ProviderContainer): ShellServices {
 
 const shellScreens: ShellScreens = {
   openAddExpense({ payload, screenshotPath }) {
-    const closed = rootNavigator.push(() => (
-      <AddExpenseScreen
-        initialAmount={payload?.amount}
-        initialCategory={payload?.category}
-        initialNote={payload?.note}
-        screenshotPath={screenshotPath}
-      />
-    ));
+    const closed = rootNavigator.open('/add-expense', {
+      initialAmount: payload?.amount,
+      initialCategory: payload?.category,
+      initialNote: payload?.note,
+      screenshotPath,
+    });
     const entries = rootNavigator.getEntries();
     const id = entries[entries.length - 1]?.id;
     return { closed, close: () => id !== undefined && rootNavigator.remove(id) };
@@ -110,60 +99,13 @@ function useShellWiring(container: ProviderContainer): void {
   }, [container]);
 }
 
-/**
- * Every page change gets a history entry, and moving through history shows that entry's
- * page, so the browser's back and forward buttons step between pages.
- */
-function usePageHistory(container: ProviderContainer): void {
+/** Once the first page is drawn, the code of the other pages is fetched, a page in each quiet moment. */
+function usePagesPreloaded(container: ProviderContainer, pageShown: boolean): void {
   useEffect(() => {
-    const notifier = container.read(navigationIndexProvider.notifier);
-    let historyPage = notifier.state;
-    rootNavigator.markShellPage(historyPage);
-    const stopPops = rootNavigator.onShellPagePop((page) => {
-      historyPage = page;
-      if (Number.isInteger(page) && page >= 0 && page < shellPageCount) notifier.setState(page);
-    });
-    const stopChanges = container.listen(navigationIndexProvider, (_, next) => {
-      if (next === historyPage) return;
-      historyPage = next;
-      rootNavigator.pushShellPage(next);
-    });
-    return () => {
-      stopPops();
-      stopChanges();
-    };
-  }, [container]);
-}
-
-function ShellPageView(props: { index: number; container: ProviderContainer }) {
-  const { index, container } = props;
-  const show = (page: number) => () => container.read(navigationIndexProvider.notifier).setState(page);
-  switch (index) {
-    case ShellPage.transactions:
-      return <TransactionsScreen />;
-    case ShellPage.analysis:
-      return <MonthlyAnalysisScreen />;
-    case ShellPage.budgets:
-      return <BudgetsScreen />;
-    case ShellPage.goals:
-      return <SavingsGoalsScreen />;
-    case ShellPage.recurring:
-      return <RecurringScreen />;
-    case ShellPage.export:
-      return <ExportScreen />;
-    case ShellPage.settings:
-      return <SettingsScreen />;
-    case ShellPage.splits:
-      return <SplitsScreen />;
-    default:
-      return (
-        <DashboardScreen
-          onViewAllTransactions={show(ShellPage.transactions)}
-          onViewRecurring={show(ShellPage.recurring)}
-          onOpenAnalysis={show(ShellPage.analysis)}
-        />
-      );
-  }
+    if (!pageShown) return;
+    const { idle } = container.read(platformProvider);
+    return rootNavigator.preloadInTurns((work) => idle.whenQuiet(work));
+  }, [container, pageShown]);
 }
 
 /**
@@ -211,10 +153,11 @@ export function HomeShell() {
   const isDark = useTheme().palette.mode === 'dark';
   const wide = useResponsiveContext().screenWidth >= SHELL_WIDE_MIN_WIDTH;
   useShellWiring(container);
-  usePageHistory(container);
+  useShellNavigation(container);
   const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
   const add = () => triggerAdd(container);
   const pageShown = usePageAfterFirstFrame();
+  usePagesPreloaded(container, pageShown);
   // the page chosen before the first frame is drawn is the one asked for (a tap meanwhile)
   if (!pageShown) for (const data of firstPageData[index] ?? []) container.read(data);
 
@@ -233,7 +176,7 @@ export function HomeShell() {
           '& > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
         }}
       >
-        {pageShown && <ShellPageView key={index} index={index} container={container} />}
+        {pageShown && <Fragment key={index}>{rootNavigator.shellView(index)}</Fragment>}
       </Box>
     </Stack>
   );

@@ -6,7 +6,6 @@ import { platformProvider } from '../../../../core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/container';
 import { ProviderScope, useProvider } from '../../../../core/state/hooks';
 import { createMemoryPlatform, type PlatformBundle } from '../../../../platform/bundle';
-import { MemoryHistory } from '../../../../platform/history';
 import { MemoryViewport } from '../../../../platform/viewport';
 import { systemClock } from '../../../../platform/clock';
 import { MemoryKeyValueStore } from '../../../../platform/key_value_store';
@@ -14,6 +13,7 @@ import { createLocalBackend } from '../../../../platform/local_backend';
 import { authRepositoryProvider, authStateProvider, isDemoModeProvider } from '../providers/auth_providers';
 import { LoginScreen } from '../screens/login_screen';
 import { VerifyEmailScreen } from '../screens/verify_email_screen';
+import { attachTestNavigation } from '../../../../test/app_navigation';
 export { lastSnackBar, shownSnackBar } from '../../../../test/snack_bars';
 
 /** The gate's account branches, as small as the screens need: they never navigate themselves. */
@@ -39,10 +39,10 @@ export async function renderAccountScreens(options: { width?: number } = {}) {
   const backend = () => createLocalBackend({ clock: systemClock, store, passwordIterations: 1000 });
   const bundle: PlatformBundle = createMemoryPlatform({ viewport, ...backend() });
   const container = new ProviderContainer({ overrides: [overrideWithValue(platformProvider, bundle)] });
-  const history = new MemoryHistory();
+  const history = attachTestNavigation();
   const view = render(
     <ProviderScope container={container}>
-      <NavigatorHost home={<AccountHome />} history={history} />
+      <NavigatorHost home={<AccountHome />} />
       <SnackBarHost />
     </ProviderScope>,
   );

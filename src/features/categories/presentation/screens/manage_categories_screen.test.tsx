@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
 import { rootScaffoldMessenger, SnackBarHost } from '../../../../core/navigation/snack_bar';
 import { ProviderScope } from '../../../../core/state/hooks';
-import { MemoryHistory } from '../../../../platform/history';
 import { isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
 import { ManageCategoriesScreen } from './manage_categories_screen';
+import { attachTestNavigation } from '../../../../test/app_navigation';
 
 let session: Session;
 
@@ -20,9 +20,10 @@ async function openScreen(options: { stored?: number; demo?: boolean } = {}) {
   for (let i = 0; i < (options.stored ?? 0); i++) {
     await db.doc(`users/asha/categories/own${i}`).set({ name: `Own ${i}`, type: 'expense' });
   }
+  attachTestNavigation();
   render(
     <ProviderScope container={session.container}>
-      <NavigatorHost home={<ManageCategoriesScreen />} history={new MemoryHistory()} />
+      <NavigatorHost home={<ManageCategoriesScreen />} />
       <SnackBarHost />
     </ProviderScope>,
   );

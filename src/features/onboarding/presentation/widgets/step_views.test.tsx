@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
-import { MemoryHistory } from '../../../../platform/history';
 import {
   FixedExpenseItem,
   GoalItem,
@@ -17,6 +16,7 @@ import { Step2IncomeView, type IncomeAnswer } from './step2_income_view';
 import { Step3ExpensesView } from './step3_expenses_view';
 import { Step4GoalsView } from './step4_goals_view';
 import { Step5BudgetPreferencesView, suggestionSentence } from './step5_budget_preferences_view';
+import { attachTestNavigation } from '../../../../test/app_navigation';
 
 afterEach(() => {
   rootNavigator.reset();
@@ -141,9 +141,9 @@ describe('step 3, the bills', () => {
     const onItemChanged = vi.fn();
     const onAddCustom = vi.fn();
     const onContinue = vi.fn();
+    attachTestNavigation();
     render(
       <NavigatorHost
-        history={new MemoryHistory()}
         home={
           <Step3ExpensesView
             profileType={ProfileType.salaried}
@@ -302,9 +302,9 @@ describe('step 5, the plan and preferences', () => {
     const onBudgetChanged = vi.fn();
     const onPreferencesChanged = vi.fn();
     const onFinish = vi.fn();
+    attachTestNavigation();
     render(
       <NavigatorHost
-        history={new MemoryHistory()}
         home={
           <Step5BudgetPreferencesView
             draft={draft}

@@ -10,7 +10,6 @@ import { overrideWithValue, ProviderContainer } from '../../../../core/state/con
 import { ProviderScope, useProvider } from '../../../../core/state/hooks';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../../../platform/bundle';
-import { MemoryHistory } from '../../../../platform/history';
 import { MemoryViewport } from '../../../../platform/viewport';
 import {
   authRepositoryProvider,
@@ -18,6 +17,7 @@ import {
   isDemoModeProvider,
 } from '../../../auth/presentation/providers/auth_providers';
 import { SettingsScreen } from '../screens/settings_screen';
+import { attachTestNavigation } from '../../../../test/app_navigation';
 export { lastSnackBar, shownSnackBar } from '../../../../test/snack_bars';
 
 export const EMAIL = 'meera@example.in';
@@ -57,9 +57,10 @@ export async function renderSettings(
     await bundle.auth.applyActionCode(await linkToken(bundle, 'verify-email'));
     await accounts.reloadUser();
   }
+  attachTestNavigation();
   const view = render(
     <ProviderScope container={container}>
-      <NavigatorHost home={<Home>{options.home}</Home>} history={new MemoryHistory()} />
+      <NavigatorHost home={<Home>{options.home}</Home>} />
       <SnackBarHost />
     </ProviderScope>,
   );

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { NavigatorHost, rootNavigator } from '../../../../core/navigation/navigator';
 import { ProviderScope } from '../../../../core/state/hooks';
-import { MemoryHistory } from '../../../../platform/history';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
 import type { SplitFriendEntity } from '../../domain/split_entities';
 import { splitControllerProvider } from '../controllers/split_controller';
 import { sharedPreferencesProvider } from '../controllers/split_session';
 import { AddFriendDialog } from './add_friend_dialog';
+import { attachTestNavigation } from '../../../../test/app_navigation';
 
 let session: Session;
 
@@ -19,9 +19,10 @@ async function openDialog(signedIn = true) {
   if (signedIn) session.signIn('asha');
   session.container.listen(splitControllerProvider, () => {});
   await session.container.read(sharedPreferencesProvider.future);
+  attachTestNavigation();
   render(
     <ProviderScope container={session.container}>
-      <NavigatorHost home={<p>home</p>} history={new MemoryHistory()} />
+      <NavigatorHost home={<p>home</p>} />
     </ProviderScope>,
   );
   let result!: Promise<SplitFriendEntity | null | undefined>;

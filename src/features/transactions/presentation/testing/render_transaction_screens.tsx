@@ -12,13 +12,13 @@ import { vi } from 'vitest';
 import type { DocumentDatabase } from '../../../../platform/database';
 import { DocumentEngine } from '../../../../platform/document_engine';
 import { IndexedDbPersistence } from '../../../../platform/indexed_db_storage';
-import { MemoryHistory } from '../../../../platform/history';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import { MemoryViewport } from '../../../../platform/viewport';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import { TransactionFilter } from '../../domain/transaction_filter';
 import { transactionRepositoryProvider } from '../providers/transaction_providers';
 import { testSession } from '../session_test_helpers';
+import { attachTestNavigation } from '../../../../test/app_navigation';
 export { lastSnackBar, shownSnackBar } from '../../../../test/snack_bars';
 
 /** Friday 7 March 2025, 10:30 local time. */
@@ -63,9 +63,10 @@ export async function renderTransactionScreen(
     for (const record of records) await repository.addTransaction('asha', record);
   };
   await seed(options.records ?? []);
+  attachTestNavigation();
   const view = render(
     <ProviderScope container={session.container}>
-      <NavigatorHost home={home} history={new MemoryHistory()} />
+      <NavigatorHost home={home} />
       <SnackBarHost />
     </ProviderScope>,
   );
