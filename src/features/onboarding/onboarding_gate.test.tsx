@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../core/platform_provider';
 import { NotificationSyncService } from '../../core/services/notification_sync_service';
 import {
@@ -25,7 +25,10 @@ import { OnboardingKeys } from './data/onboarding_repository_impl';
 import { OnboardingDraft } from './domain/onboarding_draft';
 import { OnboardingGate } from './onboarding_gate';
 import { FinishSetupCard } from './presentation/widgets/finish_setup_card';
+import { appRoutes } from '../../config/routes';
 
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(() => Promise.all(['/setup', '/add-expense'].map((address) => appRoutes.preload(address))), 60_000);
 afterEach(() => {
   cleanupTransactionScreens();
   vi.restoreAllMocks();

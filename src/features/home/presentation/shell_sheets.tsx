@@ -19,15 +19,12 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { OtaUpdateDialog } from '../../../core/widgets/ota_update_dialog';
 import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
-import { SplitsScreen } from '../../splits/presentation/screens/splits_screen';
-import { AddExpenseScreen } from '../../transaction_pages/presentation/screens/add_expense_screen';
-import { AddIncomeScreen } from '../../transaction_pages/presentation/screens/add_income_screen';
 import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 
 /** The add action: straight to a new expense while income is hidden, else the choice of what to add. */
 export function triggerAdd(container: ProviderContainer): void {
   if (container.read(settingsControllerProvider).hideIncomeOnDashboard) {
-    void rootNavigator.push(() => <AddExpenseScreen />);
+    void rootNavigator.open('/add-expense');
   } else {
     void showQuickAddOptions(container);
   }
@@ -87,9 +84,8 @@ async function showQuickAddOptions(container: ProviderContainer): Promise<void> 
   const choice = await showBottomSheet<'expense' | 'income' | 'split'>(() => (
     <QuickAddSheet showIncome={showIncome} />
   ));
-  if (choice === 'expense') void rootNavigator.push(() => <AddExpenseScreen />);
-  else if (choice === 'income') void rootNavigator.push(() => <AddIncomeScreen />);
-  else if (choice === 'split') void rootNavigator.push(() => <SplitsScreen />);
+  const pages = { expense: '/add-expense', income: '/add-income', split: '/splits' } as const;
+  if (choice) void rootNavigator.open(pages[choice]);
 }
 
 function QuickAddSheet(props: { showIncome: boolean }) {

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
@@ -13,12 +13,9 @@ import { SurfaceCard } from '../../../../core/widgets/surface_card';
 import { TextLink } from '../../../../core/widgets/text_link';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import { goalsStreamProvider } from '../../../goals/presentation/providers/goal_providers';
-import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
 import { ProfileType } from '../../../auth/domain/profile_type';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { AddExpenseScreen } from '../../../transaction_pages/presentation/screens/add_expense_screen';
 import {
   currentMonthSummaryProvider,
   recentTransactionsProvider,
@@ -130,14 +127,14 @@ function SuggestionRow(props: {
   );
 }
 
-const tipScreens: Record<TipAction, () => ReactNode> = {
-  addExpense: () => <AddExpenseScreen />,
-  budgets: () => <BudgetsScreen />,
-  goals: () => <SavingsGoalsScreen />,
+const tipPages: Record<TipAction, string> = {
+  addExpense: '/add-expense',
+  budgets: '/budgets',
+  goals: '/goals',
 };
 
 function openTipAction(action: TipAction): void {
-  void rootNavigator.push(tipScreens[action]);
+  void rootNavigator.open(tipPages[action]);
 }
 
 /**

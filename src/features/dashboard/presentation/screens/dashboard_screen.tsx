@@ -24,7 +24,6 @@ import { TextPill } from '../../../../core/widgets/text_pill';
 import { SmartSavingsAdvisorCard } from '../../../analysis/presentation/widgets/savings_advisor_card';
 import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { FeedbackScreen } from '../../../beta/feedback_screen';
 import { FinishSetupCard } from '../../../onboarding/presentation/widgets/finish_setup_card';
 import { recurringControllerProvider } from '../../../recurring/presentation/controllers/recurring_controller';
 import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
@@ -298,7 +297,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
             <Fab
               size="small"
               aria-label="Send Feedback / Report a Bug"
-              onClick={() => void rootNavigator.push(() => <FeedbackScreen />)}
+              onClick={() => void rootNavigator.open('/feedback')}
             >
               <AppIcon icon="feedback" size={20} />
             </Fab>

@@ -10,7 +10,6 @@ import { TextPill } from '../../../../core/widgets/text_pill';
 import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
 import { budgetsStreamProvider } from '../../../budgets/presentation/providers/budget_providers';
-import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
 import type { BudgetEntity } from '../../../budgets/domain/budget_entity';
 import { ProfileType } from '../../../auth/domain/profile_type';
 import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
@@ -45,7 +44,7 @@ const barColors = { red: AppColors.pinkRed, amber: '#F59E0B', green: AppColors.b
 const noBudgets: readonly BudgetEntity[] = [];
 
 function openBudgets(): void {
-  void rootNavigator.push(() => <BudgetsScreen />);
+  void rootNavigator.open('/budgets');
 }
 
 /**

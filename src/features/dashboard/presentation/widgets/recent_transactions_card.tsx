@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
+import { addressOf } from '../../../../core/navigation/page_routes';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -22,8 +23,6 @@ import type { SettingsState } from '../../../preferences/presentation/settings_c
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
 import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { AddExpenseScreen } from '../../../transaction_pages/presentation/screens/add_expense_screen';
-import { AddIncomeScreen } from '../../../transaction_pages/presentation/screens/add_income_screen';
 import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
 import { dashboardCurrency, formatMoney, type DashboardCurrency } from './dashboard_currency';
 import {
@@ -39,13 +38,9 @@ const noCategories: readonly CategoryEntity[] = [];
 const float = keyframes`0%, 100% { transform: translateY(0); } 50% { transform: translateY(-6px); }`;
 
 function openForEditing(transaction: TransactionEntity): void {
-  void rootNavigator.push(() =>
-    transaction.type === 'expense' ? (
-      <AddExpenseScreen transaction={transaction} />
-    ) : (
-      <AddIncomeScreen transaction={transaction} />
-    ),
-  );
+  void rootNavigator.open(addressOf('/transactions/:transactionId', { transactionId: transaction.id }), {
+    transaction,
+  });
 }
 
 const RecentRow = memo(function RecentRow(props: {

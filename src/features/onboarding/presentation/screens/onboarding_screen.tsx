@@ -17,7 +17,6 @@ import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { AddExpenseScreen } from '../../../transaction_pages/presentation/screens/add_expense_screen';
 import type { OnboardingDraft } from '../../domain/onboarding_draft';
 import { ProfileType } from '../../../auth/domain/profile_type';
 import {
@@ -158,7 +157,7 @@ export function OnboardingScreen(props: { fromSettings: boolean }) {
     }
     if (!committed) return;
     leaveForHome();
-    if (openAddExpense) void rootNavigator.push(() => <AddExpenseScreen />);
+    if (openAddExpense) void rootNavigator.open('/add-expense');
   };
 
   const retry = () => {

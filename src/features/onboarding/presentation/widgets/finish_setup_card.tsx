@@ -4,7 +4,6 @@ import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
-import { OnboardingScreen } from '../screens/onboarding_screen';
 import { accent, SetupAnimation } from './onboarding_parts';
 
 /**
@@ -74,7 +73,7 @@ export function FinishSetupCard(props: { isDark: boolean }) {
           <Button
             variant="contained"
             sx={{ width: 'auto', minHeight: 44, px: 3 }}
-            onClick={() => void rootNavigator.push(() => <OnboardingScreen fromSettings />)}
+            onClick={() => void rootNavigator.open('/setup')}
           >
             Start Setup
           </Button>

@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { MemoryUrlLauncher } from '../../../../platform/url_launcher';
@@ -12,6 +12,7 @@ import { testSession, type Session } from '../../../transactions/presentation/se
 import { AboutScreen } from './about_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { TermsOfServiceScreen } from './terms_of_service_screen';
+import { appRoutes } from '../../../../config/routes';
 
 let session: Session;
 
@@ -20,6 +21,14 @@ function open(home: ReactNode, urlLauncher: MemoryUrlLauncher = new MemoryUrlLau
   renderScreenHost(session.container, home);
 }
 
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(
+  () =>
+    Promise.all(
+      ['/beta-notice', '/feedback', '/privacy', '/terms'].map((address) => appRoutes.preload(address)),
+    ),
+  60_000,
+);
 afterEach(() => {
   cleanup();
   rootNavigator.reset();

@@ -10,7 +10,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { BuildSettings } from '../../../../core/constants/build_settings';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -21,10 +21,6 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { BetaBadge } from '../../../../core/widgets/beta_badge';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import type { UrlLauncher } from '../../../../platform/url_launcher';
-import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
-import { FeedbackScreen } from '../../../beta/feedback_screen';
-import { PrivacyPolicyScreen } from './privacy_policy_screen';
-import { TermsOfServiceScreen } from './terms_of_service_screen';
 
 const appIconUrl = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
@@ -46,8 +42,8 @@ async function contactUs(launcher: UrlLauncher): Promise<void> {
   if (!opened) showSnackBar({ message: `Contact email: ${address}`, durationMs: 4000 });
 }
 
-function push(page: () => ReactNode): void {
-  void rootNavigator.push(page);
+function open(address: string): void {
+  void rootNavigator.open(address);
 }
 
 interface AboutRow {
@@ -135,16 +131,16 @@ export function AboutScreen() {
           label="App"
           rows={[
             { title: 'Version', trailing: '0.2.1 (Build 1)' },
-            { title: 'Beta Notice & Disclaimer', onTap: () => push(() => <BetaNoticeScreen />) },
-            { title: 'Send Feedback / Report Bug', onTap: () => push(() => <FeedbackScreen />) },
+            { title: 'Beta Notice & Disclaimer', onTap: () => open('/beta-notice') },
+            { title: 'Send Feedback / Report Bug', onTap: () => open('/feedback') },
             { title: 'Contact Support', onTap: () => void contactUs(urlLauncher) },
           ]}
         />
         <RowsCard
           label="Legal"
           rows={[
-            { title: 'Privacy Policy', onTap: () => push(() => <PrivacyPolicyScreen />) },
-            { title: 'Terms of Service', onTap: () => push(() => <TermsOfServiceScreen />) },
+            { title: 'Privacy Policy', onTap: () => open('/privacy') },
+            { title: 'Terms of Service', onTap: () => open('/terms') },
           ]}
         />
         <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center', pb: 2 }}>

@@ -12,17 +12,9 @@ import { OtaUpdateDialog } from '../../../../core/widgets/ota_update_dialog';
 import { ProgressStatus, useProgressReport } from '../../../../core/widgets/progress_status';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
-import { FeedbackScreen } from '../../../beta/feedback_screen';
-import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
 import { BackupService } from '../../../export/services/backup_service';
 import { describeExportProgress } from '../../../export/services/export_progress';
-import { BudgetsScreen } from '../../../budgets/presentation/screens/budgets_screen';
-import { CreditCardTrackingScreen } from '../../../credit_cards/presentation/screens/credit_card_tracking_screen';
-import { SavingsGoalsScreen } from '../../../goals/presentation/screens/savings_goals_screen';
-import { RecurringScreen } from '../../../recurring/presentation/screens/recurring_screen';
 import { ProfileType } from '../../../auth/domain/profile_type';
-import { OnboardingScreen } from '../../../onboarding/presentation/screens/onboarding_screen';
 import { sendBriefingNow } from '../controllers/send_briefing';
 import {
   settingsControllerProvider,
@@ -40,16 +32,13 @@ import {
   type Look,
 } from '../widgets/settings_blocks';
 import { showBackTapSheet, showCurrencySheet, showPersonaSheet } from '../widgets/settings_sheets';
-import { AboutScreen } from './about_screen';
-import { PrivacyPolicyScreen } from './privacy_policy_screen';
-import { TermsOfServiceScreen } from './terms_of_service_screen';
 import { useAvailableWidth } from '../../../../core/utils/use_available_width';
 
 /** From this width available to the page, the two-column layout. */
 export const SETTINGS_WIDE_MIN_WIDTH = 900;
 
-function open(build: () => ReactNode) {
-  return () => void rootNavigator.push(build);
+function open(address: string) {
+  return () => void rootNavigator.open(address);
 }
 
 interface CardContext {
@@ -251,36 +240,28 @@ function FinancialProfileCard({ c }: { c: CardContext }) {
         tint="grey"
         title={pick(look, 'Recurring income and bills', 'Recurring and bills')}
         subtitle={pick(look, 'Salary, rent, subscriptions and EMIs', 'Salary, rent, subscriptions, EMIs')}
-        onTap={open(() => (
-          <RecurringScreen />
-        ))}
+        onTap={open('/recurring')}
       />
       <SettingsRow
         icon="flag"
         tint="amber"
         title="Savings goals"
         subtitle={pick(look, 'Emergency fund, trips and other targets', 'Emergency fund, trips, targets')}
-        onTap={open(() => (
-          <SavingsGoalsScreen />
-        ))}
+        onTap={open('/goals')}
       />
       <SettingsRow
         icon="pie_chart"
         tint="green"
         title="Monthly budgets"
         subtitle={pick(look, 'Category limits and spending caps', 'Category limits and caps')}
-        onTap={open(() => (
-          <BudgetsScreen />
-        ))}
+        onTap={open('/budgets')}
       />
       <SettingsRow
         icon="rocket_launch"
         tint="rose"
         title="Re-run setup"
         subtitle={pick(look, 'Walk through the 5-step guided setup again', 'The 5-step guided setup')}
-        onTap={open(() => (
-          <OnboardingScreen fromSettings />
-        ))}
+        onTap={open('/setup')}
       />
     </SettingsCard>
   );
@@ -324,18 +305,14 @@ function PreferencesCard({ c }: { c: CardContext }) {
         tint="green"
         title={pick(look, 'Manage categories', 'Categories')}
         subtitle={pick(look, 'Customize expense categories and income sources', 'Expense and income sources')}
-        onTap={open(() => (
-          <ManageCategoriesScreen />
-        ))}
+        onTap={open('/categories')}
       />
       <SettingsRow
         icon="credit_card"
         tint="rose"
         title={pick(look, 'Credit card due reminders', 'Card due reminders')}
         subtitle={pick(look, 'Get a nudge before the due date', 'A nudge before the due date')}
-        onTap={open(() => (
-          <CreditCardTrackingScreen />
-        ))}
+        onTap={open('/credit-card')}
       />
       {!look.wide && (
         <SettingsRow
@@ -543,27 +520,21 @@ function BetaCard({ c }: { c: CardContext }) {
         tint="rose"
         title="Send feedback / report bug"
         subtitle="Help shape upcoming features"
-        onTap={open(() => (
-          <FeedbackScreen />
-        ))}
+        onTap={open('/feedback')}
       />
       <SettingsRow
         icon="shield"
         tint="grey"
         title="Beta notice & terms"
         subtitle="Read beta release disclaimer"
-        onTap={open(() => (
-          <BetaNoticeScreen />
-        ))}
+        onTap={open('/beta-notice')}
       />
       <SettingsRow
         icon="info_outline"
         tint="green"
         title="About Tavrin"
         subtitle="Beta v0.2.1"
-        onTap={open(() => (
-          <AboutScreen />
-        ))}
+        onTap={open('/about')}
       />
     </SettingsCard>
   );
@@ -579,18 +550,14 @@ function LegalCard({ c }: { c: CardContext }) {
         tint="grey"
         title="Privacy policy"
         subtitle="How your financial data is protected"
-        onTap={open(() => (
-          <PrivacyPolicyScreen />
-        ))}
+        onTap={open('/privacy')}
       />
       <SettingsRow
         icon="description"
         tint="grey"
         title="Terms of service"
         subtitle="General app usage guidelines"
-        onTap={open(() => (
-          <TermsOfServiceScreen />
-        ))}
+        onTap={open('/terms')}
       />
       <SettingsRow
         icon="delete_forever"

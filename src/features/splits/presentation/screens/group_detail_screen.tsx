@@ -3,7 +3,6 @@ import {
   Box,
   Card,
   CardActionArea,
-  CircularProgress,
   Divider,
   IconButton,
   Stack,
@@ -14,18 +13,19 @@ import {
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { format } from 'date-fns';
 import { confirmDialog } from '../../../../core/navigation/dialogs';
+import { addressOf } from '../../../../core/navigation/page_routes';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { RecordPagePlaceholder } from '../../../../core/widgets/record_page_placeholder';
 import { selfKey, type SplitExpenseEntity } from '../../domain/split_entities';
 import type { GroupSummary } from '../../domain/split_view';
 import { splitControllerProvider } from '../controllers/split_controller';
 import { splitSessionProvider } from '../controllers/split_session';
 import { SplitFab } from '../widgets/split_fab';
 import { money, SplitColors } from '../widgets/split_style';
-import { CreateSplitExpenseScreen } from './create_split_expense_screen';
 
 /** A member's position in words: above 0 the member gets money back. */
 export function memberBalanceText(balancePaise: number, isMe: boolean): { text: string; color: string } {
@@ -96,27 +96,20 @@ export function GroupDetailScreen(props: { groupId: string }) {
 
   if (!summary) {
     return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-        <AppBar position="sticky">
-          <Toolbar>{back}</Toolbar>
-        </AppBar>
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-          {state.isLoading ? (
-            <CircularProgress aria-label="Loading group" />
-          ) : (
-            <Typography sx={{ color: 'text.secondary' }}>This group no longer exists.</Typography>
-          )}
-        </Box>
-      </Box>
+      <RecordPagePlaceholder
+        loading={state.isLoading}
+        loadingLabel="Loading group"
+        missingText="This group no longer exists."
+      />
     );
   }
 
   const { group } = summary;
   const isCreator = session !== null && group.createdBy === session.uid;
   const addExpense = () =>
-    void rootNavigator.push(() => <CreateSplitExpenseScreen groupId={props.groupId} />);
+    void rootNavigator.open(addressOf('/splits/groups/:groupId/new', { groupId: props.groupId }));
   const edit = (expense: SplitExpenseEntity) =>
-    void rootNavigator.push(() => <CreateSplitExpenseScreen expense={expense} />);
+    void rootNavigator.open(addressOf('/splits/expenses/:expenseId', { expenseId: expense.id }), { expense });
   const deleteExpense = (expense: SplitExpenseEntity) =>
     void confirmAndRun(
       `Delete "${expense.title}"?`,

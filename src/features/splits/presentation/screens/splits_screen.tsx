@@ -24,6 +24,7 @@ import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
+import { addressOf } from '../../../../core/navigation/page_routes';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -55,8 +56,6 @@ import {
   shareText,
   SplitColors,
 } from '../widgets/split_style';
-import { CreateSplitExpenseScreen } from './create_split_expense_screen';
-import { GroupDetailScreen } from './group_detail_screen';
 
 export type FriendFilter = 'all' | 'owes_you' | 'you_owe' | 'settled';
 
@@ -80,7 +79,7 @@ const friendFilters: ReadonlyArray<{ value: FriendFilter; label: string }> = [
   { value: 'settled', label: 'Settled' },
 ];
 
-const openCreateSplit = () => void rootNavigator.push(() => <CreateSplitExpenseScreen />);
+const openCreateSplit = () => void rootNavigator.open('/splits/new');
 const openAddFriendDialog = () => void showDialog(() => <AddFriendDialog />);
 
 /** Who a person key is on this screen; `fallback` for a person nobody knows. */
@@ -572,7 +571,7 @@ function FriendCard(props: { friend: SplitFriendEntity }) {
 function GroupsTab(props: { groups: readonly GroupSummary[] }) {
   const mounted = useMounted();
   const openGroup = (groupId: string) =>
-    void rootNavigator.push(() => <GroupDetailScreen groupId={groupId} />);
+    void rootNavigator.open(addressOf('/splits/groups/:groupId', { groupId }));
   const createGroup = async () => {
     const groupId = await openCreateGroup();
     if (groupId && mounted()) openGroup(groupId);
@@ -726,7 +725,10 @@ function SplitsTab(props: {
                 <IconButton
                   aria-label="Edit Split"
                   onClick={() =>
-                    void rootNavigator.push(() => <CreateSplitExpenseScreen expense={expense} />)
+                    void rootNavigator.open(
+                      addressOf('/splits/expenses/:expenseId', { expenseId: expense.id }),
+                      { expense },
+                    )
                   }
                 >
                   <AppIcon icon="edit" size={20} />

@@ -6,7 +6,6 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { navigationIndexProvider, ShellPage } from '../../../../core/navigation/navigation_index';
 import { splitControllerProvider } from '../controllers/split_controller';
-import { SplitsScreen } from '../screens/splits_screen';
 import { money, SplitColors } from './split_style';
 
 function Tile(props: { label: string; amountPaise: number; color: string; background: string }) {
@@ -29,7 +28,7 @@ function openHub(container: ProviderContainer): void {
   } catch {
     // The page index is a courtesy; the hub opens all the same.
   }
-  void rootNavigator.push(() => <SplitsScreen />);
+  void rootNavigator.open('/splits');
 }
 
 /**

@@ -2,7 +2,7 @@
 import type { DocumentDatabase } from '../../../../platform/database';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { NotificationService } from '../../../../core/services/notification_service';
@@ -37,11 +37,14 @@ import {
   topPage,
 } from '../../../transactions/presentation/testing/render_transaction_screens';
 import { AddExpenseScreen, type AddExpenseScreenProps } from './add_expense_screen';
+import { appRoutes } from '../../../../config/routes';
 
 let notify: MockInstance<NotificationService['showTransactionNotification']>;
 beforeEach(() => {
   notify = vi.spyOn(NotificationService.instance, 'showTransactionNotification').mockResolvedValue();
 });
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(() => Promise.all(['/add-income'].map((address) => appRoutes.preload(address))), 60_000);
 afterEach(cleanupTransactionScreens);
 
 /** The screen pushed over a home page; `result` is what it closes with. */

@@ -28,7 +28,6 @@ import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
 import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
-import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
 import { splitControllerProvider } from '../../../splits/presentation/controllers/split_controller';
 import { TxnDirection } from '../../../upi_import/models/parsed_receipt';
 import { TextRecognizerService } from '../../../upi_import/ocr/text_recognizer_service';
@@ -68,7 +67,7 @@ import {
   splitPlan,
   type ExpenseForm,
 } from './add_expense_form';
-import { AddIncomeScreen, type AddIncomeScreenProps } from './add_income_screen';
+import type { AddIncomeScreenProps } from './add_income_screen';
 import { hasRecentDuplicate } from './income_form';
 
 export interface AddExpenseScreenProps {
@@ -136,12 +135,11 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     }
   };
 
-  const switchToIncome = (income: AddIncomeScreenProps = {}) => {
-    void rootNavigator.push(() => <AddIncomeScreen {...income} />);
-    route.close();
-  };
+  // The income form takes this form's place: back leads to the page before both.
+  const switchToIncome = (income: AddIncomeScreenProps = {}) =>
+    void rootNavigator.replace('/add-income', income);
 
-  const openManageCategories = () => void rootNavigator.push(() => <ManageCategoriesScreen />);
+  const openManageCategories = () => void rootNavigator.open('/categories');
 
   const processScreenshot = async (imagePath: string) => {
     if (scanning.current) return;

@@ -37,7 +37,6 @@ import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialog';
 import type { CategoryEntity } from '../../../categories/domain/category_entity';
 import { incomeCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
-import { ManageCategoriesScreen } from '../../../categories/presentation/screens/manage_categories_screen';
 import { PaymentMethods } from '../../../transactions/domain/payment_methods';
 import { noteAfterEdit, TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
@@ -124,7 +123,7 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
   // The first source is chosen as soon as there is one; a deleted one stays chosen, unhighlighted.
   if (sourceId === null && sources.length > 0) setSourceId(sources[0]!.id);
 
-  const manageSources = () => void rootNavigator.push(() => <ManageCategoriesScreen />);
+  const manageSources = () => void rootNavigator.open('/categories');
 
   const pickDate = async () => {
     const picked = await showDatePickerDialog({

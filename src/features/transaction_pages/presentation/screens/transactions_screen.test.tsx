@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../../../platform/database';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
@@ -15,6 +15,7 @@ import {
   topPage,
 } from '../../../transactions/presentation/testing/render_transaction_screens';
 import { TransactionsScreen } from './transactions_screen';
+import { appRoutes } from '../../../../config/routes';
 
 vi.mock('./add_expense_screen', () => ({
   AddExpenseScreen: (props: { transaction?: TransactionEntity }) => (
@@ -22,6 +23,8 @@ vi.mock('./add_expense_screen', () => ({
   ),
 }));
 
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(() => Promise.all(['/transactions/any'].map((address) => appRoutes.preload(address))), 60_000);
 afterEach(cleanupTransactionScreens);
 
 const lunch = sampleTransaction({ id: 'lunch', date: new Date(2025, 2, 7, 9, 15), note: 'Lunch with Ravi' });

@@ -28,6 +28,7 @@ import {
 } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showBottomSheet } from '../../../../core/navigation/dialogs';
+import { addressOf } from '../../../../core/navigation/page_routes';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -57,8 +58,6 @@ import {
   type TransactionListItem,
 } from '../widgets/transaction_list_items';
 import { TransactionListRow } from '../widgets/transaction_list_row';
-import { AddExpenseScreen } from './add_expense_screen';
-import { AddIncomeScreen } from './add_income_screen';
 import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 const searchDelayMs = 350;
@@ -67,13 +66,9 @@ const noCategories: readonly CategoryEntity[] = [];
 const loadMoreWithinPx = 200;
 
 function openTransaction(transaction: TransactionEntity): void {
-  void rootNavigator.push(() =>
-    transaction.isExpense ? (
-      <AddExpenseScreen transaction={transaction} />
-    ) : (
-      <AddIncomeScreen transaction={transaction} />
-    ),
-  );
+  void rootNavigator.open(addressOf('/transactions/:transactionId', { transactionId: transaction.id }), {
+    transaction,
+  });
 }
 
 /** The first category of the list named by the record's category or source id. */
@@ -93,11 +88,9 @@ function categoryFinder(categories: readonly CategoryEntity[]) {
 function QuickAddSheet() {
   const route = useRoute();
   const { hideIncomeOnDashboard } = useProvider(settingsControllerProvider);
-  // The page goes on first: closing first would step the history back after the push
-  // and take the new page with it.
   const open = (screen: 'expense' | 'income') => {
-    void rootNavigator.push(() => (screen === 'expense' ? <AddExpenseScreen /> : <AddIncomeScreen />));
     route.close();
+    void rootNavigator.open(screen === 'expense' ? '/add-expense' : '/add-income');
   };
   return (
     <Box sx={{ pt: 2.5, pb: 2, width: '100%', maxWidth: 560, mx: 'auto' }}>
@@ -161,7 +154,7 @@ export function TransactionsScreen() {
 
   const add = () => {
     if (container.read(settingsControllerProvider).hideIncomeOnDashboard) {
-      void rootNavigator.push(() => <AddExpenseScreen />);
+      void rootNavigator.open('/add-expense');
     } else {
       void showBottomSheet(() => <QuickAddSheet />);
     }
