@@ -7,6 +7,8 @@ import { inlineIconPlugin } from './scripts/inline_icon_plugin.ts';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin.ts';
 import { viewPreloadPlugin } from './scripts/view_preload_plugin.ts';
 
+const shortcutIcon = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' };
+
 export default defineConfig({
   plugins: [
     react(),
@@ -25,6 +27,8 @@ export default defineConfig({
         globIgnores: ['tesseract/**', 'screenshots/**'],
       },
       manifest: {
+        // The app's identity for the browser: it stays the same whatever address it starts at.
+        id: '/',
         name: 'Tavrin',
         short_name: 'Tavrin',
         description: 'Personal finance for India',
@@ -53,6 +57,11 @@ export default defineConfig({
             form_factor: 'wide',
             label: 'The transactions beside the sidebar in a wide window',
           },
+        ],
+        shortcuts: [
+          { name: 'Add expense', url: '/add-expense', icons: [shortcutIcon] },
+          { name: 'Transactions', url: '/transactions', icons: [shortcutIcon] },
+          { name: 'Splits', url: '/splits', icons: [shortcutIcon] },
         ],
         // Payment screenshots shared from other apps; the service worker takes the post.
         share_target: {
