@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
 import { overrideWith, overrideWithValue } from '../../../../core/state/container';
@@ -27,8 +27,19 @@ import {
 } from '../../../transactions/presentation/testing/render_transaction_screens';
 import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
 import { DashboardScreen } from './dashboard_screen';
+import { appRoutes } from '../../../../config/routes';
 
 // The screens' clock stands at Friday 7 March 2025, 10:30.
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(
+  () =>
+    Promise.all(
+      ['/budgets', '/goals', '/feedback', '/transactions/any', '/splits'].map((address) =>
+        appRoutes.preload(address),
+      ),
+    ),
+  60_000,
+);
 afterEach(cleanupTransactionScreens);
 
 const shown = { hide_balance: false };

@@ -16,7 +16,28 @@ import { chooseBriefing } from '../controllers/send_briefing';
 import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import { accountDeletedMessage } from '../widgets/account_deletion_dialog';
 import { cleanupSettings, EMAIL, PASSWORD, renderSettings, shownSnackBar } from '../testing/render_settings';
+import { appRoutes } from '../../../../config/routes';
 
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(
+  () =>
+    Promise.all(
+      [
+        '/goals',
+        '/budgets',
+        '/recurring',
+        '/setup',
+        '/categories',
+        '/credit-card',
+        '/feedback',
+        '/beta-notice',
+        '/about',
+        '/privacy',
+        '/terms',
+      ].map((address) => appRoutes.preload(address)),
+    ),
+  60_000,
+);
 afterEach(() => cleanupSettings());
 
 const card = (title: string) => within(screen.getByRole('region', { name: title }));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { PlatformError } from '../../../../platform/database';
 import {
@@ -14,7 +14,16 @@ import {
 import { splitSessionProvider } from '../controllers/split_session';
 import { cleanupSplitScreens, renderSplitScreen, testNow, testUid } from '../testing/render_split_screens';
 import { GroupDetailScreen } from './group_detail_screen';
+import { appRoutes } from '../../../../config/routes';
 
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(
+  () =>
+    Promise.all(
+      ['/splits/groups/any/new', '/splits/expenses/any'].map((address) => appRoutes.preload(address)),
+    ),
+  60_000,
+);
 afterEach(cleanupSplitScreens);
 
 /** "Flat 302": the user, Priya and Neha; the user paid a 900 dinner shared by all three. */

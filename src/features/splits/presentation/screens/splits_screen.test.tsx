@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { overrideWithValue } from '../../../../core/state/container';
 import { streamOf } from '../../../../platform/stream';
@@ -12,7 +12,18 @@ import { SplitSession, splitSessionProvider } from '../controllers/split_session
 import { cleanupSplitScreens, renderSplitScreen, type SplitSeed } from '../testing/render_split_screens';
 import { SplitsDashboardCard } from '../widgets/splits_dashboard_card';
 import { SplitsScreen } from './splits_screen';
+import { appRoutes } from '../../../../config/routes';
 
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(
+  () =>
+    Promise.all(
+      ['/splits/groups/any', '/splits/new', '/splits/expenses/any'].map((address) =>
+        appRoutes.preload(address),
+      ),
+    ),
+  60_000,
+);
 afterEach(cleanupSplitScreens);
 
 /** Rahul owes the user 500, the user owes Priya 300, Meera is even. */

@@ -2,7 +2,7 @@
 import type { DocumentDatabase } from '../../../../platform/database';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { PlatformError } from '../../../../platform/database';
@@ -19,6 +19,7 @@ import {
   topPage,
 } from '../../../transactions/presentation/testing/render_transaction_screens';
 import { AddIncomeScreen, type AddIncomeScreenProps } from './add_income_screen';
+import { appRoutes } from '../../../../config/routes';
 
 vi.mock('../../../categories/presentation/screens/manage_categories_screen', () => ({
   ManageCategoriesScreen: () => <h1>Manage Categories</h1>,
@@ -28,6 +29,8 @@ let notify: MockInstance<NotificationService['showTransactionNotification']>;
 beforeEach(() => {
   notify = vi.spyOn(NotificationService.instance, 'showTransactionNotification').mockResolvedValue();
 });
+// Pages open with their code in hand, as the app fetches it before they are needed.
+beforeAll(() => Promise.all(['/categories'].map((address) => appRoutes.preload(address))), 60_000);
 afterEach(cleanupTransactionScreens);
 
 /** The screen pushed over a home page, so closing it shows "Home". */
