@@ -40,11 +40,11 @@ async function openFromHome(page: Page, where: Destination, heading: string | Re
     await shellNavigation(page).getByRole('button', { name: 'Add Entry' }).click();
     openedEntry = true;
   } else {
-    const shownPage = () =>
-      page.evaluate(() => (history.state as { tavrinPage?: number } | null)?.tavrinPage);
-    const before = await shownPage();
+    // each page has an address: choosing another one adds a history entry with it
+    const before = page.url();
     await openShellPage(page, where);
-    openedEntry = (await shownPage()) !== before;
+    await expect(topPage(page).getByRole('heading', { name: heading }).first()).toBeVisible();
+    openedEntry = page.url() !== before;
   }
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();

@@ -173,8 +173,9 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
     return all.filter((s) => s.notification.id === 1003).map((s) => s.notification.body);
   };
   await expect.poll(cardReminders).toEqual([]);
+  // a reload shows the card page again, at its own address
   await page.reload();
-  await openCreditCard(page);
+  await expect(topPage(page).getByRole('heading', { name: 'Credit Card Tracking', level: 1 })).toBeVisible();
   await expect(page.getByText('22nd of each month')).toBeVisible();
   await expect(reminder).not.toBeChecked();
   await reminder.click();
