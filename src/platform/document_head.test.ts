@@ -263,8 +263,8 @@ describe('a start from the kept head', () => {
       await tx.get(user(other));
       tx.update(user(other), { name: 'Asha R' });
     });
-    const heldUp = new Promise((resolve) => setTimeout(() => resolve('held up'), 2_000));
-    expect(await Promise.race([saved.then(() => 'saved'), heldUp])).toBe('saved');
+    // the starting tab never reads all here: a transaction it held up would wait for ever
+    await saved;
     await booked;
     expect((await user(engine(factory)).get()).data()).toEqual({ name: 'Asha R', visits: 1 });
   });
