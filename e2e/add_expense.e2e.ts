@@ -16,8 +16,10 @@ test('an expense is recorded with an Undo bar; Undo takes it back for good', asy
   let screen = await openAddExpense(page);
   await page.screenshot({ path: test.info().outputPath('add-expense-narrow.png') });
   await page.mouse.wheel(0, 5000);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('add-expense-narrow-end.png') });
+  await page.screenshot({
+    path: test.info().outputPath('add-expense-narrow-end.png'),
+    animations: 'disabled',
+  });
   await recordGroceries(page, screen);
   await expect(topPage(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(snackBar(page)).toContainText('Expense recorded ✓');
@@ -46,11 +48,12 @@ test('an expense is recorded with an Undo bar; Undo takes it back for good', asy
 
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect(screen.getByRole('region', { name: 'Summary' })).toContainText('Groceries');
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: test.info().outputPath('add-expense-wide.png') });
+  await page.screenshot({ path: test.info().outputPath('add-expense-wide.png'), animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('add-expense-wide-dark.png') });
+  await page.screenshot({
+    path: test.info().outputPath('add-expense-wide-dark.png'),
+    animations: 'disabled',
+  });
 });
 
 test('the Undo bar stays beneath a dialog opened over it, out of reach until it closes', async ({ page }) => {
@@ -69,8 +72,7 @@ test('the Undo bar stays beneath a dialog opened over it, out of reach until it 
   await addFromHome();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('An identical expense of ₹250 was recorded in this category');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('duplicate-over-undo.png') });
+  await page.screenshot({ path: test.info().outputPath('duplicate-over-undo.png'), animations: 'disabled' });
   // What a tap on the Undo button would reach is the dialog's backdrop, not the bar.
   const box = (await undo.boundingBox())!;
   const reached = await page.evaluate(

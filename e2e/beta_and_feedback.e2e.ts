@@ -63,7 +63,6 @@ test('the terms and the feedback form on a wide dark window', async ({ browser }
   await leaveSetup(page);
   await openFeedback(page);
   await expect(topPage(page).getByRole('heading', { name: 'Send Feedback / Report a Bug' })).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('feedback-wide-dark.png') });
+  await page.screenshot({ path: test.info().outputPath('feedback-wide-dark.png'), animations: 'disabled' });
   await context.close();
 });

@@ -81,14 +81,11 @@ test('budgets turn to caution at 80 % and to exceeded at the limit as expenses a
   await expect(screen.getByRole('listitem')).toHaveCount(2);
 
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('budgets-wide.png') });
+  await page.screenshot({ path: test.info().outputPath('budgets-wide.png'), animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('budgets-wide-dark.png') });
+  await page.screenshot({ path: test.info().outputPath('budgets-wide-dark.png'), animations: 'disabled' });
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('budgets-narrow-dark.png') });
+  await page.screenshot({ path: test.info().outputPath('budgets-narrow-dark.png'), animations: 'disabled' });
 
   await card(page, 'Overall Budget').getByRole('button', { name: 'Options for Overall Budget' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
@@ -120,10 +117,12 @@ test('in demo mode the sample budgets are edited in place, and the sample plans 
   await expect(goals.getByRole('listitem', { name: 'Bank 1-Year Fixed Deposit' })).toContainText(
     'ACHIEVED! 🎉',
   );
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: test.info().outputPath('demo-goals-wide.png') });
+  await page.screenshot({ path: test.info().outputPath('demo-goals-wide.png'), animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: test.info().outputPath('demo-goals-narrow-dark.png'), fullPage: true });
+  await page.screenshot({
+    path: test.info().outputPath('demo-goals-narrow-dark.png'),
+    fullPage: true,
+    animations: 'disabled',
+  });
 });

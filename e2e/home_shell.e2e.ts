@@ -229,13 +229,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width, height: width === 412 ? 915 : 800 });
       for (const label of labels) {
         await openShellPage(page, label);
-        await page.waitForTimeout(300);
         const file = label.toLowerCase().replace(/\W+/g, '-');
-        await page.screenshot({ path: info.outputPath(`${width}-${file}-${scheme}.png`) });
+        await page.screenshot({
+          path: info.outputPath(`${width}-${file}-${scheme}.png`),
+          animations: 'disabled',
+        });
       }
     }
     await shellNavigation(page).getByRole('button', { name: 'Collapse sidebar' }).click();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: info.outputPath(`1280-collapsed-${scheme}.png`) });
+    await page.screenshot({ path: info.outputPath(`1280-collapsed-${scheme}.png`), animations: 'disabled' });
   });
 }

@@ -22,8 +22,11 @@ for (const [name, viewport, scheme] of [
     const amount = screen.getByLabel('Amount', { exact: true });
     await amount.fill('99999999999');
     await expect(amount).toHaveValue('99999999999');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: info.outputPath(`huge-amount-${name}.png`), fullPage: true });
+    await page.screenshot({
+      path: info.outputPath(`huge-amount-${name}.png`),
+      fullPage: true,
+      animations: 'disabled',
+    });
     // Every digit is drawn inside the field: the text is no wider than the field shows.
     const fits = await amount.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);
@@ -67,6 +70,5 @@ test('the quick amounts show that they scroll, and the income methods keep their
   const income = topPage(page);
   await expect(income.getByRole('heading', { name: /Income/ }).first()).toBeVisible();
   await income.getByText('Received In').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: info.outputPath('income-methods.png') });
+  await page.screenshot({ path: info.outputPath('income-methods.png'), animations: 'disabled' });
 });

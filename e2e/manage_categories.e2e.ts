@@ -15,8 +15,7 @@ test('an own category is added, shows in the expense grid, and is renamed and de
   await dialog.getByLabel('Category Name').fill('Books');
   await dialog.getByRole('button', { name: 'Menu book' }).click();
   await dialog.getByRole('button', { name: 'Lavender' }).click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('category-dialog.png') });
+  await page.screenshot({ path: test.info().outputPath('category-dialog.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(categories.getByRole('heading', { name: 'Categories (1/50)' })).toBeVisible();
   await expect(categories.getByText('Books')).toBeVisible();

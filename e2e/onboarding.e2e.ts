@@ -48,8 +48,11 @@ const storedDocument = (harness: Page, path: (uid: string) => string) =>
 async function shot(page: Page, name: string) {
   // A whole page from its top, once menus and ripples have settled.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+  await page.screenshot({
+    path: test.info().outputPath(`${name}.png`),
+    fullPage: true,
+    animations: 'disabled',
+  });
 }
 
 const progress = (page: Page) => topPage(page).getByRole('progressbar');

@@ -29,8 +29,7 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   // A smaller target from the type's own suggestions.
   await create.getByRole('button', { name: '₹2,500' }).click();
   await expect(create.getByLabel(/^Target Amount/)).toHaveValue('2500');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('goal-dialog.png') });
+  await page.screenshot({ path: test.info().outputPath('goal-dialog.png'), animations: 'disabled' });
   await create.getByRole('button', { name: 'Create Plan' }).click();
   await expect(create).toHaveCount(0);
 
@@ -51,8 +50,7 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   await expect(plan).toContainText('Saved: ₹2,500');
   await expect(plan).toContainText('(100.0%)');
   await expect(screen.getByRole('region', { name: 'Portfolio' })).toContainText('100.0% Funded');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: test.info().outputPath('goals-narrow.png') });
+  await page.screenshot({ path: test.info().outputPath('goals-narrow.png'), animations: 'disabled' });
 
   // The filters: the plan is a SIP, so it is listed under its own asset class only.
   await screen.getByRole('button', { name: 'Stocks & Gold' }).click();
@@ -62,19 +60,16 @@ test('a plan made from a preset is funded with a quick chip, shown achieved, and
   await screen.getByRole('button', { name: 'All Plans (1)' }).click();
 
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('goals-wide.png') });
+  await page.screenshot({ path: test.info().outputPath('goals-wide.png'), animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('goals-wide-dark.png') });
+  await page.screenshot({ path: test.info().outputPath('goals-wide-dark.png'), animations: 'disabled' });
   await page.setViewportSize({ width: 412, height: 915 });
 
   await plan.getByRole('button', { name: 'Options for Monthly Index Fund SIP' }).click();
   await page.getByRole('menuitem', { name: 'Delete Plan' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete Savings Plan?' });
   await expect(confirm).toContainText('"Monthly Index Fund SIP" (SIP (Systematic Plan))');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('goal-delete-dark.png') });
+  await page.screenshot({ path: test.info().outputPath('goal-delete-dark.png'), animations: 'disabled' });
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(plan).toBeVisible();
 

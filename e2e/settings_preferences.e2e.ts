@@ -65,8 +65,7 @@ test('currency, theme and privacy: amounts follow the currency, the page turns d
   expect(await pageColour(page)).toBe('rgb(245, 248, 242)');
   await settingsCard(page, 'Preferences').getByRole('button', { name: 'Dark' }).click();
   await expect.poll(() => pageColour(page)).toBe('rgb(14, 21, 18)');
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: info.outputPath('settings-narrow-dark.png') });
+  await page.screenshot({ path: info.outputPath('settings-narrow-dark.png'), animations: 'disabled' });
   await page.screenshot({ path: info.outputPath('settings-narrow-dark-full.png'), fullPage: true });
 
   // Privacy: income shows once privacy mode is off; balances unmasked; both kept.
@@ -101,8 +100,7 @@ test('currency, theme and privacy: amounts follow the currency, the page turns d
   await page.setViewportSize({ width: 1280, height: 900 });
   await openSettings(page);
   await expect(page.getByText('Your account', { exact: true })).toBeVisible();
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: info.outputPath('settings-wide-dark.png') });
+  await page.screenshot({ path: info.outputPath('settings-wide-dark.png'), animations: 'disabled' });
   await settingsCard(page, 'Preferences').getByRole('button', { name: 'Light' }).click();
   await expect.poll(() => pageColour(page)).toBe('rgb(245, 248, 242)');
   await page.screenshot({ path: info.outputPath('settings-wide.png') });

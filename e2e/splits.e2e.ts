@@ -37,7 +37,8 @@ async function captureAppLinks(page: Page) {
   });
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 async function openHub(page: Page) {
   await openShellPage(page, 'Splits');
@@ -246,7 +247,6 @@ test('two friends share a trip bill by percentage, the user settles up through a
   // Wide and dark.
   hub = await openHub(page);
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForTimeout(400);
   await shot(page, 'hub-wide');
   await hub.getByRole('tab', { name: /^Groups/ }).click();
   await panel(hub, /^Groups/)
@@ -255,15 +255,12 @@ test('two friends share a trip bill by percentage, the user settles up through a
   await expect(topPage(page).getByRole('heading', { name: 'Goa Trip' })).toBeVisible();
   await shot(page, 'group-wide');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
   await shot(page, 'group-wide-dark');
   await topPage(page).getByTestId('fab_group_add_expense').click();
   await topPage(page).getByRole('button', { name: 'By Shares' }).click();
   await topPage(page).getByLabel('Total Bill Amount *').fill('999');
-  await page.waitForTimeout(300);
   await shot(page, 'split-wide-dark');
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(300);
   await shot(page, 'split-narrow-dark');
   await card.emulateMedia({ colorScheme: 'dark' });
   await card.goto(`${cardPath}?mode=dark`);
