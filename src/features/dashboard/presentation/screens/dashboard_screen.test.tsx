@@ -21,8 +21,8 @@ import {
 } from '../../../transactions/presentation/providers/transaction_providers';
 import {
   cleanupTransactionScreens,
+  lastSnackBar,
   renderTransactionScreen,
-  shownSnackBar,
   topPage,
 } from '../../../transactions/presentation/testing/render_transaction_screens';
 import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
@@ -261,8 +261,9 @@ describe('the dashboard', () => {
     view.engine.faults.fail('commit', new PlatformError('unavailable'), { times: 1 });
     dialog = await swipe();
     await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
+    // the bar last shown: it leaves on its own after a few seconds, which drawing the card can take
     await waitFor(() =>
-      expect(shownSnackBar()).toEqual({
+      expect(lastSnackBar()).toEqual({
         message:
           'Failed to delete expense: Network service unavailable. Changes will be saved offline and synced when reconnected.',
         kind: 'error',
@@ -275,7 +276,7 @@ describe('the dashboard', () => {
     dialog = await swipe();
     await userEvent.click(dialog.getByRole('button', { name: 'Delete' }));
     await waitFor(() =>
-      expect(shownSnackBar()).toEqual({ message: 'Expense of ₹350 deleted successfully', kind: 'error' }),
+      expect(lastSnackBar()).toEqual({ message: 'Expense of ₹350 deleted successfully', kind: 'error' }),
     );
     await waitFor(() => expect(card.queryByRole('button', { name: 'Lunch, −₹350' })).toBeNull());
     expect(await view.stored()).toHaveLength(0);
