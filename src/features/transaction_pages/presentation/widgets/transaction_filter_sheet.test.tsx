@@ -98,9 +98,9 @@ describe('TransactionFilterSheet', () => {
     await pickDay(chip(sheet, 'From Date'), from);
     await pickDay(chip(sheet, 'To Date'), to);
     await userEvent.click(sheet.getByRole('button', { name: 'Apply Filters' }));
+    // the rows listed before the filter came may still be shown a moment after the sheet closes
     if (expected.length === 0) await screen.findByText('No matching transactions');
-    else await screen.findByRole('button', { name: expected[0] });
-    expect(shownIds()).toEqual(expected);
+    await waitFor(() => expect(shownIds()).toEqual(expected));
   });
 
   it('a cancelled date picker leaves the choice as it was', async () => {
