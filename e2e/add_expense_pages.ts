@@ -37,3 +37,28 @@ export async function openAddExpense(page: Page, query = '') {
 export function snackBar(page: Page) {
   return page.locator('.MuiSnackbarContent-root');
 }
+
+declare global {
+  interface Window {
+    lastSnackBarText?: string;
+  }
+}
+
+/**
+ * Keeps the text of the bar last shown in the page, from the page's first line on: a bar
+ * without an action leaves on its own after two to four seconds, which a busy machine can
+ * take to come to the check after a step that redraws a lot.
+ */
+export async function recordSnackBars(page: Page) {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const bar = document.querySelector('.MuiSnackbarContent-root');
+      if (bar) window.lastSnackBarText = bar.textContent;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Waits until the bar last shown in the page (see recordSnackBars) holds the text. */
+export async function expectSnackBarShown(page: Page, text: string) {
+  await expect.poll(() => page.evaluate(() => window.lastSnackBarText ?? '')).toContain(text);
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { topPage } from './account_pages';
+import { expectSnackBarShown, recordSnackBars } from './add_expense_pages';
 import { expectHomeShell, openShellPage, shellNavigation, type ShellPageName } from './shell_pages';
 import { serveBuild } from './served_build';
 import { storedDocuments, storedRecords } from './settings_pages';
@@ -99,6 +100,7 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
 }) => {
   // Every page twice over: among the longest journeys.
   test.slow();
+  await recordSnackBars(page);
   await page.clock.install({ time: now });
   await page.goto(`${served.origin()}/e2e/harness/demo_app.html`);
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
@@ -252,7 +254,7 @@ test('demo mode runs every page on the sample data, keeps changes in memory, res
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toHaveCount(0);
   await addExpense(page, '90', 'Samosa before the reset');
   await page.getByRole('button', { name: 'Reset', exact: true }).click();
-  await expect(page.getByRole('status')).toContainText('Demo data refreshed!');
+  await expectSnackBarShown(page, 'Demo data refreshed!');
   await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
   await shot(page, 'reset-confirmed-narrow');
   await expect(screen.getByText('Kadak Masala Chai & Snacks at Tapri')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openLogin, topPage } from './account_pages';
-import { snackBar } from './add_expense_pages';
+import { expectSnackBarShown, recordSnackBars, snackBar } from './add_expense_pages';
 import { expectHomeShell, longPressSettings, openShellPage, shellNavigation } from './shell_pages';
 
 async function enterDemo(page: Page) {
@@ -48,6 +48,7 @@ async function expectListed(page: Page, note: string) {
 test('on a phone: every page by the bottom bar and the more sheet, back and forward, an expense and an income added', async ({
   page,
 }, info) => {
+  await recordSnackBars(page);
   await enterDemo(page);
   await expect(pageHeading(page, /^Good (morning|afternoon|evening), Tavrin/)).toBeVisible();
   await expect(selectedTab(page)).toHaveAccessibleName('Home');
@@ -132,7 +133,8 @@ test('on a phone: every page by the bottom bar and the more sheet, back and forw
 
   // The demo strip: Reset brings the sample data back, Exit Demo leaves.
   await topPage(page).getByRole('button', { name: 'Reset', exact: true }).click();
-  await expect(snackBar(page)).toContainText('Demo data refreshed!');
+  // its confirmation stays 2 s, which drawing the sample data again can take on a busy machine
+  await expectSnackBarShown(page, 'Demo data refreshed!');
   await topPage(page).getByRole('textbox', { name: 'Search transactions' }).fill('Shell journey');
   await expect(topPage(page).getByText('Shell journey vegetables')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Exit Demo' }).click();
