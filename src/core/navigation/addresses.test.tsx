@@ -179,6 +179,25 @@ describe('addresses of the shell pages', () => {
     expect(await shownTitle()).toBe('Group g2');
     expect(history.addresses).toEqual(['/splits', '/splits/groups/g2']);
   });
+
+  it.each([
+    ['a shell page', '/budgets', 'Budgets', ['/', '/budgets']],
+    ['a page with its key', '/splits/groups/g3', 'Group g3', ['/', '/splits', '/splits/groups/g3']],
+  ])(
+    'shows %s handed to the app while signed out only once signed in',
+    async (_, address, title, addresses) => {
+      const { history, signIn } = start('/', { signedIn: false });
+      act(() => void rootNavigator.goTo(address));
+      await settle();
+      expect(await shownTitle()).toBe('Sign in');
+      expect(mounted).toEqual([]);
+      expect(history.address).toBe(address);
+      act(() => signIn());
+      await settle();
+      expect(await shownTitle()).toBe(title);
+      expect(history.addresses).toEqual(addresses);
+    },
+  );
 });
 
 describe('back and forward through pages and pushed pages', () => {

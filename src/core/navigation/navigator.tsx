@@ -186,17 +186,20 @@ export class AppNavigator {
   /**
    * Shows what an address names: a page of the home shell becomes the shell's page (as
    * choosing it from the shell's navigation does); any other page is opened over what is
-   * shown. False for an address the app does not have.
+   * shown. Before the home shell is shown (signed out, locked, a gate on the way) the
+   * address becomes the current one and waits there, as an address the app was opened at
+   * does. False for an address the app does not have.
    */
   goTo(address: string): boolean {
+    const found = this.routes?.match(address);
     const spot = this.routes?.locate(address);
-    if (!spot) return false;
-    if (spot.pages.length > 0) {
+    if (!found || !spot) return false;
+    if (!this.shell) {
+      this.record('push', { page: null, items: this.place.items, url: found.match.address }, null);
+    } else if (spot.pages.length > 0) {
       for (const page of spot.pages) void this.open(page);
-    } else if (this.shell) {
-      this.shell.show(spot.page);
     } else {
-      this.onPageChosen(spot.page);
+      this.shell.show(spot.page);
     }
     return true;
   }
