@@ -127,11 +127,14 @@ export function AuthGate() {
     return () => sub.cancel();
   }, [container]);
 
-  // Signing out resets the lock.
+  // Signing out (here or in another tab) resets the lock, and nothing of the account that
+  // left stays stacked, out of sight, for the next sign-in to show.
   useEffect(
     () =>
       container.listen(authStateProvider, (_, next) => {
-        if (next.status === 'data' && next.value === null) setUnlocked(false);
+        if (next.status !== 'data' || next.value !== null) return;
+        setUnlocked(false);
+        rootNavigator.popUntilRoot();
       }),
     [container],
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../core/platform_provider';
 import {
   builtInRemoteConfigState,
@@ -24,6 +24,7 @@ import {
   isDemoModeProvider,
 } from '../features/auth/presentation/providers/auth_providers';
 import { generateRoute } from './routes';
+import { NavigatorHost, rootNavigator } from '../core/navigation/navigator';
 
 const defaults: RemoteConfigState = {
   ...builtInRemoteConfigState,
@@ -128,6 +129,7 @@ describe('generateRoute', () => {
 describe('AuthGate', () => {
   // The signed-in chain is a chunk of its own, loaded once for the tests below.
   beforeAll(() => import('./signed_in_chain'));
+  afterEach(() => rootNavigator.reset());
 
   function renderAuth(user: Partial<UserInit> | null | 'loading' | Error) {
     const container = new ProviderContainer({
@@ -176,6 +178,32 @@ describe('AuthGate', () => {
     } else {
       expect(await screen.findByRole('heading', { name: expected })).toBeInTheDocument();
     }
+  });
+
+  it('a sign-out, here or in another tab, closes the pages opened over the home shell', async () => {
+    let emit: (user: UserEntity | null) => void = () => {};
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(platformProvider, createMemoryPlatform()),
+        overrideWith(authStateProvider, () =>
+          streamOf<UserEntity | null>((e) => {
+            emit = e;
+            e(new UserEntity({ id: 'u1', email: 'a@b.in', createdAt: new Date(), ...verified }));
+            return () => {};
+          }),
+        ),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        <NavigatorHost home={<AuthGate />} />
+      </ProviderScope>,
+    );
+    await screen.findByRole('navigation', { name: 'Main' });
+    act(() => void rootNavigator.push(() => <h1>Account page</h1>));
+    act(() => emit(null));
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    expect(rootNavigator.depth).toBe(0);
   });
 
   it('an error shows the error view with Retry', async () => {

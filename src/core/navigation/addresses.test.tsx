@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../platform/history';
@@ -104,7 +104,9 @@ function start(address = '/', options: { signedIn?: boolean; history?: MemoryHis
   const view = render(app(options.signedIn ?? true));
   const choose = (page: number) => act(() => container.read(navigationIndexProvider.notifier).setState(page));
   const signIn = () => view.rerender(app(true));
-  return { history, container, choose, signIn };
+  // A lock: the gate shows its own screen again until it is opened.
+  const lock = () => view.rerender(app(false));
+  return { history, container, choose, signIn, lock };
 }
 
 /** The page on top: the last one not hidden. */
@@ -283,6 +285,27 @@ describe('back and forward through pages and pushed pages', () => {
     // the page it was opened over, not the one its address alone would put under it
     expect(await shownTitle()).toBe('Transactions');
     expect(history.address).toBe('/transactions');
+  });
+});
+
+describe('behind a gate shown again', () => {
+  it('keeps the pages and dialogs opened over the shell out of sight, and shows them as they were once it opens', async () => {
+    const { history, lock, signIn } = start('/about');
+    await settle();
+    act(() => void showDialog(() => <Titled title="Delete?" />));
+    act(() => lock());
+    // the dialog fades out
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await shownTitle()).toBe('Sign in');
+    expect(screen.queryByRole('heading', { name: 'About' })).toBeNull();
+    act(() => signIn());
+    await settle();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Delete?');
+    // under the dialog, which hides the rest from assistive technology meanwhile
+    expect(screen.getByRole('heading', { name: 'About', hidden: true })).toBeVisible();
+    // drawn once: what was typed on them is still there
+    expect(mounted.filter((t) => t === 'About' || t === 'Delete?')).toEqual(['About', 'Delete?']);
+    expect(history.address).toBe('/about');
   });
 });
 

@@ -32,6 +32,8 @@ export interface RouteEntry {
   readonly build: () => ReactNode;
   readonly options: RouteOptions;
   readonly resolve: (result: unknown) => void;
+  /** Opened while the home shell was shown: shown only while it is (never over a lock or the sign-in). */
+  readonly overShell: boolean;
 }
 
 /** The home shell's page, as the navigation index holds it. */
@@ -142,6 +144,8 @@ export class AppNavigator {
 
   readonly getHomeOverride = (): (() => ReactNode) | null => this.home;
 
+  readonly isShellShown = (): boolean => this.shell !== null;
+
   get depth(): number {
     return this.entries.length;
   }
@@ -237,9 +241,13 @@ export class AppNavigator {
     this.whenSettled(() => {
       if (this.shell === shown) this.showCurrent();
     });
+    this.notify();
     return () => {
       stop();
-      if (this.shell === shown) this.shell = null;
+      if (this.shell !== shown) return;
+      // The routes opened over it stay, out of sight, until it is shown again (after an unlock).
+      this.shell = null;
+      this.notify();
     };
   }
 
@@ -332,6 +340,7 @@ export class AppNavigator {
       build,
       options,
       resolve: resolve as (result: unknown) => void,
+      overShell: this.shell !== null,
     };
   }
 
@@ -526,13 +535,19 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
     navigator.getHomeOverride,
     navigator.getHomeOverride,
   );
+  const shellShown = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.isShellShown,
+    navigator.isShellShown,
+  );
+  const inSight = (entry: RouteEntry) => shellShown || !entry.overShell;
   const pages = entries.filter((e) => e.kind === 'page');
-  const topPage = pages[pages.length - 1];
+  const topPage = pages.filter(inSight).at(-1);
   const homeHandle: RouteHandle = { close: () => {}, kind: 'home' };
 
   return (
     <>
-      <div className="tavrin-route" hidden={pages.length > 0} inert={pages.length > 0}>
+      <div className="tavrin-route" hidden={topPage !== undefined} inert={topPage !== undefined}>
         <RouteContext.Provider value={homeHandle}>
           {homeOverride ? homeOverride() : props.home}
         </RouteContext.Provider>
@@ -552,14 +567,21 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
             if (entry.options.dismissible !== false) navigator.remove(entry.id, undefined);
           };
           return entry.kind === 'dialog' ? (
-            <Dialog key={entry.id} open onClose={dismiss} {...entry.options.dialogProps}>
+            <Dialog
+              key={entry.id}
+              open={inSight(entry)}
+              keepMounted
+              onClose={dismiss}
+              {...entry.options.dialogProps}
+            >
               <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>
             </Dialog>
           ) : (
             <Drawer
               key={entry.id}
               anchor="bottom"
-              open
+              open={inSight(entry)}
+              keepMounted
               onClose={dismiss}
               slotProps={{
                 paper: {
