@@ -8,7 +8,7 @@ import { AppTheme } from './core/theme/app_theme';
 import './core/theme/fonts';
 import { CrashBoundary } from './core/widgets/crash_boundary';
 import { RemoteConfigGate } from './core/widgets/remote_config_gates';
-import { themeModeProvider } from './features/preferences/presentation/settings_controller';
+import { themeModeProvider } from './features/preferences';
 
 /** The root component: themes, the remote-configuration gate over the navigator, the snack-bar host. */
 export function TavrinApp() {

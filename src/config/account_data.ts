@@ -1,20 +1,14 @@
 import { accountDataRegistry, type AccountData } from '../core/services/account_data';
 import { notificationDeviceAccountData } from '../core/services/fcm_service';
-import { emailCodeAccountData } from '../features/auth/services/email_otp_service';
-import { feedbackAccountData } from '../features/beta/feedback_controller';
-import { budgetAccountData } from '../features/budgets/data/budget_repository_impl';
-import { categoryAccountData } from '../features/categories/data/category_repository_impl';
-import { goalAccountData } from '../features/goals/data/goal_repository_impl';
-import { notificationSettingsAccountData } from '../features/preferences/presentation/controllers/notification_preferences_store';
-import { recurringAccountData } from '../features/recurring/data/recurring_repository_impl';
-import {
-  splitGroupPlacesAccountData,
-  splitGroupsCreatedAccountData,
-} from '../features/splits/data/firestore_split_backend';
-import {
-  monthSummaryAccountData,
-  transactionAccountData,
-} from '../features/transactions/data/transaction_repository_impl';
+import { emailCodeAccountData } from '../features/auth';
+import { feedbackAccountData } from '../features/beta';
+import { budgetAccountData } from '../features/budgets';
+import { categoryAccountData } from '../features/categories';
+import { goalAccountData } from '../features/goals';
+import { notificationSettingsAccountData } from '../features/preferences';
+import { recurringAccountData } from '../features/recurring';
+import { splitGroupPlacesAccountData, splitGroupsCreatedAccountData } from '../features/splits';
+import { monthSummaryAccountData, transactionAccountData } from '../features/transactions';
 
 /**
  * Everything the app stores for an account, in the order an account deletion erases it:

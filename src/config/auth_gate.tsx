@@ -16,14 +16,14 @@ import { rootNavigator } from '../core/navigation/navigator';
 import { platformProvider } from '../core/platform_provider';
 import { useMounted } from '../core/navigation/use_mounted';
 import { useContainer, useProvider } from '../core/state/hooks';
-import { settingsControllerProvider } from '../features/preferences/presentation/settings_controller';
-import type { UserEntity } from '../features/auth/domain/user_entity';
+import { settingsControllerProvider } from '../features/preferences';
 import {
+  type UserEntity,
   authRepositoryProvider,
   authStateProvider,
   demoUser,
   isDemoModeProvider,
-} from '../features/auth/presentation/providers/auth_providers';
+} from '../features/auth';
 import { BiometricService } from '../core/services/biometric_service';
 import { DeepLinkService } from '../core/services/deep_link_service';
 import { unlockWithPassword } from '../core/widgets/password_unlock_dialog';

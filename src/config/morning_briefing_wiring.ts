@@ -1,14 +1,8 @@
 import { morningBriefingHook } from '../core/services/morning_briefing_hook';
 import { NotificationSyncService, type BriefingSources } from '../core/services/notification_sync_service';
 import { valueOrNull } from '../core/state/async_value';
-import {
-  currentUserProvider,
-  isDemoModeProvider,
-} from '../features/auth/presentation/providers/auth_providers';
-import {
-  currentMonthSummaryProvider,
-  recentTransactionsProvider,
-} from '../features/transactions/presentation/providers/transaction_providers';
+import { currentUserProvider, isDemoModeProvider } from '../features/auth';
+import { currentMonthSummaryProvider, recentTransactionsProvider } from '../features/transactions';
 
 /** The values these providers hold right now; a reload in progress gives the previous one. */
 export const morningBriefingSources: BriefingSources = {

@@ -1,6 +1,6 @@
-import { BetaDisclaimerGate } from '../features/beta/beta_disclaimer_gate';
-import { HomeShell } from '../features/home/presentation/home_shell';
-import { OnboardingGate } from '../features/onboarding/onboarding_gate';
+import { BetaDisclaimerGate } from '../features/beta';
+import { HomeShell } from '../features/home';
+import { OnboardingGate } from '../features/onboarding';
 import { connectAccountData } from './account_data';
 
 // Only a signed-in person deletes an account, so the list of what to erase comes with these pages.

@@ -8,8 +8,8 @@ import {
   authStateProvider,
   currentUserProvider,
   isDemoModeProvider,
-} from '../auth/presentation/providers/auth_providers';
-import type { UserEntity } from '../auth/domain/user_entity';
+  type UserEntity,
+} from '../auth';
 
 export const betaTermsVersion = 1;
 

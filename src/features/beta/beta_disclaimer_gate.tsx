@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useNotifier, useProvider } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { BetaBadge } from '../../core/widgets/beta_badge';
-import { currentUserProvider } from '../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../auth';
 import { betaAcceptanceProvider } from './beta_acceptance_controller';
 import { betaWelcomeTitle } from './beta_terms';
 import { BetaTermsBody } from './beta_terms_body';

@@ -3,7 +3,7 @@ import { notifierProvider, StateController } from '../../core/state/container';
 import type { AppIconGlyph } from '../../core/widgets/app_icon';
 import { FieldValue, type DocumentData } from '../../platform/database';
 import type { PlatformBundle } from '../../platform/bundle';
-import { currentUserProvider } from '../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../auth';
 import { deleteInPages, type AccountData } from '../../core/services/account_data';
 
 export type FeedbackType = 'bug' | 'idea' | 'other';

@@ -1,8 +1,8 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { useContainer, useProvider } from '../../core/state/hooks';
 import { remoteConfigProvider } from '../../core/services/remote_config_service';
-import { currentUserProvider, isDemoModeProvider } from '../auth/presentation/providers/auth_providers';
-import { hasJustAcceptedBetaProvider } from '../beta/beta_acceptance_controller';
+import { currentUserProvider, isDemoModeProvider } from '../auth';
+import { hasJustAcceptedBetaProvider } from '../beta';
 import { onboardingExitProvider } from './presentation/controllers/onboarding_exit';
 import { onboardingRepositoryProvider } from './presentation/providers/onboarding_providers';
 import { OnboardingScreen } from './presentation/screens/onboarding_screen';

@@ -1,7 +1,6 @@
 import { addDays } from 'date-fns';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
-import { MonthSummaryEntity, type PaiseByKey } from '../../transactions/domain/month_summary_entity';
+import { type TransactionEntity, MonthSummaryEntity, type PaiseByKey } from '../../transactions';
 
 export const analysisTimeframes = ['week', 'month', 'year'] as const;
 export type AnalysisTimeframe = (typeof analysisTimeframes)[number];

@@ -1,5 +1,5 @@
 import { AppColors } from '../../../core/theme/app_theme';
-import type { MonthSummaryEntity } from '../../transactions/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../transactions';
 import type { BudgetEntity } from './budget_entity';
 
 export type BudgetStatus = 'within' | 'caution' | 'exceeded';

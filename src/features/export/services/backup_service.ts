@@ -9,9 +9,8 @@ import {
   type DocumentDatabase,
   type QueryDocumentSnapshot,
 } from '../../../platform/database';
-import type { CategoryEntity } from '../../categories/domain/category_entity';
-import { encryptedNotePrefix, TransactionEntity } from '../../transactions/domain/transaction_entity';
-import type { TransactionRepository } from '../../transactions/domain/transaction_repository';
+import type { CategoryEntity } from '../../categories';
+import { encryptedNotePrefix, TransactionEntity, type TransactionRepository } from '../../transactions';
 import { CategoryNames, CsvReportGenerator, csvRowSeparator } from './csv_report_generator';
 import type { ExportOptions, ExportProgress } from './export_progress';
 

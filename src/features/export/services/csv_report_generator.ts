@@ -1,9 +1,8 @@
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { formatIsoUtc } from '../../../core/utils/iso_date_time';
-import type { CategoryEntity } from '../../categories/domain/category_entity';
-import { PaymentMethods } from '../../transactions/domain/payment_methods';
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
+import type { CategoryEntity } from '../../categories';
+import { PaymentMethods, type TransactionEntity } from '../../transactions';
 
 const fieldSeparator = ',';
 const rowSeparator = '\r\n';

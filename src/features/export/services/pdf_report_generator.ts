@@ -12,11 +12,9 @@ import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { readAppAsset } from '../../../platform/app_assets';
 import { platform } from '../../../platform/bundle';
-import type { MonthSummaryEntity } from '../../transactions/domain/month_summary_entity';
-import type { UserEntity } from '../../auth/domain/user_entity';
-import type { CategoryEntity } from '../../categories/domain/category_entity';
-import { PaymentMethods } from '../../transactions/domain/payment_methods';
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
+import { type MonthSummaryEntity, PaymentMethods, type TransactionEntity } from '../../transactions';
+import type { UserEntity } from '../../auth';
+import type { CategoryEntity } from '../../categories';
 import type { ExportProgress } from './export_progress';
 import { CategoryNames } from './csv_report_generator';
 

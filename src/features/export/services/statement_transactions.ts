@@ -1,8 +1,6 @@
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { platform } from '../../../platform/bundle';
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
-import { TransactionFilter } from '../../transactions/domain/transaction_filter';
-import type { TransactionRepository } from '../../transactions/domain/transaction_repository';
+import { type TransactionEntity, TransactionFilter, type TransactionRepository } from '../../transactions';
 
 /** Rows asked of the store at a time. */
 export const statementPageSize = 500;

@@ -1,7 +1,6 @@
 import { demoRepositoryProvider } from '../../../core/demo/demo_providers';
 import type { ProviderContainer } from '../../../core/state/container';
-import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
-import { recentTransactionsProvider } from '../../transactions/presentation/providers/transaction_providers';
+import { paginatedTransactionsProvider, recentTransactionsProvider } from '../../transactions';
 
 /**
  * The demo strip's "Reset": the sample data back. The live lists and summaries follow

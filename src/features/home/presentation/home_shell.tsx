@@ -17,14 +17,13 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { AppUpdateDialog } from '../../../core/widgets/app_update_dialog';
-import { authControllerProvider } from '../../auth/presentation/controllers/auth_controller';
-import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
-import { budgetsStreamProvider } from '../../budgets/presentation/providers/budget_providers';
-import { categoriesStreamProvider } from '../../categories/presentation/providers/category_providers';
-import { goalsStreamProvider } from '../../goals/presentation/providers/goal_providers';
-import { recurringStreamProvider } from '../../recurring/presentation/providers/recurring_providers';
-import { splitControllerProvider } from '../../splits/presentation/controllers/split_controller';
-import { paginatedTransactionsProvider } from '../../transactions/presentation/controllers/paginated_transactions_notifier';
+import { authControllerProvider, isDemoModeProvider } from '../../auth';
+import { budgetsStreamProvider } from '../../budgets';
+import { categoriesStreamProvider } from '../../categories';
+import { goalsStreamProvider } from '../../goals';
+import { recurringStreamProvider } from '../../recurring';
+import { splitControllerProvider } from '../../splits';
+import { paginatedTransactionsProvider } from '../../transactions';
 import { resetDemoData } from './demo_reset';
 import {
   navigationIndexProvider,

@@ -18,7 +18,7 @@ import type { ProviderContainer } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { OtaUpdateDialog } from '../../../core/widgets/ota_update_dialog';
-import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
+import { settingsControllerProvider } from '../../preferences';
 import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 
 /** The add action: straight to a new expense while income is hidden, else the choice of what to add. */

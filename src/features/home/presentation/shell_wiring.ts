@@ -3,12 +3,10 @@ import type { DeepLinkPayload } from '../../../core/services/deep_link_service';
 import type { ProviderContainer } from '../../../core/state/container';
 import type { Subscription } from '../../../platform/stream';
 import type { PatchStatus } from '../../../platform/code_updater';
-import { authControllerProvider } from '../../auth/presentation/controllers/auth_controller';
-import { currentUserProvider, isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
-import type { UserEntity } from '../../auth/domain/user_entity';
-import { recurringControllerProvider } from '../../recurring/presentation/controllers/recurring_controller';
-import { settingsControllerProvider } from '../../preferences/presentation/settings_controller';
-import { selectedMonthKeyProvider } from '../../transactions/presentation/providers/transaction_providers';
+import { authControllerProvider, currentUserProvider, isDemoModeProvider, type UserEntity } from '../../auth';
+import { recurringControllerProvider } from '../../recurring';
+import { settingsControllerProvider } from '../../preferences';
+import { selectedMonthKeyProvider } from '../../transactions';
 import {
   navigationIndexProvider,
   ShellPage,

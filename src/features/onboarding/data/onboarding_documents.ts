@@ -1,10 +1,10 @@
 import { FieldValue, type DocumentData } from '../../../platform/database';
 import { IncomeBracket } from '../../../core/constants/income_bracket';
-import { BudgetEntity, overallBudgetId } from '../../budgets/domain/budget_entity';
-import { GoalEntity } from '../../goals/domain/goal_entity';
-import { RecurringEntity } from '../../recurring/domain/recurring_entity';
+import { BudgetEntity, overallBudgetId } from '../../budgets';
+import { GoalEntity } from '../../goals';
+import { RecurringEntity } from '../../recurring';
 import type { OnboardingDraft } from '../domain/onboarding_draft';
-import { ProfileType, type ProfileTypeInfo } from '../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../auth';
 
 /** One write of the commit's batch. */
 export interface OnboardingWrite {

@@ -7,7 +7,7 @@ import {
   type RecordFields,
 } from '../../../core/utils/record_fields';
 import { billRows, goalRows } from './onboarding_suggestions';
-import { ProfileType, type ProfileTypeInfo } from '../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../auth';
 
 /** One monthly bill the person pays, suggested or their own. Immutable. */
 export class FixedExpenseItem {

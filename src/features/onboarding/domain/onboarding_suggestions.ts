@@ -1,4 +1,4 @@
-import { ProfileType, type ProfileTypeInfo } from '../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../auth';
 
 /** What the setup offers each persona: income sources, monthly bills and savings goals. */
 

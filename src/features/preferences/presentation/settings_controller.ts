@@ -7,13 +7,12 @@ import { NotificationSyncService } from '../../../core/services/notification_syn
 import { notifierProvider, provider, StateController, type Ref } from '../../../core/state/container';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import { FieldValue } from '../../../platform/database';
-import type { UserEntity } from '../../auth/domain/user_entity';
-import { currentUserProvider, isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
+import { type UserEntity, currentUserProvider, isDemoModeProvider } from '../../auth';
 import {
   currentMonthSummaryProvider,
   selectedMonthKeyProvider,
   transactionRepositoryProvider,
-} from '../../transactions/presentation/providers/transaction_providers';
+} from '../../transactions';
 import { notificationPreferencesStoreProvider } from './controllers/notification_preferences_store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

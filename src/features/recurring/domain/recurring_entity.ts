@@ -6,7 +6,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from '../../../core/utils/record_fields';
-import { PaymentMethods } from '../../transactions/domain/payment_methods';
+import { PaymentMethods } from '../../transactions';
 
 export type RecurringFields = RecordFields<RecurringEntity, 'isExpense'>;
 

@@ -1,6 +1,6 @@
 import { recurringBookingNotePrefix } from '../../../core/constants/booking_notes';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { TransactionEntity } from '../../transactions/domain/transaction_entity';
+import { TransactionEntity } from '../../transactions';
 import type { RecurringEntity } from './recurring_entity';
 
 /** Occurrences fall due at this local hour of their day. */

@@ -1,5 +1,5 @@
-import type { CategoryEntity } from '../../categories/domain/category_entity';
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
+import type { CategoryEntity } from '../../categories';
+import type { TransactionEntity } from '../../transactions';
 import type { ParsedReceipt } from './parsed_receipt';
 
 /** The outcome of one screenshot import. Immutable. */

@@ -1,4 +1,4 @@
-import type { CategoryEntity } from '../../categories/domain/category_entity';
+import type { CategoryEntity } from '../../categories';
 import { MerchantRulesRepository } from './merchant_rules_repository';
 
 /** Category names and the payee words that point to them, tried in this order. */

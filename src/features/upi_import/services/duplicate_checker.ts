@@ -1,4 +1,4 @@
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
+import type { TransactionEntity } from '../../transactions';
 import type { ParsedReceipt } from '../models/parsed_receipt';
 
 const windowSeconds = 120;

@@ -1,5 +1,5 @@
-import type { CategoryEntity } from '../../categories/domain/category_entity';
-import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
+import type { CategoryEntity } from '../../categories';
+import type { TransactionEntity } from '../../transactions';
 import { UpiImportResult } from '../models/upi_import_result';
 import type { TextRecognizerService } from '../ocr/text_recognizer_service';
 import { UpiReceiptParser } from '../parser/upi_receipt_parser';

@@ -7,14 +7,15 @@ import {
 } from '../../../../core/state/container';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
-import type { TransactionRepository } from '../../../transactions/domain/transaction_repository';
+import { currentUserProvider } from '../../../auth';
 import {
+  type TransactionEntity,
+  TransactionFilter,
+  type TransactionRepository,
   selectedMonthKeyProvider,
   transactionRepositoryProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+  type MonthSummaryEntity,
+} from '../../../transactions';
 import {
   incomeByMonth,
   monthAnalysis,
@@ -29,7 +30,6 @@ import {
   type AnalysisTimeframe,
   type MonthIncome,
 } from '../../domain/analysis_data';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 
 /** Week, month or year; writers assign it. */
 export class SelectedTimeframeNotifier extends StateController<AnalysisTimeframe> {

@@ -23,9 +23,8 @@ import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import { selectedMonthKeyProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { type CategoryEntity, categoriesStreamProvider } from '../../../categories';
+import { selectedMonthKeyProvider } from '../../../transactions';
 import { analysisTimeframes, type AnalysisData, type AnalysisTimeframe } from '../../domain/analysis_data';
 import {
   analysisDataProvider,

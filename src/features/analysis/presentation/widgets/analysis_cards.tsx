@@ -3,11 +3,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
-import { categoryGlyphCodePoint, categoryIconName } from '../../../categories/domain/category_icons';
+import { type CategoryEntity, categoryGlyphCodePoint, categoryIconName } from '../../../categories';
+import { PaymentMethods, type MonthSummaryEntity, type PaiseByKey } from '../../../transactions';
 import type { AnalysisData, AnalysisTimeframe, MonthComparison } from '../../domain/analysis_data';
-import type { MonthSummaryEntity, PaiseByKey } from '../../../transactions/domain/month_summary_entity';
 import {
   AnalysisColors,
   paymentMethodColor,

@@ -1,5 +1,5 @@
 import type { AnalysisTimeframe } from '../../domain/analysis_data';
-import type { MonthSummaryEntity, PaiseByKey } from '../../../transactions/domain/month_summary_entity';
+import type { MonthSummaryEntity, PaiseByKey } from '../../../transactions';
 
 /** Colours that carry a meaning on every analysis card. */
 export const AnalysisColors = {

@@ -1,8 +1,7 @@
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
-import type { ProfileTypeInfo } from '../../../auth/domain/profile_type';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
+import type { ProfileTypeInfo } from '../../../auth';
+import type { TransactionEntity, MonthSummaryEntity } from '../../../transactions';
 
 export type TipTintType = 'green' | 'pink' | 'amber' | 'neutral';
 

@@ -12,15 +12,14 @@ import { FitText } from '../../../../core/widgets/fit_text';
 import { SurfaceCard } from '../../../../core/widgets/surface_card';
 import { TextLink } from '../../../../core/widgets/text_link';
 import { TextPill } from '../../../../core/widgets/text_pill';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { goalsStreamProvider } from '../../../goals/presentation/providers/goal_providers';
-import { ProfileType } from '../../../auth/domain/profile_type';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { currentUserProvider, ProfileType } from '../../../auth';
+import { goalsStreamProvider } from '../../../goals';
 import {
+  type TransactionEntity,
   currentMonthSummaryProvider,
   recentTransactionsProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
+  type MonthSummaryEntity,
+} from '../../../transactions';
 import {
   hasSufficientData,
   savingsAdvice,

@@ -1,6 +1,6 @@
 import { notifierProvider, type Ref } from '../../../../core/state/container';
 import { StoreWriteController, type StoreWriteState } from '../../../../core/state/store_write_controller';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../../../auth';
 import type { BudgetEntity } from '../../domain/budget_entity';
 import type { BudgetRepository } from '../../domain/budget_repository';
 import { budgetRepositoryProvider } from '../providers/budget_providers';

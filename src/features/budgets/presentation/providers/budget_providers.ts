@@ -2,7 +2,7 @@ import { demoRepositoryProvider } from '../../../../core/demo/demo_providers';
 import { platformProvider } from '../../../../core/platform_provider';
 import { provider, streamProvider } from '../../../../core/state/container';
 import { streamValue } from '../../../../platform/stream';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import type { BudgetEntity } from '../../domain/budget_entity';
 import type { BudgetRepository } from '../../domain/budget_repository';

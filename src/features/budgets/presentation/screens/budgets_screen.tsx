@@ -10,13 +10,12 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AsyncContent } from '../../../../core/widgets/async_content';
 import { MaxExtentGrid } from '../../../../core/widgets/max_extent_grid';
 import { RefreshablePage } from '../../../../core/widgets/refreshable_page';
-import { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
 import {
+  MonthSummaryEntity,
   currentMonthSummaryProvider,
   selectedMonthKeyProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+} from '../../../transactions';
+import { type CategoryEntity, expenseCategoriesProvider } from '../../../categories';
 import type { BudgetEntity } from '../../domain/budget_entity';
 import { budgetUsage } from '../../domain/budget_usage';
 import { budgetControllerProvider } from '../controllers/budget_controller';

@@ -2,7 +2,7 @@ import { alpha, Box, Card, Stack, Typography, useTheme } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { CardMenu, FigureRow, MeterBar, Pill, TintedIcon } from '../../../../core/widgets/card_parts';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
+import type { CategoryEntity } from '../../../categories';
 import type { BudgetEntity } from '../../domain/budget_entity';
 import { budgetStatusColors, type BudgetUsage } from '../../domain/budget_usage';
 

@@ -4,7 +4,7 @@ import { showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AmountField } from '../../../../core/widgets/amount_field';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
+import type { CategoryEntity } from '../../../categories';
 import { BudgetEntity, overallBudgetId } from '../../domain/budget_entity';
 
 // Not empty: a select shows nothing for an empty value, whatever its list marks as chosen.

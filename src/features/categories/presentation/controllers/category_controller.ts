@@ -1,6 +1,6 @@
 import { notifierProvider, type Ref } from '../../../../core/state/container';
 import { StoreWriteController, type StoreWriteState } from '../../../../core/state/store_write_controller';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../../../auth';
 import type { CategoryEntity } from '../../domain/category_entity';
 import type { CategoryRepository } from '../../domain/category_repository';
 import { categoryRepositoryProvider } from '../providers/category_providers';

@@ -3,7 +3,7 @@ import { platformProvider } from '../../../../core/platform_provider';
 import { valueOrNull } from '../../../../core/state/async_value';
 import { provider, streamProvider } from '../../../../core/state/container';
 import { streamValue } from '../../../../platform/stream';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import { CategoryRepositoryImpl } from '../../data/category_repository_impl';
 import type { CategoryEntity } from '../../domain/category_entity';
 import type { CategoryRepository } from '../../domain/category_repository';

@@ -22,11 +22,11 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { ordinalDay } from '../../../../core/utils/ordinal';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
 import {
+  type MonthSummaryEntity,
   currentMonthSummaryProvider,
   selectedMonthKeyProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+} from '../../../transactions';
 import {
   creditCardReminderProvider,
   defaultReminderChoice,

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import type { UserEntity } from '../../../auth/domain/user_entity';
+import type { MonthSummaryEntity } from '../../../transactions';
+import type { UserEntity } from '../../../auth';
 
 export type DashboardWidthClass = 'compact' | 'medium' | 'wide';
 

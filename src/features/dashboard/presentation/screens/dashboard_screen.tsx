@@ -21,20 +21,18 @@ import { useAvailableWidth } from '../../../../core/utils/use_available_width';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TextPill } from '../../../../core/widgets/text_pill';
-import { SmartSavingsAdvisorCard } from '../../../analysis/presentation/widgets/savings_advisor_card';
-import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { FinishSetupCard } from '../../../onboarding/presentation/widgets/finish_setup_card';
-import { recurringControllerProvider } from '../../../recurring/presentation/controllers/recurring_controller';
-import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
-import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
-import { SplitsDashboardCard } from '../../../splits/presentation/widgets/splits_dashboard_card';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { SmartSavingsAdvisorCard } from '../../../analysis';
+import { authControllerProvider, currentUserProvider } from '../../../auth';
+import { FinishSetupCard } from '../../../onboarding';
+import { recurringControllerProvider, recurringStreamProvider } from '../../../recurring';
+import { settingsControllerProvider } from '../../../preferences';
+import { SplitsDashboardCard } from '../../../splits';
 import {
+  type TransactionEntity,
   currentMonthSummaryProvider,
   recentTransactionsProvider,
   selectedMonthKeyProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+} from '../../../transactions';
 import { BalanceCard, BalanceLoading, SummaryErrorCard } from '../widgets/balance_card';
 import { DailyPacingMeterCard } from '../widgets/daily_pacing_meter_card';
 import { MonthHealthCard } from '../widgets/month_health_card';

@@ -6,9 +6,9 @@ import { AppAnimationUtils } from '../../../../core/utils/app_animation_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FitText } from '../../../../core/widgets/fit_text';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import type { SettingsState } from '../../../preferences/presentation/settings_controller';
+import type { MonthSummaryEntity } from '../../../transactions';
+import type { UserEntity } from '../../../auth';
+import type { SettingsState } from '../../../preferences';
 import { balanceFigures } from '../screens/dashboard_layout';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
 

@@ -1,5 +1,5 @@
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions';
 import { monthSpan } from './month_span';
 
 export type PacingState = 'ready' | 'depleted' | 'fast' | 'superSaver' | 'onTrack';

@@ -7,12 +7,10 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { TextPill } from '../../../../core/widgets/text_pill';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { budgetsStreamProvider } from '../../../budgets/presentation/providers/budget_providers';
-import type { BudgetEntity } from '../../../budgets/domain/budget_entity';
-import { ProfileType } from '../../../auth/domain/profile_type';
-import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
+import type { MonthSummaryEntity } from '../../../transactions';
+import { currentUserProvider, ProfileType } from '../../../auth';
+import { budgetsStreamProvider, type BudgetEntity } from '../../../budgets';
+import { settingsControllerProvider } from '../../../preferences';
 import { formatMoney, dashboardCurrency } from './dashboard_currency';
 import {
   dailyPacing,

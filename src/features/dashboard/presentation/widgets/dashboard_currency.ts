@@ -1,6 +1,6 @@
 import { CurrencyTable } from '../../../../core/constants/currency_table';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
-import type { SettingsState } from '../../../preferences/presentation/settings_controller';
+import type { SettingsState } from '../../../preferences';
 
 export interface DashboardCurrency {
   readonly currencyCode: string;

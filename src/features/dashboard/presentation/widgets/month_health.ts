@@ -1,5 +1,5 @@
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import type { RecurringEntity } from '../../../recurring/domain/recurring_entity';
+import type { MonthSummaryEntity } from '../../../transactions';
+import type { RecurringEntity } from '../../../recurring';
 
 export type HealthBand = 'superSaver' | 'healthy' | 'surplus' | 'breakEven' | 'deficit';
 

@@ -6,11 +6,8 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FitText } from '../../../../core/widgets/fit_text';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import { SurfaceCard } from '../../../../core/widgets/surface_card';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import {
-  settingsControllerProvider,
-  type SettingsState,
-} from '../../../preferences/presentation/settings_controller';
+import type { MonthSummaryEntity } from '../../../transactions';
+import { settingsControllerProvider, type SettingsState } from '../../../preferences';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
 import { monthHealth, monthHealthAdvice, ringGeometry } from './month_health';
 

@@ -1,7 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import type { CategoryEntity } from '../../../categories';
+import type { TransactionEntity } from '../../../transactions';
 
 const hasSalary = (text: string | null | undefined) => !!text && text.toLowerCase().includes('salary');
 

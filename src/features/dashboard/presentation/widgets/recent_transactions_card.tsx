@@ -17,13 +17,14 @@ import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SurfaceCard } from '../../../../core/widgets/surface_card';
 import { TextLink } from '../../../../core/widgets/text_link';
 import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import type { SettingsState } from '../../../preferences/presentation/settings_controller';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
-import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
+import { type CategoryEntity, categoriesStreamProvider } from '../../../categories';
+import type { SettingsState } from '../../../preferences';
+import {
+  type TransactionEntity,
+  deleteAndTellOutcome,
+  transactionActionControllerProvider,
+  confirmTransactionDelete,
+} from '../../../transactions';
 import { dashboardCurrency, formatMoney, type DashboardCurrency } from './dashboard_currency';
 import {
   categoryOfRow,

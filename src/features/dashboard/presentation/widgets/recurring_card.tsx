@@ -6,8 +6,8 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { SurfaceCard } from '../../../../core/widgets/surface_card';
 import { TextLink } from '../../../../core/widgets/text_link';
-import { recurringStreamProvider } from '../../../recurring/presentation/providers/recurring_providers';
-import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
+import { recurringStreamProvider } from '../../../recurring';
+import { settingsControllerProvider } from '../../../preferences';
 import { dashboardCurrency, formatMoney } from './dashboard_currency';
 import { recurringCommitments } from './month_health';
 

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
+import type { MonthSummaryEntity } from '../../../transactions';
 import { monthSpan } from './month_span';
 
 /** One day of the sparkline. */

@@ -5,8 +5,8 @@ import { useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { FitText } from '../../../../core/widgets/fit_text';
-import type { MonthSummaryEntity } from '../../../transactions/domain/month_summary_entity';
-import type { SettingsState } from '../../../preferences/presentation/settings_controller';
+import type { MonthSummaryEntity } from '../../../transactions';
+import type { SettingsState } from '../../../preferences';
 import { dashboardCurrency, formatMoney } from './dashboard_currency';
 import {
   dailyAverage,

@@ -22,14 +22,9 @@ import { saveOrShareFile } from '../../../../core/utils/file_download_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { ProgressStatus, useProgressReport } from '../../../../core/widgets/progress_status';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import {
-  selectedMonthKeyProvider,
-  transactionRepositoryProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+import { type UserEntity, currentUserProvider } from '../../../auth';
+import { type CategoryEntity, categoriesStreamProvider } from '../../../categories';
+import { selectedMonthKeyProvider, transactionRepositoryProvider } from '../../../transactions';
 import { BackupService } from '../../services/backup_service';
 import { CsvReportGenerator } from '../../services/csv_report_generator';
 import {

@@ -1,6 +1,6 @@
 import { notifierProvider, type Ref } from '../../../../core/state/container';
 import { StoreWriteController, type StoreWriteState } from '../../../../core/state/store_write_controller';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../../../auth';
 import type { GoalEntity } from '../../domain/goal_entity';
 import type { GoalRepository } from '../../domain/goal_repository';
 import { goalRepositoryProvider } from '../providers/goal_providers';

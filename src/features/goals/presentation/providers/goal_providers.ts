@@ -2,7 +2,7 @@ import { demoRepositoryProvider } from '../../../../core/demo/demo_providers';
 import { platformProvider } from '../../../../core/platform_provider';
 import { provider, streamProvider } from '../../../../core/state/container';
 import { streamValue } from '../../../../platform/stream';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import { GoalRepositoryImpl } from '../../data/goal_repository_impl';
 import type { GoalEntity } from '../../domain/goal_entity';
 import type { GoalRepository } from '../../domain/goal_repository';

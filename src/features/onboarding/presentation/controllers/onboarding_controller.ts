@@ -4,14 +4,10 @@ import { AsyncValue, valueOrNull } from '../../../../core/state/async_value';
 import { notifierProvider, StateController, type Ref } from '../../../../core/state/container';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import {
-  SettingsKeys,
-  settingsControllerProvider,
-} from '../../../preferences/presentation/settings_controller';
+import { currentUserProvider, ProfileType, type ProfileTypeInfo } from '../../../auth';
+import { SettingsKeys, settingsControllerProvider } from '../../../preferences';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../../domain/onboarding_draft';
 import { incomeSourcesFor } from '../../domain/onboarding_suggestions';
-import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
 import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
 
 export const lastStep = 4;

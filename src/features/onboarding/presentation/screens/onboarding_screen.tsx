@@ -16,9 +16,8 @@ import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, ProfileType } from '../../../auth';
 import type { OnboardingDraft } from '../../domain/onboarding_draft';
-import { ProfileType } from '../../../auth/domain/profile_type';
 import {
   lastStep,
   onboardingControllerProvider,

@@ -1,6 +1,6 @@
 import { alpha, Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { ContinueButton, StepHeading } from './onboarding_parts';
 
 interface PersonaCard {

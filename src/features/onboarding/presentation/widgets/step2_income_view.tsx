@@ -4,7 +4,7 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { incomeSourcesFor } from '../../domain/onboarding_suggestions';
-import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { storedAmountText } from './amount_text';
 import {
   accent,

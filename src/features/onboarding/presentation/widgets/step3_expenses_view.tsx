@@ -15,7 +15,7 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import type { FixedExpenseItem } from '../../domain/onboarding_draft';
-import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { useAmountTexts, useBannerCheck } from './amount_text';
 import {
   ChoiceCard,

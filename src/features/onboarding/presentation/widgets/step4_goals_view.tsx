@@ -2,7 +2,7 @@ import { alpha, Box, MenuItem, Stack, TextField, Typography } from '@mui/materia
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import type { GoalItem } from '../../domain/onboarding_draft';
-import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
+import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { maxSelectedGoals } from '../controllers/onboarding_controller';
 import { useAmountTexts, useBannerCheck } from './amount_text';
 import {

@@ -5,8 +5,8 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { showTimePickerDialog } from '../../../../core/widgets/time_picker_dialog';
-import { defaultExpenseCategories } from '../../../categories/domain/default_categories';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import { defaultExpenseCategories } from '../../../categories';
+import { PaymentMethods } from '../../../transactions';
 import type { OnboardingDraft } from '../../domain/onboarding_draft';
 import { storedAmountText, wholeUnitsText } from './amount_text';
 import {

@@ -2,7 +2,7 @@ import { platformProvider } from '../../../../core/platform_provider';
 import { family, provider, streamProvider } from '../../../../core/state/container';
 import { FieldValue, type DocumentData, type DocumentDatabase } from '../../../../platform/database';
 import { mapStream, StreamController, streamOf, type Stream } from '../../../../platform/stream';
-import { isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { isDemoModeProvider } from '../../../auth';
 import { ownCollection } from '../../../../core/services/account_data';
 
 /** The kinds of smart notification, in the order the card lists them and reports mutes. */

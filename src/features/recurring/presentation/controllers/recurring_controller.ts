@@ -3,17 +3,17 @@ import { notifierProvider, StateController, type Ref } from '../../../../core/st
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { Validators } from '../../../../core/utils/validators';
-import { analysisDataProvider } from '../../../analysis/presentation/controllers/analysis_controller';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
-import type { TransactionRepository } from '../../../transactions/domain/transaction_repository';
-import { paginatedTransactionsProvider } from '../../../transactions/presentation/controllers/paginated_transactions_notifier';
+import { analysisDataProvider } from '../../../analysis';
+import { currentUserProvider } from '../../../auth';
 import {
+  type TransactionEntity,
+  TransactionFilter,
+  type TransactionRepository,
+  paginatedTransactionsProvider,
   currentMonthSummaryProvider,
   recentTransactionsProvider,
   transactionRepositoryProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+} from '../../../transactions';
 import type { RecurringEntity } from '../../domain/recurring_entity';
 import type { RecurringRepository } from '../../domain/recurring_repository';
 import {

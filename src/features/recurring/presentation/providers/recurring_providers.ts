@@ -2,7 +2,7 @@ import { demoRepositoryProvider } from '../../../../core/demo/demo_providers';
 import { platformProvider } from '../../../../core/platform_provider';
 import { provider, streamProvider } from '../../../../core/state/container';
 import { streamValue } from '../../../../platform/stream';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import { RecurringRepositoryImpl } from '../../data/recurring_repository_impl';
 import type { RecurringEntity } from '../../domain/recurring_entity';
 import type { RecurringRepository } from '../../domain/recurring_repository';

@@ -10,7 +10,7 @@ import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
+import { settingsControllerProvider } from '../../../preferences';
 import type { RecurringEntity } from '../../domain/recurring_entity';
 import { recurringControllerProvider, type RecurringController } from '../controllers/recurring_controller';
 import { recurringStreamProvider } from '../providers/recurring_providers';

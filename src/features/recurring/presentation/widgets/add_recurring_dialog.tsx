@@ -16,11 +16,8 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { limitAmountInput } from '../../../../core/utils/amount_input';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { Validators } from '../../../../core/utils/validators';
-import {
-  expenseCategoriesProvider,
-  incomeCategoriesProvider,
-} from '../../../categories/presentation/providers/category_providers';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import { expenseCategoriesProvider, incomeCategoriesProvider } from '../../../categories';
+import { PaymentMethods } from '../../../transactions';
 import { dueDayOption } from './recurring_texts';
 import {
   categoryChoices,

@@ -1,7 +1,6 @@
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { uuidV4 } from '../../../../core/utils/uuid';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { defaultIncomeCategories } from '../../../categories/domain/default_categories';
+import { type CategoryEntity, defaultIncomeCategories } from '../../../categories';
 import { RecurringEntity } from '../../domain/recurring_entity';
 
 export type RecurringType = 'expense' | 'income';

@@ -1,6 +1,6 @@
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { ordinalDay } from '../../../../core/utils/ordinal';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import { PaymentMethods } from '../../../transactions';
 import type { RecurringEntity } from '../../domain/recurring_entity';
 import { nextDueMoment } from '../../domain/recurring_schedule';
 

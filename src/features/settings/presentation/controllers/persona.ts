@@ -1,8 +1,7 @@
 import { platformProvider } from '../../../../core/platform_provider';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { FieldValue } from '../../../../platform/database';
-import { demoUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
-import type { ProfileTypeInfo } from '../../../auth/domain/profile_type';
+import { demoUserProvider, isDemoModeProvider, type ProfileTypeInfo } from '../../../auth';
 
 /**
  * Stores the persona in the user's document; the current user follows by itself. In

@@ -8,11 +8,8 @@ import { valueOrNull } from '../../../../core/state/async_value';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
-import {
-  currentMonthSummaryProvider,
-  recentTransactionsProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
+import { currentMonthSummaryProvider, recentTransactionsProvider } from '../../../transactions';
 
 /** Today's figures only when yesterday had no spending and today has some; else yesterday's. */
 export function chooseBriefing(

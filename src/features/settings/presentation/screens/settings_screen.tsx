@@ -10,16 +10,10 @@ import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 import { OtaUpdateDialog } from '../../../../core/widgets/ota_update_dialog';
 import { ProgressStatus, useProgressReport } from '../../../../core/widgets/progress_status';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { BackupService } from '../../../export/services/backup_service';
-import { describeExportProgress } from '../../../export/services/export_progress';
-import { ProfileType } from '../../../auth/domain/profile_type';
+import { type UserEntity, currentUserProvider, ProfileType } from '../../../auth';
+import { BackupService, describeExportProgress } from '../../../export';
 import { sendBriefingNow } from '../controllers/send_briefing';
-import {
-  settingsControllerProvider,
-  type SettingsState,
-} from '../../../preferences/presentation/settings_controller';
+import { settingsControllerProvider, type SettingsState } from '../../../preferences';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
 import { NotificationPreferencesCard } from '../widgets/notification_preferences_card';
 import { ProfileCard, showChangePasswordDialog } from '../widgets/profile_card';

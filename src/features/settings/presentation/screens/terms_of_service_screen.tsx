@@ -1,4 +1,4 @@
-import { betaTermsBullets } from '../../../beta/beta_terms';
+import { betaTermsBullets } from '../../../beta';
 import { LegalPage, legalNoticeText, type LegalSection } from '../widgets/legal_page';
 
 const sections: readonly LegalSection[] = [

@@ -15,9 +15,7 @@ import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { StreamController } from '../../../../platform/stream';
-import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { ReauthDialog } from '../../../auth/presentation/widgets/reauth_dialog';
+import { authControllerProvider, currentUserProvider, ReauthDialog } from '../../../auth';
 
 type AccountKind = 'google' | 'apple' | 'password';
 

@@ -22,9 +22,12 @@ import { useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import {
+  type UserEntity,
+  authControllerProvider,
+  currentUserProvider,
+  isDemoModeProvider,
+} from '../../../auth';
 import { dialogInitials, isEmailModified } from '../profile_display';
 import { EmailOtpDialog } from './email_otp_dialog';
 import { pickProfilePhoto, ProfileAvatar, showPhotoOptions } from './profile_photo';

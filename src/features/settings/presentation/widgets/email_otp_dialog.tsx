@@ -17,8 +17,7 @@ import { useMounted } from '../../../../core/navigation/use_mounted';
 import { useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { authControllerProvider } from '../../../auth/presentation/controllers/auth_controller';
-import { isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { authControllerProvider, isDemoModeProvider } from '../../../auth';
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 const CODE_LENGTH = 6;

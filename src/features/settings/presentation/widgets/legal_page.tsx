@@ -4,7 +4,7 @@ import { useRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
-import { betaIntroText, betaTermsBullets, betaThanksText } from '../../../beta/beta_terms';
+import { betaIntroText, betaTermsBullets, betaThanksText } from '../../../beta';
 
 /** One numbered section of a legal text: a paragraph, or lines shown with a leading "- ". */
 export interface LegalSection {

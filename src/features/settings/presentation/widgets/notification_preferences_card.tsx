@@ -22,7 +22,7 @@ import { NotificationService } from '../../../../core/services/notification_serv
 import { NotificationWorkerClient } from '../../../../core/services/notification_worker_client';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import {
   defaultNotificationPreferences,
   isTriggerOn,
@@ -34,8 +34,8 @@ import {
   toneChoices,
   type PreferenceFields,
   type TriggerKey,
-} from '../../../preferences/presentation/controllers/notification_preferences_store';
-import { SettingsKeys } from '../../../preferences/presentation/settings_controller';
+  SettingsKeys,
+} from '../../../preferences';
 import { SettingsCard, type Look } from './settings_blocks';
 
 const SAVE_FAILED = 'Could not save notification settings: ';

@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
-import type { ThemeMode } from '../../../preferences/presentation/settings_controller';
+import type { ThemeMode } from '../../../preferences';
 
 /** The page's two flags; they choose only sizes and colours. */
 export interface Look {

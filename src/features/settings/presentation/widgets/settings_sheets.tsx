@@ -11,10 +11,9 @@ import type { ProviderContainer } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { parseWebUrl } from '../../../../core/utils/safe_url';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { ProfileType, type ProfileTypeInfo } from '../../../auth/domain/profile_type';
+import { type UserEntity, ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { updatePersona } from '../controllers/persona';
-import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
+import { settingsControllerProvider } from '../../../preferences';
 
 function SheetFrame(props: { title: string; line?: string; children: ReactNode }) {
   return (

@@ -1,8 +1,7 @@
 import { platformProvider } from '../../../../core/platform_provider';
 import { futureProvider, provider } from '../../../../core/state/container';
 import type { Preferences } from '../../../../platform/preferences';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { type UserEntity, currentUserProvider, isDemoModeProvider } from '../../../auth';
 import { FirestoreSplitBackend } from '../../data/firestore_split_backend';
 import { InMemorySplitBackend, type SplitBackend } from '../../data/split_backend';
 

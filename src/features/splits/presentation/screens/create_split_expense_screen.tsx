@@ -28,11 +28,13 @@ import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { uuidV4 } from '../../../../core/utils/uuid';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
-import { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { transactionRepositoryProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { currentUserProvider } from '../../../auth';
+import { expenseCategoriesProvider } from '../../../categories';
+import {
+  TransactionEntity,
+  transactionActionControllerProvider,
+  transactionRepositoryProvider,
+} from '../../../transactions';
 import { SplitCalculator } from '../../domain/split_calculator';
 import {
   selfKey,

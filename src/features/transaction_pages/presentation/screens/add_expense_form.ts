@@ -1,16 +1,16 @@
 import { format } from 'date-fns';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { uuidV4 } from '../../../../core/utils/uuid';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { SplitCalculator } from '../../../splits/domain/split_calculator';
+import type { CategoryEntity } from '../../../categories';
 import {
+  SplitCalculator,
   selfKey,
   SplitExpenseEntity,
   SplitParticipant,
   type SplitFriendEntity,
-} from '../../../splits/domain/split_entities';
-import { Confidence, type ParsedReceipt } from '../../../upi_import/models/parsed_receipt';
-import { noteAfterEdit, TransactionEntity } from '../../../transactions/domain/transaction_entity';
+} from '../../../splits';
+import { Confidence, type ParsedReceipt } from '../../../upi_import';
+import { noteAfterEdit, TransactionEntity } from '../../../transactions';
 import { amountTextFromPaise, amountTextFromUnits } from './income_form';
 
 export interface TimeOfDay {

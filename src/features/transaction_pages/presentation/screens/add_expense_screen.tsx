@@ -27,21 +27,25 @@ import { fittedFontSize, useResponsiveContext } from '../../../../core/utils/res
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
-import { expenseCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
-import { splitControllerProvider } from '../../../splits/presentation/controllers/split_controller';
-import { TxnDirection } from '../../../upi_import/models/parsed_receipt';
-import { TextRecognizerService } from '../../../upi_import/ocr/text_recognizer_service';
-import { MerchantRulesRepository } from '../../../upi_import/services/merchant_rules_repository';
-import { UpiImportCoordinator } from '../../../upi_import/services/upi_import_coordinator';
+import { expenseCategoriesProvider } from '../../../categories';
+import { splitControllerProvider } from '../../../splits';
+import {
+  TxnDirection,
+  TextRecognizerService,
+  MerchantRulesRepository,
+  UpiImportCoordinator,
+} from '../../../upi_import';
 import type { Preferences } from '../../../../platform/preferences';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
-import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { recentTransactionsProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import {
+  type TransactionEntity,
+  deleteAndTellOutcome,
+  transactionActionControllerProvider,
+  recentTransactionsProvider,
+  confirmTransactionDelete,
+} from '../../../transactions';
 import type { FormChange } from '../widgets/expense_card';
 import { ExpenseAmountCard } from '../widgets/expense_amount_card';
 import { ExpenseCategoryCard } from '../widgets/expense_category_card';
-import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
 import { ExpenseDateNoteCard } from '../widgets/expense_date_note_card';
 import {
   askDuplicateReceipt,

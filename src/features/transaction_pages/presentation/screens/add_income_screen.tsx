@@ -35,14 +35,16 @@ import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialog';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { incomeCategoriesProvider } from '../../../categories/presentation/providers/category_providers';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
-import { noteAfterEdit, TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
-import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
-import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { recentTransactionsProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { type CategoryEntity, incomeCategoriesProvider } from '../../../categories';
+import {
+  PaymentMethods,
+  noteAfterEdit,
+  TransactionEntity,
+  deleteAndTellOutcome,
+  confirmTransactionDelete,
+  transactionActionControllerProvider,
+  recentTransactionsProvider,
+} from '../../../transactions';
 import {
   amountTextFromPaise,
   amountTextFromUnits,

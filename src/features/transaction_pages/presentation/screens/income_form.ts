@@ -1,4 +1,4 @@
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import type { TransactionEntity } from '../../../transactions';
 
 /** Whole currency units the quick chips add. */
 export const incomeQuickAmounts: readonly number[] = [1_000, 5_000, 10_000, 25_000, 50_000];

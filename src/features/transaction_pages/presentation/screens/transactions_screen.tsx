@@ -40,15 +40,16 @@ import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { TransactionIconHelper } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { deleteAndTellOutcome } from '../../../transactions/presentation/controllers/delete_outcome';
-import { paginatedTransactionsProvider } from '../../../transactions/presentation/controllers/paginated_transactions_notifier';
-import { transactionActionControllerProvider } from '../../../transactions/presentation/controllers/transaction_action_controller';
-import { transactionFilterProvider } from '../../../transactions/presentation/providers/transaction_providers';
-import { confirmTransactionDelete } from '../../../transactions/presentation/widgets/delete_transaction_dialog';
+import { type CategoryEntity, categoriesStreamProvider } from '../../../categories';
+import { settingsControllerProvider } from '../../../preferences';
+import {
+  type TransactionEntity,
+  deleteAndTellOutcome,
+  paginatedTransactionsProvider,
+  transactionActionControllerProvider,
+  transactionFilterProvider,
+  confirmTransactionDelete,
+} from '../../../transactions';
 import { TransactionFilterSheet } from '../widgets/transaction_filter_sheet';
 import {
   isFilterActive,

@@ -5,7 +5,7 @@ import { limitAmountInput } from '../../../../core/utils/amount_input';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { fittedFontSize } from '../../../../core/utils/responsive_layout';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { Confidence } from '../../../upi_import/models/parsed_receipt';
+import { Confidence } from '../../../upi_import';
 import { addQuickAmount, expenseQuickAmounts } from '../screens/add_expense_form';
 import { ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { BlinkingCaret, hoverLift } from './expense_motion';

@@ -1,4 +1,4 @@
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
+import type { CategoryEntity } from '../../../categories';
 
 export interface CategoryTint {
   readonly background: string;

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
+import type { CategoryEntity } from '../../../categories';
 import { accentGreen, choiceSurface, ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { getCategoryIcon, getCategoryTint } from './expense_card_styles';
 

@@ -2,7 +2,7 @@ import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } 
 import { format } from 'date-fns';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
-import { TxnStatus } from '../../../upi_import/models/parsed_receipt';
+import { TxnStatus } from '../../../upi_import';
 
 /** Paragraphs split by an empty line, as the dialogs' texts have them. */
 function DialogText(props: { text: string }) {

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import { PaymentMethods } from '../../../transactions';
 import { expensePaymentMethods } from '../screens/add_expense_form';
 import { accentGreen, choiceSurface, ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { getPaymentMethodIcon } from './expense_card_styles';

@@ -1,7 +1,6 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AutofillBadge } from '../../../upi_import/ui/autofill_badge';
-import { ScanScreenshotButton } from '../../../upi_import/ui/scan_screenshot_button';
+import { AutofillBadge, ScanScreenshotButton } from '../../../upi_import';
 import type { ExpenseForm } from '../screens/add_expense_form';
 import type { FormChange } from './expense_card';
 

@@ -3,8 +3,8 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { fittedFontSize } from '../../../../core/utils/responsive_layout';
 import { TavrinWatermark } from '../../../../core/widgets/tavrin_watermark';
-import type { CategoryEntity } from '../../../categories/domain/category_entity';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
+import type { CategoryEntity } from '../../../categories';
+import { PaymentMethods } from '../../../transactions';
 import {
   categoryName,
   formatDateHeader,

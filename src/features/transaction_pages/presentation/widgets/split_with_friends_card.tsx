@@ -5,9 +5,7 @@ import { useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import type { SplitFriendEntity } from '../../../splits/domain/split_entities';
-import { splitControllerProvider } from '../../../splits/presentation/controllers/split_controller';
-import { AddFriendDialog } from '../../../splits/presentation/widgets/add_friend_dialog';
+import { type SplitFriendEntity, splitControllerProvider, AddFriendDialog } from '../../../splits';
 import { splitPlan } from '../screens/add_expense_form';
 import { accentGreen, ExpenseCard, type ExpenseCardProps } from './expense_card';
 

@@ -9,10 +9,8 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialog';
 import { SheetHandle, useDraggableSheetHeight } from '../../../../core/widgets/draggable_sheet';
-import { categoriesStreamProvider } from '../../../categories/presentation/providers/category_providers';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
-import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
-import { transactionFilterProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { categoriesStreamProvider } from '../../../categories';
+import { PaymentMethods, TransactionFilter, transactionFilterProvider } from '../../../transactions';
 
 type Choices = Pick<TransactionFilter, 'startDate' | 'endDate' | 'type' | 'categoryId' | 'paymentMethod'>;
 

@@ -1,7 +1,6 @@
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import type { TransactionFilter } from '../../../transactions/domain/transaction_filter';
+import type { TransactionEntity, TransactionFilter } from '../../../transactions';
 
 /** One line of the virtual list: a day's header or a transaction inside that day's card. */
 export type TransactionListItem =

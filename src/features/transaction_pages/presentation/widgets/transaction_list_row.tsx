@@ -6,8 +6,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
-import { PaymentMethods } from '../../../transactions/domain/payment_methods';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
+import { PaymentMethods, type TransactionEntity } from '../../../transactions';
 
 export interface TransactionRowProps {
   transaction: TransactionEntity;

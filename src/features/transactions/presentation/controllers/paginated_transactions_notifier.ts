@@ -1,7 +1,7 @@
 import { notifierProvider, StateController, type Ref } from '../../../../core/state/container';
 import type { RecordFields } from '../../../../core/utils/record_fields';
 import type { DocumentSnapshot } from '../../../../platform/database';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../../../auth';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import type { PaginatedTransactionsResult } from '../../domain/transaction_filter';
 import { transactionFilterProvider, transactionRepositoryProvider } from '../providers/transaction_providers';

@@ -1,6 +1,6 @@
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
 import { notifierProvider, StateController, type Ref } from '../../../../core/state/container';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider } from '../../../auth';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import type { TransactionRepository } from '../../domain/transaction_repository';
 import {

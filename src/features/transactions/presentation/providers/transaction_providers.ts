@@ -10,7 +10,7 @@ import {
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { streamValue } from '../../../../platform/stream';
 import { MonthSummaryEntity } from '../../domain/month_summary_entity';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import { TransactionRepositoryImpl } from '../../data/transaction_repository_impl';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import { TransactionFilter } from '../../domain/transaction_filter';
