@@ -4,8 +4,8 @@ import { addressOf, pageRoute, RouteTable, type PageProps } from '../core/naviga
 import { DeepLinkPayload, DeepLinkService } from '../core/services/deep_link_service';
 import type { AddExpenseScreenProps } from '../features/transaction_pages/presentation/screens/add_expense_screen';
 import type { AddIncomeScreenProps } from '../features/transaction_pages/presentation/screens/add_income_screen';
-import type { TransactionEntity } from '../features/transactions/domain/transaction_entity';
-import type { SplitExpenseEntity } from '../features/splits/domain/split_entities';
+import type { SplitExpenseEntity } from '../features/splits';
+import type { TransactionEntity } from '../features/transactions';
 
 /** The props a page was opened with, as its screen takes them. */
 const given = <P,>(props: PageProps) => props as Partial<P>;

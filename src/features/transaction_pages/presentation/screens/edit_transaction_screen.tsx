@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useProvider } from '../../../../core/state/hooks';
 import { RecordPagePlaceholder } from '../../../../core/widgets/record_page_placeholder';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth_providers';
-import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
-import { transactionRepositoryProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { currentUserProvider } from '../../../auth';
+import { type TransactionEntity, transactionRepositoryProvider } from '../../../transactions';
 import { AddExpenseScreen } from './add_expense_screen';
 import { AddIncomeScreen } from './add_income_screen';
 
