@@ -28,7 +28,7 @@ run_stage() {
 }
 
 run_stage 'types' npx tsc --noEmit -p .
-run_stage 'lint' npx eslint .
+run_stage 'lint' npm run lint --silent
 run_stage 'unit (Asia/Kolkata)' env TZ=Asia/Kolkata npx vitest run
 run_stage 'unit (UTC)' env TZ=UTC npx vitest run --silent
 if run_stage 'build' npm run build --silent; then
