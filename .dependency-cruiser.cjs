@@ -8,8 +8,8 @@ const floors = [
   ['beta', 'categories', 'goals'],
   ['transactions'],
   ['analysis', 'budgets', 'credit_cards', 'export', 'preferences', 'splits', 'upi_import'],
-  ['recurring', 'transaction_pages'],
-  ['onboarding', 'settings'],
+  ['recurring', 'settings', 'transaction_pages'],
+  ['onboarding'],
   ['dashboard', 'home'],
 ];
 
@@ -39,6 +39,14 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', face] },
+    },
+    {
+      name: 'face-lends-no-screen',
+      comment:
+        "A face lends no page: another feature opens a page by its address, and the route table alone knows the page's screen.",
+      severity: 'error',
+      from: { path: face },
+      to: { path: screen },
     },
     {
       name: 'composing-layer-face',

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../../../../config/routes';
 import { AuthException } from '../../../../core/errors/exceptions';
 import type { UserEntity } from '../../domain/user_entity';
 import {
@@ -13,6 +14,8 @@ import {
   shownSnackBar,
 } from '../testing/render_account_screens';
 
+// The beta notice opens with its code in hand, as the app fetches a page's code before it is needed.
+beforeAll(() => appRoutes.preload('/beta-notice'), 60_000);
 afterEach(cleanupAccountScreens);
 
 const emailField = () => screen.getByLabelText('Email Address');

@@ -6,7 +6,6 @@ import { AppColors, BODY_FONT, HEADING_FONT } from '../../../../core/theme/app_t
 import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { BetaNoticeScreen } from '../../../beta/beta_notice_screen';
 import { EmailField, PasswordField } from '../widgets/auth_fields';
 import { BrandHeader, BrandPanel } from '../widgets/login_brand_panel';
 import { ProviderSignInSection } from '../widgets/provider_sign_in_buttons';
@@ -148,7 +147,7 @@ function SignInCard(props: { wide: boolean }) {
             type="button"
             underline="always"
             color="text.secondary"
-            onClick={() => void rootNavigator.push(() => <BetaNoticeScreen />)}
+            onClick={() => void rootNavigator.open('/beta-notice')}
             sx={{ fontFamily: BODY_FONT, fontSize: 12 }}
           >
             Tavrin Beta v0.2.1 • Beta Notice
