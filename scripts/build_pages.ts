@@ -8,16 +8,21 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export type Pages = Record<string, string>;
 
 /**
- * Builds the pages into `outDir`, replacing what it held, as the production build: scripts
- * run through Vite's module runner have NODE_ENV "development", which would build React's
- * development form.
+ * Builds the pages of the checkout at `tree` (this one unless given) into `outDir`, replacing
+ * what it held, as the production build: scripts run through Vite's module runner have
+ * NODE_ENV "development", which would build React's development form.
  */
-export async function buildPages(pages: Pages, outDir: string): Promise<void> {
-  const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(root, path)]));
+export async function buildPages(pages: Pages, outDir: string, tree = root): Promise<void> {
+  const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(tree, path)]));
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
+    await build({
+      root: tree,
+      configFile: join(tree, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
