@@ -16,15 +16,19 @@
  * BENCH_RATES (1,4), BENCH_RUNS (3), BENCH_PORT (a free port), BENCH_TREE (another checkout
  * to build and measure, such as an older commit's worktree), BENCH_BUILD (a built folder to
  * measure as it is; it must hold the app and e2e/harness/transactions_seed.html), BENCH_OUT
- * (a file for the results as JSON) and BENCH_BASELINE (such a file, shown beside this run).
+ * (a file for the results as JSON), BENCH_BASELINE (such a file, shown beside this run) and
+ * BENCH_PROFILE (a folder for a CPU profile of every interaction, with a summary of where
+ * its time went, read back to the sources through the build's source maps; profiling slows
+ * what it profiles).
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumPath, median } from './bench_browser';
 import { buildPages } from './build_pages';
+import { summarise, type CpuProfile } from './cpu_profile_summary';
 
 const list = (value: string | undefined, fallback: number[]) => {
   const parsed = (value ?? '')
@@ -155,53 +159,6 @@ function armed(page: Page, condition: string, arg: unknown): Promise<number> {
   return Promise.race([drawn, failed]).finally(() => clearTimeout(timer));
 }
 
-/** A tap at the centre of `target`, timed until `condition` is drawn and the page is quiet again. */
-async function tap(
-  page: Page,
-  cdp: CDPSession,
-  target: Locator,
-  condition: string,
-  arg: unknown = null,
-): Promise<Tap> {
-  step(`tap ${condition} ${JSON.stringify(arg)}`);
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  // what a closing sheet or dialog still covers takes no tap: wait until the target is on top
-  const covered = await target.evaluate(
-    (el, { x, y }) =>
-      new Promise<string | null>((resolve) => {
-        const until = performance.now() + 30_000;
-        const look = () => {
-          const top = document.elementFromPoint(x, y);
-          if (el.contains(top)) resolve(null);
-          else if (performance.now() > until) resolve(top?.outerHTML.slice(0, 300) ?? 'nothing');
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-    { x, y },
-  );
-  if (covered !== null) throw new Error(`The tap's target stays covered by ${covered}`);
-  await quiet(cdp);
-  // armed before the tap, so a frame drawn while the tap's own work runs is seen
-  const drawnAt = armed(page, condition, arg);
-  const busyBefore = await taskMs(cdp);
-  await page.mouse.click(x, y);
-  // a finger leaves the screen: nothing stays hovered (a hovered snack bar would stay up)
-  await page.mouse.move(1, 1);
-  const drawn = await drawnAt;
-  step('drawn');
-  const busyAfter = await quiet(cdp);
-  const tapped = await page.evaluate<number>('window.tapProbe.pointerDown');
-  const now = await page.evaluate<number>('performance.now()');
-  const [nextFrame, longest] = await page.evaluate<[number, number]>(
-    `[window.tapProbe.nextFrame(${tapped}, ${tapped + 1000}), window.tapProbe.longest(${tapped}, ${now})]`,
-  );
-  return { nextFrame, drawn: drawn - tapped, busy: busyAfter - busyBefore, longest };
-}
-
 /** A fresh browser process on `profile` with the CPU slowed by `rate`; it ends with `work`. */
 async function inBrowser<T>(
   profile: string,
@@ -224,32 +181,106 @@ async function inBrowser<T>(
   }
 }
 
-/** The app's start from a fresh process: to the dashboard drawn, the main thread's work until then and its longest task. */
-async function coldStart(page: Page, cdp: CDPSession, origin: string, condition: string, arg: unknown) {
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const drawn = await armed(page, condition, arg);
-  const busy = await taskMs(cdp);
-  const longest = await page.evaluate<number>(`window.tapProbe.longest(0, ${drawn})`);
-  return { drawn, busy, longest };
+/** One browser process's page, its DevTools session and the figures of what it timed. */
+class Session {
+  readonly figures: Figures = {};
+
+  constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    /** What the run measures, as "20,000 at 4×", for the names of its profiles. */
+    readonly label: string,
+  ) {}
+
+  /** The app's start: to the frame that draws `condition`, the main thread's work until then and its longest task. */
+  async start(name: string, origin: string, condition: string, arg: unknown): Promise<void> {
+    const { page, cdp } = this;
+    // a profile is taken in the page's own process, which a page of the same origin starts
+    if (profileDir) await page.goto(`${origin}/robots.txt`);
+    const start = await this.profiled(name, async () => {
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      const drawn = await armed(page, condition, arg);
+      return { drawn, busy: await taskMs(cdp) };
+    });
+    const longest = await page.evaluate<number>(`window.tapProbe.longest(0, ${start.drawn})`);
+    this.figures[name] = { nextFrame: NaN, ...start, longest };
+    await quiet(cdp);
+  }
+
+  /** A tap at the centre of `target`, timed until `condition` is drawn and the page is quiet again. */
+  async tap(name: string, target: Locator, condition: string, arg: unknown = null): Promise<void> {
+    const { page, cdp } = this;
+    step(`${name}: ${condition} ${JSON.stringify(arg)}`);
+    await target.waitFor();
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // what a closing sheet or dialog still covers takes no tap: wait until the target is on top
+    const covered = await target.evaluate(
+      (el, { x, y }) =>
+        new Promise<string | null>((resolve) => {
+          const until = performance.now() + 30_000;
+          const look = () => {
+            const top = document.elementFromPoint(x, y);
+            if (el.contains(top)) resolve(null);
+            else if (performance.now() > until) resolve(top?.outerHTML.slice(0, 300) ?? 'nothing');
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      { x, y },
+    );
+    if (covered !== null) throw new Error(`The tap's target stays covered by ${covered}`);
+    await quiet(cdp);
+    const { drawn, busy } = await this.profiled(name, async () => {
+      // armed before the tap, so a frame drawn while the tap's own work runs is seen
+      const drawnAt = armed(page, condition, arg);
+      const busyBefore = await taskMs(cdp);
+      await page.mouse.click(x, y);
+      // a finger leaves the screen: nothing stays hovered (a hovered snack bar would stay up)
+      await page.mouse.move(1, 1);
+      const drawn = await drawnAt;
+      return { drawn, busy: (await quiet(cdp)) - busyBefore };
+    });
+    const tapped = await page.evaluate<number>('window.tapProbe.pointerDown');
+    const now = await page.evaluate<number>('performance.now()');
+    const [nextFrame, longest] = await page.evaluate<[number, number]>(
+      `[window.tapProbe.nextFrame(${tapped}, ${tapped + 1000}), window.tapProbe.longest(${tapped}, ${now})]`,
+    );
+    this.figures[name] = { nextFrame, drawn: drawn - tapped, busy, longest };
+  }
+
+  /** Runs `work` under the CPU profiler when profiles are asked for, and keeps the profile with its summary. */
+  private async profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+    if (!profileDir) return work();
+    const { cdp } = this;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const result = await work();
+    const { profile } = await cdp.send('Profiler.stop');
+    const file = join(profileDir, `${this.label}, ${name}`.replace(/[^\w,×→ -]+/g, '_'));
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${file}.txt`, summarise(profile as CpuProfile, outDir));
+    return result;
+  }
 }
 
 const nav = (page: Page) => page.locator('nav[aria-label="Main"]');
 const tab = (page: Page, name: string) => nav(page).getByRole('button', { name, exact: true });
 
 /** One person's visit over a stored history of `count`. */
-async function visit(page: Page, cdp: CDPSession, origin: string, count: number): Promise<Figures> {
+async function visit(session: Session, origin: string, count: number): Promise<Figures> {
+  const { page, cdp } = session;
   const empty = count === 0;
-  const figures: Figures = {};
-  const start = await coldStart(page, cdp, origin, 'dashboard', empty);
-  figures['cold start → dashboard drawn'] = { nextFrame: NaN, ...start };
-  await quiet(cdp);
+  await session.start('cold start → dashboard drawn', origin, 'dashboard', empty);
+  await session.tap('tab to Activity, first open', tab(page, 'Activity'), 'list', empty);
+  if (!empty) session.figures['scroll the list'] = await scrollList(page, cdp);
+  await session.tap('back to Home', tab(page, 'Home'), 'dashboard', empty);
+  await session.tap('tab to Activity again', tab(page, 'Activity'), 'list', empty);
+  await session.tap('tab to Insights, first open', tab(page, 'Insights'), 'analysis');
+  await session.tap('tab to Settings, first open', tab(page, 'Settings'), 'text', 'Preferences');
 
-  figures['tab to Activity, first open'] = await tap(page, cdp, tab(page, 'Activity'), 'list', empty);
-  if (!empty) figures['scroll the list'] = await scrollList(page, cdp);
-  figures['back to Home'] = await tap(page, cdp, tab(page, 'Home'), 'dashboard', empty);
-  figures['tab to Activity again'] = await tap(page, cdp, tab(page, 'Activity'), 'list', empty);
-  figures['tab to Insights, first open'] = await tap(page, cdp, tab(page, 'Insights'), 'analysis');
-  figures['tab to Settings, first open'] = await tap(page, cdp, tab(page, 'Settings'), 'text', 'Preferences');
   // the pages beyond the tabs open from the sheet behind a long press on Settings
   const settings = (await tab(page, 'Settings').boundingBox())!;
   await page.mouse.move(settings.x + settings.width / 2, settings.y + settings.height / 2);
@@ -257,36 +288,23 @@ async function visit(page: Page, cdp: CDPSession, origin: string, count: number)
   await page.getByText('More Tavrin Features').waitFor();
   await page.mouse.up();
   await page.mouse.move(1, 1);
-  await quiet(cdp);
-  figures['Budgets from the sheet, first open'] = await tap(
-    page,
-    cdp,
-    page.getByRole('presentation').getByRole('button', { name: 'Budgets' }),
+  const sheet = page.getByRole('presentation');
+  await session.tap(
+    'Budgets from the sheet, first open',
+    sheet.getByRole('button', { name: 'Budgets' }),
     'text',
     'New Budget',
   );
-  figures['New Budget dialog'] = await tap(
-    page,
-    cdp,
-    page.getByRole('button', { name: 'New Budget' }),
-    'dialog',
-    'Save',
-  );
+  await session.tap('New Budget dialog', page.getByRole('button', { name: 'New Budget' }), 'dialog', 'Save');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  figures['back to Home again'] = await tap(page, cdp, tab(page, 'Home'), 'dashboard', empty);
+  await session.tap('back to Home again', tab(page, 'Home'), 'dashboard', empty);
 
   // straight to the expense form while income is hidden from the dashboard, else the choice of what to add
-  figures['open Add Entry'] = await tap(
-    page,
-    cdp,
-    nav(page).getByRole('button', { name: 'Add Entry' }),
-    'addEntry',
-  );
+  await session.tap('open Add Entry', nav(page).getByRole('button', { name: 'Add Entry' }), 'addEntry');
   if (await page.getByText('Shopping, food, bills, groceries').isVisible())
-    figures['open Add Expense from the choice'] = await tap(
-      page,
-      cdp,
+    await session.tap(
+      'open Add Expense from the choice',
       page.getByRole('button', { name: /Add Expense/ }),
       'text',
       'Save expense',
@@ -294,19 +312,16 @@ async function visit(page: Page, cdp: CDPSession, origin: string, count: number)
   const form = page.locator('.tavrin-route:not([hidden])').last();
   await form.getByLabel('Amount', { exact: true }).fill('123');
   await form.getByRole('button', { name: 'Groceries' }).click();
-  await quiet(cdp);
   const before = await page
     .locator('[data-testid="total-spent"]')
     .evaluateAll((els) => els.find((el) => el.checkVisibility())?.textContent ?? '');
-  figures['save an expense → new total drawn'] = await tap(
-    page,
-    cdp,
+  await session.tap(
+    'save an expense → new total drawn',
     form.getByRole('button', { name: 'Save expense' }),
     'totalOtherThan',
     before,
   );
-
-  return figures;
+  return session.figures;
 }
 
 /** The transaction list scrolled by 120 px a frame for 240 frames: its frames and long tasks. */
@@ -344,19 +359,15 @@ async function scrollList(page: Page, cdp: CDPSession): Promise<Record<string, n
 }
 
 /** From a signed-out start: the sign-in screen drawn, then the demo button's tap until the home page is drawn. */
-async function demoVisit(page: Page, cdp: CDPSession, origin: string): Promise<Figures> {
-  const start = await coldStart(page, cdp, origin, 'text', 'Welcome Back');
-  await quiet(cdp);
-  return {
-    'cold start → sign-in drawn': { nextFrame: NaN, ...start },
-    'demo mode tap → home drawn': await tap(
-      page,
-      cdp,
-      page.getByTestId('demo_mode_button'),
-      'dashboard',
-      true,
-    ),
-  };
+async function demoVisit(session: Session, origin: string): Promise<Figures> {
+  await session.start('cold start → sign-in drawn', origin, 'text', 'Welcome Back');
+  await session.tap(
+    'demo mode tap → home drawn',
+    session.page.getByTestId('demo_mode_button'),
+    'dashboard',
+    true,
+  );
+  return session.figures;
 }
 
 /** A profile signed in with `count` stored transactions that has seen the app once (its service worker installed). */
@@ -417,7 +428,9 @@ async function measure(origin: string): Promise<Results> {
             count.toLocaleString('en-IN'),
             rate,
             await onCopy(profile, (folder) =>
-              inBrowser(folder, rate, (page, cdp) => visit(page, cdp, origin, count)),
+              inBrowser(folder, rate, (page, cdp) =>
+                visit(new Session(page, cdp, `${count} at ${rate}× run ${i + 1}`), origin, count),
+              ),
             ),
           );
     } finally {
@@ -432,7 +445,9 @@ async function measure(origin: string): Promise<Results> {
           'demo',
           rate,
           await onCopy(signedOut, (folder) =>
-            inBrowser(folder, rate, (page, cdp) => demoVisit(page, cdp, origin)),
+            inBrowser(folder, rate, (page, cdp) =>
+              demoVisit(new Session(page, cdp, `demo at ${rate}× run ${i + 1}`), origin),
+            ),
           ),
         );
   } finally {
@@ -497,6 +512,8 @@ async function served(outDir: string, work: (origin: string) => Promise<void>): 
 }
 
 const pages = { app: 'index.html', harness: 'e2e/harness/transactions_seed.html' };
+const profileDir = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
+if (profileDir) mkdirSync(profileDir, { recursive: true });
 const builtFolder = process.env.BENCH_BUILD ? resolve(process.env.BENCH_BUILD) : null;
 const outDir = builtFolder ?? mkdtempSync(join(tmpdir(), 'bench-taps-build-'));
 try {
@@ -504,7 +521,9 @@ try {
     if (!existsSync(join(builtFolder, pages.harness)))
       throw new Error(`${builtFolder} has no ${pages.harness}: build it with the seed harness.`);
   } else {
-    await buildPages(pages, outDir, process.env.BENCH_TREE ? resolve(process.env.BENCH_TREE) : undefined);
+    await buildPages(pages, outDir, process.env.BENCH_TREE ? resolve(process.env.BENCH_TREE) : undefined, {
+      sourcemap: profileDir !== null,
+    });
   }
   console.log(
     `load average ${loadavg()

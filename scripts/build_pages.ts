@@ -12,7 +12,12 @@ export type Pages = Record<string, string>;
  * what it held, as the production build: scripts run through Vite's module runner have
  * NODE_ENV "development", which would build React's development form.
  */
-export async function buildPages(pages: Pages, outDir: string, tree = root): Promise<void> {
+export async function buildPages(
+  pages: Pages,
+  outDir: string,
+  tree = root,
+  options: { sourcemap?: boolean } = {},
+): Promise<void> {
   const input = Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(tree, path)]));
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -21,7 +26,7 @@ export async function buildPages(pages: Pages, outDir: string, tree = root): Pro
       root: tree,
       configFile: join(tree, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+      build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap, rollupOptions: { input } },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
