@@ -1,8 +1,32 @@
-import { Box, type Theme } from '@mui/material';
-import type { SystemStyleObject } from '@mui/system';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { platformProvider } from '../platform_provider';
 import { useProvider } from '../state/hooks';
+
+const lineStyle: CSSProperties = {
+  display: 'inline-block',
+  whiteSpace: 'nowrap',
+  lineHeight: 1.15,
+  flexShrink: 0,
+};
+
+/** The font size that fits a line `natural` px wide at `fontSize` into `available` px (never grown). */
+export function fittedLineSize(fontSize: number, natural: number, available: number): number {
+  if (available <= 0 || natural <= available) return fontSize;
+  return Math.max(1, Math.floor(fontSize * (available / natural) * 10) / 10);
+}
+
+/** How a line is fitted: its text, its size now and its width at the full size (null: not measured yet). */
+interface Fit {
+  text: string | null;
+  size: number;
+  natural: number | null;
+}
+
+/** Puts the line back at its full size, to be measured at the next layout. */
+function atFullSize(line: HTMLElement, fontSize: number): Fit {
+  line.style.fontSize = `${fontSize}px`;
+  return { text: line.textContent, size: fontSize, natural: null };
+}
 
 /**
  * One line of text at `fontSize`, shrunk just enough to fit the width it is given
@@ -11,53 +35,59 @@ import { useProvider } from '../state/hooks';
 export function FitText(props: {
   fontSize: number;
   children: ReactNode;
-  sx?: SystemStyleObject<Theme>;
+  style?: CSSProperties;
   /** Where the line sits when it is narrower than its box. */
   align?: 'left' | 'right';
 }) {
   const { viewport } = useProvider(platformProvider);
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const fitted = useRef<{ text: string | null; available: number }>({ text: null, available: 0 });
+  // the width at the full size is measured once for each text and font
+  const fit = useRef<Fit>({ text: null, size: props.fontSize, natural: null });
   const { fontSize } = props;
 
-  // Sized by hand, outside React, so a resize costs no render; measuring forces a layout,
-  // so it happens only when the width or the text changed.
-  const fit = (available: number) => {
-    const inner = line.current;
-    if (!inner) return;
-    fitted.current = { text: inner.textContent, available };
-    inner.style.fontSize = `${fontSize}px`;
-    const natural = inner.scrollWidth;
-    if (available > 0 && natural > available) {
-      inner.style.fontSize = `${Math.max(1, Math.floor(fontSize * (available / natural) * 10) / 10)}px`;
-    }
-  };
-  const fitRef = useRef(fit);
-  useLayoutEffect(() => {
-    fitRef.current = fit;
-    const inner = line.current;
-    if (inner && inner.textContent !== fitted.current.text) fit(fitted.current.available);
-  });
-
+  // Sized outside React and measured where the browser has just laid the page out (its
+  // size observer), never in the middle of a render's writes: a resize or a new text costs
+  // no render and no layout of its own.
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    const stopOuter = viewport.observeWidth(outer, (width) => fitRef.current(width));
-    // The line's own width moves too when a web font arrives after the first fit.
-    // A refit lands on the width it had, so this settles after one more call.
-    const stopInner = viewport.observeWidth(inner, () => fitRef.current(fitted.current.available));
+    fit.current = atFullSize(inner, fontSize);
+    const stopWidth = viewport.observeWidth(outer, (available) => {
+      if (available <= 0) return;
+      const state = fit.current;
+      state.natural ??= inner.scrollWidth;
+      const next = fittedLineSize(fontSize, state.natural, available);
+      if (next === state.size) return;
+      return () => {
+        state.size = next;
+        inner.style.fontSize = `${next}px`;
+      };
+    });
+    const stopFonts = viewport.onFontsChange(() => {
+      fit.current = atFullSize(inner, fontSize);
+      viewport.measureAgain(outer);
+    });
     return () => {
-      stopOuter();
-      stopInner();
+      stopWidth();
+      stopFonts();
     };
   }, [viewport, fontSize]);
 
+  // A new text is measured at the full size after the coming layout.
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner || inner.textContent === fit.current.text) return;
+    fit.current = atFullSize(inner, fontSize);
+    viewport.measureAgain(outer);
+  });
+
   return (
-    <Box
+    <div
       ref={box}
-      sx={{
+      style={{
         minWidth: 0,
         flex: 1,
         overflow: 'hidden',
@@ -67,16 +97,9 @@ export function FitText(props: {
         justifyContent: props.align === 'right' ? 'flex-end' : 'flex-start',
       }}
     >
-      <Box
-        component="span"
-        ref={line}
-        sx={[
-          { display: 'inline-block', whiteSpace: 'nowrap', fontSize, lineHeight: 1.15, flexShrink: 0 },
-          props.sx ?? {},
-        ]}
-      >
+      <span ref={line} style={{ ...lineStyle, fontSize, ...props.style }}>
         {props.children}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

@@ -213,7 +213,7 @@ export const SmartSavingsAdvisorCard = memo(function SmartSavingsAdvisorCard(pro
           YOU COULD SAVE
         </Typography>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <FitText fontSize={30} sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
+          <FitText fontSize={30} style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
             <Box component="span" data-testid="advisor-amount" sx={{ color: AppColors.brandGreen }}>
               {headline.amount}
             </Box>

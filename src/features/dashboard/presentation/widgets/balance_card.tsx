@@ -171,7 +171,7 @@ export const BalanceCard = memo(function BalanceCard(props: {
             <>
               <FitText
                 fontSize={amountSize}
-                sx={{
+                style={{
                   fontWeight: 800,
                   fontVariantNumeric: 'tabular-nums',
                   color: figures.negative ? roseRed : offWhite,

@@ -121,7 +121,7 @@ export const MonthHealthCard = memo(function MonthHealthCard(props: {
             </ButtonBase>
           ) : (
             <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-              <FitText fontSize={24} sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
+              <FitText fontSize={24} style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
                 <span data-testid="net-savings">{formatMoney(health.netPaise, currency)}</span>
               </FitText>
               <Tooltip title="Hide balance">

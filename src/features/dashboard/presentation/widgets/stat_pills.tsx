@@ -265,17 +265,17 @@ export const StatPillsRow = memo(function StatPillsRow(props: {
   const { summary } = props;
   const currency = dashboardCurrency(props.settings);
   const average = dailyAverage(summary, DateTimeUtils.now());
-  const amount = { fontWeight: 800, fontVariantNumeric: 'tabular-nums', mt: 0.5 } as const;
+  const amount = { fontWeight: 800, fontVariantNumeric: 'tabular-nums', marginTop: 4 } as const;
   return (
     <Stack direction="row" sx={{ gap: 2, alignItems: 'stretch' }}>
       <Pill label="TOTAL SPENT" isDark={props.isDark} onOpen={props.onOpenAnalysis}>
-        <FitText fontSize={40} sx={amount}>
+        <FitText fontSize={40} style={amount}>
           <span data-testid="total-spent">{formatMoney(summary.totalExpense, currency)}</span>
         </FitText>
         <SpendingSparkline summary={summary} isDark={props.isDark} />
       </Pill>
       <Pill label="DAILY AVERAGE" isDark={props.isDark} onOpen={props.onOpenAnalysis}>
-        <FitText fontSize={40} sx={amount}>
+        <FitText fontSize={40} style={amount}>
           <span data-testid="daily-average">{formatMoney(average.averagePaise, currency)}</span>
         </FitText>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>
