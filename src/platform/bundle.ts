@@ -7,6 +7,7 @@ import { browserPageVisibility, MemoryPageVisibility, type PageVisibility } from
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { DocumentDatabase } from './database';
 import type { AuthService } from './auth';
+import type { DamagedRecords } from './damaged_records';
 import { MemoryKeyValueStore } from './key_value_store';
 import { createBrowserBackend, createLocalBackend } from './local_backend';
 import type { Outbox } from './outbox';
@@ -60,6 +61,8 @@ export interface PlatformBundle extends HostedServices {
   attestation: AppAttestation;
   viewport: Viewport;
   database: DocumentDatabase;
+  /** The device's stored records that do not read. */
+  damagedRecords: DamagedRecords;
   auth: AuthService;
   /** Where the mails of the local accounts go; the outbox page shows them. */
   outbox: Outbox;

@@ -1,5 +1,6 @@
 import { appAccessRules } from './access_rules';
 import { systemClock, type Clock } from './clock';
+import { EngineDamagedRecords, type DamagedRecords } from './damaged_records';
 import { DocumentEngine, type AccessRules, type DocumentPersistence } from './document_engine';
 import {
   DEFAULT_DATABASE_NAME,
@@ -17,6 +18,8 @@ export interface LocalBackend {
   auth: LocalAccounts;
   outbox: Outbox;
   database: DocumentEngine;
+  /** The stored records that do not read, and what the stores met that does not. */
+  damagedRecords: DamagedRecords;
 }
 
 export interface LocalBackendOptions {
@@ -51,7 +54,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   });
   // Listeners opened for one account must not go on serving another.
   auth.userChanges().listen(() => database.recheckListeners());
-  return { auth, outbox, database };
+  return { auth, outbox, database, damagedRecords: new EngineDamagedRecords(database, options.persistence) };
 }
 
 /** How long after the last scroll, tap or key press background work may run. */

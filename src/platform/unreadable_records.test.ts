@@ -1,9 +1,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appAccessRules } from './access_rules';
+import { FakeClock } from './clock';
 import type { DocumentData } from './database';
 import { DocumentEngine } from './document_engine';
 import { IndexedDbPersistence, type FoldingLimits } from './indexed_db_storage';
+import { MemoryKeyValueStore } from './key_value_store';
+import { createLocalBackend } from './local_backend';
 import {
   HEAD,
   LAST_COMMIT,
@@ -225,5 +229,52 @@ describe('stored records that do not read', () => {
     const tabs = [tab(factory, name), tab(factory, name)];
     await Promise.all(tabs.map((t) => t.db.allRead()));
     expect((await tabs[1]!.persistence.setAside()).map((r) => r.key)).toEqual([key]);
+  });
+});
+
+describe('the damaged records of a device', () => {
+  it('lists what was set aside and the documents the stores could not read, and drops them for good', async () => {
+    const device = await history();
+    const { factory, name } = device;
+    const { key, record } = await chunk(device, 0);
+    await plant(factory, name, 'chunks', key, { ...record, docs: '[' });
+    const backend = createLocalBackend({
+      clock: new FakeClock('2025-03-07T10:00:00Z'),
+      store: new MemoryKeyValueStore(),
+      persistence: new IndexedDbPersistence({ factory, name }),
+      rules: appAccessRules,
+      passwordIterations: 1000,
+    });
+    const { auth, database: db, damagedRecords } = backend;
+    open.push(db);
+    const told = vi.fn();
+    damagedRecords.listen(told);
+    const kinds = async () =>
+      (await damagedRecords.list()).map((r) => (r.kind === 'document' ? r.path : r.kind));
+
+    const ravi = (await auth.createUserWithEmailAndPassword('ravi@example.com', 'secret1')).uid;
+    await db.doc(`users/${ravi}/transactions/bad`).set({ amountPaise: 'abc' });
+    await db.doc(`users/${ravi}/transactions/mended`).set({ amountPaise: 'x' });
+    damagedRecords.reportDocument(`users/${ravi}/transactions/bad`);
+    damagedRecords.reportDocument(`users/${ravi}/transactions/mended`);
+    expect(told).toHaveBeenCalledTimes(2);
+    // a document written since it was reported is no longer the one reported
+    await db.doc(`users/${ravi}/transactions/mended`).set({ amountPaise: 5 });
+    expect(await kinds()).toEqual(['set-aside', `users/${ravi}/transactions/bad`]);
+
+    // another account signed in sees the device's set-aside records, not his documents
+    await auth.createUserWithEmailAndPassword('asha@example.com', 'secret1');
+    expect(await kinds()).toEqual(['set-aside']);
+    await auth.signInWithEmailAndPassword('ravi@example.com', 'secret1');
+
+    await damagedRecords.drop(await damagedRecords.list());
+    expect(await kinds()).toEqual([]);
+    expect((await db.doc(`users/${ravi}/transactions/bad`).get()).exists).toBe(false);
+    expect((await db.doc(`users/${ravi}/transactions/mended`).get()).exists).toBe(true);
+    expect(told).toHaveBeenCalledTimes(3);
+    db.close();
+    const again = tab(factory, name);
+    await again.db.allRead();
+    expect(await again.persistence.setAside()).toEqual([]);
   });
 });
