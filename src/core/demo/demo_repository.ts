@@ -315,6 +315,12 @@ export class DemoRepository
     this.notifySummary(monthKey);
   }
 
+  async recalculateAllMonthSummaries(userId: string): Promise<void> {
+    for (const monthKey of new Set(this.transactions.map((t) => t.monthKey))) {
+      await this.recalculateMonthSummary(userId, monthKey);
+    }
+  }
+
   watchCategories(_userId: string): Stream<readonly CategoryEntity[]> {
     queueMicrotask(() => this.categoryChannel.add(snapshot(this.categories)));
     return this.categoryChannel.stream;

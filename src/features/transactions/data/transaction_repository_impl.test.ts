@@ -528,11 +528,51 @@ describe('failures', () => {
     ]);
   });
 
-  it('fails a list read on a document it cannot read, and a summary read on a wrongly typed total', async () => {
-    await engine
-      .doc(`users/${uid}/transactions/bad`)
-      .set({ ...sampleTransaction().toJson(), amountPaise: 'lots' });
-    await expect(repo.getRecentTransactions(uid)).rejects.toBeInstanceOf(UnknownFailure);
+  it('leaves a row it cannot read out of every list, search and recount, and reports it', async () => {
+    const reported: string[] = [];
+    const store = new TransactionRepositoryImpl(engine, (path) => reported.push(path));
+    const day = (d: number) => new Date(2025, 2, d, 12, 0);
+    await store.addTransaction(uid, sampleTransaction({ id: 'a', amountPaise: 100, date: day(1) }));
+    await store.addTransaction(
+      uid,
+      sampleTransaction({ id: 'b', amountPaise: 200, date: day(2), note: 'Chai' }),
+    );
+    await store.addTransaction(uid, sampleTransaction({ id: 'c', amountPaise: 400, date: day(3) }));
+    const unreadable: Array<[string, DocumentData]> = [
+      ['bad-amount', { amountPaise: 'lots' }],
+      ['bad-note', { note: 42 }],
+    ];
+    for (const [id, fields] of unreadable) {
+      const row = sampleTransaction({ id, amountPaise: 800, date: day(5) }).toJson();
+      await engine.doc(`users/${uid}/transactions/${id}`).set({ ...row, ...fields });
+    }
+    await engine.doc(`users/${uid}/summaries/2025-01`).set({ monthKey: '2025-01', totalExpense: 999 });
+    const ids = (records: readonly TransactionEntity[]) => records.map((t) => t.id);
+
+    expect(ids(await store.getRecentTransactions(uid))).toEqual(['c', 'b', 'a']);
+    // a page is filled from the rows after the ones left out
+    const first = await store.getTransactionsPaginated(uid, TransactionFilter.empty, 2);
+    expect([ids(first.transactions), first.hasMore]).toEqual([['c', 'b'], true]);
+    const next = await store.getTransactionsPaginated(uid, TransactionFilter.empty, 2, {
+      startAfter: first.lastDoc,
+    });
+    expect([ids(next.transactions), next.hasMore]).toEqual([['a'], false]);
+    const search = new TransactionFilter({ searchQuery: 'chai' });
+    expect(ids((await store.getTransactionsPaginated(uid, search, 5)).transactions)).toEqual(['b']);
+    // the search text of every other row is made all the same, and answers alone
+    await searchTextMade(store, uid);
+    expect(ids((await store.getTransactionsPaginated(uid, search, 5)).transactions)).toEqual(['b']);
+
+    await store.recalculateAllMonthSummaries(uid);
+    const [march, january] = await Promise.all([stored('summaries/2025-03'), stored('summaries/2025-01')]);
+    expect([march?.transactionCount, march?.totalExpense]).toEqual([3, 700]);
+    expect([january?.transactionCount, january?.totalExpense]).toEqual([0, 0]);
+    expect(new Set(reported)).toEqual(new Set(unreadable.map(([id]) => `users/${uid}/transactions/${id}`)));
+    // the rows stay stored until someone deletes them
+    expect((await stored('transactions/bad-amount'))?.amountPaise).toBe('lots');
+  });
+
+  it('fails a summary read on a wrongly typed total', async () => {
     await engine.doc(`users/${uid}/summaries/2025-05`).set({ totalIncome: '5' });
     await expect(repo.getMonthSummary(uid, '2025-05')).rejects.toBeInstanceOf(UnknownFailure);
   });

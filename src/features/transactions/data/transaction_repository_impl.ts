@@ -44,6 +44,8 @@ const warmChunk = 1000;
 const watchedWrites = 500;
 // Idle moments shorter than this are left alone.
 const idleWorkMinMs = 4;
+// A write batch holds at most 500 writes.
+const summaryWritesPerBatch = 500;
 
 function checkAmount(transaction: TransactionEntity): void {
   const amount = transaction.amountPaise;
@@ -130,7 +132,31 @@ const searchTextName = (userId: string) => `transactions search text ${userId}`;
 export class TransactionRepositoryImpl implements TransactionRepository {
   private readonly searchIndexes = new Map<string, SearchSlot>();
 
-  constructor(private readonly database: DocumentDatabase) {}
+  constructor(
+    private readonly database: DocumentDatabase,
+    /** Told of each stored row whose fields do not read as a transaction: it is left out of what is read. */
+    private readonly reportUnreadable: (path: string) => void = () => {},
+  ) {}
+
+  /** What `read` makes of a row, or null where its fields do not read (the row is reported). */
+  private readable<T>(doc: DocumentSnapshot, read: (doc: DocumentSnapshot) => T): T | null {
+    try {
+      return read(doc);
+    } catch {
+      this.reportUnreadable(doc.ref.path);
+      return null;
+    }
+  }
+
+  /** The rows that read as transactions, in their order. */
+  private records(docs: readonly DocumentSnapshot[], index: TransactionSearchIndex): TransactionEntity[] {
+    const records: TransactionEntity[] = [];
+    for (const doc of docs) {
+      const record = this.readable(doc, (d) => index.record(d));
+      if (record) records.push(record);
+    }
+    return records;
+  }
 
   /** Stops watching the writes: a store left live would re-read its watched rows on every commit. */
   dispose(): void {
@@ -237,13 +263,17 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           if (first) {
             first = false;
             let changed = 0;
-            for (const doc of snapshot.docs) if (index.check(doc)) changed++;
+            for (const doc of snapshot.docs) if (this.readable(doc, (d) => index.check(d))) changed++;
             // as many changed as were watched: more may have changed unseen, so the
             // search looks at the rows themselves until they are all checked
             if (changed === watchedWrites) index.markIncomplete();
             return;
           }
-          for (const change of snapshot.docChanges) if (change.type !== 'removed') index.refresh(change.doc);
+          for (const change of snapshot.docChanges) {
+            if (change.type === 'removed') continue;
+            // a row whose text does not read has none
+            if (this.readable(change.doc, (d) => index.refresh(d)) === null) index.forget(change.doc.id);
+          }
         });
       },
       () => {
@@ -284,7 +314,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         await (cursor ? query.startAfter(cursor) : query).limit(warmChunk).get()
       ).docs;
       for (const row of rows) seen.add(row.id);
-      await index.prepareMany(rows);
+      await index.prepareMany(rows).catch(() => {
+        // a row whose text does not read: the others one by one, that one left out and told of
+        for (const row of rows) this.readable(row, (d) => index.prepare(d));
+      });
       if (rows.length < warmChunk) break;
       cursor = rows.at(-1)!;
     }
@@ -360,19 +393,18 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
     return mapFailures(async () => {
       const snapshot = await newestFirst(this.transactions(userId)).limit(recentCount).get();
-      const index = await this.searchIndex(userId);
-      return snapshot.docs.map((doc) => index.record(doc));
+      return this.records(snapshot.docs, await this.searchIndex(userId));
     });
   }
 
   /**
-   * One page in `date` order, newest first. With a search text, pages are read on
-   * until `limit` matches are found or the rows run out, so "no match" is never
-   * answered while matches lie further back; matches found answer after a tenth of a
-   * second even so, the page marked `partial`, rather than wait for the rest of the
-   * history to be read. With the text of every row in memory, a search that matches none
-   * of it answers at once. Each row is tested on its search text before anything of it is
-   * copied; a read whose `signal` is aborted stops at its next step with `ReadSuperseded`.
+   * One page in `date` order, newest first. With a search text, or rows that do not
+   * read, pages are read on until `limit` rows are found or the rows run out, so "no
+   * match" is never answered while matches lie further back; matches found answer after
+   * a tenth of a second even so, the page marked `partial`, rather than wait for the rest
+   * of the history to be read. With the text of every row in memory, a search that matches
+   * none of it answers at once. Each row is tested on its search text before anything of
+   * it is copied; a read whose `signal` is aborted stops at its next step with `ReadSuperseded`.
    */
   async getTransactionsPaginated(
     userId: string,
@@ -408,17 +440,13 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         const rows: QueryDocumentSnapshot[] = read.docs;
         const more = rows.length > pageSize;
         const page = more ? rows.slice(0, pageSize) : rows;
-        if (search === null) {
-          return {
-            transactions: page.map((doc) => index.record(doc)),
-            lastDoc: page.at(-1) ?? null,
-            hasMore: more,
-          };
-        }
         for (let i = 0; i < page.length; i++) {
           const doc = page[i]!;
-          if (!index.matches(doc, search)) continue;
-          found.push(index.record(doc));
+          const record = this.readable(doc, (d) =>
+            search === null || index.matches(d, search) ? index.record(d) : null,
+          );
+          if (!record) continue;
+          found.push(record);
           if (found.length === limit) {
             return { transactions: found, lastDoc: doc, hasMore: more || i < page.length - 1 };
           }
@@ -466,10 +494,45 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   async recalculateMonthSummary(userId: string, monthKey: string): Promise<void> {
     await mapFailures(async () => {
       const snapshot = await this.transactions(userId).where('monthKey', '==', monthKey).get();
-      const records = snapshot.docs.map((doc) => TransactionEntity.fromJson(doc.data(), doc.id));
+      const records = this.figures(snapshot.docs);
       const summary = computeMonthSummary(monthKey, records, DateTimeUtils.now());
       await this.summaryDoc(userId, monthKey).set(summary.toJson());
     });
+  }
+
+  async recalculateAllMonthSummaries(userId: string): Promise<void> {
+    await mapFailures(async () => {
+      const [rows, summaries] = await Promise.all([
+        this.transactions(userId).get(),
+        this.database.collection(`users/${pathSegment(userId)}/summaries`).get(),
+      ]);
+      // a month with a summary and no transaction left is counted as empty
+      const byMonth = new Map<string, TransactionEntity[]>(summaries.docs.map((d) => [d.id, []]));
+      for (const record of this.figures(rows.docs)) {
+        const month = byMonth.get(record.monthKey);
+        if (month) month.push(record);
+        else byMonth.set(record.monthKey, [record]);
+      }
+      const now = DateTimeUtils.now();
+      const months = [...byMonth];
+      for (let from = 0; from < months.length; from += summaryWritesPerBatch) {
+        const batch = this.database.batch();
+        for (const [monthKey, records] of months.slice(from, from + summaryWritesPerBatch)) {
+          batch.set(this.summaryDoc(userId, monthKey), computeMonthSummary(monthKey, records, now).toJson());
+        }
+        await batch.commit();
+      }
+    });
+  }
+
+  /** The rows that read as transactions, notes as stored: what a month's figures count. */
+  private figures(docs: readonly DocumentSnapshot[]): TransactionEntity[] {
+    const records: TransactionEntity[] = [];
+    for (const doc of docs) {
+      const record = this.readable(doc, (d) => TransactionEntity.fromJson(d.data()!, d.id));
+      if (record) records.push(record);
+    }
+    return records;
   }
 }
 

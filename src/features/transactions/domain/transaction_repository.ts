@@ -36,4 +36,6 @@ export interface TransactionRepository {
   getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity>;
   /** Rebuilds one month's summary from its transactions. */
   recalculateMonthSummary(userId: string, monthKey: string): Promise<void>;
+  /** Rebuilds every month's summary from the transactions stored (an empty one where none is left). */
+  recalculateAllMonthSummaries(userId: string): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
 import { overrideWith, overrideWithValue } from '../../../../core/state/container';
 import { PlatformError } from '../../../../platform/database';
+import type { MemoryFileSharing } from '../../../../platform/share';
 import { streamOf } from '../../../../platform/stream';
 import { UserEntity } from '../../../auth/domain/user_entity';
 import { AuthController } from '../../../auth/presentation/controllers/auth_controller';
@@ -375,5 +376,44 @@ describe('the dashboard', () => {
     const before = sync.mock.calls.length;
     await view.seed([lunch]);
     await waitFor(() => expect(sync.mock.calls.length).toBeGreaterThan(before));
+  });
+
+  it('tells of a stored row that does not read, hands it out, and drops it once confirmed, recounting the month', async () => {
+    const view = await open({ records: [lunch, fuel], preferences: shown });
+    expect(await figure('total-spent')).toBe('₹1,050');
+    // a row whose amount no longer reads, still counted in the stored summary
+    const bad = { ...lunch.toJson(), id: 'bad', amountPaise: 'abc', date: '2025-03-07T05:00:00.000Z' };
+    await view.engine.doc('users/asha/transactions/bad').set(bad);
+    await view.engine.doc('users/asha/summaries/2025-03').update({ totalExpense: 5_000_000 });
+    view.container.invalidate(recentTransactionsProvider);
+
+    const notice = await screen.findByRole('region', { name: 'Some stored records could not be read' });
+    expect(notice).toHaveTextContent(
+      '1 record on this device could not be read. Nothing was deleted, but your lists and totals may leave out what they held.',
+    );
+    await waitFor(async () => expect(await figure('total-spent')).toBe('₹50,000'));
+    const sharing = view.bundle.share as MemoryFileSharing;
+    sharing.canShare = false;
+    await userEvent.click(within(notice).getByRole('button', { name: 'Download records' }));
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Records file downloaded.'));
+    const [file] = sharing.downloaded;
+    expect(file?.name).toBe('tavrin_damaged_records_2025-03-07.json');
+    const saved = JSON.parse(new TextDecoder().decode(file!.bytes)) as { records: unknown[] };
+    expect(saved.records).toEqual([{ document: 'users/asha/transactions/bad', fields: bad }]);
+    rootScaffoldMessenger.clear();
+
+    // nothing goes without the confirmation
+    await userEvent.click(within(notice).getByRole('button', { name: 'Drop records' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Drop the records that could not be read?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect((await view.engine.doc('users/asha/transactions/bad').get()).exists).toBe(true);
+    await userEvent.click(within(notice).getByRole('button', { name: 'Drop records' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Drop records' }),
+    );
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Records dropped. Month summaries recounted.'));
+    expect(screen.queryByRole('region', { name: 'Some stored records could not be read' })).toBeNull();
+    expect((await view.engine.doc('users/asha/transactions/bad').get()).exists).toBe(false);
+    await waitFor(async () => expect(await figure('total-spent')).toBe('₹1,050'));
   });
 });

@@ -38,6 +38,8 @@ import { DailyPacingMeterCard } from '../widgets/daily_pacing_meter_card';
 import { MonthHealthCard } from '../widgets/month_health_card';
 import { RecentTransactionsCard } from '../widgets/recent_transactions_card';
 import { RecurringCard } from '../widgets/recurring_card';
+import { StoredDamageNotice } from '../widgets/stored_damage_notice';
+import { storedDamageControllerProvider } from '../controllers/stored_damage_controller';
 import { StatPillsRow } from '../widgets/stat_pills';
 import {
   calendarMonthPill,
@@ -128,6 +130,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const recent = useDeferredValue(useProvider(recentTransactionsProvider));
   const user = useProvider(currentUserProvider);
   const settings = useProvider(settingsControllerProvider);
+  const damaged = useProvider(storedDamageControllerProvider).records.length > 0;
   const isDark = useTheme().palette.mode === 'dark';
   const [width, measure] = useAvailableWidth();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -190,6 +193,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
   // Cards 2 to 9; a card that is absent leaves the gaps around its place.
   const column: Array<{ key: string; node: ReactNode }> = [
+    // stored records that do not read come before every figure they may leave out
+    ...(damaged ? [{ key: 'stored-damage', node: <StoredDamageNotice isDark={isDark} /> }] : []),
     { key: 'balance', node: balance },
     {
       key: 'pills',

@@ -21,7 +21,8 @@ export const transactionRepositoryProvider = provider<TransactionRepository>(
   'transactionRepositoryProvider',
   (ref) => {
     if (ref.watch(isDemoModeProvider)) return ref.watch(demoRepositoryProvider);
-    const repository = new TransactionRepositoryImpl(ref.watch(platformProvider).database);
+    const { database, damagedRecords } = ref.watch(platformProvider);
+    const repository = new TransactionRepositoryImpl(database, (path) => damagedRecords.reportDocument(path));
     ref.onDispose(() => repository.dispose());
     return repository;
   },
