@@ -37,6 +37,11 @@ import { MemoryAuthenticator, webAuthnAuthenticator, type PlatformAuthenticator 
 import { BrowserCrashLog, MemoryCrashLog, type CrashLog } from './crash_log';
 import { BrowserImagePicker, MemoryImagePicker, type ImagePicker } from './image_picker';
 import { browserImageDecoding, memoryImageDecoding, type ImageDecoding } from './image_decoding';
+import {
+  createBrowserStoragePersistence,
+  MemoryStoragePersistence,
+  type StoragePersistence,
+} from './storage_persistence';
 import { MemoryTextRecognition, type TextRecognition } from './text_recognition';
 import { TesseractTextRecognition } from './tesseract_text_recognition';
 import { BrowserPushedRoutes, MemoryPushedRoutes, ROUTE_CHANNEL, type PushedRoutes } from './pushed_routes';
@@ -63,6 +68,8 @@ export interface PlatformBundle extends HostedServices {
   database: DocumentDatabase;
   /** The device's stored records that do not read. */
   damagedRecords: DamagedRecords;
+  /** Whether the browser keeps the stored data when space runs low. */
+  storagePersistence: StoragePersistence;
   auth: AuthService;
   /** Where the mails of the local accounts go; the outbox page shows them. */
   outbox: Outbox;
@@ -113,6 +120,7 @@ export function createBrowserPlatform(): PlatformBundle {
     attestation: noAttestation,
     viewport: browserViewport,
     ...createBrowserBackend(),
+    storagePersistence: createBrowserStoragePersistence(),
     crypto: webCrypto,
     idle: browserIdleWork,
     share: browserFileSharing,
@@ -153,6 +161,7 @@ export function createMemoryPlatform(overrides: Partial<PlatformBundle> = {}): P
     urlLauncher: new MemoryUrlLauncher(),
     attestation: noAttestation,
     viewport: new MemoryViewport(),
+    storagePersistence: new MemoryStoragePersistence(),
     crypto: webCrypto,
     idle: new ManualIdleWork(),
     share: new MemoryFileSharing(),

@@ -7,6 +7,7 @@ import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../..
 import { FakeClock } from '../../../../platform/clock';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
+import type { MemoryStoragePersistence } from '../../../../platform/storage_persistence';
 import { otpNotSentMessage } from '../../services/email_otp_service';
 import {
   authStateProvider,
@@ -84,6 +85,14 @@ describe('sign-in operations', () => {
     expect(state().successMessage).toBe(
       'Account created, but the verification email could not be sent. Tap resend to try again.',
     );
+  });
+
+  it('asks the browser to keep the data once an account is made, not when the sign-up fails', async () => {
+    const storage = bundle.storagePersistence as MemoryStoragePersistence;
+    expect(await controller().registerWithEmailPassword('not an address', PASSWORD)).toBe(false);
+    expect(storage.requests).toBe(0);
+    expect(await controller().registerWithEmailPassword(EMAIL, PASSWORD)).toBe(true);
+    await vi.waitFor(() => expect(storage.requests).toBe(1));
   });
 
   it('shows isLoading while an operation runs', async () => {

@@ -2,6 +2,7 @@ import { AuthException } from '../../../../core/errors/exceptions';
 import { FailureHandler } from '../../../../core/errors/failures';
 import { platformProvider } from '../../../../core/platform_provider';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
+import { storageKeepingProvider } from '../../../../core/services/storage_keeping';
 import { notifierProvider, StateController, type Ref } from '../../../../core/state/container';
 import { FieldValue } from '../../../../platform/database';
 import { emailOtpServiceProvider } from '../../services/email_otp_service';
@@ -92,13 +93,23 @@ export class AuthController extends StateController<AuthState> {
     });
   }
 
-  registerWithEmailPassword(email: string, password: string, displayName?: string | null): Promise<boolean> {
-    return this.perform(() => this.repository.registerWithEmailPassword(email, password, displayName), {
-      success: ({ verificationEmailSent }) =>
-        verificationEmailSent
-          ? 'Account created! Please check your inbox to verify your email.'
-          : 'Account created, but the verification email could not be sent. Tap resend to try again.',
-    });
+  async registerWithEmailPassword(
+    email: string,
+    password: string,
+    displayName?: string | null,
+  ): Promise<boolean> {
+    const created = await this.perform(
+      () => this.repository.registerWithEmailPassword(email, password, displayName),
+      {
+        success: ({ verificationEmailSent }) =>
+          verificationEmailSent
+            ? 'Account created! Please check your inbox to verify your email.'
+            : 'Account created, but the verification email could not be sent. Tap resend to try again.',
+      },
+    );
+    // a new account's data is what the browser is now asked to keep
+    if (created) void this.ref.read(storageKeepingProvider.notifier).ask();
+    return created;
   }
 
   signInWithGoogle(): Promise<boolean> {

@@ -5,11 +5,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectAccountData } from '../../../../config/account_data';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { BiometricService } from '../../../../core/services/biometric_service';
+import { storageKeepingProvider } from '../../../../core/services/storage_keeping';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
 import type { MemoryFileSharing } from '../../../../platform/share';
+import type { MemoryStoragePersistence } from '../../../../platform/storage_persistence';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
 import { navigationIndexProvider } from '../../../../core/navigation/navigation_index';
 import { chooseBriefing } from '../controllers/send_briefing';
@@ -391,6 +393,19 @@ describe('cards', () => {
     release();
     await waitFor(() => expect(shownSnackBar()?.kind).toBe('success'));
     expect(card('Updates & Maintenance').queryByRole('status')).toBeNull();
+  });
+
+  it('says whether the browser keeps the data, and follows its answer', async () => {
+    const { bundle, container } = await renderSettings();
+    const maintenance = card('Updates & Maintenance');
+    expect(
+      maintenance.getByText(
+        'Stored on this device, may be cleared by the browser when space runs low. Back up the vault to keep a copy.',
+      ),
+    ).toBeInTheDocument();
+    await act(() => container.read(storageKeepingProvider.notifier).ask());
+    expect((bundle.storagePersistence as MemoryStoragePersistence).requests).toBe(1);
+    expect(await maintenance.findByText('Stored on this device, kept by the browser')).toBeInTheDocument();
   });
 
   it('a failed recalculation says so', async () => {

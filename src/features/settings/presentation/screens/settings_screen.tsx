@@ -4,6 +4,7 @@ import { rootNavigator } from '../../../../core/navigation/navigator';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
+import { storageKeepingProvider } from '../../../../core/services/storage_keeping';
 import { updateNotifierProvider } from '../../../../core/services/update_service';
 import { useContainer, useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
@@ -438,6 +439,7 @@ function SecurityCard({ c }: { c: CardContext }) {
 function UpdatesCard({ c }: { c: CardContext }) {
   const controller = useNotifier(settingsControllerProvider);
   const update = useProvider(updateNotifierProvider);
+  const kept = useProvider(storageKeepingProvider).persisted === true;
   const { look, settings, mounted, user } = c;
   const [backingUp, setBackingUp] = useState(false);
   const backup = useProgressReport();
@@ -485,6 +487,17 @@ function UpdatesCard({ c }: { c: CardContext }) {
           settings.isRecalculating ? <CircularProgress size={24} aria-label="Recalculating" /> : undefined
         }
         onTap={settings.isRecalculating ? undefined : () => void recalculate()}
+      />
+      <SettingsRow
+        icon={kept ? 'verified_user' : 'sd_storage'}
+        tint={kept ? 'green' : 'amber'}
+        title="Data on this device"
+        subtitle={
+          kept
+            ? 'Stored on this device, kept by the browser'
+            : 'Stored on this device, may be cleared by the browser when space runs low. ' +
+              'Back up the vault to keep a copy.'
+        }
       />
       <SettingsRow
         icon="cloud_download"

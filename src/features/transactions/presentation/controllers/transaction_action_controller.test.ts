@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
+import type { MemoryStoragePersistence } from '../../../../platform/storage_persistence';
 import { sampleTransaction } from '../../domain/transaction_fixtures';
 import { testSession, type Session } from '../session_test_helpers';
 import {
@@ -68,6 +69,8 @@ describe('transaction writes', () => {
       successMessage: 'Transaction recorded successfully',
     });
     expect(briefings).toEqual(['changed']);
+    // a first save is a moment the browser takes the request to keep the data
+    expect((session.bundle.storagePersistence as MemoryStoragePersistence).requests).toBe(1);
     expect(container.read(recentTransactionsProvider).status).toBe('loading');
     expect((await container.read(recentTransactionsProvider.future)).map((t) => t.id)).toEqual(['tx-1']);
     await vi.waitFor(() =>

@@ -1,4 +1,5 @@
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
+import { storageKeepingProvider } from '../../../../core/services/storage_keeping';
 import { notifierProvider, StateController, type Ref } from '../../../../core/state/container';
 import { currentUserProvider } from '../../../auth';
 import type { TransactionEntity } from '../../domain/transaction_entity';
@@ -55,6 +56,7 @@ export class TransactionActionController extends StateController<TransactionActi
       this.setState({ isLoading: false, successMessage });
       this.refreshAfterWrite();
       void morningBriefingHook.onTransactionChanged(this.ref);
+      void this.ref.read(storageKeepingProvider.notifier).ask();
       return true;
     } catch (e) {
       this.setState({ isLoading: false, errorMessage: String(e) });
