@@ -28,8 +28,8 @@ const DROP_BATCH = 500;
 
 /** The damaged records of an engine and its storage (without storage, only documents). */
 export class EngineDamagedRecords implements DamagedRecords {
-  /** Each reported document, by path, with the fields it was reported with. */
-  private readonly reported = new Map<string, DocumentData>();
+  /** Each reported document, by path, with the commit that wrote the version reported. */
+  private readonly reported = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -41,10 +41,10 @@ export class EngineDamagedRecords implements DamagedRecords {
     await this.engine.allRead().catch(() => {});
     const setAside = (await this.persistence?.setAside?.()) ?? [];
     const documents: DamagedRecord[] = [];
-    for (const [path, data] of this.reported) {
+    for (const [path, seq] of this.reported) {
       const doc = this.engine.peek(path);
       // written since (by another tab, say), it is no longer the document reported
-      if (doc?.data !== data) {
+      if (doc?.seq !== seq) {
         this.reported.delete(path);
         continue;
       }
@@ -53,15 +53,20 @@ export class EngineDamagedRecords implements DamagedRecords {
       } catch {
         continue; // another account's, met before a sign-out
       }
-      documents.push({ kind: 'document', path, data });
+      documents.push({ kind: 'document', path, data: doc.data });
     }
     return [...setAside.map((record) => ({ kind: 'set-aside' as const, record })), ...documents];
   }
 
   reportDocument(path: string): void {
-    const data = this.engine.peek(path)?.data;
-    if (!data || this.reported.get(path) === data) return;
-    this.reported.set(path, data);
+    let seq: number | undefined;
+    try {
+      seq = this.engine.peek(path)?.seq;
+    } catch {
+      return; // the copy kept for the first screens cannot tell: the next read reports it again
+    }
+    if (seq === undefined || this.reported.get(path) === seq) return;
+    this.reported.set(path, seq);
     this.tell();
   }
 

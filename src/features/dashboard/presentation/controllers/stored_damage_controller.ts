@@ -4,7 +4,11 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { saveOrShareFile } from '../../../../core/utils/file_download_helper';
 import type { DamagedRecord, DamagedRecords } from '../../../../platform/damaged_records';
 import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
-import { transactionRepositoryProvider } from '../../../transactions/presentation/providers/transaction_providers';
+import { paginatedTransactionsProvider } from '../../../transactions/presentation/controllers/paginated_transactions_notifier';
+import {
+  recentTransactionsProvider,
+  transactionRepositoryProvider,
+} from '../../../transactions/presentation/providers/transaction_providers';
 
 export interface StoredDamageState {
   /** The damaged records of the device known now; none in demo mode, which stores nothing. */
@@ -29,15 +33,21 @@ export function damagedRecordsFile(records: readonly DamagedRecord[], savedAt: D
   );
 }
 
+const recordKey = (r: DamagedRecord) => (r.kind === 'set-aside' ? r.record.id : r.path);
+
 /** The home page's notice of damaged records: what is known, its download, and dropping it. */
 export class StoredDamageController extends StateController<StoredDamageState> {
   private readonly stop: () => void;
   private listed = 0;
 
-  /** `damaged` null: nothing to tell (demo mode, or nobody signed in). */
+  /**
+   * `damaged` null: nothing to tell (demo mode, or nobody signed in). `found` is told of
+   * records not known before: what the screens read before that may have held them.
+   */
   constructor(
     private readonly damaged: DamagedRecords | null,
     private readonly recount: () => Promise<void>,
+    private readonly found: () => void = () => {},
   ) {
     super({ records: [], dropping: false });
     this.stop = damaged?.listen(() => void this.refresh()) ?? (() => {});
@@ -49,7 +59,10 @@ export class StoredDamageController extends StateController<StoredDamageState> {
     if (!this.damaged) return;
     const turn = ++this.listed;
     const records = await this.damaged.list().catch(() => this.state.records);
-    if (turn === this.listed) this.setState({ ...this.state, records });
+    if (turn !== this.listed) return;
+    const known = new Set(this.state.records.map(recordKey));
+    this.setState({ ...this.state, records });
+    if (records.some((r) => !known.has(recordKey(r)))) this.found();
   }
 
   /** Hands the file of the records to the share sheet or the download; false when it could not. */
@@ -93,7 +106,18 @@ export const storedDamageControllerProvider = notifierProvider('storedDamageCont
   const user = ref.watch(currentUserProvider);
   const demo = ref.watch(isDemoModeProvider);
   const transactions = ref.watch(transactionRepositoryProvider);
-  return new StoredDamageController(demo || !user ? null : damagedRecords, async () => {
-    if (user) await transactions.recalculateAllMonthSummaries(user.id);
-  });
+  return new StoredDamageController(
+    demo || !user ? null : damagedRecords,
+    async () => {
+      if (user) await transactions.recalculateAllMonthSummaries(user.id);
+    },
+    // the first rows may have come from the copy kept for the first screens, before the
+    // read of everything found what does not read
+    () => {
+      ref.invalidate(recentTransactionsProvider);
+      if (ref.container.exists(paginatedTransactionsProvider)) {
+        void ref.read(paginatedTransactionsProvider.notifier).loadFirstPage();
+      }
+    },
+  );
 });

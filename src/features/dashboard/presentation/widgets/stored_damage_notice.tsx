@@ -9,6 +9,7 @@ import { SurfaceCard } from '../../../../core/widgets/surface_card';
 import { storedDamageControllerProvider } from '../controllers/stored_damage_controller';
 
 const title = 'Some stored records could not be read';
+const buttonLook = { flex: '1 1 auto', width: 'auto', minHeight: 44 };
 const records = (count: number) => (count === 1 ? '1 record' : `${count} records`);
 
 /**
@@ -72,14 +73,15 @@ export function StoredDamageNotice(props: { isDark: boolean }) {
           </Typography>
         </Box>
       </Stack>
-      <Stack direction="row" sx={{ mt: 1.5, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-        <Button variant="outlined" sx={{ minHeight: 44 }} onClick={() => void download()}>
+      <Stack direction="row" sx={{ mt: 1.5, gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="contained" sx={buttonLook} onClick={() => void download()}>
           Download records
         </Button>
+        {/* the confirmation, not the card, is where a removal shows as one */}
         <Button
-          variant="contained"
-          color="error"
-          sx={{ minHeight: 44 }}
+          variant="outlined"
+          color="inherit"
+          sx={buttonLook}
           disabled={dropping}
           onClick={() => void drop()}
         >
