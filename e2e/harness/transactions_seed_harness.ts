@@ -49,6 +49,14 @@ export interface TransactionsSeedHarness {
   loadedAfter(): Promise<{ answering: number; allRead: number }>;
   /** Milliseconds the store takes for the first page of 30 of the list. */
   firstPage(uid: string): Promise<number>;
+  /** Sets fields of a stored transaction as they are, past the store's checks (a damaged row). */
+  setFields(uid: string, id: string, fields: Record<string, unknown>): Promise<void>;
+  /** How many damaged records the device knows of, once everything stored is read. */
+  damagedRecords(): Promise<number>;
+  /** Every month with a stored summary or a stored transaction, with its figures as in `monthFigures`. */
+  everyMonthFigures(
+    uid: string,
+  ): Promise<Array<{ month: string; stored: MonthFigures; recount: MonthFigures }>>;
 }
 
 export interface StoredRow {
@@ -268,6 +276,21 @@ const harness: TransactionsSeedHarness = {
       stored: figures(await store.getMonthSummary(uid, monthKey)),
       recount: figures(computeMonthSummary(monthKey, rows, new Date())),
     };
+  },
+  damagedRecords: async () => (await bundle.damagedRecords.list()).length,
+  setFields: (uid, id, fields) => bundle.database.doc(`users/${uid}/transactions/${id}`).update(fields),
+  async everyMonthFigures(uid) {
+    const db = bundle.database;
+    const [summaries, rows] = await Promise.all([
+      db.collection(`users/${uid}/summaries`).get(),
+      db.collection(`users/${uid}/transactions`).get(),
+    ]);
+    const months = new Set([...summaries.docs.map((d) => d.id), ...rows.docs.map((d) => d.get('monthKey'))]);
+    const figures = [];
+    for (const month of [...months].filter((m): m is string => typeof m === 'string').sort()) {
+      figures.push({ month, ...(await harness.monthFigures(uid, month)) });
+    }
+    return figures;
   },
   async storedRows(uid) {
     const snapshot = await bundle.database.collection(`users/${uid}/transactions`).get();
