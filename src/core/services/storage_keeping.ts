@@ -14,11 +14,12 @@ export interface StorageKeepingState {
 export class StorageKeepingController extends StateController<StorageKeepingState> {
   private asked = false;
   private readonly stop: () => void;
+  private readonly firstLook: Promise<void>;
 
   constructor(private readonly storage: StoragePersistence) {
     super({ persisted: null });
     this.stop = storage.listen(() => void this.refresh());
-    void this.refresh();
+    this.firstLook = this.refresh();
   }
 
   async refresh(): Promise<void> {
@@ -27,9 +28,10 @@ export class StorageKeepingController extends StateController<StorageKeepingStat
   }
 
   async ask(): Promise<void> {
-    if (this.asked || this.state.persisted === true) return;
+    if (this.asked) return;
     this.asked = true;
-    await this.storage.persist().catch(() => false);
+    await this.firstLook;
+    if (this.state.persisted !== true) await this.storage.persist().catch(() => false);
   }
 
   override dispose(): void {

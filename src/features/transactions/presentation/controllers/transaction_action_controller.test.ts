@@ -69,8 +69,6 @@ describe('transaction writes', () => {
       successMessage: 'Transaction recorded successfully',
     });
     expect(briefings).toEqual(['changed']);
-    // a first save is a moment the browser takes the request to keep the data
-    expect((session.bundle.storagePersistence as MemoryStoragePersistence).requests).toBe(1);
     expect(container.read(recentTransactionsProvider).status).toBe('loading');
     expect((await container.read(recentTransactionsProvider.future)).map((t) => t.id)).toEqual(['tx-1']);
     await vi.waitFor(() =>
@@ -78,6 +76,10 @@ describe('transaction writes', () => {
     );
     await vi.waitFor(async () =>
       expect((await container.read(currentMonthSummaryProvider.future)).totalExpense).toBe(50_000),
+    );
+    // a first save is a moment the browser takes the request to keep the data
+    await vi.waitFor(() =>
+      expect((session.bundle.storagePersistence as MemoryStoragePersistence).requests).toBe(1),
     );
 
     expect(
