@@ -115,6 +115,19 @@ describe('BackupService.exportAllTransactionsCsv', () => {
     expect(read!.displayNote).toBe('Dinner at Amma’s');
   });
 
+  it('leaves out a row whose fields do not read, as the list does, and tells of it', async () => {
+    await transactionStore().addTransaction('asha', sampleTransaction({ id: 'good' }));
+    await db()
+      .doc('users/asha/transactions/bad')
+      .set({ ...sampleTransaction({ id: 'bad' }).toJson(), amountPaise: 'abc' });
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
+    expect(readCsv(sharedFile().content).map((r) => r[0])).toEqual(['Transaction ID', 'good']);
+    const damaged = await bundle.damagedRecords.list();
+    expect(damaged.map((r) => (r.kind === 'document' ? r.path : r.kind))).toEqual([
+      'users/asha/transactions/bad',
+    ]);
+  });
+
   it('answers false when the file cannot be handed on, and logs a failed read', async () => {
     sharing().canShare = false;
     sharing().downloadError = new Error('disk full');

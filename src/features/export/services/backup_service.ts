@@ -221,7 +221,14 @@ export const BackupService = {
         if (readRecord === null && isEnciphered(doc.get('note'))) {
           readRecord = await transactions.recordReader(userId);
         }
-        const record = readRecord ? readRecord(doc) : TransactionEntity.fromJson(doc.data(), doc.id);
+        let record: TransactionEntity;
+        try {
+          record = readRecord ? readRecord(doc) : TransactionEntity.fromJson(doc.data(), doc.id);
+        } catch {
+          // a row that does not read is left out, as the lists leave it out, and told of
+          platform().damagedRecords.reportDocument(doc.ref.path);
+          continue;
+        }
         rows.push(CsvReportGenerator.row(record, names));
       }
       options.onProgress?.({ step: 'writing', done: rows.length - 1, total });
