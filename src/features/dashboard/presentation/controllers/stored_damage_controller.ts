@@ -61,8 +61,11 @@ export class StoredDamageController extends StateController<StoredDamageState> {
     const records = await this.damaged.list().catch(() => this.state.records);
     if (turn !== this.listed) return;
     const known = new Set(this.state.records.map(recordKey));
+    const added = records.some((r) => !known.has(recordKey(r)));
+    // the home page is drawn again only when there is something new to tell
+    if (!added && records.length === known.size) return;
     this.setState({ ...this.state, records });
-    if (records.some((r) => !known.has(recordKey(r)))) this.found();
+    if (added) this.found();
   }
 
   /** Hands the file of the records to the share sheet or the download; false when it could not. */
