@@ -148,12 +148,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     }
   }
 
-  /** The rows that read as transactions, in their order. */
-  private records(docs: readonly DocumentSnapshot[], index: TransactionSearchIndex): TransactionEntity[] {
-    const records: TransactionEntity[] = [];
+  /** What `read` makes of each row that reads, in their order. */
+  private readableAll<T>(docs: readonly DocumentSnapshot[], read: (doc: DocumentSnapshot) => T): T[] {
+    const records: T[] = [];
     for (const doc of docs) {
-      const record = this.readable(doc, (d) => index.record(d));
-      if (record) records.push(record);
+      const record = this.readable(doc, read);
+      if (record !== null) records.push(record);
     }
     return records;
   }
@@ -393,7 +393,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   async getRecentTransactions(userId: string): Promise<TransactionEntity[]> {
     return mapFailures(async () => {
       const snapshot = await newestFirst(this.transactions(userId)).limit(recentCount).get();
-      return this.records(snapshot.docs, await this.searchIndex(userId));
+      const index = await this.searchIndex(userId);
+      return this.readableAll(snapshot.docs, (d) => index.record(d));
     });
   }
 
@@ -527,12 +528,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   /** The rows that read as transactions, notes as stored: what a month's figures count. */
   private figures(docs: readonly DocumentSnapshot[]): TransactionEntity[] {
-    const records: TransactionEntity[] = [];
-    for (const doc of docs) {
-      const record = this.readable(doc, (d) => TransactionEntity.fromJson(d.data()!, d.id));
-      if (record) records.push(record);
-    }
-    return records;
+    return this.readableAll(docs, (d) => TransactionEntity.fromJson(d.data()!, d.id));
   }
 }
 
