@@ -395,7 +395,7 @@ describe('the dashboard', () => {
     const sharing = view.bundle.share as MemoryFileSharing;
     sharing.canShare = false;
     await userEvent.click(within(notice).getByRole('button', { name: 'Download records' }));
-    await waitFor(() => expect(shownSnackBar()?.message).toBe('Records file downloaded.'));
+    await waitFor(() => expect(lastSnackBar()?.message).toBe('Records file downloaded.'));
     const [file] = sharing.downloaded;
     expect(file?.name).toBe('tavrin_damaged_records_2025-03-07.json');
     const saved = JSON.parse(new TextDecoder().decode(file!.bytes)) as { records: unknown[] };
@@ -411,7 +411,7 @@ describe('the dashboard', () => {
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Drop records' }),
     );
-    await waitFor(() => expect(shownSnackBar()?.message).toBe('Records dropped. Month summaries recounted.'));
+    await waitFor(() => expect(lastSnackBar()?.message).toBe('Records dropped. Month summaries recounted.'));
     expect(screen.queryByRole('region', { name: 'Some stored records could not be read' })).toBeNull();
     expect((await view.engine.doc('users/asha/transactions/bad').get()).exists).toBe(false);
     await waitFor(async () => expect(await figure('total-spent')).toBe('₹1,050'));
