@@ -234,12 +234,12 @@ for (const [name, damage] of cases) {
     await form.getByRole('button', { name: 'Save expense' }).click();
     await expect(snackBar(page)).toContainText('Expense recorded ✓');
     await page.reload();
-    await expect(notice).toContainText(noticeText);
     await openShellPage(page, 'Transactions');
     await expect.poll(() => listedRupees(page)).toEqual([...readable, 999].sort((a, b) => a - b));
+    await openShellPage(page, 'Dashboard');
+    await expect(notice).toContainText(noticeText);
 
     // the record as it was found, in a file
-    await openShellPage(page, 'Dashboard');
     const downloading = page.waitForEvent('download');
     await notice.getByRole('button', { name: 'Download records' }).click();
     const file = JSON.parse(readFileSync(await (await downloading).path(), 'utf8')) as {
