@@ -865,33 +865,29 @@ export class DocumentEngine implements DocumentDatabase {
         shape.limit ?? Infinity,
         sorted,
       );
-    // Range filters on the first ordered field bound the walk through the index: the
-    // side the walk starts from by a binary search, the other side by ending the walk.
+    // Range filters on the first ordered field bound the walk through the index, both of
+    // its ends found by a binary search (the documents in between are still tested whole:
+    // a range matches values of its own type only, where the order holds every type).
     const first = shape.order[0];
-    const stops: Filter[] = [];
+    let end = Infinity;
     for (const f of shape.filters) {
       if (!first || f.field !== first.field || !isRangeOp(f.op)) continue;
       const lower = f.op === '>' || f.op === '>=';
-      if (lower !== first.descending) {
-        start = Math.max(
-          start,
-          index.search((p) => rangeHolds(index.firstKeyAt(p), f.op, f.value)),
+      const holds = (p: number) => rangeHolds(index.firstKeyAt(p), f.op, f.value);
+      if (lower !== first.descending) start = Math.max(start, index.search(holds));
+      else
+        end = Math.min(
+          end,
+          index.search((p) => !holds(p)),
         );
-      } else {
-        stops.push(f);
-      }
     }
     const out: StoredDoc[] = [];
     const limit = shape.limit ?? Infinity;
     if (start >= index.verifiedUpTo) return scan();
-    for (let i = start; out.length < limit; i++) {
+    for (let i = start; out.length < limit && i < end; i++) {
       if (i >= index.verifiedUpTo) return scan();
       const doc = index.at(i);
       if (!doc) break;
-      if (stops.length > 0) {
-        const first = index.firstKeyAt(i);
-        if (stops.some((f) => !rangeHolds(first, f.op, f.value))) break;
-      }
       if (matchesAll(doc.data, shape.filters)) out.push(doc);
     }
     return out;
