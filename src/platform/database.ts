@@ -193,8 +193,9 @@ export interface DocumentDatabase {
   allRead?(): Promise<void>;
   /**
    * Keeps a value of the caller's own with what the next start reads first (a cache: it may
-   * be lost). `provide` is asked for it each time that is kept, while no commit runs, and
-   * gives it as of then (null: nothing to keep). Returns the way to stop.
+   * be lost). `provide` is asked for it each time that is kept, between two commits, and
+   * gives it as of then (null: nothing to keep): it takes what it keeps before it first
+   * waits, as commits go on after. Returns the way to stop.
    */
   keepWithHead?(name: string, provide: () => Promise<Uint8Array | null>): () => void;
   /** A value kept with the head changed: it is kept again a while after. */

@@ -276,6 +276,8 @@ export class DocumentEngine implements DocumentDatabase {
   private head: HeadView | null = null;
   private headSave: ReturnType<typeof setTimeout> | undefined;
   private headSavedAt = -1;
+  /** The head saves under way, one after another. */
+  private headSaving: Promise<void> = Promise.resolve();
   /** Who keeps values with the head, by name. */
   private readonly keepers = new Map<string, () => Promise<Uint8Array | null>>();
   /** The values kept with the head this start read, until they are taken. */
@@ -549,16 +551,24 @@ export class DocumentEngine implements DocumentDatabase {
     if (!persistence?.saveHead || this.headSave !== undefined) return;
     this.headSave = setTimeout(() => {
       this.headSave = undefined;
-      void this.enqueue(async () => {
-        if (this.closed || this.head || this.loadError || this.headSavedAt === this.seq) return;
-        const head = this.keptHead();
-        const kept = await this.keptValues();
-        this.headSavedAt = head.asOf;
-        await persistence.saveHead!(kept ? { ...head, kept } : head);
-      }).catch(() => {
-        // only a cache: the next change keeps it again
-        this.headSavedAt = -1;
+      const taken = this.enqueue(async () => {
+        if (this.closed || this.head || this.loadError || this.headSavedAt === this.seq) return null;
+        this.headSavedAt = this.seq;
+        // each keeper takes what it keeps now, between two commits, and makes it after
+        return { head: this.keptHead(), kept: this.keptValues() };
       });
+      // saved in the order they were taken, commits going on meanwhile
+      this.headSaving = this.headSaving
+        .then(async () => {
+          const made = await taken;
+          if (!made) return;
+          const kept = await made.kept;
+          await persistence.saveHead!(kept ? { ...made.head, kept } : made.head);
+        })
+        .catch(() => {
+          // only a cache: the next change keeps it again
+          this.headSavedAt = -1;
+        });
     }, this.orderSaveDelayMs);
   }
 
@@ -603,12 +613,14 @@ export class DocumentEngine implements DocumentDatabase {
     return { asOf: this.seq, whole, orders, elsewhere, docs };
   }
 
-  /** What the keepers give now; a keeper that fails keeps nothing this time. */
+  /** What the keepers keep, asked all at once; a keeper that fails keeps nothing this time. */
   private async keptValues(): Promise<Record<string, Uint8Array> | undefined> {
+    const asked = [...this.keepers].map(
+      async ([name, provide]) => [name, await provide().catch(() => null)] as const,
+    );
     const kept: Record<string, Uint8Array> = {};
     let any = false;
-    for (const [name, provide] of this.keepers) {
-      const value = await provide().catch(() => null);
+    for (const [name, value] of await Promise.all(asked)) {
       if (value) {
         kept[name] = value;
         any = true;

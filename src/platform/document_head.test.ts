@@ -244,6 +244,29 @@ describe('a start from the kept head', () => {
     },
   );
 
+  it('commits on while a value kept with the head is made, and keeps each with the head it was taken with', async () => {
+    const factory = new IDBFactory();
+    const db = engine(factory);
+    let release!: () => void;
+    const made = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    db.keepWithHead('text', async () => {
+      // what it keeps is taken before it waits, as of the head being kept
+      const taken = new Uint8Array([++asked]);
+      await made;
+      return taken;
+    });
+    await db.doc(`${collection}/a`).set({ date: '2025-03-01', n: 1 });
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await db.doc(`${collection}/b`).set({ date: '2025-03-02', n: 2 });
+    expect((await db.doc(`${collection}/b`).get()).data()).toEqual({ date: '2025-03-02', n: 2 });
+    release();
+    await vi.waitFor(async () => {
+      const kept = (await storedHead(factory))?.head;
+      expect([kept?.asOf, kept?.kept]).toEqual([2, { text: new Uint8Array([2]) }]);
+    });
+  });
+
   it("holds no other tab's transaction up while it answers from the head", async () => {
     const factory = new IDBFactory();
     await history(factory);
