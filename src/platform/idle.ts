@@ -101,3 +101,20 @@ export class ManualIdleWork implements IdleWork {
     }
   }
 }
+
+/** How long a slice of long work lasts before it gives way. */
+const workSliceMs = 8;
+
+/** Long work a few milliseconds at a time, giving way to input and drawing in between. */
+export class WorkSlices {
+  private start = performance.now();
+
+  constructor(private readonly idle: IdleWork) {}
+
+  /** Gives way once this slice has lasted long enough. */
+  async next(): Promise<void> {
+    if (performance.now() - this.start < workSliceMs) return;
+    await this.idle.yieldToInput();
+    this.start = performance.now();
+  }
+}

@@ -401,14 +401,17 @@ describe('reads', () => {
 
   it("a fresh store's first page deciphers the notes of that page alone", async () => {
     await seed(40, (i) => ({ note: `errand ${i}` }));
-    const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
+    const oneByOne = vi.spyOn(EncryptionService.instance, 'decipher');
+    const together = vi.spyOn(EncryptionService.instance, 'decipherMany');
     const fresh = new TransactionRepositoryImpl(engine);
     const page = await fresh.getTransactionsPaginated(uid, TransactionFilter.empty, 10);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(page.transactions.map((t) => t.note)).toEqual(
       Array.from({ length: 10 }, (_, i) => `errand ${39 - i}`),
     );
-    expect(decipher).toHaveBeenCalledTimes(10);
+    // in one batch, off the page's thread
+    expect(oneByOne).not.toHaveBeenCalled();
+    expect(together.mock.calls.map(([notes]) => notes.length)).toEqual([10]);
     // a write after it still reaches the search text
     await repo.updateTransaction(
       uid,
@@ -424,7 +427,7 @@ describe('reads', () => {
       ).toEqual(['t39']),
     );
     fresh.dispose();
-    decipher.mockRestore();
+    vi.restoreAllMocks();
   });
 
   it('a row pushed out of the watched latest writes by newer ones is still found', async () => {

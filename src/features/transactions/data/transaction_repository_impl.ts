@@ -112,8 +112,12 @@ function stopIfSuperseded(signal: AbortSignal | undefined): void {
 /** One user's search text, how it is kept up to date and kept for the next start. */
 interface SearchSlot {
   readonly index: TransactionSearchIndex;
-  /** Settles once the text kept by the start before is taken in (or there is none). */
+  /**
+   * Settles once the text kept by the start before is taken in (or there is none): in the
+   * first quiet moment, so the first screens are drawn before, or at once when asked.
+   */
   readonly taken: Promise<void>;
+  readonly takeNow: () => void;
   warming: boolean;
   readonly changes: Subscription;
   readonly stopKeeping: () => void;
@@ -206,11 +210,17 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (slot?.index.keys !== keys) {
       if (slot) TransactionRepositoryImpl.stop(slot);
       const index = new TransactionSearchIndex(keys);
-      const taken = this.takeKept(userId, index);
+      let takeNow = () => {};
+      const due = new Promise<void>((resolve) => {
+        takeNow = resolve;
+        platform().idle.whenQuiet(resolve);
+      });
+      const taken = due.then(() => this.takeKept(userId, index));
       const name = searchTextName(userId);
       slot = {
         index,
         taken,
+        takeNow,
         warming: false,
         changes: this.feedChanges(userId, index, taken),
         stopKeeping: this.database.keepWithHead?.(name, () => index.kept(platform().idle)) ?? (() => {}),
@@ -421,6 +431,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const search = filter.normalizedSearch;
       if (search !== null) {
         // a text the start before kept is taken in within moments: a search waits for it
+        slot.takeNow();
         await slot.taken;
         if (index.complete && !index.anyMatches(search)) {
           return { transactions: [], lastDoc: options.startAfter ?? null, hasMore: false };
@@ -441,6 +452,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         const rows: QueryDocumentSnapshot[] = read.docs;
         const more = rows.length > pageSize;
         const page = more ? rows.slice(0, pageSize) : rows;
+        // the notes of rows whose text is not made yet, deciphered together (a first page at
+        // start has all of them to decipher); a row that does not read is left out below
+        if (search === null || !index.complete) await index.prepareMany(page).catch(() => {});
         for (let i = 0; i < page.length; i++) {
           const doc = page[i]!;
           const record = this.readable(doc, (d) =>

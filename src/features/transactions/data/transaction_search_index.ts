@@ -1,6 +1,6 @@
 import { EncryptionService, type NoteKeys } from '../../../core/services/encryption_service';
 import type { DocumentData, DocumentSnapshot, KeptWithHead } from '../../../platform/database';
-import type { IdleWork } from '../../../platform/idle';
+import { WorkSlices, type IdleWork } from '../../../platform/idle';
 import { PaymentMethods } from '../domain/payment_methods';
 import { encryptedNotePrefix, TransactionEntity } from '../domain/transaction_entity';
 
@@ -64,8 +64,8 @@ export function fingerprintOf({ note, method, category }: StoredFields): number 
 
 /** What the kept search text holds, and how it is laid out (see `keptForm`). */
 const KEPT_FORMAT = 'tavrin search text 1';
-/** Rows in one part of the kept text: each part is parsed in a task of its own. */
-const KEPT_PART_ROWS = 4_000;
+/** Rows in one part of the kept text, made or parsed at once: a few milliseconds' work. */
+const KEPT_PART_ROWS = 2_000;
 /** Fields of a row in a kept part: id, fingerprint, note as read, method, category. */
 const KEPT_FIELDS = 5;
 
@@ -277,6 +277,7 @@ export class TransactionSearchIndex {
       return at;
     };
     const parts: string[] = [];
+    const slices = new WorkSlices(idle);
     for (let from = 0; from < rows.length; from += KEPT_PART_ROWS) {
       const part: unknown[] = [];
       for (const [id, row] of rows.slice(from, from + KEPT_PART_ROWS)) {
@@ -289,7 +290,7 @@ export class TransactionSearchIndex {
         );
       }
       parts.push(JSON.stringify(part));
-      await idle.yieldToInput();
+      await slices.next();
     }
     // JSON writes no line break of its own outside a string, where it is escaped: one per part
     const header = JSON.stringify([KEPT_FORMAT, rows.length, [...methods.keys()], [...categories.keys()]]);
@@ -310,6 +311,7 @@ export class TransactionSearchIndex {
     let taken: Array<[string, RowText]>;
     try {
       lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
+      const slices = new WorkSlices(idle);
       const [format, count, methods, categories] = JSON.parse(lines[0]!) as [
         string,
         number,
@@ -335,7 +337,7 @@ export class TransactionSearchIndex {
           ]);
         }
         lines[p] = '';
-        await idle.yieldToInput();
+        await slices.next();
       }
       const wellFormed = ([id, row]: [string, RowText]) =>
         typeof id === 'string' &&
