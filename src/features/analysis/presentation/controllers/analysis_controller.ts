@@ -7,6 +7,8 @@ import {
 } from '../../../../core/state/container';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
+import { platform } from '../../../../platform/bundle';
+import { WorkSlices } from '../../../../platform/idle';
 import { currentUserProvider } from '../../../auth';
 import {
   type TransactionEntity,
@@ -99,7 +101,11 @@ export const selectedWeekDateProvider = notifierProvider(
 
 const pageSize = 300;
 
-/** Every transaction the filter matches, a page at a time until the store has no more. */
+/**
+ * Every transaction the filter matches, a page at a time until the store has no more; the
+ * page draws and takes input every few milliseconds between pages (the store answers from
+ * memory, so its answers alone would read a year in one task).
+ */
 async function readAll(
   store: TransactionRepository,
   userId: string,
@@ -108,6 +114,7 @@ async function readAll(
   let read: TransactionEntity[] = [];
   let cursor = null;
   let limit = pageSize;
+  const slices = new WorkSlices(platform().idle);
   for (;;) {
     const page = await store.getTransactionsPaginated(userId, filter, limit, { startAfter: cursor });
     if (!page.hasMore) return read.concat(page.transactions);
@@ -120,6 +127,7 @@ async function readAll(
     }
     read = read.concat(page.transactions);
     cursor = page.lastDoc;
+    await slices.next();
   }
 }
 
