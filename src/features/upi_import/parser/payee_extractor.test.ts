@@ -44,6 +44,23 @@ describe('PayeeExtractor names', () => {
       ['Money received', 'From', 'Anita Desai'],
       'Anita Desai',
     ],
+    [
+      'a long name wrapped after a joining word goes on on the next line',
+      ['To SHREE BALAJI FUEL STATION AND', 'SERVICE CENTRE', '₹2,000'],
+      'Shree Balaji Fuel Station And Service Centre',
+    ],
+    [
+      'a name wrapped after "&" below its label',
+      ['Paid to', 'KUMAR &', 'SONS TRADERS'],
+      'Kumar & Sons Traders',
+    ],
+    ['a name ending in a joining word before an amount stays', ['Paid to', 'Dosa And', '₹120'], 'Dosa And'],
+    [
+      'a card edge read as a dash before the name goes',
+      ['Paid to', '— Sharma General Store'],
+      'Sharma General Store',
+    ],
+    ['a bar before the name goes', ['Sent to', '| Ramesh Kumar'], 'Ramesh Kumar'],
   ])('%s', (_, lines, name) => {
     const payee = payeeOf(...lines);
     expect(payee.payeeName.value).toBe(name);

@@ -102,6 +102,8 @@ function cleanPayeeName(text: string): string {
   const cleaned = text
     .replace(/\bBanking name:?\s*/gi, '')
     .replace(/[₹0-9,.]+$/, '')
+    // a card's edge or a bullet before the name, read as a dash or a bar
+    .replace(/^[\s\-–—_|•·]+/, '')
     .trim();
   return cleaned === cleaned.toUpperCase() && cleaned.length > 3 ? titleCase(cleaned) : cleaned;
 }
@@ -121,17 +123,28 @@ function nameFrom(text: string): string | null {
   return name === '' ? null : name;
 }
 
+/** A long name that the receipt wrapped after a joining word goes on on the line after. */
+function wholeName(text: string, after: string | undefined): string {
+  if (after === undefined || !/(?:\s|^)(?:and|of|the|&|-)$/i.test(text.trim())) return text;
+  const goesOn =
+    !isVpaOrPhone(after) &&
+    !isAmountOrDateOrStatus(after) &&
+    !payeeLabels.some((label) => startsWithLabel(after, label));
+  return goesOn ? `${text.trim()} ${after}` : text;
+}
+
 function nameAfterLabel(lines: readonly string[], index: number, label: string): string | null {
   const line = lines[index]!;
   if (!startsWithLabel(line, label)) return null;
   const sameLine = line.toLowerCase().startsWith(label + ' ');
   if (sameLine && line.length > label.length + 1) {
-    const name = nameFrom(line.slice(label.length + 1).trim());
+    const name = nameFrom(wholeName(line.slice(label.length + 1).trim(), lines[index + 1]));
     if (name !== null) return name;
   }
-  for (const next of lines.slice(index + 1, index + 4)) {
-    if (isVpaOrPhone(next) || isAmountOrDateOrStatus(next)) continue;
-    const name = nameFrom(next);
+  for (let next = index + 1; next < Math.min(lines.length, index + 4); next++) {
+    const text = lines[next]!;
+    if (isVpaOrPhone(text) || isAmountOrDateOrStatus(text)) continue;
+    const name = nameFrom(wholeName(text, lines[next + 1]));
     if (name !== null) return name;
   }
   return null;
