@@ -24,6 +24,9 @@ export function installProbe(emptyHistory: boolean): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // a task under way when the window opens holds up what comes in it too
+  const within = (from: number, to: number) => (t: { start: number; duration: number }) =>
+    t.start + t.duration >= from && t.start <= to;
   const waiting = new Set<() => void>();
   const look = () => {
     for (const check of [...waiting]) check();
@@ -61,12 +64,10 @@ export function installProbe(emptyHistory: boolean): void {
       });
     },
     longestTask(from: number, to: number) {
-      return Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+      return Math.max(0, ...tasks.filter(within(from, to)).map((t) => t.duration));
     },
     blockedTime(from: number, to: number) {
-      return tasks
-        .filter((t) => t.start >= from && t.start <= to)
-        .reduce((sum, t) => sum + t.duration - 50, 0);
+      return tasks.filter(within(from, to)).reduce((sum, t) => sum + t.duration - 50, 0);
     },
     dashboard: undefined as unknown as Promise<number>,
   };
