@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { photograph, receiptScreens, type ReceiptScreen, type Screenshot } from './receipt_screens';
+import { photograph, receiptShots, type ReceiptScreen, type Screenshot } from './receipt_screens';
 import { serveBuild } from './served_build';
 
 // The harness is built on its own, so this journey needs no add-expense screen and no shared build.
@@ -53,14 +53,14 @@ function amountVerdict(read: ReturnType<typeof readBack>, expected: Expected): '
   return read.amount === expected.amount ? 'right' : 'wrong';
 }
 
-/** Per-field accuracy over the screens, as one line, and each screen's misses. */
+/** Per-field accuracy over the screenshots, as one line, and each one's misses. */
 function accuracyLine(outcomes: readonly Outcome[]): { line: string; right: number; misses: string } {
   const counts = Object.fromEntries(fields.map((f) => [f, 0])) as Record<(typeof fields)[number], number>;
   const amounts = { right: 0, left: 0, wrong: 0 };
   const misses: string[] = [];
   outcomes.forEach((outcome, i) => {
-    const screen = receiptScreens[i]!;
-    if (!outcome.result) return misses.push(`${screen.name}: ${outcome.error}`);
+    const { name, screen } = receiptShots[i]!;
+    if (!outcome.result) return misses.push(`${name}: ${outcome.error}`);
     const read = readBack(outcome.result);
     const missed = fields.filter((f) => f !== 'amount' && read[f] !== screen.expected[f]);
     for (const f of fields) if (f !== 'amount' && !missed.includes(f)) counts[f]++;
@@ -68,7 +68,7 @@ function accuracyLine(outcomes: readonly Outcome[]): { line: string; right: numb
     amounts[verdict]++;
     const notes = missed.map((f) => `${f} ${JSON.stringify(read[f])}`);
     if (verdict !== 'right') notes.unshift(`amount ${verdict} (${read.amount}, ${read.amountConfidence})`);
-    if (notes.length > 0) misses.push(`${screen.name}: ${notes.join(', ')}`);
+    if (notes.length > 0) misses.push(`${name}: ${notes.join(', ')}`);
   });
   const n = outcomes.length;
   const others = fields.filter((f) => f !== 'amount').map((f) => `${f} ${counts[f]}/${n}`);
@@ -115,7 +115,7 @@ const appNames: Record<string, string> = {
 const perScreenshotMs = 60_000;
 
 test('payment screenshots are read on the device into their receipts', async ({ page, browser }) => {
-  test.setTimeout(receiptScreens.length * perScreenshotMs);
+  test.setTimeout(receiptShots.length * perScreenshotMs);
   const outside: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
@@ -125,22 +125,22 @@ test('payment screenshots are read on the device into their receipts', async ({ 
   await page.goto(served.origin() + harnessPath);
 
   const read: Outcome[] = [];
-  for (const screen of receiptScreens) {
-    const outcome = await importScreenshot(page, await photograph(browser, screen), screen.name);
+  for (const { name, screen, layout } of receiptShots) {
+    const outcome = await importScreenshot(page, await photograph(browser, screen, layout), name);
     read.push(outcome);
-    expect(outcome.error, screen.name).toBeUndefined();
+    expect(outcome.error, name).toBeUndefined();
     const { amount, amountConfidence, ...rest } = readBack(outcome.result!);
     const { amount: paid, ...truth } = screen.expected;
     for (const field of screen.unreadable ?? []) delete (truth as Partial<Expected>)[field];
-    expect.soft(rest, screen.name).toMatchObject(truth);
+    expect.soft(rest, name).toMatchObject(truth);
     // An amount is right, or left for the person to enter: never a wrong one filled in.
     expect
-      .soft(amountConfidence === 'low' || amount === paid, `${screen.name}: ${amount} (${amountConfidence})`)
+      .soft(amountConfidence === 'low' || amount === paid, `${name}: ${amount} (${amountConfidence})`)
       .toBe(true);
     await expect
       .soft(page.getByText(`Auto-filled from ${appNames[screen.expected.sourceApp]}`))
       .toBeVisible();
-    await page.screenshot({ path: test.info().outputPath(`${screen.name}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
     await page.getByRole('button', { name: 'Clear imported details' }).click();
   }
   const ms = read.map((o) => o.ms);
@@ -154,11 +154,11 @@ test('payment screenshots are read on the device into their receipts', async ({ 
 });
 
 test('preparing the image makes the recogniser read more (figures)', async ({ page, browser }) => {
-  test.setTimeout(2 * receiptScreens.length * perScreenshotMs);
+  test.setTimeout(2 * receiptShots.length * perScreenshotMs);
   await page.goto(served.origin() + harnessPath);
   const images: Array<{ base64: string; type: string }> = [];
-  for (const screen of receiptScreens) {
-    const shot = await photograph(browser, screen);
+  for (const { screen, layout } of receiptShots) {
+    const shot = await photograph(browser, screen, layout);
     images.push({ base64: shot.buffer.toString('base64'), type: shot.type });
   }
   const readAll = async (prepared: boolean) =>
@@ -176,7 +176,7 @@ test('preparing the image makes the recogniser read more (figures)', async ({ pa
 
 test('recognition speed on this machine (figures, not a limit)', async ({ page, browser }) => {
   await page.goto(served.origin() + harnessPath);
-  const shot = await photograph(browser, receiptScreens[0]!);
+  const shot = await photograph(browser, receiptShots[0]!.screen);
   const figures = await page.evaluate(
     (b64) => window.benchmarkRecognition!(b64),
     shot.buffer.toString('base64'),

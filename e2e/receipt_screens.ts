@@ -39,11 +39,31 @@ export interface Screenshot {
   type: 'image/png' | 'image/jpeg';
 }
 
+/**
+ * How a screen is laid out on the phone: as an app draws it, at the phone's own width, or
+ * as a page laid out for a wide window is zoomed out to fit the phone, its type less than
+ * half the size.
+ */
+export type ReceiptLayout = 'as drawn' | 'zoomed out';
+
+/** One screenshot of a screen. */
+export interface ReceiptShot {
+  readonly name: string;
+  readonly screen: ReceiptScreen;
+  readonly layout: ReceiptLayout;
+}
+
 /** A phone screenshot of the receipt: 1082 × 2402 unless the screen asks for another phone. */
-export async function photograph(browser: Browser, screen: ReceiptScreen): Promise<Screenshot> {
+export async function photograph(
+  browser: Browser,
+  screen: ReceiptScreen,
+  layout: ReceiptLayout = 'as drawn',
+): Promise<Screenshot> {
   const context = await browser.newContext({
     viewport: screen.shot?.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: screen.shot?.scale ?? 2.625,
+    // A phone's browser lays out a page without a viewport of its own 980 px wide.
+    isMobile: layout === 'zoomed out',
   });
   const shot = await context.newPage();
   await shot.setContent(screen.html);
@@ -558,4 +578,241 @@ export const receiptScreens: ReceiptScreen[] = [
       suggestedCategory: null,
     },
   },
+  {
+    name: 'Amazon Pay to a shop',
+    html: page(
+      `body { font-family: 'Inter', sans-serif; } .top { background: #232f3e; color: #fff; padding: 18px 20px; font-size: 18px; }
+       .ok { margin: 28px 20px 0; color: #067d62; font-size: 20px; font-weight: 700; }
+       .amt { margin: 10px 20px; font-size: 34px; font-weight: 700; } .box { margin: 24px 20px; font-size: 15px; }
+       .box div { margin-bottom: 14px; }`,
+      `${statusBar('7:06', 64)}
+       <div class="top">amazon pay</div>
+       <div class="ok">Payment successful</div>
+       <div class="amt">₹1,499.00</div>
+       <div class="muted" style="margin: 0 20px">14 March 2025, 7:05 PM</div>
+       <div class="box"><div class="muted">Paid to</div><div>Croma Retail</div>
+         <div class="muted">croma.retail@axisbank</div>
+         <div class="muted">UPI Ref ID</div><div>507412345678</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'unknown',
+      status: 'success',
+      amount: 1499,
+      payeeName: 'Croma Retail',
+      payeeVpa: 'croma.retail@axisbank',
+      upiRef: '507412345678',
+      suggestedCategory: 'cat_shopping',
+    },
+  },
+  {
+    name: 'WhatsApp, money sent to a friend',
+    html: page(
+      `body { font-family: 'Inter', sans-serif; background: #f0f2f5; } .head { background: #008069; color: #fff; padding: 18px 20px; font-size: 19px; }
+       .card { background: #fff; margin: 20px 16px; border-radius: 14px; padding: 22px; text-align: center; }
+       .amt { font-size: 40px; font-weight: 600; margin: 12px 0; } .ok { color: #008069; font-weight: 600; }
+       .line { margin-top: 12px; font-size: 14px; }`,
+      `${statusBar('8:41', 52)}
+       <div class="head">Payment details</div>
+       <div class="card"><div class="muted">Payment to</div><div style="font-size:18px;font-weight:600">Priya Nair</div>
+         <div class="amt">₹750</div><div class="ok">✓ Completed</div>
+         <div class="line muted">13 Mar 2025, 8:40 pm</div>
+         <div class="line">To: priyanair@okicici</div>
+         <div class="line">UPI transaction ID: 507298765432</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'unknown',
+      status: 'success',
+      amount: 750,
+      payeeName: 'Priya Nair',
+      payeeVpa: 'priyanair@okicici',
+      upiRef: '507298765432',
+      suggestedCategory: null,
+    },
+  },
+  {
+    name: 'Google Pay, a long merchant name on two lines',
+    html: page(
+      `.head { text-align: center; padding: 48px 24px 0; } .to { font-size: 17px; line-height: 1.35; }
+       .amt { font-size: 44px; font-weight: 500; margin: 18px 0 10px; } .ok { color: #188038; font-size: 15px; }
+       .box { margin: 36px 20px 0; border: 1px solid #dadce0; border-radius: 10px; padding: 18px; font-size: 14px; }
+       .box div { margin-bottom: 10px; }`,
+      `<div class="head"><div class="to">To SHREE BALAJI FUEL STATION AND SERVICE CENTRE</div><div class="amt">₹2,000</div>
+         <div class="ok">✓ Completed</div><div class="muted" style="margin-top:8px">12 Mar 2025, 6:18 pm</div></div>
+       <div class="box"><div class="row"><span>HDFC Bank 0042</span><span>₹2,000.00</span></div>
+         <div class="muted">UPI transaction ID</div><div>507176543210</div>
+         <div class="muted">To: SHREE BALAJI FUEL STATION AND SERVICE CENTRE</div><div>Google Pay · balajifuels@icici</div>
+         <div class="muted">Google transaction ID</div><div>CICAgKDwzMb2Bw</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'gpay',
+      status: 'success',
+      amount: 2000,
+      payeeName: 'Shree Balaji Fuel Station And Service Centre',
+      payeeVpa: 'balajifuels@icici',
+      upiRef: '507176543210',
+      suggestedCategory: null,
+    },
+  },
+  {
+    name: 'PhonePe on a 720p phone',
+    shot: { viewport: { width: 360, height: 780 }, scale: 2 },
+    // Zoomed out on this phone, the address's last letter is lost.
+    unreadable: ['payeeVpa'],
+    html: page(
+      `.top { background: #5f259f; color: #fff; padding: 22px 18px; } .top h1 { font-size: 20px; margin: 0 0 6px; }
+       .card { margin: 14px; border: 1px solid #ddd; border-radius: 12px; padding: 14px; }
+       .amt { font-size: 26px; font-weight: 700; } .val { font-size: 14px; margin-top: 4px; }`,
+      `${statusBar('11:02', 41)}
+       <div class="top"><h1>✓ Transaction Successful</h1><div>11:01 am on 13 Mar 2025</div></div>
+       <div class="card"><div class="muted">Paid to</div>
+         <div class="row"><div><div class="val" style="font-size:16px;font-weight:600">Sai Medicals</div>
+         <div class="muted">saimedicals@ybl</div></div><div class="amt">₹86</div></div></div>
+       <div class="card"><div class="muted">Transaction ID</div><div class="val">T2503131101987654321098</div>
+         <div class="muted" style="margin-top:12px">UTR: 507211223344</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'phonepe',
+      status: 'success',
+      amount: 86,
+      payeeName: 'Sai Medicals',
+      payeeVpa: 'saimedicals@ybl',
+      upiRef: '507211223344',
+      suggestedCategory: 'cat_health',
+    },
+  },
+  {
+    name: 'Paytm in dark mode',
+    html: page(
+      `body { background: #101418; color: #eef2f5; } .muted { color: #9aa6b2; }
+       .top { color: #00baf2; padding: 24px 20px 0; font-size: 18px; font-weight: 700; }
+       .body { padding: 16px 20px; } .name { font-size: 20px; font-weight: 700; margin-top: 6px; }
+       .amt { font-size: 40px; font-weight: 700; margin: 18px 0 4px; } .line { margin-top: 14px; font-size: 14px; }`,
+      `${statusBar('9:47', 58)}
+       <div class="top">Paid Successfully to</div>
+       <div class="body"><div class="name">RELIANCE FRESH</div><div class="muted">reliancefresh@paytm</div>
+         <div class="amt">₹612.40</div><div class="muted">Rupees Six Hundred Twelve and Forty Paise Only</div>
+         <div class="line">13 Mar 2025, 09:45 PM</div>
+         <div class="line">UPI Ref No: 507221334455</div>
+         <div class="line">From: Axis Bank XX 7002</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'paytm',
+      status: 'success',
+      amount: 612.4,
+      payeeName: 'Reliance Fresh',
+      payeeVpa: 'reliancefresh@paytm',
+      upiRef: '507221334455',
+      suggestedCategory: 'cat_groceries',
+    },
+  },
+  {
+    name: 'BHIM, its details in a table',
+    html: page(
+      `.top { background: #f47a20; color: #fff; padding: 22px 20px; font-size: 20px; font-weight: 700; }
+       .ok { margin: 22px 20px 6px; color: #2e7d32; font-size: 19px; font-weight: 700; }
+       table { margin: 10px 20px; border-collapse: collapse; width: calc(100% - 40px); font-size: 15px; }
+       td { border-bottom: 1px solid #e0e0e0; padding: 12px 4px; } td:first-child { color: #666; }`,
+      `${statusBar('10:16', 80)}
+       <div class="top">BHIM</div>
+       <div class="ok">Transaction Successful</div>
+       <table>
+         <tr><td>Amount</td><td>₹499.00</td></tr>
+         <tr><td>Paid To</td><td>Airtel Payments Bank</td></tr>
+         <tr><td>UPI ID</td><td>airtel.recharge@airtel</td></tr>
+         <tr><td>Ref No.</td><td>507455667788</td></tr>
+         <tr><td>Date</td><td>13/03/2025 10:15 AM</td></tr>
+       </table>`,
+    ),
+    expected: {
+      sourceApp: 'bhim',
+      status: 'success',
+      amount: 499,
+      payeeName: 'Airtel Payments Bank',
+      payeeVpa: 'airtel.recharge@airtel',
+      upiRef: '507455667788',
+      suggestedCategory: 'cat_bills',
+    },
+  },
+  {
+    name: 'Google Pay, a JPEG at half quality',
+    shot: { jpegQuality: 50 },
+    html: page(
+      `.head { text-align: center; padding-top: 48px; } .to { font-size: 17px; }
+       .amt { font-size: 44px; font-weight: 500; margin: 18px 0 10px; } .ok { color: #188038; font-size: 15px; }
+       .box { margin: 40px 20px 0; border: 1px solid #dadce0; border-radius: 10px; padding: 18px; font-size: 14px; }
+       .box div { margin-bottom: 10px; }`,
+      `<div class="head"><div class="to">To Cafe Coffee Day</div><div class="amt">₹340</div>
+         <div class="ok">✓ Completed</div><div class="muted" style="margin-top:8px">13 Mar 2025, 4:22 pm</div></div>
+       <div class="box"><div class="row"><span>Kotak Bank 1190</span><span>₹340.00</span></div>
+         <div class="muted">UPI transaction ID</div><div>507233445566</div>
+         <div class="muted">To: Cafe Coffee Day</div><div>Google Pay · ccd.upi@kotak</div>
+         <div class="muted">Google transaction ID</div><div>CICAgKCw9OqgBA</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'gpay',
+      status: 'success',
+      amount: 340,
+      payeeName: 'Cafe Coffee Day',
+      payeeVpa: 'ccd.upi@kotak',
+      upiRef: '507233445566',
+      suggestedCategory: 'cat_food',
+    },
+  },
+  {
+    name: 'PhonePe on a tablet',
+    shot: { viewport: { width: 800, height: 1280 }, scale: 2 },
+    html: page(
+      `.top { background: #5f259f; color: #fff; padding: 28px 32px; } .top h1 { font-size: 24px; margin: 0 0 8px; }
+       .card { margin: 20px 32px; border: 1px solid #ddd; border-radius: 14px; padding: 20px; }
+       .amt { font-size: 32px; font-weight: 700; } .val { font-size: 16px; margin-top: 4px; }`,
+      `<div class="top"><h1>✓ Transaction Successful</h1><div>08:30 pm on 12 Mar 2025</div></div>
+       <div class="card"><div class="muted">Paid to</div>
+         <div class="row"><div><div class="val" style="font-size:20px;font-weight:600">Domino's Pizza</div>
+         <div class="muted">dominos@ybl</div></div><div class="amt">₹1,027</div></div></div>
+       <div class="card"><div class="muted">Transaction ID</div><div class="val">T2503122030123498765432</div>
+         <div class="muted" style="margin-top:14px">UTR: 507172839405</div></div>`,
+    ),
+    expected: {
+      sourceApp: 'phonepe',
+      status: 'success',
+      amount: 1027,
+      payeeName: "Domino's Pizza",
+      payeeVpa: 'dominos@ybl',
+      upiRef: '507172839405',
+      suggestedCategory: 'cat_food',
+    },
+  },
+  {
+    name: 'CRED, with a reward under the amount',
+    html: page(
+      `body { font-family: 'Inter', sans-serif; } .wrap { padding: 40px 24px; } .amt { font-size: 40px; font-weight: 700; margin: 16px 0; }
+       .line { margin-top: 16px; font-size: 15px; } .reward { margin-top: 18px; background: #f3efe6; border-radius: 10px; padding: 14px; }`,
+      `${statusBar('6:55', 70)}
+       <div class="wrap"><div class="muted">payment successful</div><div class="amt">₹3,250</div>
+         <div class="line muted">paid to</div><div class="line" style="font-size:19px">Decathlon Sports</div>
+         <div class="line muted">decathlon@hdfcbank</div>
+         <div class="reward">You won 120 CRED coins on this payment</div>
+         <div class="line">on 13 Mar 2025 at 06:52 PM</div>
+         <div class="line">UTR 507244556677</div></div>
+       <div class="muted" style="text-align:center;margin-top:40px">powered by CRED</div>`,
+    ),
+    expected: {
+      sourceApp: 'cred',
+      status: 'success',
+      amount: 3250,
+      payeeName: 'Decathlon Sports',
+      payeeVpa: 'decathlon@hdfcbank',
+      upiRef: '507244556677',
+      suggestedCategory: 'cat_shopping',
+    },
+  },
 ];
+
+/** Every screen as drawn and zoomed out. */
+export const receiptShots: ReceiptShot[] = receiptScreens.flatMap((screen) =>
+  (['as drawn', 'zoomed out'] as const).map((layout) => ({
+    name: layout === 'as drawn' ? screen.name : `${screen.name}, zoomed out`,
+    screen,
+    layout,
+  })),
+);

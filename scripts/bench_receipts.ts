@@ -4,16 +4,17 @@
  * screenshot in the gallery, the file chosen; then the time from the file chosen to the
  * form filled in (or the question the receipt asks, for a failed, pending or received
  * payment), the longest task meanwhile, and whether the amount and the payee came out
- * right. Each screenshot of the journey's set in a fresh browser process on one kept
- * profile. Not a test: run it with `npm run bench:receipts` (`BENCH_PORT=…` for a fixed
- * port, `BENCH_SCREENS=PhonePe,Paytm` for some of them).
+ * right. Each screenshot of the journey's set (every screen as drawn and zoomed out) in a
+ * fresh browser process on one kept profile. Not a test: run it with
+ * `npm run bench:receipts` (`BENCH_PORT=…` for a fixed port, `BENCH_SCREENS=PhonePe,Paytm`
+ * for some of them).
  */
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
-import { photograph, receiptScreens, type ReceiptScreen, type Screenshot } from '../e2e/receipt_screens';
+import { photograph, receiptShots, type ReceiptScreen, type Screenshot } from '../e2e/receipt_screens';
 import { BrowserProfile, chromiumPath, figure, median, withServedBuild } from './bench_browser';
 import { installProbe, type ProbeWindow } from './bench_probe';
 
@@ -23,7 +24,7 @@ const chosen = (process.env.BENCH_SCREENS ?? '')
   .split(',')
   .map((s) => s.trim())
   .filter((s) => s !== '');
-const screens = chosen.length > 0 ? receiptScreens.filter((s) => chosen.includes(s.name)) : receiptScreens;
+const shots = chosen.length > 0 ? receiptShots.filter((s) => chosen.includes(s.name)) : receiptShots;
 
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 
@@ -39,7 +40,14 @@ interface Read {
 }
 
 /** Picks the screenshot on a freshly opened add-expense form and waits for what it fills in. */
-async function readOne(page: Page, origin: string, screen: ReceiptScreen, shot: Buffer, jpeg: boolean) {
+async function readOne(
+  page: Page,
+  origin: string,
+  name: string,
+  screen: ReceiptScreen,
+  shot: Buffer,
+  jpeg: boolean,
+) {
   await page.addInitScript(installProbe, true);
   await page.goto(`${origin}/add-expense`);
   const form = topPage(page);
@@ -84,7 +92,7 @@ async function readOne(page: Page, origin: string, screen: ReceiptScreen, shot: 
         : 'wrong';
   const payee: Read['payee'] = !filled ? '-' : noteText.startsWith(expected.payeeName) ? 'right' : 'wrong';
   const read: Read = {
-    name: screen.name,
+    name,
     ms: at - changed,
     longestTask: longest,
     outcome: filled ? 'filled' : 'asked',
@@ -104,8 +112,8 @@ await withServedBuild(
   'bench-receipts-',
   async (origin) => {
     const camera = await chromium.launch({ executablePath: chromiumPath() });
-    const shots: Screenshot[] = [];
-    for (const screen of screens) shots.push(await photograph(camera, screen));
+    const images: Screenshot[] = [];
+    for (const { screen, layout } of shots) images.push(await photograph(camera, screen, layout));
     await camera.close();
 
     const profile = new BrowserProfile();
@@ -125,9 +133,11 @@ await withServedBuild(
         await page.waitForTimeout(5_000);
       });
       const reads: Read[] = [];
-      for (let i = 0; i < screens.length; i++) {
+      for (let i = 0; i < shots.length; i++) {
+        const { name, screen } = shots[i]!;
+        const image = images[i]!;
         const read = await profile.open((page) =>
-          readOne(page, origin, screens[i]!, shots[i]!.buffer, shots[i]!.type === 'image/jpeg'),
+          readOne(page, origin, name, screen, image.buffer, image.type === 'image/jpeg'),
         );
         console.error(
           `… ${read.name}: ${read.ms.toFixed(0)} ms, longest task ${read.longestTask.toFixed(0)} ms, ` +

@@ -5,6 +5,7 @@ import {
   normalizeBands,
   READING_WIDTH,
   toGrey,
+  typicalLineRows,
 } from './text_image_preparation';
 
 /** A greymap of rows, each row a background level with ink of another level in its middle third. */
@@ -18,6 +19,10 @@ function bands(width: number, rows: ReadonlyArray<[background: number, ink: numb
 }
 
 const row = (grey: Uint8Array, width: number, y: number) => [...grey.subarray(y * width, (y + 1) * width)];
+
+/** Each row ten times over: bands as tall as the lines of type in a screenshot. */
+const tall = (rows: ReadonlyArray<[background: number, ink: number]>) =>
+  rows.flatMap((r) => Array.from({ length: 10 }, () => r));
 
 describe('enlargementFor', () => {
   it.each([
@@ -42,6 +47,28 @@ describe('toGrey', () => {
   it('weighs red, green and blue as the eye does', () => {
     const rgba = new Uint8ClampedArray([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 255]);
     expect([...toGrey(rgba)]).toEqual([76, 149, 29, 255]);
+  });
+});
+
+describe('typicalLineRows', () => {
+  const width = 30;
+  /** Lines of type `heights` rows tall on white, each after a blank of 6 rows. */
+  const lines = (...heights: number[]) =>
+    bands(
+      width,
+      heights.flatMap((h): Array<[number, number]> => [
+        ...Array.from({ length: 6 }, (): [number, number] => [255, 255]),
+        ...Array.from({ length: h }, (): [number, number] => [255, 0]),
+      ]),
+    );
+  it.each<[string, number[], number | null]>([
+    ['the short lines of a page, not its large figures', [12, 13, 12, 40, 14, 38, 12, 13], 12],
+    ['a page of large type only', [30, 32, 44], 30],
+    ['a rule or a speck a couple of rows high is no line', [2, 1, 24, 2, 26], 24],
+    ['an image without ink', [], null],
+  ])('%s', (_, heights, typical) => {
+    const grey = lines(...heights);
+    expect(typicalLineRows(grey, width, grey.length / width)).toBe(typical);
   });
 });
 
@@ -71,15 +98,29 @@ describe('normalizeBands', () => {
 
   it('turns white text on a coloured header over, and a dark-text band below stays', () => {
     // An orange header (luminance 148) with white letters, then a white page with black text.
-    const grey = bands(width, [
-      [148, 255],
-      [148, 255],
-      [255, 0],
-      [255, 0],
-    ]);
-    normalizeBands(grey, width, 4);
+    const grey = bands(
+      width,
+      tall([
+        [148, 255],
+        [255, 0],
+      ]),
+    );
+    normalizeBands(grey, width, 20);
     expect([row(grey, width, 0)[0], row(grey, width, 0)[15]]).toEqual([255, 0]);
-    expect([row(grey, width, 2)[0], row(grey, width, 2)[15]]).toEqual([255, 0]);
+    expect([row(grey, width, 15)[0], row(grey, width, 15)[15]]).toEqual([255, 0]);
+  });
+
+  it.each<[string, number, number]>([
+    ['dark figures on white', 255, 20],
+    ['light figures in dark mode', 32, 232],
+  ])('draws no bar through a row of bold %s that fill most of it', (_, background, ink) => {
+    const grey = bands(width, tall([[background, ink]]));
+    // the densest row of a large bold amount: ink across the whole row but its edges
+    for (let x = 2; x < width - 2; x++) grey[5 * width + x] = ink;
+    normalizeBands(grey, width, 10);
+    const ground = [0, 4, 5, 6, 9].map((y) => row(grey, width, y)[0]);
+    expect(ground).toEqual([255, 255, 255, 255, 255]);
+    expect(row(grey, width, 5)[15]).toBeLessThan(60);
   });
 
   it('lifts a light grey card to white, keeping its ink dark', () => {
