@@ -1,5 +1,5 @@
 import type { PixelBox, PlatformTextRecognizer, RecognizedBlock, TextRecognition } from './text_recognition';
-import { prepareForRecognition, type GreyImage, type PreparedImage } from './text_image_preparation';
+import { ImagePreparer, type GreyImage, type PreparedImage } from './text_image_preparation';
 import type Tesseract from 'tesseract.js';
 
 /** A failed language load never settles inside the library, so its start is bounded here. */
@@ -95,11 +95,6 @@ function toBlocks(page: Tesseract.Page, { scale, grey }: PreparedImage): Recogni
   return blocks;
 }
 
-/** Where the image cannot be prepared, the engine still reads it as it is. */
-function prepareOrKeep(image: Blob): Promise<PreparedImage> {
-  return prepareForRecognition(image).catch(() => ({ image, scale: 1 }));
-}
-
 /**
  * Tesseract in its own web worker, with its worker script, engine and English data all
  * served by the app itself: nothing is fetched from elsewhere.
@@ -108,7 +103,7 @@ export class TesseractTextRecognition implements TextRecognition {
   constructor(
     private readonly assetBase: string = `${import.meta.env.BASE_URL}tesseract`,
     /** Measurements swap the preparation to see what it is worth. */
-    private readonly prepare: (image: Blob) => Promise<PreparedImage> = prepareOrKeep,
+    private readonly prepare?: (image: Blob) => Promise<PreparedImage>,
   ) {}
 
   createRecognizer(): PlatformTextRecognizer {
@@ -119,28 +114,46 @@ export class TesseractTextRecognition implements TextRecognition {
 class TesseractRecognizer implements PlatformTextRecognizer {
   private worker: Promise<Tesseract.Worker> | null = null;
   private closed = false;
+  private readonly preparer = new ImagePreparer();
 
   constructor(
     private readonly assetBase: string,
-    private readonly prepare: (image: Blob) => Promise<PreparedImage>,
+    private readonly prepare?: (image: Blob) => Promise<PreparedImage>,
   ) {}
+
+  warmUp(): void {
+    if (this.closed) return;
+    if (!this.prepare) this.preparer.start();
+    this.startedWorker().catch(() => {
+      // the first image starts it again, and tells why it cannot
+    });
+  }
 
   async processImage(image: Blob): Promise<RecognizedBlock[]> {
     if (this.closed) throw new Error('The text recogniser is closed.');
-    // The engine starts in its own worker while the image is prepared here.
-    const [worker, prepared] = await Promise.all([this.startedWorker(), this.prepare(image)]);
+    // The engine starts in its own worker while the image is prepared in another.
+    const [worker, prepared] = await Promise.all([this.startedWorker(), this.prepared(image)]);
     const { data } = await worker.recognize(prepared.image, {}, { blocks: true, text: false });
     return toBlocks(data, prepared);
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.preparer.close();
     const worker = this.worker;
     this.worker = null;
     if (worker) await (await worker).terminate();
   }
 
-  /** The worker starts on first use: opening a screen must not load the engine. */
+  /** Where the image cannot be prepared, the engine still reads it as it is. */
+  private prepared(image: Blob): Promise<PreparedImage> {
+    return (this.prepare ?? ((i: Blob) => this.preparer.prepare(i)))(image).catch(() => ({
+      image,
+      scale: 1,
+    }));
+  }
+
+  /** The worker starts when warmed up or on first use, never with the recogniser itself. */
   private startedWorker(): Promise<Tesseract.Worker> {
     this.worker ??= this.startWorker().catch((error: unknown) => {
       this.worker = null;

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   encodeGreymap,
   enlargementFor,
+  ImagePreparer,
   normalizeBands,
   READING_WIDTH,
   toGrey,
   typicalLineRows,
 } from './text_image_preparation';
+import type { PreparationAnswer, PreparationRequest } from './text_image_preparation_worker';
 
 /** A greymap of rows, each row a background level with ink of another level in its middle third. */
 function bands(width: number, rows: ReadonlyArray<[background: number, ink: number]>) {
@@ -141,5 +143,75 @@ describe('encodeGreymap', () => {
     const header = new TextEncoder().encode('P5\n3 2\n255\n');
     expect([...bytes.subarray(0, header.length)]).toEqual([...header]);
     expect([...bytes.subarray(header.length)]).toEqual([0, 128, 255, 1, 2, 3]);
+  });
+});
+
+describe('ImagePreparer', () => {
+  /** A worker that answers each request as `answer` says, or fails as a whole. */
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onmessage: ((event: { data: PreparationAnswer }) => void) | null = null;
+    onerror: ((event: { preventDefault(): void }) => void) | null = null;
+    readonly asked: PreparationRequest[] = [];
+    terminated = false;
+    constructor() {
+      FakeWorker.made.push(this);
+    }
+    postMessage(request: PreparationRequest) {
+      this.asked.push(request);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    answer(answer: PreparationAnswer) {
+      this.onmessage?.({ data: answer });
+    }
+  }
+  const image = (text: string) => new Blob([text], { type: 'image/png' });
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('OffscreenCanvas', class {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives each image the answer of its own request, in whatever order they come', async () => {
+    const preparer = new ImagePreparer();
+    const first = preparer.prepare(image('first'));
+    const second = preparer.prepare(image('second'));
+    const [worker] = FakeWorker.made;
+    const [a, b] = worker!.asked;
+    const made = (text: string, scale: number) => ({ image: image(text), scale });
+    worker!.answer({ id: b!.id, prepared: made('second prepared', 1.5) });
+    worker!.answer({ id: a!.id, prepared: made('first prepared', 1) });
+    expect(await Promise.all([first, second].map(async (p) => await (await p).image.text()))).toEqual([
+      'first prepared',
+      'second prepared',
+    ]);
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it.each<[string, (worker: FakeWorker, id: number) => void]>([
+    ['the worker cannot prepare it', (worker, id) => worker.answer({ id, error: 'no canvas' })],
+    ['the worker fails', (worker) => worker.onerror?.({ preventDefault() {} })],
+  ])(
+    'prepares on the page where %s, and reads the image as it is where that cannot draw',
+    async (_, fail) => {
+      const preparer = new ImagePreparer();
+      const screenshot = image('shot');
+      const prepared = preparer.prepare(screenshot);
+      const [worker] = FakeWorker.made;
+      fail(worker!, worker!.asked[0]!.id);
+      // this page draws no images: the image goes to the recogniser as it is
+      expect(await prepared).toEqual({ image: screenshot, scale: 1 });
+    },
+  );
+
+  it('ends its worker when closed', () => {
+    const preparer = new ImagePreparer();
+    preparer.start();
+    preparer.close();
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true]);
   });
 });

@@ -4,6 +4,8 @@
  * band), and narrow screenshots enlarged so that small type is tall enough to read.
  */
 
+import type { PreparationAnswer, PreparationRequest } from './text_image_preparation_worker';
+
 /**
  * Narrower images are enlarged to this width: the recogniser misses letters of a phone
  * screenshot's small grey type at its own 1080 wide, and reads them half as large again.
@@ -187,3 +189,64 @@ export async function prepareForRecognition(image: Blob): Promise<PreparedImage>
   }
 }
 
+/**
+ * Prepares screenshots in a worker of its own, started with the recogniser, so the page's
+ * thread stays free for input; where a worker cannot draw (or fails), on the page's thread.
+ */
+export class ImagePreparer {
+  private worker: Worker | null = null;
+  private failed = false;
+  private next = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (prepared: PreparedImage) => void; reject: (error: unknown) => void }
+  >();
+
+  /** Starts the worker now rather than with the first image. */
+  start(): void {
+    if (this.worker || this.failed) return;
+    if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') {
+      this.failed = true;
+      return;
+    }
+    const worker = new Worker(new URL('./text_image_preparation_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    worker.onmessage = (event: MessageEvent<PreparationAnswer>) => {
+      const answer = event.data;
+      const waiter = this.waiting.get(answer.id);
+      this.waiting.delete(answer.id);
+      if ('prepared' in answer) waiter?.resolve(answer.prepared);
+      else waiter?.reject(new Error(answer.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failed = true;
+      this.close();
+    };
+    this.worker = worker;
+  }
+
+  async prepare(image: Blob): Promise<PreparedImage> {
+    this.start();
+    const worker = this.worker;
+    if (!worker) return prepareForRecognition(image);
+    const id = this.next++;
+    try {
+      return await new Promise<PreparedImage>((resolve, reject) => {
+        this.waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, image } satisfies PreparationRequest);
+      });
+    } catch {
+      return prepareForRecognition(image);
+    }
+  }
+
+  close(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const stopped = new Error('The image preparation was stopped.');
+    for (const waiter of this.waiting.values()) waiter.reject(stopped);
+    this.waiting.clear();
+  }
+}

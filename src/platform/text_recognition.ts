@@ -20,6 +20,8 @@ export interface RecognizedBlock {
 
 /** One recogniser of Latin-script text, owned by its maker until closed. */
 export interface PlatformTextRecognizer {
+  /** Starts what reading needs now, so the first image is read sooner (a no-op where nothing starts). */
+  warmUp(): void;
   processImage(image: Blob): Promise<RecognizedBlock[]>;
   close(): Promise<void>;
 }
@@ -33,11 +35,15 @@ export interface TextRecognition {
 export class MemoryTextRecognition implements TextRecognition {
   answer: (image: Blob) => Promise<RecognizedBlock[]> = async () => [];
   created = 0;
+  warmed = 0;
   closed = 0;
 
   createRecognizer(): PlatformTextRecognizer {
     this.created++;
     return {
+      warmUp: () => {
+        this.warmed++;
+      },
       processImage: (image) => this.answer(image),
       close: async () => {
         this.closed++;

@@ -27,6 +27,10 @@ export class OnDeviceTextRecognizer implements TextRecognizerService {
     return sortIntoReadingOrder(recognized.map((b) => toOcrBlock(b, size.width, size.height)));
   }
 
+  warmUp(): void {
+    this.recognizer.warmUp();
+  }
+
   dispose(): void {
     this.recognizer.close().catch(() => {});
   }

@@ -6,6 +6,8 @@ import { OnDeviceTextRecognizer } from './on_device_text_recognizer';
 export interface TextRecognizerService {
   /** The blocks of the image at the path, in reading order. */
   recognize(imagePath: string): Promise<OcrBlock[]>;
+  /** Starts the recogniser ahead of the first image. */
+  warmUp(): void;
   dispose(): void;
 }
 

@@ -29,6 +29,7 @@ function recognizerOf(recognize: (path: string) => Promise<OcrBlock[]>) {
   const recognizer: TextRecognizerService & { disposed: number } = {
     disposed: 0,
     recognize,
+    warmUp() {},
     dispose() {
       this.disposed++;
     },

@@ -50,6 +50,11 @@ export class UpiImportCoordinator {
     return new UpiImportResult(receipt, suggestedCategory, duplicate);
   }
 
+  /** Starts the recogniser now, so the screenshot the person picks next is read sooner. */
+  warmUp(): void {
+    this.recognizer.warmUp();
+  }
+
   dispose(): void {
     this.recognizer.dispose();
   }

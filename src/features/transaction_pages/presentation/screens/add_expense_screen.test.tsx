@@ -8,6 +8,8 @@ import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { NotificationService } from '../../../../core/services/notification_service';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { PlatformError } from '../../../../platform/database';
+import type { ManualIdleWork } from '../../../../platform/idle';
+import type { MemoryTextRecognition } from '../../../../platform/text_recognition';
 import { defaultExpenseCategories } from '../../../categories/domain/default_categories';
 import {
   splitControllerProvider,
@@ -451,6 +453,21 @@ describe('importing a payment screenshot', () => {
     importing(answer);
     return openExpense({ screenshotPath: 'shared:1' });
   };
+
+  it.each([
+    ['adding', false, 1],
+    ['editing', true, 0],
+  ])(
+    'while %s, starts the recogniser in an idle moment after the form opens, or not',
+    async (_, edit, warmed) => {
+      const transaction = sampleTransaction({ amountPaise: 15_050 });
+      const { bundle } = await openExpense(edit ? { transaction } : {}, edit ? [transaction] : []);
+      const recognition = bundle.textRecognition as MemoryTextRecognition;
+      expect(recognition.warmed).toBe(0);
+      await act(() => (bundle.idle as ManualIdleWork).runAll());
+      expect(recognition.warmed).toBe(warmed);
+    },
+  );
 
   it('fills amount, payee note, day, time and UPI, and learns the category the person chose', async () => {
     const { stored, bundle } = await openWith(new UpiImportResult(receiptOf(), food, null));

@@ -123,6 +123,14 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     latestForm.current = form;
   });
   useEffect(() => () => coordinator.current?.dispose(), []);
+  const importer = () =>
+    (coordinator.current ??= new UpiImportCoordinator(TextRecognizerService.platform(bundle)));
+  // While adding, the recogniser starts in the first idle moment after the form is drawn,
+  // so a screenshot picked is read without waiting for the engine to load.
+  const warmImporter = useEffectEvent(() => {
+    if (!editing) return bundle.idle.whenIdle(() => importer().warmUp());
+  });
+  useEffect(() => warmImporter(), []);
 
   // A new expense always starts with a category once categories are known.
   if (form.selectedCategoryId === null && categories.length > 0) {
@@ -152,8 +160,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     change({ duplicateWarning: null });
     try {
       const rules = (await MerchantRulesRepository.create(bundle.preferences)).getRules();
-      coordinator.current ??= new UpiImportCoordinator(TextRecognizerService.platform(bundle));
-      const result = await coordinator.current.importFromImage({
+      const result = await importer().importFromImage({
         existingTransactions: recent,
         imagePath,
         merchantRules: rules,
