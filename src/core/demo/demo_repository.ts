@@ -297,8 +297,12 @@ export class DemoRepository
   }
 
   /** The demo holds no stored rows with enciphered notes: a row reads as it is stored. */
-  recordReader(_userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity> {
-    return Promise.resolve((doc) => TransactionEntity.fromJson(doc.data() ?? {}, doc.id));
+  recordsReader(
+    _userId: string,
+  ): Promise<(docs: readonly DocumentSnapshot[]) => Promise<Array<TransactionEntity | null>>> {
+    return Promise.resolve(async (docs) =>
+      docs.map((doc) => TransactionEntity.fromJson(doc.data() ?? {}, doc.id)),
+    );
   }
 
   watchMonthSummary(_userId: string, monthKey: string): Stream<MonthSummaryEntity> {

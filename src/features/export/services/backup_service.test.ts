@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EncryptionService, userKeyPreference } from '../../../core/services/encryption_service';
 import { encodeBase64 } from '../../../core/utils/base64';
 import { formatIsoLocal } from '../../../core/utils/iso_date_time';
@@ -29,6 +29,7 @@ beforeEach(() => {
   bundle = createMemoryPlatform({ clock });
   setPlatform(bundle);
 });
+afterEach(() => vi.restoreAllMocks());
 
 const sharing = () => bundle.share as MemoryFileSharing;
 const logLines = () => (bundle.logger as MemoryLogger).lines;
@@ -79,6 +80,22 @@ describe('BackupService.exportAllTransactionsCsv', () => {
     expect(rows.find((r) => r[0] === 'tx-0003')![9]).toBe('Chai, round 3');
     expect(rows.find((r) => r[0] === 'tx-0004')![9]).toBe('');
     expect(progress.at(-1)).toBe(count);
+  });
+
+  it("deciphers the notes a fresh store has not read yet together, off the page's thread", async () => {
+    const writer = new TransactionRepositoryImpl(db());
+    for (let i = 0; i < 600; i++) {
+      await writer.addTransaction('asha', sampleTransaction({ id: `tx-${i}`, note: `Auto fare ${i}` }));
+    }
+    const oneByOne = vi.spyOn(EncryptionService.instance, 'decipher');
+    const together = vi.spyOn(EncryptionService.instance, 'decipherMany');
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
+    const notes = readCsv(sharedFile().content)
+      .slice(1)
+      .map((row) => row[9]);
+    expect(new Set(notes)).toEqual(new Set(Array.from({ length: 600 }, (_, i) => `Auto fare ${i}`)));
+    expect(oneByOne).not.toHaveBeenCalled();
+    expect(together.mock.calls.reduce((sum, [texts]) => sum + texts.length, 0)).toBe(600);
   });
 
   it('keeps a note the key cannot read out of its cell and makes no key when no note needs one', async () => {
@@ -297,7 +314,8 @@ describe('encodeVaultJson', () => {
     const written: number[] = [];
     const bytes = await encodeVaultJson(backup, (p) => written.push(p.done));
     expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(backup, null, 2));
-    expect(written).toEqual([2_000, 4_000, 4_501, 4_502]);
+    // a few hundred records at a time, the last of a collection as many as are left
+    expect(written).toEqual([...Array.from({ length: 18 }, (_, i) => (i + 1) * 250), 4_501, 4_502]);
   });
 });
 
@@ -306,8 +324,9 @@ function failingDatabase() {
   return new Proxy(engine, {
     get(target, key, receiver) {
       const failing = { get: () => Promise.reject(new Error('offline')) };
+      const ordered: object = { ...failing, orderBy: () => ordered };
       if (key === 'doc') return () => ({ ...failing, collection: () => failing });
-      if (key === 'collection') return () => ({ ...failing, orderBy: () => failing });
+      if (key === 'collection') return () => ordered;
       return Reflect.get(target, key, receiver) as unknown;
     },
   });

@@ -3,6 +3,7 @@ import { saveOrShareFile } from '../../../core/utils/file_download_helper';
 import { formatIsoLocal, formatIsoUtc, PreciseDate } from '../../../core/utils/iso_date_time';
 import { pathSegment } from '../../../core/utils/path_segment';
 import { platform } from '../../../platform/bundle';
+import { WorkSlices } from '../../../platform/idle';
 import {
   Timestamp,
   type DocumentData,
@@ -42,8 +43,11 @@ export type VaultBackup = {
     };
   };
 
-// Between pages the page draws and answers input; a page is small enough to go unnoticed.
-const rowsPerStep = 2_000;
+/**
+ * Rows made at once, a few milliseconds' work: the page gives way to input and drawing
+ * between slices of them (`WorkSlices`).
+ */
+const rowsAtOnce = 250;
 
 function database(): DocumentDatabase {
   return platform().database;
@@ -104,8 +108,9 @@ function backupDocument(doc: QueryDocumentSnapshot): Record<string, unknown> {
 
 async function backupDocuments(docs: readonly QueryDocumentSnapshot[]): Promise<Record<string, unknown>[]> {
   const out: Record<string, unknown>[] = [];
+  const slices = new WorkSlices(platform().idle);
   for (let i = 0; i < docs.length; i++) {
-    if (i > 0 && i % rowsPerStep === 0) await platform().idle.yieldToInput();
+    if (i > 0 && i % rowsAtOnce === 0) await slices.next();
     out.push(backupDocument(docs[i]!));
   }
   return out;
@@ -153,6 +158,7 @@ export async function encodeVaultJson(
   const entries = Object.entries(backup);
   const total = vaultCollections.reduce((sum, name) => sum + backup[name].length, 0);
   let written = 0;
+  const slices = new WorkSlices(platform().idle);
   let text = '{\n';
   for (const [position, [key, value]] of entries.entries()) {
     text += `  ${JSON.stringify(key)}: `;
@@ -160,15 +166,15 @@ export async function encodeVaultJson(
       text += nestedJson(value);
     } else {
       text += '[\n';
-      for (let from = 0; from < value.length; from += rowsPerStep) {
-        // A few thousand records in one call: "[\n    {…},\n    {…}\n  ]" without its brackets.
-        const chunk = nestedJson(value.slice(from, from + rowsPerStep));
+      for (let from = 0; from < value.length; from += rowsAtOnce) {
+        // Records in one call: "[\n    {…},\n    {…}\n  ]" without its brackets.
+        const chunk = nestedJson(value.slice(from, from + rowsAtOnce));
         text += `${from === 0 ? '' : ',\n'}${chunk.slice(2, -4)}`;
         pieces.push(encoder.encode(text));
         text = '';
-        written += Math.min(rowsPerStep, value.length - from);
+        written += Math.min(rowsAtOnce, value.length - from);
         onProgress?.({ step: 'writing', done: written, total });
-        await platform().idle.yieldToInput();
+        await slices.next();
       }
       text += '\n  ]';
     }
@@ -176,6 +182,15 @@ export async function encodeVaultJson(
   }
   pieces.push(encoder.encode(`${text}}`));
   return joinedBytes(pieces);
+}
+
+/** A row as stored, its note as it is; null where its fields do not read. */
+function plainRecord(doc: QueryDocumentSnapshot): TransactionEntity | null {
+  try {
+    return TransactionEntity.fromJson(doc.data(), doc.id);
+  } catch {
+    return null;
+  }
 }
 
 function isEnciphered(note: unknown): boolean {
@@ -200,39 +215,41 @@ export const BackupService = {
     options: ExportOptions = {},
   ): Promise<boolean> {
     try {
-      // One query, as a page-by-page read costs the ordering again for every page.
+      // One query, as a page-by-page read costs the ordering again for every page; in the
+      // list's order, whose index the list has built, where another would sort everything first.
       const docs = (
         await database()
           .collection(`${userPath(userId)}/transactions`)
           .orderBy('date', 'desc')
+          .orderBy('createdAt', 'desc')
           .get()
       ).docs;
       const total = docs.length;
       const names = new CategoryNames(categories);
       // Asked for only when a note needs deciphering, so an export never makes a key of its own.
-      let readRecord: ((doc: QueryDocumentSnapshot) => TransactionEntity) | null = null;
-      const rows = [CsvReportGenerator.headerRow()];
-      for (let i = 0; i < total; i++) {
-        if (i % rowsPerStep === 0) {
-          options.onProgress?.({ step: 'reading', done: i, total });
-          await platform().idle.yieldToInput();
+      let readRecords:
+        ((docs: readonly QueryDocumentSnapshot[]) => Promise<Array<TransactionEntity | null>>) | null = null;
+      const encoder = new TextEncoder();
+      const pieces = [encoder.encode(CsvReportGenerator.headerRow())];
+      const slices = new WorkSlices(platform().idle);
+      for (let from = 0; from < total; from += rowsAtOnce) {
+        options.onProgress?.({ step: 'reading', done: from, total });
+        const some = docs.slice(from, from + rowsAtOnce);
+        if (readRecords === null && some.some((doc) => isEnciphered(doc.get('note')))) {
+          readRecords = await transactions.recordsReader(userId);
         }
-        const doc = docs[i]!;
-        if (readRecord === null && isEnciphered(doc.get('note'))) {
-          readRecord = await transactions.recordReader(userId);
-        }
-        let record: TransactionEntity;
-        try {
-          record = readRecord ? readRecord(doc) : TransactionEntity.fromJson(doc.data(), doc.id);
-        } catch {
+        const records = readRecords ? await readRecords(some) : some.map(plainRecord);
+        let text = '';
+        records.forEach((record, i) => {
           // a row that does not read is left out, as the lists leave it out, and told of
-          platform().damagedRecords.reportDocument(doc.ref.path);
-          continue;
-        }
-        rows.push(CsvReportGenerator.row(record, names));
+          if (record) text += csvRowSeparator + CsvReportGenerator.row(record, names);
+          else platform().damagedRecords.reportDocument(some[i]!.ref.path);
+        });
+        pieces.push(encoder.encode(text));
+        await slices.next();
       }
-      options.onProgress?.({ step: 'writing', done: rows.length - 1, total });
-      const bytes = new TextEncoder().encode(rows.join(csvRowSeparator));
+      options.onProgress?.({ step: 'writing', done: total, total });
+      const bytes = joinedBytes(pieces);
       const day = todayText();
       return await saveOrShareFile(
         bytes,

@@ -491,9 +491,25 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /** Database listener failures reach the listener as they come. */
-  async recordReader(userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity> {
-    const index = await mapFailures(() => this.searchIndex(userId));
-    return (doc) => index.passingRecord(doc);
+  async recordsReader(
+    userId: string,
+  ): Promise<(docs: readonly DocumentSnapshot[]) => Promise<Array<TransactionEntity | null>>> {
+    const slot = await mapFailures(() => this.searchSlot(userId));
+    // the text the start before kept holds most notes as read: taken first, it spares their deciphering
+    slot.takeNow();
+    await slot.taken;
+    const { index } = slot;
+    return async (docs) => {
+      // a row whose text does not read fails the batch: the others are read one by one
+      await index.prepareMany(docs).catch(() => {});
+      return docs.map((doc) => {
+        try {
+          return index.passingRecord(doc);
+        } catch {
+          return null;
+        }
+      });
+    };
   }
 
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity> {

@@ -29,9 +29,12 @@ export interface TransactionRepository {
   ): Promise<PaginatedTransactionsResult>;
   /**
    * Stored rows of the user as this store reads them, notes deciphered: from the
-   * store's search text where it holds the row, else by the same deciphering.
+   * store's search text where it holds the row, else deciphered together, off the page's
+   * thread, and kept in that text; null for a row whose fields do not read.
    */
-  recordReader(userId: string): Promise<(doc: DocumentSnapshot) => TransactionEntity>;
+  recordsReader(
+    userId: string,
+  ): Promise<(docs: readonly DocumentSnapshot[]) => Promise<Array<TransactionEntity | null>>>;
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity>;
   getMonthSummary(userId: string, monthKey: string): Promise<MonthSummaryEntity>;
   /** Rebuilds one month's summary from its transactions. */
