@@ -198,6 +198,30 @@ const idleMoment: Scheduler = (work) => {
 };
 const DEFAULT_TRANSACTION_ATTEMPTS = 5;
 
+/**
+ * Schedules work in idle moments until hurried, then with `soon`: work already waiting for
+ * an idle moment runs soon too, and once only.
+ */
+function hurriable(idle: Scheduler, soon: Scheduler): { schedule: Scheduler; hurry: () => void } {
+  let hurried = false;
+  const waiting = new Set<() => void>();
+  return {
+    schedule(work) {
+      if (hurried) return soon(work);
+      const once = () => {
+        if (waiting.delete(once)) work();
+      };
+      waiting.add(once);
+      idle(once);
+    },
+    hurry() {
+      if (hurried) return;
+      hurried = true;
+      for (const once of waiting) soon(once);
+    },
+  };
+}
+
 /** A transaction's commit found a document it read changed since. */
 class TransactionConflict extends PlatformError {
   constructor() {
@@ -262,6 +286,8 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly identity: () => string | null;
   private readonly schedule: Scheduler;
   private readonly whenIdle: Scheduler;
+  /** Moves the check of a restored index on from idle moments to at once, for a read waiting for it. */
+  private readonly hurry = new WeakMap<OrderIndex, () => void>();
   private readonly sortAtOnceUpTo: number;
   private readonly orderSaveDelayMs: number;
   private readonly keptOrderLength: number;
@@ -510,7 +536,10 @@ export class DocumentEngine implements DocumentDatabase {
     byKey.set(key, index);
     // a kept order that turns out wrong is dropped: the next query scans and sorts anew
     const indexes = byKey;
-    index.verifyInSlices(this.whenIdle, () => {
+    // in idle moments, unless a read of the whole ordering waits for it
+    const slices = hurriable(this.whenIdle, this.schedule);
+    this.hurry.set(index, slices.hurry);
+    index.verifyInSlices(slices.schedule, () => {
       if (indexes.get(key) === index) indexes.delete(key);
     });
     this.savedOrders.set(index, this.seq);
@@ -671,8 +700,11 @@ export class DocumentEngine implements DocumentDatabase {
     return this.loaded;
   }
 
-  /** Runs `read` on the kept head while it answers, else (or where it cannot tell) on every document. */
-  private async answer<T>(read: () => T): Promise<T> {
+  /**
+   * Runs `read` on the kept head while it answers, else (or where it cannot tell) on every
+   * document, once `whenAll` has settled.
+   */
+  private async answer<T>(read: () => T, whenAll?: () => Promise<void>): Promise<T> {
     if (this.head) {
       try {
         const answer = read();
@@ -685,6 +717,7 @@ export class DocumentEngine implements DocumentDatabase {
       }
     }
     await this.loaded;
+    await whenAll?.();
     return read();
   }
 
@@ -786,10 +819,27 @@ export class DocumentEngine implements DocumentDatabase {
   async getQuery(shape: QueryShape, op: 'query' | 'count'): Promise<StoredDoc[]> {
     await this.ready();
     await this.faults.before(op, shape.collection);
-    return this.answer(() => {
-      this.checkList(shape);
-      return this.runQuery(shape, op === 'query');
-    });
+    return this.answer(
+      () => {
+        this.checkList(shape);
+        return this.runQuery(shape, op === 'query');
+      },
+      () => this.orderSettled(shape),
+    );
+  }
+
+  /**
+   * A read of a whole ordering waits for its index to be built or checked, a slice at a
+   * time, rather than sorting every document in one go meanwhile.
+   */
+  private async orderSettled(shape: QueryShape): Promise<void> {
+    if (shape.order.length === 0 || shape.limit !== undefined) return;
+    // an ordering not asked for before starts its index now
+    this.orderIndex(shape.collection, shape.order);
+    const index = this.indexes.get(shape.collection)?.get(OrderIndex.keyOf(shape.order));
+    if (!index || index.settled) return;
+    this.hurry.get(index)?.();
+    await index.whenSettled();
   }
 
   private lookup: Lookup = (path) => this.stored(path)?.data;

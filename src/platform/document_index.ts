@@ -248,6 +248,23 @@ export class OrderIndex {
     return this.pending === null;
   }
 
+  /** True once every position is answered from the index: it is built, and a kept order wholly looked up and checked. */
+  get settled(): boolean {
+    return this.ready && !this.resolving && this.verifiedUpTo === Infinity;
+  }
+
+  private settledWaiters: Array<() => void> = [];
+
+  /** Resolves once the index is `settled`, or given up as its kept order did not fit. */
+  whenSettled(): Promise<void> {
+    if (this.settled) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
+  private tellSettled(givenUp = false): void {
+    if (givenUp || this.settled) for (const resolve of this.settledWaiters.splice(0)) resolve();
+  }
+
   sortKey(data: DocumentData): unknown[] | null {
     const key: unknown[] = [];
     for (const read of this.readers) {
@@ -296,6 +313,7 @@ export class OrderIndex {
     this.sortInSlices(docs, schedule, (sorted) => {
       this.docs = sorted;
       this.takePending();
+      this.tellSettled();
       done();
     });
   }
@@ -526,12 +544,19 @@ export class OrderIndex {
         this.takeKept(resolving, Infinity, resolving.rest, until);
         if (resolving.next >= resolving.ids.length && !this.finishRestore()) {
           broken();
+          this.tellSettled(true);
           return;
         }
       }
-      if (this.verifiedUpTo === Infinity) return;
-      if (!this.verifyUpTo(Infinity, until)) broken();
-      else if (this.verifiedUpTo !== Infinity) schedule(slice);
+      if (this.verifiedUpTo === Infinity) {
+        this.tellSettled();
+        return;
+      }
+      if (!this.verifyUpTo(Infinity, until)) {
+        broken();
+        this.tellSettled(true);
+      } else if (this.verifiedUpTo !== Infinity) schedule(slice);
+      else this.tellSettled();
     };
     schedule(slice);
   }
@@ -552,6 +577,7 @@ export class OrderIndex {
         this.docs = sorted;
         this.verifiedUpTo = Infinity;
         for (const [before, after] of meanwhile) this.change(before, after);
+        this.tellSettled();
       });
     });
   }

@@ -7,7 +7,7 @@ import { FakeClock } from './clock';
 import { FieldValue, Timestamp, type DocumentData } from './database';
 import { record, settled } from './document_database_contract';
 import { DocumentEngine, visitAll } from './document_engine';
-import { OrderIndex } from './document_index';
+import { OrderIndex, type Scheduler } from './document_index';
 import { LocalAccounts } from './local_accounts';
 import { Outbox } from './outbox';
 import {
@@ -536,6 +536,62 @@ describe('storage layout', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await ids(second)).toEqual(now);
     expect(slices).not.toHaveBeenCalled();
+  });
+
+  it('reads a whole ordering at the next start by sorting the rest behind at once, a block at a time, where idle moments do not come', async () => {
+    const factory = new IDBFactory();
+    const name = 'kept-heads-hurried';
+    const start = (whenIdle?: Scheduler) => {
+      const db = new DocumentEngine({
+        persistence: new IndexedDbPersistence({ factory, name }),
+        sortAtOnceUpTo: 50,
+        orderSaveDelayMs: 0,
+        keptOrderLength: 100,
+        ...(whenIdle ? { whenIdle } : {}),
+      });
+      open.push(db);
+      return db;
+    };
+    const ids = async (db: DocumentEngine) =>
+      (
+        await db
+          .collection('users/u1/transactions')
+          .orderBy('date', 'desc')
+          .orderBy('createdAt', 'desc')
+          .get()
+      ).docs.map((d) => d.id);
+    const first = start();
+    const count = 2_500;
+    for (let from = 0; from < count; from += 500) {
+      const batch = first.batch();
+      for (let i = from; i < from + 500; i++) {
+        batch.set(first.doc(`users/u1/transactions/t${(i * 7919) % 10_000}`), {
+          date: `2025-03-${String(((i * 7) % 28) + 1).padStart(2, '0')}`,
+          createdAt: `c${i % 13}`,
+        });
+      }
+      await batch.commit();
+    }
+    const expected = await ids(first);
+    await vi.waitFor(async () => {
+      const [kept] = (await readSnapshot(await openLayout(factory, name))).orders;
+      expect(kept?.partial).toBe(true);
+    });
+    first.close();
+
+    const idle: Array<() => void> = [];
+    const second = start((work) => void idle.push(work));
+    await second.allRead();
+    const sorts = vi.spyOn(Array.prototype, 'sort');
+    expect(await ids(second)).toEqual(expected);
+    const longest = Math.max(0, ...sorts.mock.contexts.map((list) => (list as unknown[]).length));
+    sorts.mockRestore();
+    // blocks of a couple of thousand, never the whole collection at once
+    expect(longest).toBeGreaterThan(0);
+    expect(longest).toBeLessThan(count);
+    // the slice that waited for an idle moment has run already, and does not run again
+    for (const work of idle.splice(0)) work();
+    expect(await ids(second)).toEqual(expected);
   });
 
   it('starts the read from the plain script the page carries', async () => {
