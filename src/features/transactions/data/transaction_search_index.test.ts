@@ -65,6 +65,20 @@ describe('the search text kept for the next start', () => {
     expect(decipher).not.toHaveBeenCalled();
   });
 
+  it('reads back a text of several parts, a note with a line break of its own among them', async () => {
+    const many = Array.from({ length: 4_500 }, (_, i) => ({
+      id: `r${i}`,
+      note: i === 4_321 ? 'Rent\nMarch ₹' : `Errand ${i}`,
+    }));
+    const docs = await storedRows(many);
+    const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
+    const next = new TransactionSearchIndex(keys);
+    expect(await next.takeKept({ value: bytes, changes: [] }, platform().idle)).toBe(true);
+    const noteOf = new Map(many.map((row) => [row.id, row.note]));
+    expect(shown(next, docs)).toEqual(docs.map((doc) => noteOf.get(doc.id)));
+    expect(next.anyMatches('march ₹')).toBe(true);
+  });
+
   it('is kept only once the text of every row is there', async () => {
     const index = new TransactionSearchIndex(keys);
     await index.prepareMany(await storedRows(notes));

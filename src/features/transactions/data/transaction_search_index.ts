@@ -276,7 +276,8 @@ export class TransactionSearchIndex {
       if (at === undefined) names.set(name, (at = names.size));
       return at;
     };
-    const parts: string[] = [];
+    const encoder = new TextEncoder();
+    const parts: Uint8Array[] = [];
     const slices = new WorkSlices(idle);
     for (let from = 0; from < rows.length; from += KEPT_PART_ROWS) {
       const part: unknown[] = [];
@@ -289,12 +290,12 @@ export class TransactionSearchIndex {
           place(categories, row.category),
         );
       }
-      parts.push(JSON.stringify(part));
+      // JSON writes no line break of its own outside a string, where it is escaped: one per part
+      parts.push(encoder.encode(`\n${JSON.stringify(part)}`));
       await slices.next();
     }
-    // JSON writes no line break of its own outside a string, where it is escaped: one per part
     const header = JSON.stringify([KEPT_FORMAT, rows.length, [...methods.keys()], [...categories.keys()]]);
-    const plain = new TextEncoder().encode([header, ...parts].join('\n'));
+    const plain = joined([encoder.encode(header), ...parts]);
     return EncryptionService.instance.encryptBytes(plain, this.keys[0]);
   }
 
@@ -307,12 +308,14 @@ export class TransactionSearchIndex {
   async takeKept(kept: KeptWithHead, idle: IdleWork): Promise<boolean> {
     const bytes = await EncryptionService.instance.decryptBytes(kept.value, this.keys[0]);
     if (bytes === null) return false;
-    let lines: string[];
     let taken: Array<[string, RowText]>;
     try {
-      lines = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      // a line break's byte is never part of another character's: each line is read on its own
+      const lines = lineBreaks(bytes);
+      const line = (at: number) => decoder.decode(bytes.subarray(...lines[at]!));
       const slices = new WorkSlices(idle);
-      const [format, count, methods, categories] = JSON.parse(lines[0]!) as [
+      const [format, count, methods, categories] = JSON.parse(line(0)) as [
         string,
         number,
         string[],
@@ -321,7 +324,7 @@ export class TransactionSearchIndex {
       if (format !== KEPT_FORMAT || lines.length - 1 !== Math.ceil(count / KEPT_PART_ROWS)) return false;
       taken = [];
       for (let p = 1; p < lines.length; p++) {
-        const part = JSON.parse(lines[p]!) as unknown[];
+        const part = JSON.parse(line(p)) as unknown[];
         for (let i = 0; i + KEPT_FIELDS <= part.length; i += KEPT_FIELDS) {
           const readNote = part[i + 2] as string | null;
           const shown = readNote?.trim();
@@ -336,7 +339,6 @@ export class TransactionSearchIndex {
             },
           ]);
         }
-        lines[p] = '';
         await slices.next();
       }
       const wellFormed = ([id, row]: [string, RowText]) =>
@@ -361,6 +363,29 @@ export class TransactionSearchIndex {
     }
     return true;
   }
+}
+
+/** Bytes of several pieces, one after another. */
+function joined(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/** Where each line of UTF-8 text starts and ends, its line break left out. */
+function lineBreaks(bytes: Uint8Array): Array<[start: number, end: number]> {
+  const lines: Array<[number, number]> = [];
+  let start = 0;
+  for (let end = bytes.indexOf(10); end !== -1; end = bytes.indexOf(10, start)) {
+    lines.push([start, end]);
+    start = end + 1;
+  }
+  lines.push([start, bytes.length]);
+  return lines;
 }
 
 function rowMatches(row: RowText, query: string): boolean {
