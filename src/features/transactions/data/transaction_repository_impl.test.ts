@@ -409,9 +409,9 @@ describe('reads', () => {
     expect(page.transactions.map((t) => t.note)).toEqual(
       Array.from({ length: 10 }, (_, i) => `errand ${39 - i}`),
     );
-    // in one batch, off the page's thread
-    expect(oneByOne).not.toHaveBeenCalled();
-    expect(together.mock.calls.map(([notes]) => notes.length)).toEqual([10]);
+    // the page's own ten, at once: a few here, where many would go off the page's thread
+    expect(oneByOne).toHaveBeenCalledTimes(10);
+    expect(together).not.toHaveBeenCalled();
     // a write after it still reaches the search text
     await repo.updateTransaction(
       uid,

@@ -147,10 +147,12 @@ describe('the search text kept for the next start', () => {
 
 describe('the text of many rows at once', () => {
   it('deciphers as one row at a time does, notes of earlier keys and notes that do not decipher included', async () => {
+    // more than are deciphered on this thread: these go through the browser's own AES
     const docs = await storedRows([
       ...notes,
       { id: 'e', note: 'Lost key', under: new Uint8Array(32).fill(3) },
       { id: 'f', note: '   ' },
+      ...Array.from({ length: 70 }, (_, i) => ({ id: `z${i}`, note: `Errand ${i}` })),
     ]);
     await platform()
       .database.doc('users/u/transactions/g')

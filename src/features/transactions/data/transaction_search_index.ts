@@ -62,6 +62,9 @@ export function fingerprintOf({ note, method, category }: StoredFields): number 
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
+/** Notes deciphered on this thread at once, a millisecond's work; more go to the browser's AES. */
+const DECIPHER_HERE_UP_TO = 64;
+
 /** What the kept search text holds, and how it is laid out (see `keptForm`). */
 const KEPT_FORMAT = 'tavrin search text 1';
 /** Rows in one part of the kept text, made or parsed at once: a few milliseconds' work. */
@@ -184,10 +187,12 @@ export class TransactionSearchIndex {
       }
     }
     if (waiting.length === 0) return;
-    const notes = await EncryptionService.instance.decipherMany(
-      waiting.map((w) => w.fields.note!),
-      this.keys,
-    );
+    const texts = waiting.map((w) => w.fields.note!);
+    // a few notes are deciphered here sooner than the browser's own AES hands them back
+    const notes =
+      texts.length <= DECIPHER_HERE_UP_TO
+        ? texts.map((text) => EncryptionService.instance.decipher(text, this.keys))
+        : await EncryptionService.instance.decipherMany(texts, this.keys);
     waiting.forEach(({ id, fields, before }, i) => {
       if (this.rows.get(id) === before) this.rows.set(id, rowText(fields, notes[i] ?? fields.note));
     });
