@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserIdleWork, quietWaitMs } from './idle';
+import { browserIdleWork, idleUntil, ManualIdleWork, quietWaitMs } from './idle';
 
 type IdleCall = { work: IdleRequestCallback; timeout: number };
 
@@ -49,5 +49,26 @@ describe('a quiet moment', () => {
     vi.advanceTimersByTime(100);
     moment(10);
     expect(work).toHaveBeenCalledOnce();
+  });
+});
+
+describe('idle work until hurried', () => {
+  it('gives way until an idle moment, and once hurried only to what waits', async () => {
+    const idle = new ManualIdleWork();
+    let hurry!: () => void;
+    const paced = idleUntil(idle, new Promise<void>((resolve) => (hurry = resolve)));
+    let given = false;
+    void paced.yieldToInput().then(() => (given = true));
+    await Promise.resolve();
+    expect([given, idle.pending]).toEqual([false, 1]);
+    await idle.runAll();
+    expect(given).toBe(true);
+
+    given = false;
+    void paced.yieldToInput().then(() => (given = true));
+    // a search waits for it: the idle moment is not waited for any longer
+    hurry();
+    await vi.waitFor(() => expect(given).toBe(true));
+    await expect(paced.yieldToInput()).resolves.toBeUndefined();
   });
 });

@@ -118,3 +118,19 @@ export class WorkSlices {
     this.start = performance.now();
   }
 }
+
+/**
+ * `idle` whose long work gives way until the next idle moment, so that drawing and input
+ * go first, until `hurry` settles: from then on it gives way only to what waits.
+ */
+export function idleUntil(idle: IdleWork, hurry: Promise<void>): IdleWork {
+  let hurried = false;
+  void hurry.then(() => (hurried = true));
+  const idleMoment = () => new Promise<void>((resolve) => idle.whenIdle(() => resolve()));
+  return {
+    whenIdle: (work) => idle.whenIdle(work),
+    whenQuiet: (work) => idle.whenQuiet(work),
+    yieldToInput: () =>
+      hurried ? idle.yieldToInput() : Promise.race([idleMoment(), hurry.then(() => idle.yieldToInput())]),
+  };
+}

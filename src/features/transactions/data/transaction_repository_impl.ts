@@ -16,6 +16,7 @@ import {
   type QueryDocumentSnapshot,
   type Transaction,
 } from '../../../platform/database';
+import { idleUntil, type IdleWork } from '../../../platform/idle';
 import { mapStream, type Stream, type Subscription } from '../../../platform/stream';
 import { MonthSummaryEntity } from '../domain/month_summary_entity';
 import {
@@ -211,11 +212,13 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       if (slot) TransactionRepositoryImpl.stop(slot);
       const index = new TransactionSearchIndex(keys);
       let takeNow = () => {};
+      const asked = new Promise<void>((resolve) => (takeNow = resolve));
       const due = new Promise<void>((resolve) => {
-        takeNow = resolve;
+        void asked.then(resolve);
         platform().idle.whenQuiet(resolve);
       });
-      const taken = due.then(() => this.takeKept(userId, index));
+      // in idle moments, so the screens drawn meanwhile go first, until a search waits for it
+      const taken = due.then(() => this.takeKept(userId, index, idleUntil(platform().idle, asked)));
       const name = searchTextName(userId);
       slot = {
         index,
@@ -238,13 +241,13 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /** The search text the start before kept, taken in with the rows changed since; nothing where there is none. */
-  private async takeKept(userId: string, index: TransactionSearchIndex): Promise<void> {
+  private async takeKept(userId: string, index: TransactionSearchIndex, idle: IdleWork): Promise<void> {
     try {
       const kept = await this.database.takeKeptWithHead?.(
         searchTextName(userId),
         this.transactions(userId).path,
       );
-      if (kept && (await index.takeKept(kept, platform().idle))) index.markComplete();
+      if (kept && (await index.takeKept(kept, idle))) index.markComplete();
     } catch {
       // only a cache: the text is made from the rows instead
     }
