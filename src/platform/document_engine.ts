@@ -285,6 +285,11 @@ export class DocumentEngine implements DocumentDatabase {
   private readonly rules: AccessRules | undefined;
   private readonly identity: () => string | null;
   private readonly schedule: Scheduler;
+  /**
+   * Runs the slices a read waits for, each in a task of its own at once: a repeated timer
+   * is held back 4 ms each time.
+   */
+  private readonly hurriedSchedule: Scheduler;
   private readonly whenIdle: Scheduler;
   /** Moves the check of a restored index on from idle moments to at once, for a read waiting for it. */
   private readonly hurry = new WeakMap<OrderIndex, () => void>();
@@ -345,6 +350,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.rules = options.rules;
     this.identity = options.identity ?? (() => null);
     this.schedule = options.schedule ?? ((work) => void setTimeout(work, 0));
+    this.hurriedSchedule = options.schedule ?? ((work) => void browserIdleWork.yieldToInput().then(work));
     this.whenIdle = options.whenIdle ?? idleMoment;
     this.sortAtOnceUpTo = options.sortAtOnceUpTo ?? 5_000;
     this.orderSaveDelayMs = options.orderSaveDelayMs ?? 3_000;
@@ -537,7 +543,7 @@ export class DocumentEngine implements DocumentDatabase {
     // a kept order that turns out wrong is dropped: the next query scans and sorts anew
     const indexes = byKey;
     // in idle moments, unless a read of the whole ordering waits for it
-    const slices = hurriable(this.whenIdle, this.schedule);
+    const slices = hurriable(this.whenIdle, this.hurriedSchedule);
     this.hurry.set(index, slices.hurry);
     index.verifyInSlices(slices.schedule, () => {
       if (indexes.get(key) === index) indexes.delete(key);
