@@ -110,6 +110,9 @@ function stopIfSuperseded(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new ReadSuperseded();
 }
 
+/** A wait that never ends. */
+const never = new Promise<void>(() => {});
+
 /** One user's search text, how it is kept up to date and kept for the next start. */
 interface SearchSlot {
   readonly index: TransactionSearchIndex;
@@ -226,7 +229,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         takeNow,
         warming: false,
         changes: this.feedChanges(userId, index, taken),
-        stopKeeping: this.database.keepWithHead?.(name, () => index.kept(platform().idle)) ?? (() => {}),
+        // made in idle moments: a cache for the next start that nobody waits for
+        stopKeeping:
+          this.database.keepWithHead?.(name, () => index.kept(idleUntil(platform().idle, never))) ??
+          (() => {}),
       };
       this.searchIndexes.set(userId, slot);
     }
