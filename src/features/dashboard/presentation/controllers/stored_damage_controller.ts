@@ -3,12 +3,12 @@ import { notifierProvider, StateController } from '../../../../core/state/contai
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { saveOrShareFile } from '../../../../core/utils/file_download_helper';
 import type { DamagedRecord, DamagedRecords } from '../../../../platform/damaged_records';
-import { currentUserProvider, isDemoModeProvider } from '../../../auth/presentation/providers/auth_providers';
-import { paginatedTransactionsProvider } from '../../../transactions/presentation/controllers/paginated_transactions_notifier';
+import { currentUserProvider, isDemoModeProvider } from '../../../auth';
 import {
+  paginatedTransactionsProvider,
   recentTransactionsProvider,
   transactionRepositoryProvider,
-} from '../../../transactions/presentation/providers/transaction_providers';
+} from '../../../transactions';
 
 export interface StoredDamageState {
   /** The damaged records of the device known now; none in demo mode, which stores nothing. */
