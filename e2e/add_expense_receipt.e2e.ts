@@ -18,7 +18,7 @@ test('a picked payment screenshot fills in amount, payee, method and note, and t
 
   const pick = async () => {
     const chooser = page.waitForEvent('filechooser');
-    await screen.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
+    await screen.getByRole('button', { name: /^Scan UPI Screenshot/ }).click();
     await (await chooser).setFiles({ name: 'google-pay.png', mimeType: 'image/png', buffer: png });
   };
   // The app gives a reading 10 s, the recogniser's start included, which a busy machine can
@@ -39,7 +39,7 @@ test('a picked payment screenshot fills in amount, payee, method and note, and t
   await expect(screen.getByRole('button', { name: 'UPI' })).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.getByRole('button', { name: 'Food & Dining' })).toHaveAttribute('aria-pressed', 'true');
   await expect(screen.getByText('UPI Ref (UTR): 507398761234')).toBeVisible();
-  await expect(screen.getByRole('button', { name: /^Date: Fri, 14 Mar/ })).toBeVisible();
+  await expect(screen.getByRole('button', { name: /^Fri, 14 Mar/ })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('receipt-filled.png') });
 
   await screen.getByRole('button', { name: 'Save expense' }).click();

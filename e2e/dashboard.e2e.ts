@@ -264,7 +264,7 @@ test('the pacing meter opens the budgets, paces against the overall budget set t
   const rows = await storedRows(page, uid);
   expect(await amountOf(screen.getByTestId('safe-per-day'))).toBe((await recount(page, rows)).safePerDay);
 
-  await screen.getByRole('button', { name: 'Daily Spending Pacing: open budgets' }).click();
+  await screen.getByRole('button', { name: /^Daily Spending Pacing\b.*, open budgets$/ }).click();
   const budgets = topPage(page);
   await expect(budgets.getByRole('heading', { name: 'Budgets', exact: true })).toBeVisible();
   const limitRupees = Math.ceil((await recount(page, rows)).expense / 100) + 5_000;

@@ -19,7 +19,8 @@ const spendWithNetflix = '37,558';
 const listRows = (page: Page) =>
   topPage(page)
     .getByRole('listitem')
-    .getByRole('button', { name: /, [-+]/ });
+    // a row is named by its text, its amount (or the hidden income) last
+    .getByRole('button', { name: / [-+−]([^\d\s]*[\d,.]+|•+)$/ });
 
 type Destination = ShellPageName | 'Send Feedback' | 'Credit Card' | 'Add Expense';
 

@@ -93,7 +93,7 @@ async function outcomes(page: Page): Promise<Outcome[]> {
 async function importScreenshot(page: Page, shot: Screenshot, name: string): Promise<Outcome> {
   const before = (await outcomes(page)).length;
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }).click();
+  await page.getByRole('button', { name: /^Scan UPI Screenshot/ }).click();
   const extension = shot.type === 'image/jpeg' ? 'jpg' : 'png';
   await (await chooser).setFiles({ name: `${name}.${extension}`, mimeType: shot.type, buffer: shot.buffer });
   // As long as the test may: each screenshot has its share of the test's limit.

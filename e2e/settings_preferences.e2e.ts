@@ -16,7 +16,8 @@ async function listedAmounts(page: Page): Promise<string> {
   await openShellPage(page, 'Transactions');
   const rows = topPage(page)
     .getByRole('listitem')
-    .getByRole('button', { name: /, [-+]/ });
+    // a row is named by its text, its amount (or the hidden income) last
+    .getByRole('button', { name: / [-+−]([^\d\s]*[\d,.]+|•+)$/ });
   await expect(rows).toHaveCount(2);
   const text = (await rows.allTextContents()).join(' | ');
   // The list has no back arrow yet: a fresh start returns home.
@@ -39,14 +40,14 @@ test('currency, theme and privacy: amounts follow the currency, the page turns d
   // Currency: another one is confirmed first; the amounts keep their numbers in the new symbol.
   await openSettings(page);
   const preferences = settingsCard(page, 'Preferences');
-  await expect(preferences.getByRole('button', { name: 'Change Currency' })).toHaveText('₹ INR');
+  await expect(preferences.getByRole('button', { name: /, change currency$/ })).toHaveText(/^₹ INR/);
   await page.screenshot({ path: info.outputPath('settings-narrow.png') });
-  await preferences.getByRole('button', { name: 'Change Currency' }).click();
+  await preferences.getByRole('button', { name: /, change currency$/ }).click();
   await page.getByRole('button', { name: /€ EUR/ }).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText('Your amounts are NOT converted (5,000 stays 5,000).');
   await confirm.getByRole('button', { name: 'Change currency' }).click();
-  await expect(preferences.getByRole('button', { name: 'Change Currency' })).toHaveText('€ EUR');
+  await expect(preferences.getByRole('button', { name: /, change currency$/ })).toHaveText(/^€ EUR/);
   await expect(preferences).toContainText('Shown in EUR');
   await openShellPage(page, 'Transactions');
   const amounts = await listedAmounts(page);

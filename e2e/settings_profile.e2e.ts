@@ -28,7 +28,7 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   await signUpVerified(page, 'rohan@example.com');
   await openSettings(page);
   await expect(profileCard(page).getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
-  await expect(profileCard(page).getByRole('button', { name: 'Change profile photo' })).toHaveText(/MI/);
+  await expect(profileCard(page).getByRole('button', { name: /change profile photo$/i })).toHaveText(/MI/);
 
   // Name and number.
   await profileCard(page).getByRole('button', { name: 'Edit Profile' }).click();
@@ -41,11 +41,13 @@ test('profile: the name and photo are edited, the e-mail changes by a mailed cod
   await expectSnackBar(page, 'Profile updated successfully!');
   await expect(profileCard(page).getByRole('heading', { name: 'Rohan Mehta' })).toBeVisible();
   await expect(profileCard(page)).toContainText('+91 98200 12345');
-  await expect(profileCard(page).getByRole('button', { name: 'Change profile photo' })).toHaveText(/RM/);
+  await expect(profileCard(page).getByRole('button', { name: /change profile photo$/i })).toHaveText(/RM/);
 
   // Photo: picked from the gallery, fitted into 512 × 512 and stored as a JPEG.
   const picture = await wideLandscapePng(page);
-  await profileCard(page).getByRole('button', { name: 'Change profile photo' }).click();
+  await profileCard(page)
+    .getByRole('button', { name: /change profile photo$/i })
+    .click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from gallery' }).click();
   await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: picture });

@@ -20,7 +20,8 @@ const topPage = (page: Page) => page.locator('.tavrin-route:not([hidden])').last
 const rows = (page: Page) =>
   topPage(page)
     .getByRole('listitem')
-    .getByRole('button', { name: /, [-+]/ });
+    // a row is named by its text, its amount (or the hidden income) last
+    .getByRole('button', { name: / [-+−]([^\d\s]*[\d,.]+|•+)$/ });
 
 test('a start draws the rows and totals that a tab closed since wrote after the kept head', async ({
   page,
@@ -74,9 +75,9 @@ test('a start draws the rows and totals that a tab closed since wrote after the 
   await page.addInitScript(() => {
     const w = window as unknown as { firstRow?: string };
     const observer = new MutationObserver(() => {
-      const row = document.querySelector('[role="listitem"] [role="button"][aria-label]');
-      if (!row) return;
-      w.firstRow = row.getAttribute('aria-label') ?? '';
+      const row = document.querySelector('[role="listitem"] [role="button"]');
+      if (!row?.textContent) return;
+      w.firstRow = row.textContent;
       observer.disconnect();
     });
     document.addEventListener('DOMContentLoaded', () =>

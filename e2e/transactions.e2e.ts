@@ -31,7 +31,8 @@ const topPage = (page: Page) => page.locator('.tavrin-route:not([hidden])').last
 const rows = (page: Page) =>
   topPage(page)
     .getByRole('listitem')
-    .getByRole('button', { name: /, [-+]/ });
+    // a row is named by its text, its amount (or the hidden income) last
+    .getByRole('button', { name: / [-+−]([^\d\s]*[\d,.]+|•+)$/ });
 const scroller = (page: Page) => page.getByTestId('transaction-scroller');
 
 /** Opens the list from home and waits for its first row. */
@@ -130,9 +131,8 @@ test(`${seededCount} transactions: first rows, scrolling with paging, search, fi
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
-  for (const label of await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) {
-    expect(label).toMatch(/^(Salary|Freelance), \+/);
-  }
+  for (const row of await rows(page).all())
+    await expect(row).toHaveAccessibleName(/^(Salary|Freelance) .* \+/);
   await expect(rows(page).filter({ hasText: '+••••••••' }).first()).toBeVisible();
 
   // One day: the seed puts a transaction every three hours back from now.
@@ -149,14 +149,10 @@ test(`${seededCount} transactions: first rows, scrolling with paging, search, fi
   expect(dayRows).toBeLessThanOrEqual(9);
 
   // Delete with confirmation from the row's menu.
-  const first = rows(page).first();
-  const label = (await first.getAttribute('aria-label'))!;
+  const text = (await rows(page).first().textContent())!;
   // The menu button sits beside the row's own button, in the same list item.
-  await topPage(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name: label, exact: true }) })
-    .getByRole('button', { name: 'More actions' })
-    .click();
+  const item = topPage(page).getByRole('listitem').filter({ hasText: text });
+  await item.getByRole('button', { name: 'More actions' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText(
@@ -166,7 +162,7 @@ test(`${seededCount} transactions: first rows, scrolling with paging, search, fi
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('alert')).toContainText('deleted successfully');
   await expect(rows(page)).toHaveCount(dayRows - 1);
-  await expect(topPage(page).getByRole('button', { name: label, exact: true })).toHaveCount(0);
+  await expect(item).toHaveCount(0);
 });
 
 test('adds income and expenses from the add button and finds them in the list; a swipe deletes', async ({
@@ -190,7 +186,7 @@ test('adds income and expenses from the add button and finds them in the list; a
 
   await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
   const added = rows(page).filter({ hasText: 'Website for Anand Stores' });
-  await expect(added).toHaveAttribute('aria-label', 'Freelance, +₹6,500');
+  await expect(added).toHaveAccessibleName(/^Freelance .* \+₹6,500$/);
 
   // Editing it opens the income screen with the record.
   await added.click();
@@ -202,7 +198,7 @@ test('adds income and expenses from the add button and finds them in the list; a
   await page.getByRole('button', { name: /Add Expense/ }).click();
   await addExpense(page, '240', 'Samosa for the team');
   const expense = rows(page).filter({ hasText: 'Samosa for the team' });
-  await expect(expense).toHaveAttribute('aria-label', /, -₹240$/);
+  await expect(expense).toHaveAccessibleName(/ -₹240$/);
 
   // A swipe towards the start deletes after the confirmation.
   const box = (await added.boundingBox())!;

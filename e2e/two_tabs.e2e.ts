@@ -20,7 +20,8 @@ const topPage = (page: Page) => page.locator('.tavrin-route:not([hidden])').last
 const rows = (page: Page) =>
   topPage(page)
     .getByRole('listitem')
-    .getByRole('button', { name: /, [-+]/ });
+    // a row is named by its text, its amount (or the hidden income) last
+    .getByRole('button', { name: / [-+−]([^\d\s]*[\d,.]+|•+)$/ });
 
 async function openList(page: Page) {
   await page.goto(`${served.origin()}/`);
@@ -28,11 +29,9 @@ async function openList(page: Page) {
   await expect(rows(page).first()).toBeVisible();
 }
 
-/** What the list shows of each row: its label and its text, top to bottom. */
+/** What the list shows of each row, top to bottom. */
 async function shownRows(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((buttons) =>
-    buttons.map((b) => `${b.getAttribute('aria-label')} ${b.textContent ?? ''}`),
-  );
+  return rows(page).evaluateAll((buttons) => buttons.map((b) => b.textContent ?? ''));
 }
 
 async function addExpense(page: Page, amount: string, note: string) {

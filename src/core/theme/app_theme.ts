@@ -73,7 +73,11 @@ export const BODY_FONT = '"DM Sans", system-ui, -apple-system, "Segoe UI", Robot
 export const HEADING_FONT = '"Bricolage Grotesque", ' + BODY_FONT;
 
 type Ink = 'primary' | 'secondary' | 'default';
-/** Typeface, size, weight, letter spacing, line height (the toolkit's defaults where the table is silent), colour, HTML element. */
+/**
+ * Typeface, size, weight, letter spacing, line height (the toolkit's defaults where the table
+ * is silent), colour, HTML element. A style never makes a heading: the page gives a heading
+ * its level (`component="h2"`), so the outline follows the page rather than the type size.
+ */
 type StyleRow = [
   font: 'heading' | 'body',
   size: number,
@@ -81,19 +85,19 @@ type StyleRow = [
   spacing: number,
   height: number,
   ink: Ink,
-  element: 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6' | 'p' | 'span',
+  element: 'p' | 'span',
 ];
 
 const textStyles = {
-  displayLarge: ['heading', 34, 800, -0.5, 1.12, 'primary', 'h1'],
-  displayMedium: ['heading', 28, 800, -0.5, 1.16, 'primary', 'h2'],
-  displaySmall: ['heading', 24, 700, 0, 1.22, 'primary', 'h3'],
-  headlineLarge: ['body', 32, 400, 0, 1.25, 'default', 'h2'],
-  headlineMedium: ['heading', 20, 700, 0, 1.29, 'primary', 'h4'],
-  headlineSmall: ['heading', 18, 600, 0, 1.33, 'primary', 'h5'],
-  titleLarge: ['heading', 18, 700, 0, 1.27, 'primary', 'h6'],
-  titleMedium: ['body', 15, 600, 0.15, 1.5, 'primary', 'h6'],
-  titleSmall: ['body', 13, 600, 0.1, 1.43, 'secondary', 'h6'],
+  displayLarge: ['heading', 34, 800, -0.5, 1.12, 'primary', 'p'],
+  displayMedium: ['heading', 28, 800, -0.5, 1.16, 'primary', 'p'],
+  displaySmall: ['heading', 24, 700, 0, 1.22, 'primary', 'p'],
+  headlineLarge: ['body', 32, 400, 0, 1.25, 'default', 'p'],
+  headlineMedium: ['heading', 20, 700, 0, 1.29, 'primary', 'p'],
+  headlineSmall: ['heading', 18, 600, 0, 1.33, 'primary', 'p'],
+  titleLarge: ['heading', 18, 700, 0, 1.27, 'primary', 'p'],
+  titleMedium: ['body', 15, 600, 0.15, 1.5, 'primary', 'p'],
+  titleSmall: ['body', 13, 600, 0.1, 1.43, 'secondary', 'p'],
   bodyLarge: ['body', 16, 400, 0.5, 1.5, 'primary', 'p'],
   bodyMedium: ['body', 14, 400, 0.25, 1.43, 'primary', 'p'],
   bodySmall: ['body', 12, 400, 0.4, 1.33, 'secondary', 'p'],
@@ -178,7 +182,12 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
     components: {
       MuiTypography: {
         defaultProps: {
-          variantMapping: Object.fromEntries(textStyleNames.map((n) => [n, (textStyles[n] as StyleRow)[6]])),
+          variantMapping: Object.fromEntries(
+            [...textStyleNames.map((n) => [n, n]), ...Object.entries(muiVariants)].map(([variant, n]) => [
+              variant,
+              (textStyles[n] as StyleRow)[6],
+            ]),
+          ),
         },
       },
       // Every control shows where the keyboard is, in a ring that reads on either theme.

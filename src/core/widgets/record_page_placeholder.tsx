@@ -11,7 +11,7 @@ export function RecordPagePlaceholder(props: {
   missingText: string;
 }) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
           <PageBackButton />

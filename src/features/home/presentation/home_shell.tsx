@@ -360,6 +360,8 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
   };
   return (
     <Stack
+      component="section"
+      aria-label="Demo mode"
       direction="row"
       sx={{
         alignItems: 'center',

@@ -29,9 +29,7 @@ describe('ScanScreenshotButton', () => {
     imagePicker.next = pngHeader(10, 10);
     expect(screen.getByText('Scan UPI Screenshot')).toBeInTheDocument();
     expect(screen.getByText('Auto-fill from PhonePe, GPay, Paytm, etc.')).toBeInTheDocument();
-    await userEvent.click(
-      screen.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }),
-    );
+    await userEvent.click(screen.getByRole('button', { name: /^Scan UPI Screenshot/ }));
     expect(imagePicker.requests).toEqual([{ imageQuality: 100 }]);
     const path = onImagePicked.mock.calls[0]![0];
     expect(await imagePicker.read(path)).toBe(imagePicker.next);
@@ -69,7 +67,7 @@ describe('ScanScreenshotButton', () => {
 
   it('reads as busy and ignores taps while a screenshot is read', async () => {
     const { imagePicker } = renderButton(true);
-    const card = screen.getByRole('button', { name: 'Reading screenshot, please wait' });
+    const card = screen.getByRole('button', { name: /^Reading screenshot/ });
     expect(screen.getByText('Reading screenshot…')).toBeInTheDocument();
     expect(screen.getByText('Analyzing on-device…')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();

@@ -44,9 +44,6 @@ export function ScanScreenshotButton(props: {
   return (
     <ButtonBase
       onClick={() => void pickImage()}
-      aria-label={
-        isProcessing ? 'Reading screenshot, please wait' : 'Scan UPI payment screenshot to auto-fill expense'
-      }
       aria-busy={isProcessing}
       aria-disabled={isProcessing}
       focusRipple={!isProcessing}

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
+import { screenReaderOnly } from '../../../../core/widgets/screen_reader_text';
 import {
   AnalysisColors,
   barChartHeight,
@@ -13,18 +14,6 @@ import {
   type RingSection,
   type TrendGeometry,
 } from './analysis_chart_geometry';
-
-const screenReaderOnly = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  p: 0,
-  m: '-1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 const pct = (fraction: number) => `${fraction * 100}%`;
 const axisText = (value: number) => CurrencyFormatter.formatPaise(Math.round(value * 100), { compact: true });

@@ -14,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { confirmDialog, showDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { writeOrTellFailure } from '../../../../core/navigation/write_outcome';
@@ -83,14 +83,13 @@ export function ManageCategoriesScreen() {
       ) : (
         <List aria-label={tabs[tab]!.label} sx={{ pb: 12 }}>
           {shown.map((category, i) => (
-            <Fragment key={category.id}>
-              {i > 0 && <Divider component="li" variant="inset" />}
-              <CategoryRow
-                category={category}
-                onEdit={() => void openEditor(category)}
-                onDelete={() => void confirmDelete(category)}
-              />
-            </Fragment>
+            <CategoryRow
+              key={category.id}
+              category={category}
+              dividerAbove={i > 0}
+              onEdit={() => void openEditor(category)}
+              onDelete={() => void confirmDelete(category)}
+            />
           ))}
         </List>
       )}
@@ -106,7 +105,12 @@ export function ManageCategoriesScreen() {
   );
 }
 
-function CategoryRow(props: { category: CategoryEntity; onEdit: () => void; onDelete: () => void }) {
+function CategoryRow(props: {
+  category: CategoryEntity;
+  dividerAbove: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const { category } = props;
   return (
     <ListItem
@@ -127,6 +131,10 @@ function CategoryRow(props: { category: CategoryEntity; onEdit: () => void; onDe
         )
       }
     >
+      {/* inside the row: a list holds nothing but its items */}
+      {props.dividerAbove && (
+        <Divider variant="inset" sx={{ position: 'absolute', top: 0, left: 0, right: 0 }} />
+      )}
       <ListItemAvatar>
         <Avatar sx={{ bgcolor: alpha(category.color, 0.15), color: category.color }}>
           <AppIcon icon={category.iconData} size={22} />

@@ -147,7 +147,7 @@ describe('the dashboard', () => {
       expect(within(region('Daily Spending Pacing')).getByText('Depleted ⚠️')).toBeVisible(),
     );
 
-    await userEvent.click(screen.getByRole('button', { name: 'Daily Spending Pacing: open budgets' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Daily Spending Pacing\b.*, open budgets$/ }));
     expect(await topPage().findByRole('heading', { name: 'Budgets' })).toBeInTheDocument();
   });
 
@@ -190,7 +190,7 @@ describe('the dashboard', () => {
         return;
       }
       const card = await setup();
-      const pills = screen.getByRole('button', { name: 'DAILY AVERAGE, open analysis' });
+      const pills = screen.getByRole('button', { name: /^DAILY AVERAGE\b.*, open analysis$/ });
       expect(pills.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       expect(card.compareDocumentPosition(pacing) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     },
@@ -239,11 +239,11 @@ describe('the dashboard', () => {
     // The waits look in the card alone: the whole dashboard, asked again on every change it
     // draws, would take the time that drawing needs.
     const card = within(await screen.findByRole('region', { name: 'Recent transactions' }));
-    const row = () => card.getByRole('button', { name: 'Lunch, −₹350' });
+    const row = () => card.getByRole('button', { name: /^Lunch\b.*−₹350$/ });
     // A refused swipe slides the row back before it can be swiped again.
     const slidBack = () => waitFor(() => expect(row()).toHaveStyle({ transform: 'translateX(0px)' }));
     const swipe = async () => {
-      const target = await card.findByRole('button', { name: 'Lunch, −₹350' });
+      const target = await card.findByRole('button', { name: /^Lunch\b.*−₹350$/ });
       Object.defineProperty(target, 'offsetWidth', { value: 360, configurable: true });
       fireEvent.pointerDown(target, { clientX: 340, button: 0, pointerId: 1 });
       fireEvent.pointerMove(target, { clientX: 100, pointerId: 1 });
@@ -279,7 +279,7 @@ describe('the dashboard', () => {
     await waitFor(() =>
       expect(lastSnackBar()).toEqual({ message: 'Expense of ₹350 deleted successfully', kind: 'error' }),
     );
-    await waitFor(() => expect(card.queryByRole('button', { name: 'Lunch, −₹350' })).toBeNull());
+    await waitFor(() => expect(card.queryByRole('button', { name: /^Lunch\b.*−₹350$/ })).toBeNull());
     expect(await view.stored()).toHaveLength(0);
     expect(await card.findByText('No transactions found')).toBeInTheDocument();
   });
@@ -293,7 +293,7 @@ describe('the dashboard', () => {
     expect(await screen.findByText('7d tracked • Live trend')).toBeInTheDocument();
     await userEvent.click(chart);
     expect(actions.analysis).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: 'DAILY AVERAGE, open analysis' }));
+    await userEvent.click(screen.getByRole('button', { name: /^DAILY AVERAGE\b.*, open analysis$/ }));
     expect(actions.analysis).toHaveBeenCalledTimes(1);
   });
 

@@ -6,6 +6,7 @@ import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import type { MonthSummaryEntity } from '../../../transactions';
 import { currentUserProvider, ProfileType } from '../../../auth';
@@ -102,7 +103,6 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
           <AppIcon icon={student ? 'school' : 'speed'} size={22} color={student ? indigo : speedGreen} />
         </Box>
         <ButtonBase
-          aria-label={`${title}: open budgets`}
           onClick={(e) => {
             e.stopPropagation();
             openBudgets();
@@ -122,6 +122,7 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
           <Typography noWrap sx={{ fontSize: 12, color: colors.secondaryText }}>
             {student ? 'Safe pocket money target' : 'Safe daily allowance'}
           </Typography>
+          <ScreenReaderText>, open budgets</ScreenReaderText>
         </ButtonBase>
         <TextPill background={badge.bg} color={badge.fg}>
           {pacingTexts[pacing.state].badge}
@@ -135,7 +136,6 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
               component="span"
               role="button"
               tabIndex={0}
-              aria-label="Reveal amounts"
               onClick={(e) => {
                 e.stopPropagation();
                 reveal();
@@ -149,6 +149,7 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
               sx={{ fontSize: 26, fontWeight: 800, cursor: 'pointer' }}
             >
               {`${currency.symbol}•••• / day`}
+              <ScreenReaderText>, reveal amounts</ScreenReaderText>
             </Box>
           ) : (
             <Typography

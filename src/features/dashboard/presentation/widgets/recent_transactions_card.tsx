@@ -70,7 +70,6 @@ const RecentRow = memo(function RecentRow(props: {
       <Stack
         role="button"
         tabIndex={0}
-        aria-label={`${title}, ${amount}`}
         direction="row"
         {...swipe.handlers}
         style={swipe.style}

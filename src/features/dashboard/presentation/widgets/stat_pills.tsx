@@ -5,6 +5,7 @@ import { useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { FitText } from '../../../../core/widgets/fit_text';
+import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
 import type { MonthSummaryEntity } from '../../../transactions';
 import type { SettingsState } from '../../../preferences';
 import { dashboardCurrency, formatMoney } from './dashboard_currency';
@@ -232,7 +233,6 @@ function Pill(props: { label: string; isDark: boolean; onOpen: () => void; child
     <ButtonBase
       component="div"
       role="button"
-      aria-label={`${props.label}, open analysis`}
       onClick={props.onOpen}
       sx={{
         fontFamily: 'inherit',
@@ -251,6 +251,7 @@ function Pill(props: { label: string; isDark: boolean; onOpen: () => void; child
         {props.label}
       </Typography>
       {props.children}
+      <ScreenReaderText>, open analysis</ScreenReaderText>
     </ButtonBase>
   );
 }

@@ -2,7 +2,6 @@ import {
   alpha,
   Box,
   Card,
-  Divider,
   List,
   ListItem,
   ListItemButton,
@@ -10,7 +9,6 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { Fragment } from 'react';
 import { BuildSettings } from '../../../../core/constants/build_settings';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -56,26 +54,24 @@ function RowsCard(props: { label: string; rows: readonly AboutRow[] }) {
   return (
     <Card>
       <List aria-label={props.label} disablePadding>
-        {props.rows.map((row, i) => (
-          <Fragment key={row.title}>
-            {i > 0 && <Divider component="li" />}
-            {row.onTap ? (
-              <ListItem disablePadding>
-                <ListItemButton onClick={row.onTap} sx={{ py: 1.5, px: 2.5 }}>
-                  <ListItemText primary={row.title} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-                  <AppIcon icon="chevron_right" color="currentColor" />
-                </ListItemButton>
-              </ListItem>
-            ) : (
-              <ListItem sx={{ py: 1.5, px: 2.5 }}>
+        {props.rows.map((row, i) => {
+          const divider = i < props.rows.length - 1;
+          return row.onTap ? (
+            <ListItem key={row.title} disablePadding divider={divider}>
+              <ListItemButton onClick={row.onTap} sx={{ py: 1.5, px: 2.5 }}>
                 <ListItemText primary={row.title} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-                <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-                  {row.trailing}
-                </Typography>
-              </ListItem>
-            )}
-          </Fragment>
-        ))}
+                <AppIcon icon="chevron_right" color="currentColor" />
+              </ListItemButton>
+            </ListItem>
+          ) : (
+            <ListItem key={row.title} divider={divider} sx={{ py: 1.5, px: 2.5 }}>
+              <ListItemText primary={row.title} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+              <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+                {row.trailing}
+              </Typography>
+            </ListItem>
+          );
+        })}
       </List>
     </Card>
   );

@@ -84,13 +84,13 @@ describe('profile card', () => {
     ['ann', 'AN'],
   ])('draws the initials of %j as %s', async (name, initials) => {
     await renderSettings({ name });
-    expect(profile().getByRole('button', { name: 'Change profile photo' })).toHaveTextContent(initials);
+    expect(profile().getByRole('button', { name: /change profile photo$/i })).toHaveTextContent(initials);
   });
 
   it('without a name reads "Tavrin Member" with the initial of the address', async () => {
     await renderSettings({ name: null });
     expect(profile().getByRole('heading', { name: 'Tavrin Member' })).toBeInTheDocument();
-    expect(profile().getByRole('button', { name: 'Change profile photo' })).toHaveTextContent('M');
+    expect(profile().getByRole('button', { name: /change profile photo$/i })).toHaveTextContent('M');
   });
 
   it.each([
@@ -101,14 +101,14 @@ describe('profile card', () => {
     const { bundle, uid, container } = await renderSettings({ name: 'ann lee' });
     await bundle.database.doc(`users/${uid}`).set({ photoUrl }, { merge: true });
     await waitFor(() => expect(container.read(currentUserProvider)?.photoUrl).toBe(photoUrl));
-    const avatar = profile().getByRole('button', { name: 'Change profile photo' });
+    const avatar = profile().getByRole('button', { name: /change profile photo$/i });
     expect(within(avatar).queryByRole('img', { name: 'Profile photo' }) !== null).toBe(loaded);
     if (!loaded) expect(avatar).toHaveTextContent('AL');
   });
 
   it('offers to remove a photo only while one is stored, and removing brings the initials back', async () => {
     const { bundle, uid, container } = await renderSettings({ name: 'ann lee' });
-    await userEvent.click(profile().getByRole('button', { name: 'Change profile photo' }));
+    await userEvent.click(profile().getByRole('button', { name: /change profile photo$/i }));
     expect(await screen.findByText('Take photo')).toBeInTheDocument();
     expect(screen.queryByText('Remove photo')).toBeNull();
     await userEvent.keyboard('{Escape}');
@@ -118,11 +118,11 @@ describe('profile card', () => {
       .doc(`users/${uid}`)
       .set({ photoUrl: 'data:image/jpeg;base64,/9j/2Q==' }, { merge: true });
     await waitFor(() => expect(profile().getByRole('img', { name: 'Profile photo' })).toBeInTheDocument());
-    await userEvent.click(profile().getByRole('button', { name: 'Change profile photo' }));
+    await userEvent.click(profile().getByRole('button', { name: /change profile photo$/i }));
     await userEvent.click(await screen.findByText('Remove photo'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Profile photo removed', kind: 'info' }));
     await waitFor(() => expect(container.read(currentUserProvider)?.photoUrl ?? null).toBeNull());
-    expect(profile().getByRole('button', { name: 'Change profile photo' })).toHaveTextContent('AL');
+    expect(profile().getByRole('button', { name: /change profile photo$/i })).toHaveTextContent('AL');
   });
 
   it('an unverified address offers the three links; OTP verify mails a code and opens the code dialog', async () => {
@@ -275,7 +275,7 @@ describe('cards', () => {
   it('the active currency is stored again at once; another one is confirmed first; amounts are never converted', async () => {
     const { container } = await renderSettings();
     await waitFor(() => expect(container.read(settingsControllerProvider).currencySymbol).toBe('₹'));
-    const chip = () => card('Preferences').getByRole('button', { name: 'Change Currency' });
+    const chip = () => card('Preferences').getByRole('button', { name: /, change currency$/ });
     expect(chip()).toHaveTextContent('₹ INR');
     const setCurrency = vi.spyOn(container.read(settingsControllerProvider.notifier), 'setCurrency');
     await userEvent.click(chip());

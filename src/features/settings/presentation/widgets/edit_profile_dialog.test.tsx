@@ -149,10 +149,10 @@ describe('EditProfileDialog', () => {
 
   it('a picked photo is stored as a JPEG data URL fitted into 512 × 512, and the avatar shows it', async () => {
     const { bundle, container } = await openEditor({ width: 800, name: null });
-    expect(editor().getByRole('button', { name: 'Change profile photo' })).toHaveTextContent('T');
+    expect(editor().getByRole('button', { name: /change profile photo$/i })).toHaveTextContent('T');
     const picker = bundle.imagePicker as MemoryImagePicker;
     picker.next = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-    await userEvent.click(editor().getByRole('button', { name: 'Change profile photo' }));
+    await userEvent.click(editor().getByRole('button', { name: /change profile photo$/i }));
     expect(screen.queryByText('Remove photo')).toBeNull();
     await userEvent.click(await screen.findByText('Choose from gallery'));
     await waitFor(() =>

@@ -51,7 +51,8 @@ export function ProfileAvatar(props: {
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <ButtonBase
-      aria-label="Change profile photo"
+      // where the initials are drawn, the name begins with what a person sees
+      aria-label={source ? 'Change profile photo' : `${props.initials}, change profile photo`}
       onClick={props.onTap}
       sx={{
         position: 'relative',

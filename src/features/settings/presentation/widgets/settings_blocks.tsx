@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
+import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
 import type { ThemeMode } from '../../../preferences';
 
 /** The page's two flags; they choose only sizes and colours. */
@@ -264,7 +265,6 @@ export function CurrencyChip(props: { symbol: string; code: string; onTap: () =>
   const { wide } = useContext(LookContext);
   return (
     <ButtonBase
-      aria-label="Change Currency"
       onClick={props.onTap}
       sx={{
         flexShrink: 0,
@@ -281,6 +281,7 @@ export function CurrencyChip(props: { symbol: string; code: string; onTap: () =>
       }}
     >
       {`${props.symbol} ${props.code}`}
+      <ScreenReaderText>, change currency</ScreenReaderText>
     </ButtonBase>
   );
 }

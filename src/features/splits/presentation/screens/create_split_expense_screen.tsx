@@ -540,7 +540,7 @@ export function CreateSplitExpenseScreen(props: CreateSplitExpenseScreenProps) {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 0.5 }}>
           <PageBackButton />

@@ -280,13 +280,13 @@ describe('validation', () => {
 describe('the date, note and summary', () => {
   it('takes a picked day and keeps the time when the time picker is cancelled', async () => {
     const { stored } = await openExpense({ initialAmount: 40 });
-    await userEvent.click(screen.getByRole('button', { name: /^Date: Today, 7 Mar/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^Today, 7 Mar/ }));
     const dayPicker = await screen.findByRole('dialog', { name: 'Select date' });
     fireEvent.change(within(dayPicker).getByLabelText('Date'), { target: { value: '2025-03-06' } });
     await userEvent.click(within(dayPicker).getByRole('button', { name: 'OK' }));
     const timePicker = await screen.findByRole('dialog', { name: 'Select time' });
     await userEvent.click(within(timePicker).getByRole('button', { name: 'Cancel' }));
-    expect(await screen.findByRole('button', { name: /^Date: Yesterday, 6 Mar/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Yesterday, 6 Mar/ })).toBeInTheDocument();
     await save();
     await closed();
     expect((await stored())[0]!.date).toEqual(new Date(2025, 2, 6, 10, 30));
@@ -475,7 +475,7 @@ describe('importing a payment screenshot', () => {
     expect(amountField()).toHaveValue('349');
     expect(noteField()).toHaveValue('Zomato · Dinner · UTR: 507398765432');
     expect(screen.getByText('UPI Ref (UTR): 507398765432')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /^Date: Yesterday, 6 Mar/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Yesterday, 6 Mar/ })).toBeInTheDocument();
     expect(pressed('UPI')).toBe('true');
 
     await userEvent.click(screen.getByRole('button', { name: 'Shopping' }));
@@ -522,9 +522,7 @@ describe('importing a payment screenshot', () => {
     await openWith(answer);
     await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'error' }));
     expect(amountField()).toHaveValue('');
-    expect(
-      screen.getByRole('button', { name: 'Scan UPI payment screenshot to auto-fill expense' }),
-    ).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Scan UPI Screenshot/ })).toBeEnabled();
   });
 
   it.each([

@@ -380,6 +380,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
 
   return (
     <Box
+      component="main"
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <AppBar position="static" sx={{ bgcolor: 'transparent' }}>
@@ -410,7 +411,6 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
       >
         <Box
-          component="main"
           sx={{
             flex: 1,
             width: '100%',

@@ -319,7 +319,7 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
                 </InputAdornment>
               ),
             },
-            htmlInput: { role: 'button', 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+            htmlInput: { 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
           }}
         />
 

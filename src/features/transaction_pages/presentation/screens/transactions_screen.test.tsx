@@ -66,13 +66,13 @@ describe('TransactionsScreen', () => {
 
     const headings = await screen.findAllByRole('heading', { level: 2 });
     expect(headings.map((h) => h.textContent)).toEqual(['Today', 'Yesterday', '01 Mar 2025']);
-    expect(row(/^Food & Dining, -₹500$/)).toHaveTextContent('09:15 AM');
+    expect(row(/^Food & Dining .* -₹500$/)).toHaveTextContent('09:15 AM');
     expect(row(/^Food & Dining/)).toHaveTextContent('UPI');
     expect(row(/^Food & Dining/)).toHaveTextContent('Lunch with Ravi');
     // 23:30 of the day before is yesterday, whatever the UTC date.
-    expect(row(/^Cab & Commute, -₹250$/)).toHaveTextContent('11:30 PM');
+    expect(row(/^Cab & Commute .* -₹250$/)).toHaveTextContent('11:30 PM');
     // Hiding income is on by default.
-    expect(row(/^Salary, \+••••••••$/)).toBeInTheDocument();
+    expect(row(/^Salary .* \+••••••••$/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add Expense' })).toBeInTheDocument();
     expect(screen.queryByText('Filtered view')).toBeNull();
   });
@@ -80,8 +80,8 @@ describe('TransactionsScreen', () => {
   it('with income shown, signs every amount and offers expense and income', async () => {
     const salaryNote = sampleTransaction({ id: 'adv', note: 'salary advance' });
     await showList([salary, salaryNote], { hideIncome: false });
-    expect(await screen.findByRole('button', { name: /^Salary, \+₹85,000$/ })).toBeInTheDocument();
-    expect(row(/^Food & Dining, -₹500$/)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Salary .* \+₹85,000$/ })).toBeInTheDocument();
+    expect(row(/^Food & Dining .* -₹500$/)).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
     expect(await screen.findByText('Add Transaction')).toBeInTheDocument();
@@ -105,7 +105,7 @@ describe('TransactionsScreen', () => {
 
   it('a record whose category is unknown shows the resolver label', async () => {
     await showList([sampleTransaction({ id: 'x', categoryId: 'deleted-id', note: 'Netflix' })]);
-    expect(await screen.findByRole('button', { name: /^Entertainment, -₹500$/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Entertainment .* -₹500$/ })).toBeInTheDocument();
   });
 
   it('opens an income on the income screen and an expense on the expense screen', async () => {

@@ -9,6 +9,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -99,22 +100,23 @@ function QuickAddSheet() {
         Add Transaction
       </Typography>
       <List>
-        <ListItemButton onClick={() => open('expense')} sx={{ px: 3 }}>
-          <ListItemIcon>
-            <AppIcon icon="arrow_upward" color={AppColors.pinkRed} />
-          </ListItemIcon>
-          <ListItemText primary="Add Expense" secondary="Food, Shopping, Bills, Transport" />
-        </ListItemButton>
+        <ListItem disablePadding divider={!hideIncomeOnDashboard}>
+          <ListItemButton onClick={() => open('expense')} sx={{ px: 3 }}>
+            <ListItemIcon>
+              <AppIcon icon="arrow_upward" color={AppColors.pinkRed} />
+            </ListItemIcon>
+            <ListItemText primary="Add Expense" secondary="Food, Shopping, Bills, Transport" />
+          </ListItemButton>
+        </ListItem>
         {!hideIncomeOnDashboard && (
-          <>
-            <Divider component="li" />
+          <ListItem disablePadding>
             <ListItemButton onClick={() => open('income')} sx={{ px: 3 }}>
               <ListItemIcon>
                 <AppIcon icon="arrow_downward" color={AppColors.brandGreen} />
               </ListItemIcon>
               <ListItemText primary="Add Income" secondary="Salary, Freelance, Business, Investment" />
             </ListItemButton>
-          </>
+          </ListItem>
         )}
       </List>
     </Box>
@@ -164,7 +166,10 @@ export function TransactionsScreen() {
   const filterActive = isFilterActive(filter);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
           <PageBackButton />

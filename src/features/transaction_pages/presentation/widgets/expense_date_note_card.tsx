@@ -34,7 +34,6 @@ export function ExpenseDateNoteCard(
     <ExpenseCard delayMs={150} narrow={narrow}>
       <ButtonBase
         onClick={() => void pickDate()}
-        aria-label={`Date: ${formatDateHeader(form.selectedDate, DateTimeUtils.now())}. Change`}
         sx={{
           width: '100%',
           display: 'flex',

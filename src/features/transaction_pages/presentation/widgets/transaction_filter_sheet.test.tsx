@@ -51,8 +51,11 @@ async function pickDay(button: HTMLElement, day: string) {
   await userEvent.click(picker.getByRole('button', { name: 'OK' }));
 }
 
-const shownIds = () =>
-  screen.queryAllByRole('button', { name: /, [-+]/ }).map((row) => row.getAttribute('aria-label'));
+/** The titles of the listed rows, each named by its title first and its amount last. */
+const shownTitles = () =>
+  screen
+    .queryAllByRole('button', { name: / [-+]₹[\d,]+$/ })
+    .map((row) => row.querySelector('p')?.textContent);
 
 describe('TransactionFilterSheet', () => {
   it('applies every choice at once, keeps the search text and counts the end day whole', async () => {
@@ -90,8 +93,8 @@ describe('TransactionFilterSheet', () => {
   });
 
   it.each([
-    ['the same start and end day', '2025-03-06', '2025-03-06', ['Gift, +₹500']],
-    ['a range of two days', '2025-03-05', '2025-03-06', ['Gift, +₹500', 'Cab & Commute, -₹500']],
+    ['the same start and end day', '2025-03-06', '2025-03-06', ['Gift']],
+    ['a range of two days', '2025-03-05', '2025-03-06', ['Gift', 'Cab & Commute']],
     ['a start after the end', '2025-03-07', '2025-03-06', []],
   ])('lists %s', async (_, from, to, expected) => {
     const { sheet } = await openSheet();
@@ -100,7 +103,7 @@ describe('TransactionFilterSheet', () => {
     await userEvent.click(sheet.getByRole('button', { name: 'Apply Filters' }));
     // the rows listed before the filter came may still be shown a moment after the sheet closes
     if (expected.length === 0) await screen.findByText('No matching transactions');
-    await waitFor(() => expect(shownIds()).toEqual(expected));
+    await waitFor(() => expect(shownTitles()).toEqual(expected));
   });
 
   it('a cancelled date picker leaves the choice as it was', async () => {
@@ -125,7 +128,7 @@ describe('TransactionFilterSheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rendered.container.read(transactionFilterProvider)).toBe(TransactionFilter.empty);
     expect(screen.getByLabelText('Search transactions')).toHaveValue('cab');
-    expect(await screen.findByRole('button', { name: 'Gift, +₹500' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Gift .* \+₹500$/ })).toBeInTheDocument();
   });
 
   it('offers only "All Categories" while the category list has not arrived', async () => {

@@ -52,7 +52,6 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
         <Stack
           role="button"
           tabIndex={0}
-          aria-label={`${props.title}, ${props.amountText}`}
           direction="row"
           onClick={() => {
             if (!swipe.takeSwipeClick()) props.onOpen(transaction);
