@@ -18,22 +18,36 @@ export interface ThemeColors {
   readonly navigationSelectedLabel: string;
   /** The text theme's untouched styles keep the toolkit's defaults for the brightness. */
   readonly defaultText: string;
+  /** The accents as text: each reads at 4.5:1 on the surface, the page and the tinted cards. */
+  readonly brandText: string;
+  readonly expenseText: string;
+  readonly incomeText: string;
+  readonly warningText: string;
 }
 
+// The brand green is too light for text on a light surface and behind white text: it marks
+// and fills (with ink on it); its deep shade carries the words.
 const brandGreen = '#0BD083';
+const brandGreenDeep = '#06794C';
 const ink = '#0E1512';
+// So is the pink-red for white text on it, and for text on a light surface.
 const pinkRed = '#FC4C72';
+const pinkRedDeep = '#BA3854';
 const amber = '#FFB020';
 // Income and amounts within limits, wherever money comes in.
 const incomeGreen = '#12B76A';
+const incomeGreenDeep = '#0C7946';
 
 /** The brand palette; screens use these directly for success bars, accents and warnings. */
 export const AppColors = {
   brandGreen,
+  brandGreenDeep,
   ink,
   pinkRed,
+  pinkRedDeep,
   amber,
   incomeGreen,
+  incomeGreenDeep,
   onError: '#FFFFFF',
   light: {
     primaryContainer: '#DCFCE7',
@@ -50,6 +64,10 @@ export const AppColors = {
     textButton: ink,
     navigationSelectedLabel: ink,
     defaultText: '#1D1B20',
+    brandText: brandGreenDeep,
+    expenseText: pinkRedDeep,
+    incomeText: incomeGreenDeep,
+    warningText: '#8C6112',
   },
   dark: {
     primaryContainer: '#1B3D2B',
@@ -66,6 +84,11 @@ export const AppColors = {
     textButton: brandGreen,
     navigationSelectedLabel: brandGreen,
     defaultText: '#E6E0E9',
+    brandText: brandGreen,
+    // a touch lighter than the pink-red, which is too dim on the dark tinted cards
+    expenseText: '#FD7794',
+    incomeText: incomeGreen,
+    warningText: amber,
   },
 } as const;
 
@@ -165,7 +188,9 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       mode,
       primary: { main: brandGreen, contrastText: ink },
       secondary: { main: pinkRed, contrastText: c.onSecondary },
-      error: { main: pinkRed, contrastText: AppColors.onError },
+      // Errors are told in words (helper texts, labels), so the colour is the text shade; white
+      // on it in the light theme, ink on the lighter dark-theme pink.
+      error: { main: c.expenseText, contrastText: dark ? ink : AppColors.onError },
       success: { main: brandGreen, contrastText: ink },
       // Notices such as a cancelled provider sign-in.
       warning: { main: amber, contrastText: ink },
@@ -174,6 +199,10 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       divider: c.outline,
       primaryContainer: c.primaryContainer,
       onPrimaryContainer: c.onPrimaryContainer,
+      brandText: c.brandText,
+      expenseText: c.expenseText,
+      incomeText: c.incomeText,
+      warningText: c.warningText,
       surfaceContainerHighest: c.surfaceContainerHighest,
       outline: c.outline,
     },
@@ -197,6 +226,12 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
             '&.Mui-focusVisible': { outline: `2px solid ${dark ? brandGreen : ink}`, outlineOffset: 2 },
           },
         },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: c.brandText } } },
+      },
+      MuiLink: {
+        defaultProps: { color: 'brandText' },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
@@ -344,12 +379,20 @@ export class AppTheme {
 /* eslint-disable @typescript-eslint/no-empty-object-type -- these merge the text theme's names into MUI's own */
 declare module '@mui/material/styles' {
   interface Palette {
+    brandText: string;
+    expenseText: string;
+    incomeText: string;
+    warningText: string;
     primaryContainer: string;
     onPrimaryContainer: string;
     surfaceContainerHighest: string;
     outline: string;
   }
   interface PaletteOptions {
+    brandText?: string;
+    expenseText?: string;
+    incomeText?: string;
+    warningText?: string;
     primaryContainer?: string;
     onPrimaryContainer?: string;
     surfaceContainerHighest?: string;
