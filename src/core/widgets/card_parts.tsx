@@ -8,9 +8,10 @@ import {
   MenuItem,
   Stack,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AppColors } from '../theme/app_theme';
+import { readableOn, tintOver } from '../theme/readable_color';
 import { AppIcon } from './app_icon';
 
 /** An icon on a rounded square tinted with its colour: the badge at the start of a card. */
@@ -50,8 +51,9 @@ export function MeterBar(props: { value: number; color: string; label: string; t
   );
 }
 
-/** A small bold label on a pale ground of its colour ("EXCEEDED", "SIP"). */
-export function Pill(props: { children: ReactNode; color: string; ground?: string }) {
+/** A small bold label on a pale ground of its colour ("EXCEEDED", "SIP"), in a shade of it that reads there. */
+export function Pill(props: { children: ReactNode; color: string; groundOpacity?: number }) {
+  const ground = tintOver(useTheme().palette.background.paper, props.color, props.groundOpacity ?? 0.14);
   return (
     <Box
       component="span"
@@ -63,8 +65,8 @@ export function Pill(props: { children: ReactNode; color: string; ground?: strin
         fontWeight: 800,
         letterSpacing: 0.3,
         whiteSpace: 'nowrap',
-        color: props.color,
-        bgcolor: props.ground ?? alpha(props.color, 0.14),
+        color: readableOn(props.color, ground),
+        bgcolor: ground,
       }}
     >
       {props.children}
@@ -94,7 +96,7 @@ export function CardMenu(props: { label: string; actions: readonly CardAction[] 
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {props.actions.map((action) => {
-          const color = action.destructive ? AppColors.pinkRed : undefined;
+          const color = action.destructive ? 'expenseText' : undefined;
           return (
             <MenuItem
               key={action.label}
@@ -116,15 +118,19 @@ export function CardMenu(props: { label: string; actions: readonly CardAction[] 
   );
 }
 
-/** A bold figure in its colour on the left and a quieter detail on the right, each cut short when too long. */
+/**
+ * A bold figure in (a readable shade of) its colour on the left and a quieter detail on the
+ * right, each cut short when too long.
+ */
 export function FigureRow(props: { figure: string; color: string; detail: string }) {
+  const color = readableOn(props.color, useTheme().palette.background.paper);
   return (
     <Stack
       direction="row"
       spacing={1}
       sx={{ mt: 1.5, justifyContent: 'space-between', alignItems: 'baseline' }}
     >
-      <Typography noWrap sx={{ color: props.color, fontWeight: 700, fontSize: 14, minWidth: 0 }}>
+      <Typography noWrap sx={{ color, fontWeight: 700, fontSize: 14, minWidth: 0 }}>
         {props.figure}
       </Typography>
       <Typography noWrap variant="bodySmall" sx={{ minWidth: 0 }}>

@@ -1,5 +1,4 @@
 import { ButtonBase } from '@mui/material';
-import { AppColors } from '../theme/app_theme';
 
 /** A small green text link, as at the end of a card's header ("View all →"). */
 export function TextLink(props: { label: string; onClick: () => void; ariaLabel?: string }) {
@@ -14,7 +13,7 @@ export function TextLink(props: { label: string; onClick: () => void; ariaLabel?
         borderRadius: 1,
         fontSize: 13,
         fontWeight: 700,
-        color: AppColors.brandGreen,
+        color: 'brandText',
         whiteSpace: 'nowrap',
         flexShrink: 0,
       }}

@@ -3,7 +3,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform_provider';
 import { useMounted } from '../../../core/navigation/use_mounted';
 import { useNotifier, useProvider } from '../../../core/state/hooks';
-import { HEADING_FONT } from '../../../core/theme/app_theme';
+import { AppColors, HEADING_FONT } from '../../../core/theme/app_theme';
 import { currentUserProvider } from '../../auth';
 import { settingsControllerProvider } from '../../preferences';
 import { ShellPage } from '../../../core/navigation/navigation_index';
@@ -67,7 +67,7 @@ function palette(isDark: boolean) {
         hoverBackground: 'rgba(14,21,18,0.04)',
         icon: '#33433A',
         label: '#0E1512',
-        muted: '#6B7B71',
+        muted: AppColors.light.secondaryText,
         edgeShadow: 'rgba(14,21,18,0.14)',
       };
 }

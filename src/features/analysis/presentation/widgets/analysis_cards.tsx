@@ -8,6 +8,7 @@ import { PaymentMethods, type MonthSummaryEntity, type PaiseByKey } from '../../
 import type { AnalysisData, AnalysisTimeframe, MonthComparison } from '../../domain/analysis_data';
 import {
   AnalysisColors,
+  AnalysisTextColors,
   paymentMethodColor,
   ringSections,
   spendingBars,
@@ -68,11 +69,23 @@ function SmallHeader(props: { icon: string; color: string; title: string }) {
 export function SavingsRateCard(props: { summary: MonthSummaryEntity }) {
   const net = props.summary.totalIncome - props.summary.totalExpense;
   const saving = net >= 0;
-  const color = saving ? AnalysisColors.brand : AnalysisColors.expense;
+  const tone = saving ? 'brand' : 'expense';
   return (
     <AnalysisCard label="Net Savings">
-      <SmallHeader icon={saving ? 'trending_up' : 'trending_down'} color={color} title="Net Savings" />
-      <Typography sx={{ fontSize: 22, fontWeight: 700, color, mt: 1, overflowWrap: 'anywhere' }}>
+      <SmallHeader
+        icon={saving ? 'trending_up' : 'trending_down'}
+        color={AnalysisColors[tone]}
+        title="Net Savings"
+      />
+      <Typography
+        sx={{
+          fontSize: 22,
+          fontWeight: 700,
+          color: AnalysisTextColors[tone],
+          mt: 1,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {formatPaise(net)}
       </Typography>
       <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.5 }}>
@@ -85,12 +98,14 @@ export function SavingsRateCard(props: { summary: MonthSummaryEntity }) {
 export function ComparisonCard(props: { comparison: MonthComparison }) {
   const { differencePaise, percentChange, label } = props.comparison;
   const up = differencePaise > 0;
-  const color = up ? AnalysisColors.expense : AnalysisColors.income;
+  const tone = up ? 'expense' : 'income';
   const sign = up ? '+' : '';
   return (
     <AnalysisCard label={label}>
-      <SmallHeader icon={up ? 'arrow_upward' : 'arrow_downward'} color={color} title={label} />
-      <Typography sx={{ fontSize: 26, fontWeight: 700, color, mt: 1, lineHeight: 1.2 }}>
+      <SmallHeader icon={up ? 'arrow_upward' : 'arrow_downward'} color={AnalysisColors[tone]} title={label} />
+      <Typography
+        sx={{ fontSize: 26, fontWeight: 700, color: AnalysisTextColors[tone], mt: 1, lineHeight: 1.2 }}
+      >
         {`${sign}${percentChange.toFixed(1)}%`}
       </Typography>
       <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.5, overflowWrap: 'anywhere' }}>
@@ -246,11 +261,13 @@ const trendTitles: Record<AnalysisTimeframe, string> = {
   year: '12-Month Trend (Income vs Expense)',
 };
 
-function LegendKey(props: { color: string; label: string }) {
+function LegendKey(props: { tone: 'income' | 'expense'; label: string }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75 }}>
-      <Box sx={{ width: 12, height: 4, borderRadius: '2px', bgcolor: props.color }} />
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: props.color }}>{props.label}</Typography>
+      <Box sx={{ width: 12, height: 4, borderRadius: '2px', bgcolor: AnalysisColors[props.tone] }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AnalysisTextColors[props.tone] }}>
+        {props.label}
+      </Typography>
     </Stack>
   );
 }
@@ -262,8 +279,8 @@ export function TrendCard(props: { data: AnalysisData; isDark: boolean }) {
   return (
     <AnalysisCard title={title}>
       <Stack direction="row" aria-hidden sx={{ gap: 2, mb: 1.5, mt: -0.5 }}>
-        <LegendKey color={AnalysisColors.income} label="Income" />
-        <LegendKey color={AnalysisColors.expense} label="Expense" />
+        <LegendKey tone="income" label="Income" />
+        <LegendKey tone="expense" label="Expense" />
       </Stack>
       <TrendLineChart
         geometry={trendLines(trendSeries, timeframe)}

@@ -2,10 +2,18 @@ import type { AnalysisTimeframe } from '../../domain/analysis_data';
 import type { MonthSummaryEntity, PaiseByKey } from '../../../transactions';
 
 /** Colours that carry a meaning on every analysis card. */
+/** The colours of the charts' marks. */
 export const AnalysisColors = {
   expense: '#FC4C72',
   income: '#12B76A',
   brand: '#0BD083',
+} as const;
+
+/** The same three as words: the theme's text shades of them. */
+export const AnalysisTextColors = {
+  expense: 'expenseText',
+  income: 'incomeText',
+  brand: 'brandText',
 } as const;
 
 const paymentMethodPalette = ['#0BD083', '#10B981', '#F59E0B', '#8B5CF6', '#EC4899'] as const;

@@ -163,7 +163,7 @@ export function VerifyEmailScreen(props: { user: UserEntity }) {
           <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
             We have sent a verification email to:
           </Typography>
-          <Typography sx={{ color: AppColors.brandGreen, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography sx={{ color: 'brandText', fontWeight: 700, overflowWrap: 'anywhere' }}>
             {props.user.email}
           </Typography>
         </Box>

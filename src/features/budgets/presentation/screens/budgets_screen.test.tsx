@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
+import { getContrastRatio } from '@mui/material/styles';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../../../platform/database';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
+import { AppColors } from '../../../../core/theme/app_theme';
 import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import { selectedMonthKeyProvider } from '../../../transactions/presentation/providers/transaction_providers';
 import {
@@ -48,7 +50,7 @@ async function openNewBudgetDialog() {
 
 describe('BudgetsScreen cards', () => {
   it.each([
-    // spent, shown percent, badge, colour
+    // spent, shown percent, badge, colour of the bar (the words take a shade of it that reads)
     [[4_000, 4_000], '80% of ₹100', '80%+ USED', 'rgb(255, 176, 32)'],
     [[10_000], '100% of ₹100', 'EXCEEDED', 'rgb(252, 76, 114)'],
     [[15_000, 5_000], '150% of ₹100', 'EXCEEDED', 'rgb(252, 76, 114)'],
@@ -62,8 +64,10 @@ describe('BudgetsScreen cards', () => {
     });
     if (badge) expect(within(food).getByText(badge)).toBeInTheDocument();
     else expect(within(food).queryByText(/USED|EXCEEDED/)).toBeNull();
-    expect(within(food).getByText(/^Spent: /)).toHaveStyle({ color });
     const bar = within(food).getByRole('progressbar');
+    expect(bar.querySelector('.MuiLinearProgress-bar')).toHaveStyle({ backgroundColor: color });
+    const figure = getComputedStyle(within(food).getByText(/^Spent: /)).color;
+    expect(getContrastRatio(figure, AppColors.light.surface)).toBeGreaterThanOrEqual(4.5);
     expect(Number(bar.getAttribute('aria-valuenow'))).toBe(Math.min(100, Math.trunc(parseInt(percent, 10))));
   });
 

@@ -1,5 +1,4 @@
 import { alpha, Box, Card, Stack, Typography, useTheme } from '@mui/material';
-import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { CardMenu, FigureRow, MeterBar, Pill, TintedIcon } from '../../../../core/widgets/card_parts';
 import type { CategoryEntity } from '../../../categories';
@@ -7,8 +6,6 @@ import type { BudgetEntity } from '../../domain/budget_entity';
 import { budgetStatusColors, type BudgetUsage } from '../../domain/budget_usage';
 
 const badgeTexts = { exceeded: 'EXCEEDED', caution: '80%+ USED' } as const;
-// Dark amber reads on the pale ground of the light theme; on the dark one the amber itself does.
-const cautionText = { light: '#B45309', dark: AppColors.amber } as const;
 
 /** One budget against the shown month: its bar, what was spent and the warning badge. */
 export function BudgetCard(props: {
@@ -55,10 +52,7 @@ export function BudgetCard(props: {
           {budget.name}
         </Typography>
         {usage.status !== 'within' && (
-          <Pill
-            color={usage.status === 'exceeded' ? color : cautionText[theme.palette.mode]}
-            ground={alpha(color, 0.16)}
-          >
+          <Pill color={color} groundOpacity={0.16}>
             {badgeTexts[usage.status]}
           </Pill>
         )}

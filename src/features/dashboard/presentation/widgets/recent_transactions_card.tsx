@@ -8,8 +8,9 @@ import { useMounted } from '../../../../core/navigation/use_mounted';
 import { valueOrNull, type AsyncValue } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { readableOn, tintOver } from '../../../../core/theme/readable_color';
 import { AppAnimationUtils } from '../../../../core/utils/app_animation_utils';
-import { argbToCss } from '../../../../core/utils/argb_color';
+import { argbToCss, argbToHex } from '../../../../core/utils/argb_color';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { TransactionIconHelper } from '../../../../core/utils/transaction_icon_helper';
@@ -58,6 +59,11 @@ const RecentRow = memo(function RecentRow(props: {
   const tint = TransactionIconHelper.resolve(category, transaction);
   const title = recentRowTitle(transaction, category);
   const chip = category?.name ?? kindLabel(transaction);
+  const chipGround = tintOver(
+    props.surface,
+    argbToHex(tint.backgroundColor),
+    (tint.backgroundColor >>> 24) / 255,
+  );
   const sign = transaction.type === 'expense' ? '−' : '+';
   const amount = `${sign}${formatMoney(transaction.amountPaise, props.currency)}`;
   return (
@@ -122,8 +128,8 @@ const RecentRow = memo(function RecentRow(props: {
               borderRadius: 99,
               fontSize: 11,
               fontWeight: 600,
-              bgcolor: argbToCss(tint.backgroundColor),
-              color: argbToCss(tint.color),
+              bgcolor: chipGround,
+              color: readableOn(argbToHex(tint.color), chipGround),
             }}
           >
             {chip}

@@ -151,9 +151,7 @@ function PortfolioCard(props: { goals: readonly GoalEntity[] }) {
         </Stack>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography variant="bodySmall">{`Target: ${CurrencyFormatter.formatPaise(portfolio.targetPaise)}`}</Typography>
-          <Typography sx={{ fontWeight: 800, color: AppColors.brandGreen }}>
-            {fundedText(portfolio)}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, color: 'brandText' }}>{fundedText(portfolio)}</Typography>
         </Box>
       </Stack>
       <Box sx={{ mt: 2 }}>

@@ -1,5 +1,6 @@
-import { alpha, Box, Button, Card, Stack, Typography } from '@mui/material';
+import { alpha, Box, Button, Card, Stack, Typography, useTheme } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { readableOn } from '../../../../core/theme/readable_color';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
@@ -10,6 +11,7 @@ import type { GoalEntity } from '../../domain/goal_entity';
 /** One plan in its own colour: progress, saved and target, and the way to add money. */
 export function GoalCard(props: { goal: GoalEntity; onAddMoney: () => void; onDelete: () => void }) {
   const { goal } = props;
+  const theme = useTheme();
   const type = goal.savingType;
   const color = argbToCss(goal.colorValue);
   const progress = goal.progressPercentage;
@@ -61,7 +63,12 @@ export function GoalCard(props: { goal: GoalEntity; onAddMoney: () => void; onDe
         variant="outlined"
         startIcon={<AppIcon icon="add_circle" size={20} />}
         onClick={props.onAddMoney}
-        sx={{ mt: 2, color, borderColor: alpha(color, 0.5), '&:hover': { borderColor: color } }}
+        sx={{
+          mt: 2,
+          color: readableOn(color, theme.palette.background.paper),
+          borderColor: alpha(color, 0.5),
+          '&:hover': { borderColor: color },
+        }}
         fullWidth
       >
         Add Money to Goal

@@ -55,7 +55,7 @@ export function CelebrationView(props: { onAddExpense: () => void; onGoToDashboa
               />
               <Typography
                 variant="labelLarge"
-                sx={{ color: permissionGranted ? AppColors.incomeGreen : 'text.secondary' }}
+                sx={{ color: permissionGranted ? 'incomeText' : 'text.secondary' }}
               >
                 {permissionGranted ? 'Alerts enabled' : 'Notifications skipped'}
               </Typography>

@@ -62,7 +62,7 @@ export function ErrorBanner(props: { text: string | null }) {
         border: `1px solid ${alpha(AppColors.pinkRed, 0.35)}`,
       }}
     >
-      <Typography variant="bodyMedium" sx={{ color: AppColors.pinkRed, fontWeight: 600 }}>
+      <Typography variant="bodyMedium" sx={{ color: 'expenseText', fontWeight: 600 }}>
         {props.text}
       </Typography>
     </Box>

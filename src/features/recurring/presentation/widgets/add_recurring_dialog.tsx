@@ -31,9 +31,10 @@ import {
   type RecurringType,
 } from './recurring_form';
 
+// White words on the chosen chip: the deep shades.
 const typeChips: ReadonlyArray<{ type: RecurringType; label: string; color: string }> = [
-  { type: 'expense', label: 'Expense (Bills)', color: AppColors.pinkRed },
-  { type: 'income', label: 'Income (Received)', color: AppColors.incomeGreen },
+  { type: 'expense', label: 'Expense (Bills)', color: AppColors.pinkRedDeep },
+  { type: 'income', label: 'Income (Received)', color: AppColors.incomeGreenDeep },
 ];
 
 const titleHints: Record<RecurringType, string> = {

@@ -18,6 +18,7 @@ export function RecurringEntryCard(props: {
   const { entry } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const color = entry.isExpense ? AppColors.pinkRed : AppColors.incomeGreen;
+  const amountColor = entry.isExpense ? 'expenseText' : 'incomeText';
   const now = DateTimeUtils.now();
   const booked = bookingLine(entry, now);
   const offersExecuteNow = entry.isActive && !isBookedInMonthOf(entry, now);
@@ -58,7 +59,7 @@ export function RecurringEntryCard(props: {
         <Typography
           sx={{
             fontWeight: 700,
-            color,
+            color: amountColor,
             letterSpacing: !entry.isExpense && props.hideIncome ? 2 : undefined,
             whiteSpace: 'nowrap',
           }}
@@ -83,7 +84,7 @@ export function RecurringEntryCard(props: {
         {offersExecuteNow && (
           <MenuItem onClick={choose(props.onExecuteNow)}>{executeNowLabel(entry)}</MenuItem>
         )}
-        <MenuItem onClick={choose(props.onDelete)} sx={{ color: AppColors.pinkRed }}>
+        <MenuItem onClick={choose(props.onDelete)} sx={{ color: 'expenseText' }}>
           Delete
         </MenuItem>
       </Menu>

@@ -111,7 +111,7 @@ export function AboutScreen() {
               py: 0.5,
               borderRadius: 999,
               bgcolor: alpha(AppColors.brandGreen, 0.12),
-              color: AppColors.brandGreen,
+              color: 'brandText',
               fontFamily: BODY_FONT,
               fontSize: 13,
               fontWeight: 600,

@@ -240,7 +240,7 @@ function EditProfileDialog(props: { user: UserEntity }) {
     );
   } else if (!live.isEmailVerified) {
     emailStatus = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.amber }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'warningText' }}>
         <AppIcon icon="warning_amber" size={16} />
         <Link
           component="button"
@@ -260,7 +260,7 @@ function EditProfileDialog(props: { user: UserEntity }) {
           display: 'flex',
           alignItems: 'center',
           gap: 0.5,
-          color: AppColors.brandGreen,
+          color: 'brandText',
           fontSize: 12,
           fontWeight: 700,
         }}

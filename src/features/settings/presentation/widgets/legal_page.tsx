@@ -51,7 +51,7 @@ export function LegalPage(props: {
         >
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1 }}>
             <AppIcon icon="info" size={20} color={AppColors.brandGreen} />
-            <Typography component="h3" sx={{ fontWeight: 700, color: AppColors.brandGreen }}>
+            <Typography component="h3" sx={{ fontWeight: 700, color: 'brandText' }}>
               {props.noticeTitle}
             </Typography>
           </Stack>

@@ -365,7 +365,7 @@ export function CreateSplitExpenseScreen(props: CreateSplitExpenseScreenProps) {
             key={f.id}
             label={`${firstWordOf(f.name)} paid`}
             chosen={payerId === f.id}
-            color={SplitColors.youOwe}
+            color={SplitColors.youOweFill}
             role="radio"
             onClick={() => setPayerId(f.id)}
           />
@@ -621,7 +621,7 @@ function ChoiceChip(props: {
         fontWeight: chosen ? 700 : 500,
         ...(chosen && {
           bgcolor: color,
-          color: color === SplitColors.youOwe ? '#FFFFFF' : '#0E1512',
+          color: color === SplitColors.youOweFill ? '#FFFFFF' : '#0E1512',
           '&:hover': { bgcolor: color },
         }),
         ...(props.disabled && { opacity: 1, cursor: 'default' }),

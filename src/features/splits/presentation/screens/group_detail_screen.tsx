@@ -30,9 +30,12 @@ import { money, SplitColors } from '../widgets/split_style';
 /** A member's position in words: above 0 the member gets money back. */
 export function memberBalanceText(balancePaise: number, isMe: boolean): { text: string; color: string } {
   if (balancePaise > 0)
-    return { text: `${isMe ? 'get back' : 'gets back'} ${money(balancePaise)}`, color: SplitColors.success };
+    return {
+      text: `${isMe ? 'get back' : 'gets back'} ${money(balancePaise)}`,
+      color: SplitColors.successText,
+    };
   if (balancePaise < 0)
-    return { text: `${isMe ? 'owe' : 'owes'} ${money(-balancePaise)}`, color: SplitColors.youOwe };
+    return { text: `${isMe ? 'owe' : 'owes'} ${money(-balancePaise)}`, color: SplitColors.youOweText };
   return { text: 'settled up', color: 'text.secondary' };
 }
 

@@ -278,7 +278,7 @@ function SummaryCard(props: { state: SplitState }) {
           icon="arrow_upward"
           label="You owe"
           amountPaise={state.totalYouOwePaise}
-          color={SplitColors.youOwe}
+          color={SplitColors.youOweText}
           tint={balanceTint(-1, dark)}
         />
       </Stack>
@@ -300,7 +300,7 @@ function SummaryCard(props: { state: SplitState }) {
         <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
           Net Overall Standing
         </Typography>
-        <Typography sx={{ fontWeight: 800, color: net < 0 ? SplitColors.youOwe : owedColor(dark) }}>
+        <Typography sx={{ fontWeight: 800, color: net < 0 ? SplitColors.youOweText : owedColor(dark) }}>
           {net < 0 ? `-${money(-net)}` : `+${money(net)}`}
         </Typography>
       </Stack>
@@ -519,9 +519,9 @@ function FriendCard(props: { friend: SplitFriendEntity }) {
             ml: 0.5,
             fontSize: 13,
             ...(balance < 0 && {
-              bgcolor: SplitColors.youOwe,
+              bgcolor: SplitColors.youOweFill,
               color: '#FFFFFF',
-              '&:hover': { bgcolor: SplitColors.youOwe },
+              '&:hover': { bgcolor: SplitColors.youOweFill },
             }),
           }}
         >
@@ -562,7 +562,7 @@ function FriendCard(props: { friend: SplitFriendEntity }) {
             setMenuAnchor(null);
             void confirmDelete();
           }}
-          sx={{ color: SplitColors.youOwe }}
+          sx={{ color: SplitColors.youOweText }}
         >
           Delete Friend
         </MenuItem>
@@ -586,7 +586,7 @@ function GroupsTab(props: { groups: readonly GroupSummary[] }) {
         data-testid="btn_new_group"
         startIcon={<AppIcon icon="group_add" color={SplitColors.accent} />}
         onClick={() => void createGroup()}
-        sx={{ color: SplitColors.accent, minHeight: 46 }}
+        sx={{ color: SplitColors.accentText, minHeight: 46 }}
       >
         New group
       </Button>
@@ -605,8 +605,8 @@ function GroupsTab(props: { groups: readonly GroupSummary[] }) {
 /** The user's own position in a group, as the group list shows it. */
 export function groupStanding(summary: GroupSummary): { text: string; color: string } {
   const mine = summary.myMemberId === null ? 0 : (summary.memberBalances.get(summary.myMemberId) ?? 0);
-  if (mine > 0) return { text: `you get back\n${money(mine)}`, color: SplitColors.success };
-  if (mine < 0) return { text: `you owe\n${money(-mine)}`, color: SplitColors.youOwe };
+  if (mine > 0) return { text: `you get back\n${money(mine)}`, color: SplitColors.successText };
+  if (mine < 0) return { text: `you owe\n${money(-mine)}`, color: SplitColors.youOweText };
   return { text: 'settled up', color: 'text.secondary' };
 }
 
@@ -784,7 +784,7 @@ function SettlementsTab(props: {
         {(s) => {
           const name = nameOf(s.friendId, friendsById, 'Friend');
           const received = s.type === 'received';
-          const color = received ? owedColor(dark) : SplitColors.youOwe;
+          const color = received ? owedColor(dark) : SplitColors.youOweText;
           return (
             <Card key={s.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
               <Avatar sx={{ bgcolor: balanceTint(received ? 1 : -1, dark), color }}>

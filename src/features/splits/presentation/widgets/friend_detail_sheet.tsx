@@ -152,9 +152,9 @@ export function FriendDetailSheet(props: { friend: SplitFriendEntity }) {
                 minHeight: 42,
                 px: 2.5,
                 ...(balance < 0 && {
-                  bgcolor: SplitColors.youOwe,
+                  bgcolor: SplitColors.youOweFill,
                   color: '#FFFFFF',
-                  '&:hover': { bgcolor: SplitColors.youOwe },
+                  '&:hover': { bgcolor: SplitColors.youOweFill },
                 }),
               }}
             >
@@ -207,7 +207,7 @@ export function FriendDetailSheet(props: { friend: SplitFriendEntity }) {
               <GrowingList items={settlements}>
                 {(s) => {
                   const received = s.type === 'received';
-                  const tone = received ? owedColor(dark) : SplitColors.youOwe;
+                  const tone = received ? owedColor(dark) : SplitColors.youOweText;
                   return (
                     <Stack key={s.id} direction="row" sx={{ alignItems: 'center', gap: 1.5, py: 1.25 }}>
                       <AppIcon icon={received ? 'arrow_downward' : 'arrow_upward'} color={tone} />

@@ -28,7 +28,7 @@ import type { SettlementDirection, SplitFriendEntity } from '../../domain/split_
 import { buildUpiPaymentLink, upiScheme } from '../../domain/upi_payment_link';
 import { splitControllerProvider } from '../controllers/split_controller';
 import { amountFieldText, amountInput } from '../screens/split_expense_form';
-import { firstWordOf, money, owedColor, SplitColors } from './split_style';
+import { firstWordOf, money, SplitColors } from './split_style';
 
 const paymentMethods = [
   { code: 'upi', label: 'UPI', icon: 'qr_code_2' },
@@ -133,7 +133,8 @@ export function SettleUpDialog(props: { friend: SplitFriendEntity }) {
           backgroundColor={
             dark ? AppColors.dark.surfaceContainerHighest : AppColors.light.surfaceContainerHighest
           }
-          indicatorColor={paid ? SplitColors.youOwe : owedColor(dark)}
+          // white words on it: the deep shades in either theme
+          indicatorColor={paid ? SplitColors.youOweFill : SplitColors.owedToYou}
           selectedTextColor="#FFFFFF"
           unselectedTextColor={dark ? AppColors.dark.secondaryText : AppColors.light.secondaryText}
           height={46}

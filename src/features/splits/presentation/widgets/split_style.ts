@@ -7,14 +7,20 @@ import type { SplitFriendEntity } from '../../domain/split_entities';
 /**
  * Split screens show amounts without a sign and say the direction in words and colour:
  * green for money coming to the user, red for money the user owes, grey when settled.
+ * The `…Text` colours are theme palette names, for words; the others mark and fill.
  */
 export const SplitColors = {
   accent: AppColors.brandGreen,
+  accentText: 'brandText',
   /** Money coming to the user; too dark to read on the dark theme, which takes `success`. */
   owedToYou: '#0B6B3D',
   /** Money coming to the user in group lists, and success messages. */
   success: '#12B76A',
+  successText: 'incomeText',
   youOwe: AppColors.pinkRed,
+  youOweText: 'expenseText',
+  /** Behind white words. */
+  youOweFill: AppColors.pinkRedDeep,
   owedTint: '#D7F5E5',
   oweTint: '#FFE3EA',
 } as const;
@@ -26,7 +32,7 @@ export function owedColor(dark: boolean): string {
 /** Colour of a friend's balance: above 0 they owe the user, below 0 the user owes them. */
 export function balanceColor(balancePaise: number, dark: boolean): string {
   if (balancePaise > 0) return owedColor(dark);
-  return balancePaise < 0 ? SplitColors.youOwe : 'text.secondary';
+  return balancePaise < 0 ? SplitColors.youOweText : 'text.secondary';
 }
 
 /** A light wash of the balance's colour, for avatars and cards. */

@@ -76,7 +76,7 @@ export function SplitsDashboardCard(props: { dark: boolean }) {
         >
           Splits & Debts
         </Typography>
-        <Typography variant="labelLarge" sx={{ color: SplitColors.accent, whiteSpace: 'nowrap' }}>
+        <Typography variant="labelLarge" sx={{ color: SplitColors.accentText, whiteSpace: 'nowrap' }}>
           Open Hub
         </Typography>
         <AppIcon icon="arrow_forward_ios" size={14} color={SplitColors.accent} />
@@ -95,7 +95,7 @@ export function SplitsDashboardCard(props: { dark: boolean }) {
             <Tile
               label="You owe"
               amountPaise={owe}
-              color={SplitColors.youOwe}
+              color={SplitColors.youOweText}
               background={dark ? 'rgba(252, 76, 114, 0.16)' : SplitColors.oweTint}
             />
           )}

@@ -62,6 +62,8 @@ export interface AddIncomeScreenProps {
 }
 
 const green = AppColors.brandGreen;
+// Behind white words: the brand green's deep shade.
+const chosenFill = AppColors.brandGreenDeep;
 const earliestDay = new Date(2020, 0, 1);
 const maxNoteLength = 200;
 
@@ -292,7 +294,7 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
                   pl: 0.75,
                   '& .MuiChip-icon': { ml: 0.5, mr: -0.25 },
                   ...(method === code
-                    ? { bgcolor: green, color: 'common.white', '&:hover': { bgcolor: green } }
+                    ? { bgcolor: chosenFill, color: 'common.white', '&:hover': { bgcolor: chosenFill } }
                     : {}),
                 }}
               />
@@ -411,7 +413,7 @@ function AmountCard(props: {
         How much did you receive?
       </Typography>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1, my: 1 }}>
-        <Typography aria-hidden sx={{ fontSize: 32, fontWeight: 700, color: green }}>
+        <Typography aria-hidden sx={{ fontSize: 32, fontWeight: 700, color: 'brandText' }}>
           {CurrencyFormatter.activeSymbol}
         </Typography>
         <TextField
@@ -461,8 +463,8 @@ function SourceTile(props: { source: CategoryEntity; chosen: boolean; onChoose: 
         px: 1.25,
         borderRadius: 3,
         border: 1,
-        borderColor: chosen ? green : 'divider',
-        bgcolor: chosen ? green : 'background.paper',
+        borderColor: chosen ? chosenFill : 'divider',
+        bgcolor: chosen ? chosenFill : 'background.paper',
         color: chosen ? 'common.white' : 'text.primary',
         minWidth: 0,
       }}
@@ -480,7 +482,7 @@ function SourceTile(props: { source: CategoryEntity; chosen: boolean; onChoose: 
       >
         <AppIcon icon={source.iconData} size={18} color={chosen ? 'white' : source.color} />
       </Box>
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: chosen ? 700 : 500, minWidth: 0 }}>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: chosen ? 700 : 500, minWidth: 0, color: 'inherit' }}>
         {source.name}
       </Typography>
     </ButtonBase>

@@ -51,7 +51,7 @@ export function ExpenseDateNoteCard(
         <Typography component="span" variant="bodyLarge" sx={{ flex: 1, fontWeight: 600 }}>
           {formatDateHeader(form.selectedDate, DateTimeUtils.now())}
         </Typography>
-        <Typography component="span" variant="labelLarge" sx={{ color: 'primary.main' }}>
+        <Typography component="span" variant="labelLarge" sx={{ color: 'brandText' }}>
           Change
         </Typography>
       </ButtonBase>

@@ -2,7 +2,6 @@ import { Box, Button, Chip, Divider, Switch, Typography } from '@mui/material';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { useProvider } from '../../../../core/state/hooks';
-import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { type SplitFriendEntity, splitControllerProvider, AddFriendDialog } from '../../../splits';
@@ -130,7 +129,7 @@ function SharePart(props: { label: string; paise: number; accent?: boolean }) {
         variant="titleLarge"
         component="p"
         sx={{
-          color: props.accent ? AppColors.brandGreen : 'text.primary',
+          color: props.accent ? 'brandText' : 'text.primary',
           fontVariantNumeric: 'tabular-nums',
         }}
       >

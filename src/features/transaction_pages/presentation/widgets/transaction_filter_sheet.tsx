@@ -27,7 +27,8 @@ const earliestDay = new Date(2020, 0, 1);
 const sheetHeights = { open: 0.75, min: 0.5, max: 0.9 };
 
 function FilterChip(props: { label: string; chosen: boolean; chosenColor?: string; onClick: () => void }) {
-  const color = props.chosenColor ?? AppColors.brandGreen;
+  // white words on it: the deep shades
+  const color = props.chosenColor ?? AppColors.brandGreenDeep;
   return (
     <Chip
       label={props.label}
@@ -126,7 +127,7 @@ export function TransactionFilterSheet() {
             <FilterChip
               label="Expense"
               chosen={choices.type === 'expense'}
-              chosenColor={AppColors.pinkRed}
+              chosenColor={AppColors.pinkRedDeep}
               onClick={() => toggle('type', 'expense')}
             />
             <FilterChip

@@ -1,6 +1,5 @@
 import { Box, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { memo, useState } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
@@ -27,7 +26,7 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const swipe = useSwipeToDelete(() => props.onDelete(transaction));
   const note = transaction.displayNote;
-  const amountColor = transaction.isExpense ? AppColors.pinkRed : AppColors.brandGreen;
+  const amountColor = transaction.isExpense ? 'expenseText' : 'brandText';
   const iconColor = argbToCss(iconInfo.color);
 
   return (
