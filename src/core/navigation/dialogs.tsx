@@ -10,10 +10,10 @@ export function showDialog<T = unknown>(
   return rootNavigator.push<T>(build, { ...options, kind: 'dialog' });
 }
 
-/** Opens a modal bottom sheet; resolves with what it is closed with. */
+/** Opens a modal bottom sheet, named by its title; resolves with what it is closed with. */
 export function showBottomSheet<T = unknown>(
   build: () => ReactNode,
-  options: Omit<RouteOptions, 'kind' | 'dialogProps'> = {},
+  options: Omit<RouteOptions, 'kind' | 'dialogProps' | 'label'> & { label: string },
 ): Promise<T | undefined> {
   return rootNavigator.push<T>(build, { ...options, kind: 'sheet' });
 }

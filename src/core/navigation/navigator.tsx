@@ -22,6 +22,8 @@ export interface RouteOptions {
   dialogProps?: Partial<DialogProps>;
   /** For sheets: may grow to the screen's whole height (else at most 90%). */
   fullHeight?: boolean;
+  /** For sheets: the name a screen reader gives it, its title. */
+  label?: string;
 }
 
 export interface RouteEntry {
@@ -585,6 +587,7 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
               onClose={dismiss}
               slotProps={{
                 paper: {
+                  'aria-label': entry.options.label,
                   sx: {
                     borderTopLeftRadius: 24,
                     borderTopRightRadius: 24,

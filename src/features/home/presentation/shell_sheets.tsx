@@ -81,9 +81,10 @@ function SheetRow(props: {
 
 async function showQuickAddOptions(container: ProviderContainer): Promise<void> {
   const showIncome = !container.read(settingsControllerProvider).hideIncomeOnDashboard;
-  const choice = await showBottomSheet<'expense' | 'income' | 'split'>(() => (
-    <QuickAddSheet showIncome={showIncome} />
-  ));
+  const choice = await showBottomSheet<'expense' | 'income' | 'split'>(
+    () => <QuickAddSheet showIncome={showIncome} />,
+    { label: 'Add Transaction' },
+  );
   const pages = { expense: '/add-expense', income: '/add-income', split: '/splits' } as const;
   if (choice) void rootNavigator.open(pages[choice]);
 }
@@ -194,7 +195,7 @@ const moreRows: ReadonlyArray<{ title: string; subtitle: string; icon: string; c
 
 /** The pages without a tab of their own, opened by a long press on "Settings". */
 export async function showMoreNavigationSheet(container: ProviderContainer): Promise<void> {
-  const choice = await showBottomSheet<MoreChoice>(() => <MoreSheet />);
+  const choice = await showBottomSheet<MoreChoice>(() => <MoreSheet />, { label: 'More Tavrin Features' });
   if (choice === 'updates') void OtaUpdateDialog.show();
   else if (typeof choice === 'number') container.read(navigationIndexProvider.notifier).setState(choice);
 }

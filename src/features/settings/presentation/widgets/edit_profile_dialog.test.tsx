@@ -39,7 +39,9 @@ describe('EditProfileDialog', () => {
     [699, false],
   ])('at %i px is a dialog: %s (else a bottom sheet)', async (width, isDialog) => {
     await openEditor({ width });
-    expect(screen.queryByRole('dialog', { name: 'Edit Profile' }) !== null).toBe(isDialog);
+    // both are named modal dialogs to a screen reader; a sheet is a drawer at the bottom
+    const shown = screen.getByRole('dialog', { name: 'Edit Profile' });
+    expect(shown.closest('.MuiDrawer-root') === null).toBe(isDialog);
     expect(screen.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   });
 

@@ -370,7 +370,7 @@ EditProfileDialog.show = async (user: UserEntity): Promise<void> => {
       },
     });
   } else {
-    await showBottomSheet(build);
+    await showBottomSheet(build, { label: 'Edit Profile' });
   }
 };
 

@@ -172,5 +172,5 @@ function PhotoOptionsSheet(props: { title: string; canRemove: boolean; dark: boo
 
 /** The photo choices; a choice closes the sheet first. */
 export function showPhotoOptions(options: { title: string; canRemove: boolean; dark: boolean }) {
-  return showBottomSheet<PhotoChoice>(() => <PhotoOptionsSheet {...options} />);
+  return showBottomSheet<PhotoChoice>(() => <PhotoOptionsSheet {...options} />, { label: options.title });
 }

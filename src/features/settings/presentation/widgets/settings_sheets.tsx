@@ -116,9 +116,10 @@ export async function showPersonaSheet(
   user: UserEntity,
   mounted: () => boolean,
 ) {
-  const chosen = await showBottomSheet<ProfileTypeInfo>(() => (
-    <PersonaSheet current={ProfileType.fromString(user.profileType)} />
-  ));
+  const chosen = await showBottomSheet<ProfileTypeInfo>(
+    () => <PersonaSheet current={ProfileType.fromString(user.profileType)} />,
+    { label: 'Change Financial Persona' },
+  );
   if (!chosen) return;
   try {
     await updatePersona(container, user.id, chosen);
@@ -168,7 +169,9 @@ function CurrencySheet(props: { current: string }) {
 /** The currency list; another currency than the active one is confirmed first. Amounts are never converted. */
 export async function showCurrencySheet(container: ProviderContainer) {
   const current = container.read(settingsControllerProvider).currencyCode;
-  const code = await showBottomSheet<string>(() => <CurrencySheet current={current} />);
+  const code = await showBottomSheet<string>(() => <CurrencySheet current={current} />, {
+    label: 'Select Currency',
+  });
   if (!code) return;
   const controller = container.read(settingsControllerProvider.notifier);
   if (code !== current) {
@@ -264,5 +267,5 @@ function BackTapSheet(props: { container: ProviderContainer }) {
 
 /** How the back-tap gesture and the outside shortcut work; the row's switch turns the gesture on. */
 export function showBackTapSheet(container: ProviderContainer) {
-  return showBottomSheet(() => <BackTapSheet container={container} />);
+  return showBottomSheet(() => <BackTapSheet container={container} />, { label: 'Double-Tap Back of Phone' });
 }

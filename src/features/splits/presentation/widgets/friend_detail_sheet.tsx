@@ -26,7 +26,10 @@ const rowLines = { '& > :not(:last-child)': { borderBottom: 1, borderColor: 'div
 
 /** Opens the sheet over the page, able to grow to the whole height. */
 export function openFriendDetail(friend: SplitFriendEntity): Promise<unknown> {
-  return showBottomSheet(() => <FriendDetailSheet friend={friend} />, { fullHeight: true });
+  return showBottomSheet(() => <FriendDetailSheet friend={friend} />, {
+    fullHeight: true,
+    label: friend.name || 'Friend',
+  });
 }
 
 /** The label over the balance: above 0 the friend owes the user. */
@@ -73,8 +76,6 @@ export function FriendDetailSheet(props: { friend: SplitFriendEntity }) {
   return (
     <Box
       ref={sheet}
-      role="dialog"
-      aria-label={friend.name || 'Friend'}
       sx={{
         height: `${share * 100}dvh`,
         display: 'flex',

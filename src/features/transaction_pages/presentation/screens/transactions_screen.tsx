@@ -159,7 +159,7 @@ export function TransactionsScreen() {
     if (container.read(settingsControllerProvider).hideIncomeOnDashboard) {
       void rootNavigator.open('/add-expense');
     } else {
-      void showBottomSheet(() => <QuickAddSheet />);
+      void showBottomSheet(() => <QuickAddSheet />, { label: 'Add Transaction' });
     }
   };
 
@@ -179,7 +179,9 @@ export function TransactionsScreen() {
           <Tooltip title="Filters">
             <IconButton
               aria-label="Filters"
-              onClick={() => void showBottomSheet(() => <TransactionFilterSheet />)}
+              onClick={() =>
+                void showBottomSheet(() => <TransactionFilterSheet />, { label: 'Filter Transactions' })
+              }
             >
               <Badge variant="dot" color="error" invisible={!filterActive} data-testid="filter-dot">
                 <AppIcon icon="filter_list" />

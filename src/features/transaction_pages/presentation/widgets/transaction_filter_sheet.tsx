@@ -106,8 +106,6 @@ export function TransactionFilterSheet() {
   return (
     <Box
       ref={sheet}
-      role="dialog"
-      aria-label="Filter Transactions"
       sx={{ height: `${share * 100}dvh`, display: 'flex', flexDirection: 'column', width: '100%' }}
     >
       <SheetHandle {...handleProps} />
