@@ -1,5 +1,5 @@
 import { Dialog, Drawer, type DialogProps } from '@mui/material';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory } from '../../platform/history';
 import type { PageProps, RouteTable } from './page_routes';
 
@@ -528,9 +528,32 @@ export function useNavigator(): AppNavigator {
   return rootNavigator;
 }
 
+/**
+ * A control that goes away while it has the focus (the button of an empty list, once a first
+ * entry is made in the dialog it opened) would leave the keyboard on nothing, to start again at
+ * the top: the focus goes to the page shown instead, where the next Tab goes on into it.
+ */
+function useFocusKeptOnPage() {
+  useEffect(() => {
+    const onFocusOut = (event: FocusEvent) => {
+      const left = event.target;
+      if (event.relatedTarget !== null || !(left instanceof Node)) return;
+      // the focus leaves a control being taken out while it is still in the page
+      queueMicrotask(() => {
+        if (left.isConnected || document.activeElement !== document.body) return;
+        if (document.querySelector('.MuiModal-root:not(.MuiModal-hidden)')) return;
+        document.querySelector<HTMLElement>('.tavrin-route:not([hidden])')?.focus();
+      });
+    };
+    document.addEventListener('focusout', onFocusOut);
+    return () => document.removeEventListener('focusout', onFocusOut);
+  }, []);
+}
+
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
 export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {
   const navigator = props.navigator ?? rootNavigator;
+  useFocusKeptOnPage();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
   const homeOverride = useSyncExternalStore(
     navigator.subscribe,
@@ -549,13 +572,24 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
 
   return (
     <>
-      <div className="tavrin-route" hidden={topPage !== undefined} inert={topPage !== undefined}>
+      <div
+        className="tavrin-route"
+        tabIndex={-1}
+        hidden={topPage !== undefined}
+        inert={topPage !== undefined}
+      >
         <RouteContext.Provider value={homeHandle}>
           {homeOverride ? homeOverride() : props.home}
         </RouteContext.Provider>
       </div>
       {pages.map((entry) => (
-        <div key={entry.id} className="tavrin-route" hidden={entry !== topPage} inert={entry !== topPage}>
+        <div
+          key={entry.id}
+          className="tavrin-route"
+          tabIndex={-1}
+          hidden={entry !== topPage}
+          inert={entry !== topPage}
+        >
           <RouteContext.Provider value={{ close: (r) => navigator.remove(entry.id, r), kind: 'page' }}>
             {entry.build()}
           </RouteContext.Provider>

@@ -76,3 +76,27 @@ it("the demo strip's Reset ends the bars of the data it replaces and always conf
   expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   expect(undo).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['Shift+F10', '{Shift>}{F10}{/Shift}'],
+  ['the menu key', '{ContextMenu}'],
+])(
+  "opens the more sheet from the bottom bar's Settings with %s, the keyboard's long press",
+  async (_, keys) => {
+    await renderTransactionScreen(<HomeShell />, { width: 400 });
+    const settings = await screen.findByRole('button', { name: 'Settings' });
+    expect(settings).toHaveAccessibleDescription('Long press or Shift+F10 for more pages');
+    settings.focus();
+    await userEvent.keyboard(keys);
+    expect(await screen.findByText('More Tavrin Features')).toBeInTheDocument();
+  },
+);
+
+it('leaves the other tabs and keys alone', async () => {
+  await renderTransactionScreen(<HomeShell />, { width: 400 });
+  (await screen.findByRole('button', { name: 'Home' })).focus();
+  await userEvent.keyboard('{Shift>}{F10}{/Shift}');
+  screen.getByRole('button', { name: 'Settings' }).focus();
+  await userEvent.keyboard('{F10}');
+  expect(screen.queryByText('More Tavrin Features')).toBeNull();
+});

@@ -330,6 +330,13 @@ function NavTab(props: {
       onContextMenu={(e) => {
         if (onLongPress) e.preventDefault();
       }}
+      // The keyboard's long press is the one of a context menu: the menu key or Shift+F10.
+      aria-description={onLongPress ? 'Long press or Shift+F10 for more pages' : undefined}
+      onKeyDown={(e) => {
+        if (!onLongPress || !(e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10'))) return;
+        e.preventDefault();
+        onLongPress();
+      }}
       sx={{ flexDirection: 'column', gap: 0.25, minWidth: 64, py: 0.5, borderRadius: 2, color }}
     >
       <AppIcon icon={props.icon} color={color} />

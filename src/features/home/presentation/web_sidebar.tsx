@@ -362,7 +362,8 @@ function SidebarNavItem(props: {
         border: '2px solid transparent',
         bgcolor: isSelected ? look.selectedBackground : isHovered ? look.hoverBackground : 'transparent',
         transition: 'background-color 150ms ease-in-out, border-color 150ms ease-in-out',
-        '&.Mui-focusVisible': { borderColor: GREEN, outline: 'none' },
+        // the theme's ring, drawn inside: the scrolling list would cut off one outside
+        '&.Mui-focusVisible': { outlineOffset: -2 },
       }}
     >
       {isSelected && !isCollapsed && (
