@@ -269,6 +269,8 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: {
+            // a focused field's label is words in the brand colour: its text shade
+            '&.Mui-focused:not(.Mui-error)': { color: c.brandText },
             '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': {
               transform: 'translate(18px, 16px) scale(1)',
             },

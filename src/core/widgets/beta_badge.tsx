@@ -13,7 +13,8 @@ export function BetaBadge(props: { fontSize: number }) {
         px: '6px',
         py: '2px',
         borderRadius: '6px',
-        background: `linear-gradient(to bottom right, ${AppColors.brandGreen}, #12B76A)`,
+        // white words: the deep shades of the greens
+        background: `linear-gradient(to bottom right, ${AppColors.brandGreenDeep}, ${AppColors.incomeGreenDeep})`,
         color: '#FFFFFF',
         fontFamily: BODY_FONT,
         fontSize: props.fontSize,

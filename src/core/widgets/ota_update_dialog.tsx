@@ -264,7 +264,12 @@ function PrimaryButton(props: {
           {...common}
           variant="contained"
           onClick={props.onDownload}
-          sx={{ ...common.sx, bgcolor: PINK, color: '#FFFFFF', '&:hover': { bgcolor: PINK } }}
+          sx={{
+            ...common.sx,
+            bgcolor: AppColors.pinkRedDeep,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: AppColors.pinkRedDeep },
+          }}
         >
           Download Update Now 🚀
         </Button>

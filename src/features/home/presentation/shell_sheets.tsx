@@ -245,9 +245,9 @@ function ReplaceScreenshotDialog() {
           variant="contained"
           onClick={() => route.close(true)}
           sx={{
-            bgcolor: AppColors.brandGreen,
+            bgcolor: AppColors.brandGreenDeep,
             color: '#FFFFFF',
-            '&:hover': { bgcolor: AppColors.brandGreen },
+            '&:hover': { bgcolor: AppColors.brandGreenDeep },
           }}
         >
           Replace

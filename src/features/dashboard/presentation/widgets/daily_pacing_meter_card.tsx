@@ -195,7 +195,7 @@ export const DailyPacingMeterCard = memo(function DailyPacingMeterCard(props: {
         {pacing.todaySpentPaise !== null && (
           <Typography
             data-testid="pacing-today"
-            sx={{ fontSize: 13, fontWeight: 600, color: nothingToday ? speedGreen : colors.secondaryText }}
+            sx={{ fontSize: 13, fontWeight: 600, color: nothingToday ? 'incomeText' : colors.secondaryText }}
           >
             {hidden
               ? `Today: ${currency.symbol}••••`

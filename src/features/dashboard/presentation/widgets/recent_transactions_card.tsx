@@ -72,7 +72,7 @@ const RecentRow = memo(function RecentRow(props: {
       data-testid={`tx_${transaction.id}`}
       sx={{ position: 'relative', overflow: 'hidden', borderRadius: '14px' }}
     >
-      {props.swipe && <SwipeDeleteBackdrop offset={swipe.offset} color={AppColors.pinkRed} />}
+      {props.swipe && <SwipeDeleteBackdrop offset={swipe.offset} color={AppColors.pinkRedDeep} />}
       <Stack
         role="button"
         tabIndex={0}

@@ -116,7 +116,7 @@ describe('SavingsGoalsScreen add-goal dialog', () => {
     );
     const due = DateTimeUtils.formatDate(DateTimeUtils.plusDays(testNow, 1_095));
     expect(
-      within(dialog).getByRole('button', { name: `Target Completion Date, ${due}` }),
+      within(dialog).getByRole('button', { name: new RegExp(`^Target Completion Date ${due}$`) }),
     ).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Lavender' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Create Plan' }));

@@ -14,6 +14,7 @@ import {
 import { useState } from 'react';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
+import { readableOn } from '../../../../core/theme/readable_color';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
@@ -53,6 +54,8 @@ function AddGoalDialog() {
   const [type, setType] = useState(SavingType.sip);
   const [colorValue, setColorValue] = useState(SavingType.sip.colorValue);
   const color = argbToCss(colorValue);
+  // white words on the plan's colour: a shade of it deep enough for them
+  const fill = readableOn(color, '#FFFFFF');
 
   const chooseType = (chosen: SavingType) => {
     if (chosen === type) return;
@@ -139,10 +142,10 @@ function AddGoalDialog() {
                   sx={
                     selected
                       ? {
-                          bgcolor: t.color,
+                          bgcolor: readableOn(t.color, '#FFFFFF'),
                           color: '#FFFFFF',
                           fontWeight: 700,
-                          '&:hover': { bgcolor: t.color },
+                          '&:hover': { bgcolor: readableOn(t.color, '#FFFFFF') },
                         }
                       : undefined
                   }
@@ -188,7 +191,6 @@ function AddGoalDialog() {
           </Box>
           <ButtonBase
             onClick={() => void pickDate()}
-            aria-label={`Target Completion Date, ${DateTimeUtils.formatDate(targetDate)}`}
             sx={{
               justifyContent: 'flex-start',
               gap: 1.5,
@@ -229,7 +231,7 @@ function AddGoalDialog() {
           variant="contained"
           startIcon={<AppIcon icon="task_alt" size={20} />}
           onClick={create}
-          sx={{ bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}
+          sx={{ bgcolor: fill, color: '#FFFFFF', '&:hover': { bgcolor: fill } }}
         >
           Create Plan
         </Button>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
 import { addWholeUnits } from '../../../../core/utils/amount_input';
+import { readableOn } from '../../../../core/theme/readable_color';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AmountField } from '../../../../core/widgets/amount_field';
@@ -14,6 +15,8 @@ function AddMoneyDialog(props: { goal: GoalEntity }) {
   const route = useRoute();
   const [amountText, setAmountText] = useState('');
   const color = argbToCss(goal.colorValue);
+  // white words on the plan's colour: a shade of it deep enough for them
+  const fill = readableOn(color, '#FFFFFF');
 
   const confirm = () => {
     const amountPaise = CurrencyFormatter.parseToPaise(amountText);
@@ -58,7 +61,7 @@ function AddMoneyDialog(props: { goal: GoalEntity }) {
         <Button
           variant="contained"
           onClick={confirm}
-          sx={{ bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}
+          sx={{ bgcolor: fill, color: '#FFFFFF', '&:hover': { bgcolor: fill } }}
         >
           Confirm Deposit
         </Button>

@@ -1,5 +1,6 @@
 import { Box, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { memo, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_theme';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
@@ -31,7 +32,7 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
 
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden' }}>
-      <SwipeDeleteBackdrop offset={swipe.offset} color="error.main" label="Delete" />
+      <SwipeDeleteBackdrop offset={swipe.offset} color={AppColors.pinkRedDeep} label="Delete" />
       <Stack
         direction="row"
         {...swipe.handlers}
