@@ -1,5 +1,5 @@
 import { Dialog, Drawer, type DialogProps } from '@mui/material';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory } from '../../platform/history';
 import type { PageProps, RouteTable } from './page_routes';
 
@@ -528,33 +528,46 @@ export function useNavigator(): AppNavigator {
   return rootNavigator;
 }
 
+/** Gives the page shown the focus where the focus is on nothing. */
+function focusShownPageIfLost() {
+  if (document.activeElement !== document.body) return;
+  if (document.querySelector('.MuiModal-root:not(.MuiModal-hidden)')) return;
+  document.querySelector<HTMLElement>('.tavrin-route:not([hidden])')?.focus();
+}
+
 /**
- * A control that goes away while it has the focus (the button of an empty list, once a first
- * entry is made in the dialog it opened) would leave the keyboard on nothing, to start again at
- * the top: the focus goes to the page shown instead, where the next Tab goes on into it.
+ * The keyboard's focus stays on the page rather than on nothing, where the next Tab would start
+ * again at the top: after the last dialog or sheet closes without its opener to go back to (a
+ * button disabled while it saved, or gone since), and when a control goes away while it has the
+ * focus (the button of an empty list, once a first entry is made). The page shown takes it, and
+ * the next Tab goes on into it.
  */
-function useFocusKeptOnPage() {
+function useFocusKeptOnPage(openModals: number) {
   useEffect(() => {
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (event.relatedTarget !== null || !(left instanceof Node)) return;
       // the focus leaves a control being taken out while it is still in the page
       queueMicrotask(() => {
-        if (left.isConnected || document.activeElement !== document.body) return;
-        if (document.querySelector('.MuiModal-root:not(.MuiModal-hidden)')) return;
-        document.querySelector<HTMLElement>('.tavrin-route:not([hidden])')?.focus();
+        if (!left.isConnected) focusShownPageIfLost();
       });
     };
     document.addEventListener('focusout', onFocusOut);
     return () => document.removeEventListener('focusout', onFocusOut);
   }, []);
+  const hadModals = useRef(false);
+  // the dialogs' own clean-up, which gives the focus back to their opener, has run by now
+  useEffect(() => {
+    if (hadModals.current && openModals === 0) focusShownPageIfLost();
+    hadModals.current = openModals > 0;
+  }, [openModals]);
 }
 
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
 export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {
   const navigator = props.navigator ?? rootNavigator;
-  useFocusKeptOnPage();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
+  useFocusKeptOnPage(entries.filter((e) => e.kind !== 'page').length);
   const homeOverride = useSyncExternalStore(
     navigator.subscribe,
     navigator.getHomeOverride,
