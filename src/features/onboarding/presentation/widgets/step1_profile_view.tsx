@@ -1,5 +1,6 @@
 import { alpha, Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { RadioGroup, radioTabIndex } from '../../../../core/widgets/radio_group';
 import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { ContinueButton, StepHeading } from './onboarding_parts';
 
@@ -55,14 +56,15 @@ export function Step1ProfileView(props: {
         title="What describes you?"
         subtitle="Helps us use the right words and suggest practical money moves."
       />
-      <Stack spacing={1.5} role="radiogroup" aria-label="What describes you?">
-        {personaCards.map((card) => {
+      <RadioGroup label="What describes you?" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {personaCards.map((card, i) => {
           const chosen = card.type === props.selectedType;
           return (
             <ButtonBase
               key={card.type.id}
               role="radio"
               aria-checked={chosen}
+              tabIndex={radioTabIndex(chosen, i === 0, props.selectedType !== null)}
               aria-label={card.title}
               aria-describedby={`persona-${card.type.id}`}
               onClick={() => props.onSelected(card.type)}
@@ -129,7 +131,7 @@ export function Step1ProfileView(props: {
             </ButtonBase>
           );
         })}
-      </Stack>
+      </RadioGroup>
       <ContinueButton onClick={props.onContinue} />
     </Stack>
   );

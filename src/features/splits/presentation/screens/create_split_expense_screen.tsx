@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
+import { RadioGroup, radioTabIndex } from '../../../../core/widgets/radio_group';
 import { useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../../../../core/navigation/dialogs';
 import { useRoute } from '../../../../core/navigation/navigator';
@@ -346,18 +347,16 @@ export function CreateSplitExpenseScreen(props: CreateSplitExpenseScreenProps) {
     </Stack>
   );
 
+  const payerOffered = payerId === selfKey || offeredById.has(payerId);
   const payerChips = (
     <Section title="Who paid the bill?">
-      <Box
-        role="radiogroup"
-        aria-label="Who paid the bill?"
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
-      >
+      <RadioGroup label="Who paid the bill?" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <ChoiceChip
           label="You paid"
           chosen={payerId === selfKey}
           color={SplitColors.accent}
           role="radio"
+          tabIndex={radioTabIndex(payerId === selfKey, true, payerOffered)}
           onClick={() => setPayerId(selfKey)}
         />
         {offered.map((f) => (
@@ -367,10 +366,11 @@ export function CreateSplitExpenseScreen(props: CreateSplitExpenseScreenProps) {
             chosen={payerId === f.id}
             color={SplitColors.youOweFill}
             role="radio"
+            tabIndex={radioTabIndex(payerId === f.id, false, payerOffered)}
             onClick={() => setPayerId(f.id)}
           />
         ))}
-      </Box>
+      </RadioGroup>
     </Section>
   );
 
@@ -605,6 +605,7 @@ function ChoiceChip(props: {
   chosen: boolean;
   color: string;
   role?: 'radio';
+  tabIndex?: number;
   disabled?: boolean;
   onClick?: () => void;
 }) {
@@ -614,6 +615,7 @@ function ChoiceChip(props: {
     <Chip
       label={props.label}
       role={props.role ?? 'button'}
+      tabIndex={props.tabIndex}
       {...ariaState}
       onClick={props.disabled ? undefined : props.onClick}
       variant={chosen ? 'filled' : 'outlined'}

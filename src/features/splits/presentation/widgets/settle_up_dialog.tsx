@@ -24,6 +24,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
+import { RadioGroup, radioTabIndex } from '../../../../core/widgets/radio_group';
 import type { SettlementDirection, SplitFriendEntity } from '../../domain/split_entities';
 import { buildUpiPaymentLink, upiScheme } from '../../domain/upi_payment_link';
 import { splitControllerProvider } from '../controllers/split_controller';
@@ -158,21 +159,25 @@ export function SettleUpDialog(props: { friend: SplitFriendEntity }) {
             },
           }}
         />
-        <Box
-          role="radiogroup"
-          aria-label="Payment method"
+        <RadioGroup
+          label="Payment method"
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}
         >
-          {paymentMethods.map((m) => (
+          {paymentMethods.map((m, i) => (
             <PaymentChip
               key={m.code}
               label={m.label}
               icon={m.icon}
               chosen={paymentMethod === m.code}
+              tabIndex={radioTabIndex(
+                paymentMethod === m.code,
+                i === 0,
+                paymentMethods.some((other) => other.code === paymentMethod),
+              )}
               onChoose={() => setPaymentMethod(m.code)}
             />
           ))}
-        </Box>
+        </RadioGroup>
         <TextField
           label="Note (Optional)"
           placeholder="e.g. Paid via GPay"
@@ -209,11 +214,18 @@ export function SettleUpDialog(props: { friend: SplitFriendEntity }) {
   );
 }
 
-function PaymentChip(props: { label: string; icon: string; chosen: boolean; onChoose: () => void }) {
+function PaymentChip(props: {
+  label: string;
+  icon: string;
+  chosen: boolean;
+  tabIndex: number;
+  onChoose: () => void;
+}) {
   return (
     <ButtonBase
       role="radio"
       aria-checked={props.chosen}
+      tabIndex={props.tabIndex}
       onClick={props.onChoose}
       sx={{
         flexDirection: 'column',
