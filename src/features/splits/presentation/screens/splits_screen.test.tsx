@@ -138,6 +138,10 @@ describe('SplitsScreen', () => {
     expect(input).toHaveValue('');
     expect(snackText()).toBe('Ravi Kumar added to your friends!');
     await waitFor(() => expect(view.state().friends.map((f) => f.name)).toEqual(['Ravi Kumar']));
+    // the chosen tab, its count changed, is still the one the keyboard's Tab stops on
+    await waitFor(() => expect(tabNames()[0]).toBe('Friends (1)'));
+    expect(screen.getByRole('tab', { name: 'Friends (1)' })).toHaveAttribute('tabindex', '0');
+    expect(screen.getByRole('tab', { name: 'Groups (0)' })).toHaveAttribute('tabindex', '-1');
   });
 
   it("lists named groups only, with the user's own position, while every bill shows under Splits", async () => {

@@ -137,6 +137,8 @@ function SplitsBody(props: { state: SplitState }) {
   const pager = useRef<HTMLDivElement>(null);
   const scrollSettle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const namedGroups = state.namedGroups;
+  // The tabs are keyed by place: keyed by these labels, which carry counts, a tab would be
+  // made anew on each new row and the keyboard's Tab would stop on another one than the chosen.
   const tabs = [
     `Friends (${state.friends.length})`,
     `Groups (${namedGroups.length})`,
@@ -213,7 +215,7 @@ function SplitsBody(props: { state: SplitState }) {
         }}
       >
         {tabs.map((label, i) => (
-          <Tab key={label} label={label} id={`splits-tab-${i}`} aria-controls={`splits-panel-${i}`} />
+          <Tab key={i} label={label} id={`splits-tab-${i}`} aria-controls={`splits-panel-${i}`} />
         ))}
       </Tabs>
       <Box
