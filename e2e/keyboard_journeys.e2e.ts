@@ -132,6 +132,13 @@ test('a savings goal and a deposit into it, on a phone in the dark theme', async
   // on a phone the settings page leads to the plans
   await press(shellNavigation(page).getByRole('button', { name: 'Settings', exact: true }));
   await expect(topPage(page).getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  // a switch goes off and on with Space (a new account keeps income off the dashboard)
+  const privacy = topPage(page).getByRole('switch', { name: 'Privacy mode' });
+  await expect(privacy).toBeChecked();
+  await press(privacy, 'Space');
+  await expect(privacy).not.toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(privacy).toBeChecked();
   await press(topPage(page).getByRole('button', { name: /^Savings goals/ }));
   const goals = topPage(page);
   await expect(goals.getByRole('heading', { name: 'Savings & Investments' })).toBeVisible();
@@ -181,6 +188,17 @@ test('a split with a friend and the settle-up, in a wide window in the dark them
   await expectNoFindings(page, 'split an expense');
   await typeInto(page, split.getByLabel('What was this expense for? *'), 'Cutting chai');
   await typeInto(page, split.getByLabel('Total Bill Amount *'), '120');
+  // who paid is one stop of Tab, and the arrows go through the choices
+  const youPaid = split.getByRole('radio', { name: 'You paid' });
+  const rahulPaid = split.getByRole('radio', { name: 'Rahul paid' });
+  await tabTo(youPaid);
+  await expect(youPaid).toBeChecked();
+  await page.keyboard.press('ArrowRight');
+  await expect(rahulPaid).toBeFocused();
+  await expect(rahulPaid).toBeChecked();
+  await page.keyboard.press('ArrowLeft');
+  await expect(youPaid).toBeFocused();
+  await expect(youPaid).toBeChecked();
   // the one friend is in the split from the start: Space takes him out and puts him back
   const rahul = split.getByRole('button', { name: 'Rahul Sharma' });
   await press(rahul, 'Space');
@@ -206,6 +224,22 @@ test('a split with a friend and the settle-up, in a wide window in the dark them
   await expectFocusBack(page);
   await expect(friend).toContainText('Settled Up ✓');
   await expectNoFindings(page, 'a settled friend');
+
+  // the arrows go along the tabs and Enter shows the one reached
+  const friendsTab = hub.getByRole('tab', { name: /^Friends/ });
+  const splitsTab = hub.getByRole('tab', { name: /^Splits/ });
+  await tabTo(friendsTab);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(splitsTab).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(splitsTab).toHaveAttribute('aria-selected', 'true');
+  await expect(hub.getByRole('tabpanel', { name: /^Splits/ })).toContainText('Cutting chai');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(friendsTab).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(friendsTab).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an export, on a phone, from the more pages of the bottom bar', async ({ page }) => {
