@@ -80,6 +80,15 @@ for (const size of sizes) {
         await page.reload();
         await expectPage(page, path, title);
       }
+      // Back and forward across the reloads: each entry shows its page, whichever load wrote it.
+      for (let i = shellPages.length - 2; i >= 0; i--) {
+        await page.goBack();
+        await expectPage(page, shellPages[i]![1], shellPages[i]![2]);
+      }
+      for (let i = 1; i < shellPages.length; i++) {
+        await page.goForward();
+        await expectPage(page, shellPages[i]![1], shellPages[i]![2]);
+      }
 
       // An address that names nothing shows the dashboard at its own address.
       await page.goto('/no/such/page');
@@ -202,8 +211,15 @@ for (const size of sizes) {
         await page.goForward();
         await expectPage(page, ...walk[i]!);
       }
+      // A page chosen halfway back ends the walk ahead of it; back returns from it.
+      for (let i = walk.length - 2; i >= 3; i--) await page.goBack();
+      await expectPage(page, ...walk[3]!);
+      await openShellPage(page, 'Export Reports');
+      await expectPage(page, '/export', 'Export Reports');
+      await page.goBack();
+      await expectPage(page, ...walk[3]!);
       // Back all the way, then once more: the first entry is the app's first, and the next leaves it.
-      for (let i = walk.length - 2; i >= 0; i--) await page.goBack();
+      for (let i = 2; i >= 0; i--) await page.goBack();
       await expectPage(page, '/', dashboardTitle);
       await page.goBack();
       await expect.poll(() => page.url()).toBe('about:blank');
