@@ -24,7 +24,10 @@ vi.mock('./add_expense_screen', () => ({
 }));
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(() => Promise.all(['/transactions/any'].map((address) => appRoutes.preload(address))), 60_000);
+beforeAll(
+  () => Promise.all(['/transactions/any', '/add-income'].map((address) => appRoutes.preload(address))),
+  60_000,
+);
 afterEach(cleanupTransactionScreens);
 
 const lunch = sampleTransaction({ id: 'lunch', date: new Date(2025, 2, 7, 9, 15), note: 'Lunch with Ravi' });
