@@ -9,6 +9,17 @@ export function topPage(page: Page) {
   return page.locator('.tavrin-route:not([hidden])').last();
 }
 
+/**
+ * The page on show: the page on top, or in the home shell the page chosen there (the
+ * shell's pages opened before stay in the document, hidden).
+ */
+export function shownPage(page: Page) {
+  const top = topPage(page);
+  return top
+    .filter({ hasNot: page.getByTestId('shell-pages') })
+    .or(top.getByTestId('shell-pages').locator(':scope > *').filter({ visible: true }));
+}
+
 export async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();

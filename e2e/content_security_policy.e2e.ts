@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage } from './account_pages';
+import { shownPage, topPage } from './account_pages';
 import { snackBar } from './add_expense_pages';
 import type { TransactionsSeedHarness } from './harness/transactions_seed_harness';
 import { serveBuild } from './served_build';
@@ -113,7 +113,7 @@ test('every page works under the content security policy, which refuses a script
   await expectHomeShell(page);
   await openShellPage(page, 'Transactions');
   await topPage(page).getByRole('textbox', { name: 'Search transactions' }).fill('Policy journey');
-  await expect(topPage(page).getByText('Policy journey thali')).toBeVisible();
+  await expect(shownPage(page).getByText('Policy journey thali')).toBeVisible();
   await expect
     .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
     .toBe(true);

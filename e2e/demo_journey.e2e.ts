@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { topPage } from './account_pages';
+import { shownPage, topPage } from './account_pages';
 import { expectSnackBarShown, recordSnackBars } from './add_expense_pages';
 import { expectHomeShell, openShellPage, shellNavigation, type ShellPageName } from './shell_pages';
 import { serveBuild } from './served_build';
@@ -48,7 +48,7 @@ async function openFromHome(page: Page, where: Destination, heading: string | Re
     await expect(topPage(page).getByRole('heading', { name: heading }).first()).toBeVisible();
     openedEntry = page.url() !== before;
   }
-  const screen = topPage(page);
+  const screen = shownPage(page);
   await expect(screen.getByRole('heading', { name: heading }).first()).toBeVisible();
   return screen;
 }

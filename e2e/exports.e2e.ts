@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readCsv } from '../src/features/export/testing/csv_reader';
 import { pdfLines, readPdfText } from '../src/features/export/testing/pdf_text';
 import type { SeedRecord, ReadRow, TransactionsSeedHarness } from './harness/transactions_seed_harness';
+import { shownPage, topPage } from './account_pages';
 import { serveBuild } from './served_build';
 import { goBack, openSettings, settingsCard } from './settings_pages';
 import { openShellPage } from './shell_pages';
@@ -156,8 +157,6 @@ async function seededAccount(page: Page): Promise<ReadRow[]> {
   );
 }
 
-const topPage = (page: Page) => page.locator('.tavrin-route:not([hidden])').last();
-
 /** Taps an export card and resolves with the downloaded file's name and bytes. */
 async function download(page: Page, card: string): Promise<{ name: string; bytes: Buffer }> {
   const started = page.waitForEvent('download');
@@ -189,7 +188,7 @@ test('exports the month as CSV and PDF, every transaction as CSV and the whole v
 
   await page.goto(`${served.origin()}/`);
   await openShellPage(page, 'Export Reports');
-  const screen = topPage(page);
+  const screen = shownPage(page);
   await expect(screen.getByRole('heading', { name: 'Export Reports' })).toBeVisible();
   await expect(screen.getByText(monthTitle(thisMonth))).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('export-phone.png'), fullPage: true });

@@ -155,11 +155,11 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
 
   // The card page: May's credit-card spending, the due day and the reminder switched on and off.
   await openFromHome(page, 'Credit Card', 'Credit Card Tracking');
-  await expect(page.getByText('May 2025')).toBeVisible();
-  await expect(page.getByText('₹22,000')).toBeVisible();
-  await expect(page.getByText('15th of each month')).toBeVisible();
+  await expect(topPage(page).getByText('May 2025')).toBeVisible();
+  await expect(topPage(page).getByText('₹22,000')).toBeVisible();
+  await expect(topPage(page).getByText('15th of each month')).toBeVisible();
   await choose(page, page.getByRole('combobox', { name: 'Monthly Due Day' }), '22nd');
-  await expect(page.getByText('22nd of each month')).toBeVisible();
+  await expect(topPage(page).getByText('22nd of each month')).toBeVisible();
   const reminder = page.getByRole('switch', { name: 'Enable Bill Due-Date Reminder' });
   await reminder.click();
   await expect(snackBar(page)).toHaveText('Credit card reminder set for the 22nd of each month.');
@@ -176,7 +176,7 @@ test('a recurring bill books the months the app was closed exactly once; pause, 
   // a reload shows the card page again, at its own address
   await page.reload();
   await expect(topPage(page).getByRole('heading', { name: 'Credit Card Tracking', level: 1 })).toBeVisible();
-  await expect(page.getByText('22nd of each month')).toBeVisible();
+  await expect(topPage(page).getByText('22nd of each month')).toBeVisible();
   await expect(reminder).not.toBeChecked();
   await reminder.click();
   await expect(snackBar(page)).toHaveText('Credit card reminder set for the 22nd of each month.');

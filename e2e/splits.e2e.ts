@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { topPage } from './account_pages';
+import { shownPage, topPage } from './account_pages';
 import { signUpVerified, snackBar } from './add_expense_pages';
 import { serveBuild } from './served_build';
 import { openShellPage } from './shell_pages';
@@ -238,7 +238,7 @@ test('two friends share a trip bill by percentage, the user settles up through a
   // A fresh start: the list's own refresh after a save elsewhere is not this journey's matter.
   await page.goto('/');
   await openShellPage(page, 'Transactions');
-  const list = topPage(page);
+  const list = shownPage(page);
   await expect(list.getByText('Split: Goa villa (Your share)')).toBeVisible();
   await expect(list.getByText('Split: Chai (Your share)')).toHaveCount(1);
   await expect(list.getByRole('listitem').filter({ hasText: 'Split: Chai' })).toContainText('₹75');

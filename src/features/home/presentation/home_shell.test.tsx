@@ -100,3 +100,26 @@ it('leaves the other tabs and keys alone', async () => {
   await userEvent.keyboard('{F10}');
   expect(screen.queryByText('More Tavrin Features')).toBeNull();
 });
+
+it('keeps a page opened before as it was left, and shows it what changed while it was hidden', async () => {
+  const lunch = sampleTransaction({ id: 'lunch', note: 'Lunch', amountPaise: 50_000, date: new Date(2025, 2, 7, 9) });
+  const { seed } = await renderTransactionScreen(<HomeShell />, { records: [lunch] });
+  const user = userEvent.setup({ delay: null });
+  const totalSpent = async () => (await screen.findByTestId('total-spent')).textContent;
+  expect(await totalSpent()).toContain('500');
+
+  await user.click(screen.getByRole('button', { name: 'Activity' }));
+  await user.type(await screen.findByRole('textbox', { name: 'Search transactions' }), 'lunch');
+  await user.click(screen.getByRole('button', { name: 'Home' }));
+  // the list is hidden, not gone; the dashboard is the one shown
+  await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Search transactions' })).toBeNull());
+  expect(screen.getByDisplayValue('lunch')).not.toBeVisible();
+  expect(screen.getByTestId('total-spent')).toBeVisible();
+
+  await user.click(screen.getByRole('button', { name: 'Activity' }));
+  expect(await screen.findByRole('textbox', { name: 'Search transactions' })).toHaveValue('lunch');
+  // what is stored while the dashboard is hidden is on it when it shows again
+  await act(() => seed([sampleTransaction({ id: 'dinner', amountPaise: 70_000, date: new Date(2025, 2, 7, 20) })]));
+  await user.click(screen.getByRole('button', { name: 'Home' }));
+  await waitFor(async () => expect(await totalSpent()).toContain('1,200'));
+});

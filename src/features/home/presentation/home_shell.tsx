@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Activity, memo, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
 import { rootNavigator } from '../../../core/navigation/navigator';
@@ -107,6 +107,11 @@ function usePagesPreloaded(container: ProviderContainer, pageShown: boolean): vo
   }, [container, pageShown]);
 }
 
+/** One page of the shell; drawn again only by its own state, not by the shell's. */
+const ShellPageView = memo(function ShellPageView(props: { page: number }) {
+  return rootNavigator.shellView(props.page);
+});
+
 /**
  * False until the shell's first frame is on screen, so the frame shows before the page is
  * drawn. The page is then drawn in one ordinary render: drawn in slices that give way
@@ -121,6 +126,20 @@ function usePageAfterFirstFrame(): boolean {
     return () => cancelAnimationFrame(frame);
   }, []);
   return shown;
+}
+
+/**
+ * The pages opened so far, in the order first opened: each stays mounted once drawn, so
+ * coming back to it shows it as it was left instead of building it again.
+ */
+function useOpenedPages(index: number): number[] {
+  const [opened, setOpened] = useState<number[]>([index]);
+  if (!opened.includes(index)) {
+    const next = [...opened, index];
+    setOpened(next);
+    return next;
+  }
+  return opened;
 }
 
 /**
@@ -157,6 +176,7 @@ export function HomeShell() {
   const add = () => triggerAdd(container);
   const pageShown = usePageAfterFirstFrame();
   usePagesPreloaded(container, pageShown);
+  const opened = useOpenedPages(index);
   // the page chosen before the first frame is drawn is the one asked for (a tap meanwhile)
   if (!pageShown) for (const data of firstPageData[index] ?? []) container.read(data);
 
@@ -164,6 +184,7 @@ export function HomeShell() {
     <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
       {isDemo && <DemoStrip isDark={isDark} container={container} />}
       <Box
+        data-testid="shell-pages"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -175,7 +196,14 @@ export function HomeShell() {
           '& > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
         }}
       >
-        {pageShown && <Fragment key={index}>{rootNavigator.shellView(index)}</Fragment>}
+        {/* a hidden page keeps its state and DOM; its effects (and so its subscriptions)
+            stop until it is shown again, when it catches up with what changed meanwhile */}
+        {pageShown &&
+          opened.map((page) => (
+            <Activity key={page} mode={page === index ? 'visible' : 'hidden'}>
+              <ShellPageView page={page} />
+            </Activity>
+          ))}
       </Box>
     </Stack>
   );
