@@ -4,7 +4,6 @@ import {
   IconButton,
   LinearProgress,
   ListItemIcon,
-  Menu,
   MenuItem,
   Stack,
   Typography,
@@ -13,6 +12,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { readableOn, tintOver } from '../theme/readable_color';
 import { AppIcon } from './app_icon';
+import { LazyMenu } from './lazy_menu';
 
 /** An icon on a rounded square tinted with its colour: the badge at the start of a card. */
 export function TintedIcon(props: { icon: string; color: string; size?: number }) {
@@ -94,7 +94,7 @@ export function CardMenu(props: { label: string; actions: readonly CardAction[] 
       >
         <AppIcon icon="more_vert" />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <LazyMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {props.actions.map((action) => {
           const color = action.destructive ? 'expenseText' : undefined;
           return (
@@ -113,7 +113,7 @@ export function CardMenu(props: { label: string; actions: readonly CardAction[] 
             </MenuItem>
           );
         })}
-      </Menu>
+      </LazyMenu>
     </>
   );
 }

@@ -1,8 +1,9 @@
-import { alpha, Avatar, Box, Card, IconButton, Menu, MenuItem, Switch, Typography } from '@mui/material';
+import { alpha, Avatar, Box, Card, IconButton, MenuItem, Switch, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { LazyMenu } from '../../../../core/widgets/lazy_menu';
 import type { RecurringEntity } from '../../domain/recurring_entity';
 import { isBookedInMonthOf } from '../../domain/recurring_schedule';
 import { amountText, bookingLine, dueLine, executeNowLabel } from './recurring_texts';
@@ -80,14 +81,14 @@ export function RecurringEntryCard(props: {
           </IconButton>
         </Box>
       </Box>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {offersExecuteNow && (
           <MenuItem onClick={choose(props.onExecuteNow)}>{executeNowLabel(entry)}</MenuItem>
         )}
         <MenuItem onClick={choose(props.onDelete)} sx={{ color: 'expenseText' }}>
           Delete
         </MenuItem>
-      </Menu>
+      </LazyMenu>
     </Card>
   );
 }

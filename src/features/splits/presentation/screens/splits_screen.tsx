@@ -9,7 +9,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  Menu,
   MenuItem,
   Stack,
   Tab,
@@ -31,6 +30,7 @@ import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
 import { useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { LazyMenu } from '../../../../core/widgets/lazy_menu';
 import { SplitCalculator } from '../../domain/split_calculator';
 import {
   selfKey,
@@ -550,7 +550,7 @@ function FriendCard(props: { friend: SplitFriendEntity }) {
       >
         <AppIcon icon="more_vert" size={20} />
       </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
@@ -568,7 +568,7 @@ function FriendCard(props: { friend: SplitFriendEntity }) {
         >
           Delete Friend
         </MenuItem>
-      </Menu>
+      </LazyMenu>
     </Card>
   );
 }

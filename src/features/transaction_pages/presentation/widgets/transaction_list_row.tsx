@@ -1,4 +1,4 @@
-import { Box, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
+import { Box, IconButton, MenuItem, Stack, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { argbToCss } from '../../../../core/utils/argb_color';
@@ -6,6 +6,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
+import { LazyMenu } from '../../../../core/widgets/lazy_menu';
 import { PaymentMethods, type TransactionEntity } from '../../../transactions';
 
 export interface TransactionRowProps {
@@ -136,7 +137,7 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
           <AppIcon icon="more_vert" size={20} />
         </IconButton>
       </Stack>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
@@ -153,7 +154,7 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
         >
           Delete
         </MenuItem>
-      </Menu>
+      </LazyMenu>
     </Box>
   );
 });
