@@ -130,9 +130,13 @@ test(`${seededCount} transactions: first rows, scrolling with paging, search, fi
   await page.screenshot({ path: test.info().outputPath('filter-sheet-phone.png') });
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(rows(page).first()).toBeVisible();
-  for (const row of await rows(page).all())
-    await expect(row).toHaveAccessibleName(/^(Salary|Freelance) .* \+/);
+  // The rows listed before the filter may still be shown a moment after the sheet closes:
+  // look again until every row shown is an income.
+  await expect(async () => {
+    const shown = await rows(page).all();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const row of shown) await expect(row).toHaveAccessibleName(/^(Salary|Freelance) .* \+/, { timeout: 1000 });
+  }).toPass({ timeout: 60_000 });
   await expect(rows(page).filter({ hasText: '+••••••••' }).first()).toBeVisible();
 
   // One day: the seed puts a transaction every three hours back from now.
