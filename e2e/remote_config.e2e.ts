@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 // What whoever runs the app serves as remote_config.json; each test switches it.
 const served = {
@@ -28,6 +28,40 @@ async function serveConfig(page: Page, config: Record<string, unknown> | string)
   );
 }
 
+const isConfigFetch = (request: Request) => new URL(request.url()).pathname === '/remote_config.json';
+
+/** When the device's copy of the configuration was fetched, by the page's clock; null without one. */
+const copyFetchedAt = (page: Page) =>
+  page.evaluate(() => {
+    const copy = JSON.parse(localStorage.getItem('tavrin.remoteConfig') ?? 'null') as {
+      fetchedAtMs: number;
+    } | null;
+    return copy?.fetchedAtMs ?? null;
+  });
+
+/**
+ * Opens the page by `open` until the app has taken in the served configuration, fetched at
+ * `since` or later. The app gives the fetch 2 s and, when a busy machine takes longer, starts
+ * without it as it does offline: the page is then opened again, as a person would later.
+ */
+async function openFetchingConfig(page: Page, open: () => Promise<unknown>, since = Date.now()) {
+  for (;;) {
+    const fetchEnded = new Promise<void>((resolve) => {
+      const ended = (request: Request) => {
+        if (!isConfigFetch(request)) return;
+        page.off('requestfinished', ended);
+        page.off('requestfailed', ended);
+        resolve();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
+    await open();
+    await fetchEnded;
+    if (((await copyFetchedAt(page)) ?? -Infinity) >= since) return;
+  }
+}
+
 /** The app has started and shows neither gate. */
 async function expectAppRunning(page: Page) {
   // The configuration load has ended once the network is quiet.
@@ -39,6 +73,8 @@ async function expectAppRunning(page: Page) {
 
 test('maintenance covers every route', async ({ page }, info) => {
   await serveConfig(page, { maintenance_mode: true, minimum_version: '9.0.0' });
+  // the first start fetches the file; the next ones answer from the device's copy of it
+  await openFetchingConfig(page, () => page.goto('/'));
   for (const path of ['/', '/add-expense', '/transactions?month=2026-03', '/settings#profile']) {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: MAINTENANCE })).toBeVisible();
@@ -58,6 +94,7 @@ test('maintenance covers every route', async ({ page }, info) => {
 test('a minimum version above 0.2.1 forces the update over every route', async ({ page, context }, info) => {
   await serveConfig(page, { minimum_version: '0.3.0', update_url: 'https://get.tavrin.test/latest' });
   await context.route('https://get.tavrin.test/**', (route) => route.fulfill({ body: 'the download page' }));
+  await openFetchingConfig(page, () => page.goto('/add-expense'));
   for (const path of ['/add-expense', '/']) {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: FORCED })).toBeVisible();
@@ -83,7 +120,7 @@ test('a switched file is read at the next start once the hourly interval has pas
   const start = new Date('2026-03-01T10:00:00+05:30');
   await page.clock.setFixedTime(start);
   await serveConfig(page, {});
-  await page.goto('/');
+  await openFetchingConfig(page, () => page.goto('/'), start.getTime());
   await expectAppRunning(page);
 
   await serveConfig(page, { maintenance_mode: true });
@@ -92,12 +129,12 @@ test('a switched file is read at the next start once the hourly interval has pas
   await expectAppRunning(page);
 
   await page.clock.setFixedTime(new Date(start.getTime() + 3600_000));
-  await page.reload();
+  await openFetchingConfig(page, () => page.reload(), start.getTime() + 3600_000);
   await expect(page.getByRole('heading', { name: MAINTENANCE })).toBeVisible();
 
   await page.clock.setFixedTime(new Date(start.getTime() + 2 * 3600_000));
   await serveConfig(page, {});
-  await page.reload();
+  await openFetchingConfig(page, () => page.reload(), start.getTime() + 2 * 3600_000);
   await expectAppRunning(page);
 });
 
