@@ -28,7 +28,7 @@ import { FinishSetupCard } from './presentation/widgets/finish_setup_card';
 import { appRoutes } from '../../config/routes';
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(() => Promise.all(['/setup', '/add-expense'].map((address) => appRoutes.preload(address))), 60_000);
+beforeAll(() => Promise.all(['/setup', '/add-expense'].map((address) => appRoutes.preload(address))));
 afterEach(() => {
   cleanupTransactionScreens();
   vi.restoreAllMocks();

@@ -22,7 +22,7 @@ import { rootScaffoldMessenger } from '../../../core/navigation/snack_bar';
 import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
 
 // The app fetches the first page's code before the shell is drawn; so does this test.
-beforeAll(() => appRoutes.preload('/'), 60_000);
+beforeAll(() => appRoutes.preload('/'));
 afterEach(cleanupTransactionScreens);
 
 it('shows its frame first and draws the page once that frame is on screen', async () => {

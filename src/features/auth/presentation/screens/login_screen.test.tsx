@@ -15,7 +15,7 @@ import {
 } from '../testing/render_account_screens';
 
 // The beta notice opens with its code in hand, as the app fetches a page's code before it is needed.
-beforeAll(() => appRoutes.preload('/beta-notice'), 60_000);
+beforeAll(() => appRoutes.preload('/beta-notice'));
 afterEach(cleanupAccountScreens);
 
 const emailField = () => screen.getByLabelText('Email Address');

@@ -32,14 +32,12 @@ import { appRoutes } from '../../../../config/routes';
 
 // The screens' clock stands at Friday 7 March 2025, 10:30.
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(
-  () =>
-    Promise.all(
-      ['/budgets', '/goals', '/feedback', '/transactions/any', '/splits'].map((address) =>
-        appRoutes.preload(address),
-      ),
+beforeAll(() =>
+  Promise.all(
+    ['/budgets', '/goals', '/feedback', '/transactions/any', '/splits'].map((address) =>
+      appRoutes.preload(address),
     ),
-  60_000,
+  ),
 );
 afterEach(cleanupTransactionScreens);
 

@@ -22,12 +22,10 @@ function open(home: ReactNode, urlLauncher: MemoryUrlLauncher = new MemoryUrlLau
 }
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(
-  () =>
-    Promise.all(
-      ['/beta-notice', '/feedback', '/privacy', '/terms'].map((address) => appRoutes.preload(address)),
-    ),
-  60_000,
+beforeAll(() =>
+  Promise.all(
+    ['/beta-notice', '/feedback', '/privacy', '/terms'].map((address) => appRoutes.preload(address)),
+  ),
 );
 afterEach(() => {
   cleanup();

@@ -21,24 +21,22 @@ import { cleanupSettings, EMAIL, PASSWORD, renderSettings, shownSnackBar } from 
 import { appRoutes } from '../../../../config/routes';
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(
-  () =>
-    Promise.all(
-      [
-        '/goals',
-        '/budgets',
-        '/recurring',
-        '/setup',
-        '/categories',
-        '/credit-card',
-        '/feedback',
-        '/beta-notice',
-        '/about',
-        '/privacy',
-        '/terms',
-      ].map((address) => appRoutes.preload(address)),
-    ),
-  60_000,
+beforeAll(() =>
+  Promise.all(
+    [
+      '/goals',
+      '/budgets',
+      '/recurring',
+      '/setup',
+      '/categories',
+      '/credit-card',
+      '/feedback',
+      '/beta-notice',
+      '/about',
+      '/privacy',
+      '/terms',
+    ].map((address) => appRoutes.preload(address)),
+  ),
 );
 afterEach(() => cleanupSettings());
 

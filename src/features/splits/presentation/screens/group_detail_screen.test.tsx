@@ -17,12 +17,10 @@ import { GroupDetailScreen } from './group_detail_screen';
 import { appRoutes } from '../../../../config/routes';
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(
-  () =>
-    Promise.all(
-      ['/splits/groups/any/new', '/splits/expenses/any'].map((address) => appRoutes.preload(address)),
-    ),
-  60_000,
+beforeAll(() =>
+  Promise.all(
+    ['/splits/groups/any/new', '/splits/expenses/any'].map((address) => appRoutes.preload(address)),
+  ),
 );
 afterEach(cleanupSplitScreens);
 

@@ -15,14 +15,12 @@ import { SplitsScreen } from './splits_screen';
 import { appRoutes } from '../../../../config/routes';
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(
-  () =>
-    Promise.all(
-      ['/splits/groups/any', '/splits/new', '/splits/expenses/any'].map((address) =>
-        appRoutes.preload(address),
-      ),
+beforeAll(() =>
+  Promise.all(
+    ['/splits/groups/any', '/splits/new', '/splits/expenses/any'].map((address) =>
+      appRoutes.preload(address),
     ),
-  60_000,
+  ),
 );
 afterEach(cleanupSplitScreens);
 

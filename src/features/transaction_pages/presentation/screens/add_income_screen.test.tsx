@@ -30,7 +30,7 @@ beforeEach(() => {
   notify = vi.spyOn(NotificationService.instance, 'showTransactionNotification').mockResolvedValue();
 });
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(() => Promise.all(['/categories'].map((address) => appRoutes.preload(address))), 60_000);
+beforeAll(() => Promise.all(['/categories'].map((address) => appRoutes.preload(address))));
 afterEach(cleanupTransactionScreens);
 
 /** The screen pushed over a home page, so closing it shows "Home". */

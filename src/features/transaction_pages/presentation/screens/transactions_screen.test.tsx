@@ -24,9 +24,8 @@ vi.mock('./add_expense_screen', () => ({
 }));
 
 // Pages open with their code in hand, as the app fetches it before they are needed.
-beforeAll(
-  () => Promise.all(['/transactions/any', '/add-income'].map((address) => appRoutes.preload(address))),
-  60_000,
+beforeAll(() =>
+  Promise.all(['/transactions/any', '/add-income'].map((address) => appRoutes.preload(address))),
 );
 afterEach(cleanupTransactionScreens);
 
