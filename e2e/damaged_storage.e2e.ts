@@ -141,8 +141,9 @@ function plant(page: Page, damage: Damage, uid: string): Promise<Planted> {
 async function listedRupees(page: Page): Promise<number[]> {
   const labels = await topPage(page)
     .getByRole('listitem')
-    .getByRole('button', { name: /, [-+]/ })
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+    // a row is named by its text, its amount last
+    .getByRole('button', { name: / [-+−]([^\d\s]*[\d,.]+|•+)$/ })
+    .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
   return labels.map((l) => Number(/₹([\d,]+)/.exec(l)![1]!.replaceAll(',', ''))).sort((a, b) => a - b);
 }
 
