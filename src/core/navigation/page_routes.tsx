@@ -20,7 +20,7 @@ export interface RouteMatch {
   readonly query: URLSearchParams;
 }
 
-export interface PageRouteSpec<M> {
+export interface PageRouteDefinition<M> {
   /** The path, with a key of the page as ":name" (for example "/splits/groups/:groupId"). */
   readonly path: string;
   /** For the home shell's pages: their navigation index. */
@@ -49,22 +49,22 @@ export interface PageSpot {
 
 function RoutePage<M>(props: {
   module: LazyModule<M>;
-  render: PageRouteSpec<M>['render'];
+  render: PageRouteDefinition<M>['render'];
   match: RouteMatch;
   pageProps: PageProps;
 }) {
   return props.render(props.module.useModule(), props.match, props.pageProps);
 }
 
-export function pageRoute<M>(spec: PageRouteSpec<M>): PageRoute {
-  const module = lazyModule(spec.load);
+export function pageRoute<M>(definition: PageRouteDefinition<M>): PageRoute {
+  const module = lazyModule(definition.load);
   return {
-    path: spec.path,
-    shellPage: spec.shellPage,
-    under: spec.under,
+    path: definition.path,
+    shellPage: definition.shellPage,
+    under: definition.under,
     view: (match, pageProps) => (
       <Suspense fallback={null}>
-        <RoutePage module={module} render={spec.render} match={match} pageProps={pageProps} />
+        <RoutePage module={module} render={definition.render} match={match} pageProps={pageProps} />
       </Suspense>
     ),
     preload: () => module.load(),
