@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { buildPages, type Pages } from './build_pages';
@@ -44,8 +44,9 @@ export const phone = {
 } as const;
 
 /**
- * Builds the pages into a folder of their own, serves them and runs `bench` against that
- * origin; the folder is removed afterwards.
+ * Builds the pages (of the checkout named by BENCH_TREE, else this one) into a folder of
+ * their own, serves them and runs `bench` against that origin; the folder is removed
+ * afterwards.
  */
 export async function withServedBuild(
   pages: Pages,
@@ -55,7 +56,7 @@ export async function withServedBuild(
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), folderPrefix));
   try {
-    await buildPages(pages, outDir);
+    await buildPages(pages, outDir, process.env.BENCH_TREE ? resolve(process.env.BENCH_TREE) : undefined);
     const server = await preview({
       logLevel: 'warn',
       build: { outDir },

@@ -14,6 +14,11 @@ export interface AppProbe {
   /** The longest task, and all tasks' time over 50 ms each, that started between two times. */
   longestTask(from: number, to: number): number;
   blockedTime(from: number, to: number): number;
+  /**
+   * The page on show: the page on top, or in the home shell the page chosen there (the
+   * shell's pages opened before stay in the document, hidden).
+   */
+  shownPage(): Element | undefined;
 }
 
 export type ProbeWindow = { benchProbe: AppProbe };
@@ -69,11 +74,16 @@ export function installProbe(emptyHistory: boolean): void {
     blockedTime(from: number, to: number) {
       return tasks.filter(within(from, to)).reduce((sum, t) => sum + t.duration - 50, 0);
     },
+    shownPage() {
+      const top = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
+      const shell = top?.querySelector('[data-testid="shell-pages"]');
+      if (!shell) return top;
+      return [...shell.children].find((page) => page.checkVisibility());
+    },
     dashboard: undefined as unknown as Promise<number>,
   };
-  const top = () => [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
   probe.dashboard = probe.when(() => {
-    const page = top();
+    const page = probe.shownPage();
     return (
       !!page?.querySelector('[data-testid="total-spent"]') &&
       (emptyHistory || !!page.querySelector('[data-testid^="tx_"]'))

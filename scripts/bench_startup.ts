@@ -85,7 +85,7 @@ async function search(page: Page, query: string, matches: boolean): Promise<numb
     ({ query, matches, searchDelayMs }) => {
       const probe = (window as unknown as ProbeWindow).benchProbe;
       return probe.when(() => {
-        const page = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
+        const page = probe.shownPage();
         const field = page?.querySelector<HTMLInputElement>('input[aria-label="Search transactions"]');
         if (!page || field?.value !== query) return false;
         // an answer that changes nothing on screen (nothing matched before either) is in
@@ -93,7 +93,7 @@ async function search(page: Page, query: string, matches: boolean): Promise<numb
         if (performance.now() < probe.lastInput + searchDelayMs) return false;
         if (page.querySelector('[aria-label="Loading transactions"]')) return false;
         if (!matches) return page.textContent?.includes('No matching transactions') ?? false;
-        const rows = [...page.querySelectorAll('[role="listitem"] [role="button"][aria-label]')];
+        const rows = [...page.querySelectorAll('[role="listitem"] [role="button"]')];
         return (
           rows.length > 0 && rows.every((r) => r.textContent?.toLowerCase().includes(query.toLowerCase()))
         );
@@ -121,8 +121,8 @@ async function clearSearch(page: Page): Promise<void> {
 function firstRowDrawn(page: Page): Promise<number> {
   return page.evaluate(() =>
     (window as unknown as ProbeWindow).benchProbe.when(() => {
-      const page = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
-      return !!page?.querySelector('[role="listitem"] [role="button"][aria-label]');
+      const page = (window as unknown as ProbeWindow).benchProbe.shownPage();
+      return !!page?.querySelector('[role="listitem"] [role="button"]');
     }),
   );
 }
@@ -189,7 +189,7 @@ async function idleRun(profile: BrowserProfile, origin: string): Promise<IdleRun
       .getByRole('button', { name: 'Year' });
     const drawn = page.evaluate(() =>
       (window as unknown as ProbeWindow).benchProbe.when(() => {
-        const page = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
+        const page = (window as unknown as ProbeWindow).benchProbe.shownPage();
         return (
           !!page &&
           /Spending Overview • \d{4}$/.test(
