@@ -14,10 +14,8 @@ import {
   defaultIncomeCategories,
 } from '../src/features/categories/domain/default_categories';
 import { BackupService } from '../src/features/export/services/backup_service';
-import {
-  PdfReportGenerator,
-  type StatementFonts,
-} from '../src/features/export/services/pdf_report_generator';
+import { PdfReportGenerator } from '../src/features/export/services/pdf_report_generator';
+import type { StatementFonts } from '../src/features/export/services/pdf_statement_writer';
 import { readMonthTransactions } from '../src/features/export/services/statement_transactions';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/transaction_repository_impl';
 import { TransactionEntity } from '../src/features/transactions/domain/transaction_entity';

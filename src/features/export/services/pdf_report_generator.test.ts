@@ -16,7 +16,8 @@ import { computeMonthSummary } from '../../transactions/domain/month_summary_cha
 import { sampleTransaction } from '../../transactions/domain/transaction_fixtures';
 import type { TransactionEntity } from '../../transactions/domain/transaction_entity';
 import { pdfLines, readPdfText, type PdfTextRun } from '../testing/pdf_text';
-import { PdfReportGenerator, wrapText, type StatementFonts } from './pdf_report_generator';
+import { PdfReportGenerator } from './pdf_report_generator';
+import { wrapText, type StatementFonts } from './pdf_statement_writer';
 
 const require = createRequire(import.meta.url);
 const fontFile = (path: string) =>

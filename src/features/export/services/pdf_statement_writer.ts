@@ -1,22 +1,12 @@
 /**
- * The monthly PDF statement. This module carries the PDF writer and is loaded only
- * when a statement is built (the export screen imports it on demand).
+ * The monthly PDF statement laid out and written from its texts. This module carries the
+ * PDF writer; it runs in a worker of its own (see `pdf_statement_worker.ts`), or on the
+ * page where no worker can start.
  */
-import interRegularUrl from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf?url';
-import interBoldUrl from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import type { Fontkit, Glyph, GlyphRun } from 'pdf-lib/cjs/types/fontkit';
-import { CurrencyTable } from '../../../core/constants/currency_table';
-import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
-import { DateTimeUtils } from '../../../core/utils/date_time_utils';
-import { readAppAsset } from '../../../platform/app_assets';
-import { platform } from '../../../platform/bundle';
-import { type MonthSummaryEntity, PaymentMethods, type TransactionEntity } from '../../transactions';
-import type { UserEntity } from '../../auth';
-import type { CategoryEntity } from '../../categories';
 import type { ExportProgress } from './export_progress';
-import { CategoryNames } from './csv_report_generator';
 
 /** The statement's typeface as TrueType bytes, regular and bold. */
 export interface StatementFonts {
@@ -24,16 +14,26 @@ export interface StatementFonts {
   readonly bold: Uint8Array;
 }
 
-export interface MonthlyReportOptions {
-  /** Where the typeface comes from; the app's own bundled Inter files by default. */
-  readonly loadFonts?: () => Promise<StatementFonts>;
-  readonly onProgress?: (progress: ExportProgress) => void;
+/** Every text of a statement, made from the month's records before it is laid out. */
+export interface StatementContent {
+  /** The document's title in its properties. */
+  readonly title: string;
+  /** The month as the page headers name it. */
+  readonly month: string;
+  readonly generated: string;
+  readonly account: string;
+  readonly currency: string;
+  readonly amountHeader: string;
+  /** The summary table's rows: metric and amount. */
+  readonly summary: readonly (readonly string[])[];
+  /** The itemized table's rows: date, type, category or source, method, amount, note. */
+  readonly items: readonly (readonly string[])[];
 }
 
-/** Inter as the build serves it beside the app: nothing is fetched from elsewhere. */
-export async function loadBundledFonts(): Promise<StatementFonts> {
-  const [regular, bold] = await Promise.all([readAppAsset(interRegularUrl), readAppAsset(interBoldUrl)]);
-  return { regular, bold };
+export interface StatementHooks {
+  readonly onProgress?: (progress: ExportProgress) => void;
+  /** Lets input and drawing have their turn between pages and before each long step. */
+  readonly yieldToInput: () => Promise<void>;
 }
 
 // A4 portrait in points, with the same margin on all four sides.
@@ -165,6 +165,7 @@ class StatementWriter {
     private readonly doc: PDFDocument,
     private readonly fonts: Fonts,
     private readonly header: { readonly month: string; readonly generated: string },
+    private readonly yieldToInput: () => Promise<void>,
   ) {}
 
   get pageCount(): number {
@@ -330,7 +331,7 @@ class StatementWriter {
     const nextPage = async (rowsDrawn: number) => {
       this.startPage();
       onPage?.(rowsDrawn);
-      await platform().idle.yieldToInput();
+      await this.yieldToInput();
       drawRow(header, bold, true);
     };
 
@@ -375,109 +376,74 @@ function roundedRectPath(width: number, height: number, radius: number): string 
   ].join(' ');
 }
 
-/**
- * The code every amount, header and the account box of one statement use: the user
- * record's currency, or the app's active one when the record names none it knows.
- */
-export function statementCurrencyCode(user: UserEntity): string {
-  const code = user.currency.trim();
-  return code !== '' && CurrencyTable.isValidCode(code)
-    ? code.toUpperCase()
-    : CurrencyFormatter.activeCurrencyCode;
+/** The statement as PDF bytes: header on every page, account box, summary, itemized table. */
+export async function writeStatement(
+  content: StatementContent,
+  fontBytes: StatementFonts,
+  hooks: StatementHooks,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(characterMapFontkit);
+  // Whole faces: this fontkit's subsets of this typeface lose glyphs (short glyph offsets
+  // written for odd-length glyph records), which shows as blank letters with no error.
+  const fonts: Fonts = {
+    regular: await doc.embedFont(fontBytes.regular),
+    bold: await doc.embedFont(fontBytes.bold),
+  };
+  doc.setTitle(content.title);
+  doc.setCreator('Tavrin');
+  doc.setProducer('Tavrin');
+
+  const writer = new StatementWriter(
+    doc,
+    fonts,
+    { month: content.month, generated: content.generated },
+    hooks.yieldToInput,
+  );
+  writer.startPage();
+
+  writer.accountBox(content.account, content.currency);
+  writer.space(16);
+  writer.heading('1. Monthly Summary');
+  writer.space(8);
+  await writer.table(
+    [
+      { header: 'Metric', width: contentWidth / 2 },
+      { header: content.amountHeader, width: contentWidth / 2 },
+    ],
+    content.summary,
+    { headerFill: colors.summaryHeader, fontSize: 10, minRowHeight: 24, padding: 5 },
+  );
+
+  writer.space(20);
+  writer.heading(`2. Itemized Transactions (${content.items.length})`);
+  writer.space(8);
+  // Wide enough for "28 Mar 2025", "EXPENSE", "Bank Transfer" and eight-digit amounts on one line.
+  const noteWidth = contentWidth - (68 + 52 + 104 + 72 + 86);
+  await writer.table(
+    [
+      { header: 'Date', width: 68 },
+      { header: 'Type', width: 52 },
+      { header: 'Category / Source', width: 104 },
+      { header: 'Method', width: 72 },
+      { header: content.amountHeader, width: 86, align: 'right' },
+      { header: 'Note', width: noteWidth },
+    ],
+    content.items,
+    { headerFill: colors.itemsHeader, fontSize: 9, minRowHeight: 22, padding: 5 },
+    (drawn) => hooks.onProgress?.({ step: 'writing', done: drawn, total: content.items.length }),
+  );
+
+  writer.space(20);
+  writer.closingLine(
+    'Report generated locally by Tavrin. Stored with client-side zero-knowledge integrity.',
+  );
+  // Writing a whole face into the file takes a noticeable moment: one face at a time,
+  // with the page drawing in between where it runs on the page.
+  for (const font of [fonts.regular, fonts.bold]) {
+    await hooks.yieldToInput();
+    await font.embed();
+  }
+  await hooks.yieldToInput();
+  return doc.save();
 }
-
-export const PdfReportGenerator = {
-  /** The month's statement as PDF bytes: header on every page, account box, summary, itemized table. */
-  async generateMonthlyReport(
-    categories: readonly CategoryEntity[],
-    monthKey: string,
-    summary: MonthSummaryEntity,
-    transactions: readonly TransactionEntity[],
-    user: UserEntity,
-    options: MonthlyReportOptions = {},
-  ): Promise<Uint8Array> {
-    const fontBytes = await (options.loadFonts ?? loadBundledFonts)();
-    const doc = await PDFDocument.create();
-    doc.registerFontkit(characterMapFontkit);
-    // Whole faces: this fontkit's subsets of this typeface lose glyphs (short glyph offsets
-    // written for odd-length glyph records), which shows as blank letters with no error.
-    const fonts: Fonts = {
-      regular: await doc.embedFont(fontBytes.regular),
-      bold: await doc.embedFont(fontBytes.bold),
-    };
-    const monthText = DateTimeUtils.formatMonthKey(monthKey);
-    doc.setTitle(`Tavrin Monthly Financial Statement, ${monthText}`);
-    doc.setCreator('Tavrin');
-    doc.setProducer('Tavrin');
-
-    const code = statementCurrencyCode(user);
-    const money = (paise: number) => CurrencyFormatter.formatPaise(paise, { currencyCode: code });
-    const amountHeader = `Amount (${code})`;
-    const writer = new StatementWriter(doc, fonts, {
-      month: monthText,
-      generated: `Generated: ${DateTimeUtils.formatCalendarDate(DateTimeUtils.now())}`,
-    });
-    writer.startPage();
-
-    writer.accountBox(`Account: ${user.email}`, `Currency: ${code} (${CurrencyTable.get(code).symbol})`);
-    writer.space(16);
-    writer.heading('1. Monthly Summary');
-    writer.space(8);
-    const net = summary.totalIncome - summary.totalExpense;
-    await writer.table(
-      [
-        { header: 'Metric', width: contentWidth / 2 },
-        { header: amountHeader, width: contentWidth / 2 },
-      ],
-      [
-        ['Total Income', `+${money(summary.totalIncome)}`],
-        ['Total Expense', `-${money(summary.totalExpense)}`],
-        ['Net Savings', net >= 0 ? `+${money(net)}` : money(net)],
-        ['Savings Rate', `${summary.savingsRate.toFixed(1)}%`],
-        ['Total Transactions', String(summary.transactionCount)],
-      ],
-      { headerFill: colors.summaryHeader, fontSize: 10, minRowHeight: 24, padding: 5 },
-    );
-
-    writer.space(20);
-    writer.heading(`2. Itemized Transactions (${transactions.length})`);
-    writer.space(8);
-    const names = new CategoryNames(categories);
-    const rows = transactions.map((t) => [
-      DateTimeUtils.formatCalendarDate(t.date),
-      t.type.toUpperCase(),
-      names.nameOf(t),
-      PaymentMethods.displayName(t.paymentMethod),
-      `${t.isExpense ? '-' : '+'}${money(t.amountPaise)}`,
-      t.displayNote ?? '-',
-    ]);
-    // Wide enough for "28 Mar 2025", "EXPENSE", "Bank Transfer" and eight-digit amounts on one line.
-    const noteWidth = contentWidth - (68 + 52 + 104 + 72 + 86);
-    await writer.table(
-      [
-        { header: 'Date', width: 68 },
-        { header: 'Type', width: 52 },
-        { header: 'Category / Source', width: 104 },
-        { header: 'Method', width: 72 },
-        { header: amountHeader, width: 86, align: 'right' },
-        { header: 'Note', width: noteWidth },
-      ],
-      rows,
-      { headerFill: colors.itemsHeader, fontSize: 9, minRowHeight: 22, padding: 5 },
-      (drawn) => options.onProgress?.({ step: 'writing', done: drawn, total: rows.length }),
-    );
-
-    writer.space(20);
-    writer.closingLine(
-      'Report generated locally by Tavrin. Stored with client-side zero-knowledge integrity.',
-    );
-    // Writing a whole face into the file takes a noticeable moment: one face at a time,
-    // with the page drawing in between.
-    for (const font of [fonts.regular, fonts.bold]) {
-      await platform().idle.yieldToInput();
-      await font.embed();
-    }
-    await platform().idle.yieldToInput();
-    return doc.save();
-  },
-};
