@@ -2,8 +2,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EncryptionService } from '../../../core/services/encryption_service';
-import { createMemoryPlatform, setPlatform } from '../../../platform/bundle';
+import { createMemoryPlatform, platform, setPlatform } from '../../../platform/bundle';
 import { DocumentEngine } from '../../../platform/document_engine';
+import type { ManualIdleWork } from '../../../platform/idle';
 import { IndexedDbPersistence } from '../../../platform/indexed_db_storage';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { openLayout, readHead } from '../../../platform/storage_layout';
@@ -59,7 +60,9 @@ async function history(factory: IDBFactory, preferences: MemoryPreferences): Pro
   // the list's ordering, so the head keeps its first rows
   await store.getTransactionsPaginated(uid, TransactionFilter.empty, 30);
   await searchTextMade(store, uid);
+  // the kept text is made in idle moments too, and gives way between its parts when slow
   await vi.waitFor(async () => {
+    await (platform().idle as ManualIdleWork).runAll();
     const db = await openLayout(factory, 'tavrin');
     const read = await readHead(db);
     const kept = read && 'head' in read ? read.head.kept : undefined;
