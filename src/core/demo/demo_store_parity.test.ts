@@ -122,10 +122,7 @@ async function picture(stores: Stores) {
     rows: all.map(rowView),
     recent: (await transactions.getRecentTransactions(uid)).map((t) => t.id),
     pages: await Promise.all(
-      pages.map(async ([name, filter]) => {
-        const page = await transactions.getTransactionsPaginated(uid, filter, 5);
-        return [name, page.transactions.map((t) => t.id), page.hasMore];
-      }),
+      pages.map(async ([name, filter]) => [name, ...(await firstPage(transactions, filter))]),
     ),
     summaries: await Promise.all(
       months.map(async (key) => [key, summaryFigures(await transactions.getMonthSummary(uid, key))]),
@@ -135,6 +132,24 @@ async function picture(stores: Stores) {
     budgets: byId(await firstValue(stores.budgets.watchBudgets(uid))).map((b) => b.toJson()),
     goals: byId(await firstValue(stores.goals.watchGoals(uid))).map((g) => g.toJson()),
   };
+}
+
+/**
+ * The ids of the first five rows and whether more follow. A search answers with the rows it
+ * has after a moment (`partial`), which a busy machine can reach before the page is whole:
+ * the rest is asked for as the list asks for it.
+ */
+async function firstPage(transactions: TransactionRepository, filter: TransactionFilter) {
+  const limit = 5;
+  let page = await transactions.getTransactionsPaginated(uid, filter, limit);
+  const ids = page.transactions.map((t) => t.id);
+  while (page.partial && ids.length < limit) {
+    page = await transactions.getTransactionsPaginated(uid, filter, limit - ids.length, {
+      startAfter: page.lastDoc,
+    });
+    ids.push(...page.transactions.map((t) => t.id));
+  }
+  return [ids, page.hasMore] as const;
 }
 
 async function firstValue<T>(stream: Stream<T>): Promise<T> {

@@ -125,12 +125,20 @@ describe('TransactionsScreen', () => {
     const rendered = await showList([lunch, cab]);
     await screen.findByRole('button', { name: /^Cab & Commute/ });
     const assigned: (string | null)[] = [];
-    rendered.container.listen(transactionFilterProvider, (_, next) => assigned.push(next.searchQuery));
+    let assignedAt = 0;
+    rendered.container.listen(transactionFilterProvider, (_, next) => {
+      assigned.push(next.searchQuery);
+      assignedAt = performance.now();
+    });
+    const field = screen.getByLabelText('Search transactions');
+    let lastKeyAt = 0;
+    field.addEventListener('input', () => (lastKeyAt = performance.now()));
 
-    // keys with no pause between them, so a slow machine cannot let the delay run out mid-word
-    await userEvent.setup({ delay: null }).type(screen.getByLabelText('Search transactions'), 'cash');
-    expect(assigned).toEqual([]);
+    // keys with no pause between them, so a slow machine cannot let the delay run out mid-word;
+    // the delay is read from the clock, as a busy machine can take it up before the next look
+    await userEvent.setup({ delay: null }).type(field, 'cash');
     await waitFor(() => expect(assigned).toEqual(['cash']));
+    expect(assignedAt - lastKeyAt).toBeGreaterThanOrEqual(349);
     await waitFor(() => expect(screen.queryByRole('button', { name: /^Food & Dining/ })).toBeNull());
     expect(row(/^Cab & Commute/)).toBeInTheDocument();
     expect(screen.getByText('Filtered view')).toBeInTheDocument();
