@@ -72,13 +72,14 @@ function deleteAtPath(data: DocumentData, segments: readonly string[]): void {
 }
 
 export function cloneValue<T>(value: T): T {
+  // Every read of a document copies it: most fields are text and numbers, which go as they
+  // are, and a map's fields are walked without a list of its entries.
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(cloneValue) as T;
-  if (isPlainMap(value)) {
-    const out: DocumentData = {};
-    for (const [k, v] of Object.entries(value)) out[k] = cloneValue(v);
-    return out as T;
-  }
-  return value;
+  if (!isPlainMap(value)) return value;
+  const out: DocumentData = {};
+  for (const key in value) out[key] = cloneValue(value[key]);
+  return out as T;
 }
 
 type Transform = { segments: string[]; value: FieldValue };
