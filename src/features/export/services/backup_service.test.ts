@@ -323,7 +323,8 @@ function failingDatabase() {
   const engine = createMemoryPlatform().database;
   return new Proxy(engine, {
     get(target, key, receiver) {
-      const failing = { get: () => Promise.reject(new Error('offline')) };
+      const offline = () => Promise.reject(new Error('offline'));
+      const failing = { get: offline, count: offline };
       const ordered: object = { ...failing, orderBy: () => ordered };
       if (key === 'doc') return () => ({ ...failing, collection: () => failing });
       if (key === 'collection') return () => ordered;

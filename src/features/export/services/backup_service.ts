@@ -215,16 +215,14 @@ export const BackupService = {
     options: ExportOptions = {},
   ): Promise<boolean> {
     try {
-      // One query, as a page-by-page read costs the ordering again for every page; in the
-      // list's order, whose index the list has built, where another would sort everything first.
-      const docs = (
-        await database()
-          .collection(`${userPath(userId)}/transactions`)
-          .orderBy('date', 'desc')
-          .orderBy('createdAt', 'desc')
-          .get()
-      ).docs;
-      const total = docs.length;
+      // In the list's order, whose index the list has built, where another would sort
+      // everything first; counted first, which waits for that index, then read a slice at a
+      // time, each page found in it at once, so no read holds the page for long.
+      const query = database()
+        .collection(`${userPath(userId)}/transactions`)
+        .orderBy('date', 'desc')
+        .orderBy('createdAt', 'desc');
+      const total = await query.count();
       const names = new CategoryNames(categories);
       // Asked for only when a note needs deciphering, so an export never makes a key of its own.
       let readRecords:
@@ -232,9 +230,13 @@ export const BackupService = {
       const encoder = new TextEncoder();
       const pieces = [encoder.encode(CsvReportGenerator.headerRow())];
       const slices = new WorkSlices(platform().idle);
-      for (let from = 0; from < total; from += rowsAtOnce) {
-        options.onProgress?.({ step: 'reading', done: from, total });
-        const some = docs.slice(from, from + rowsAtOnce);
+      let read = 0;
+      let last: QueryDocumentSnapshot | null = null;
+      for (;;) {
+        options.onProgress?.({ step: 'reading', done: read, total });
+        const some: QueryDocumentSnapshot[] = (
+          await (last ? query.startAfter(last) : query).limit(rowsAtOnce).get()
+        ).docs;
         if (readRecords === null && some.some((doc) => isEnciphered(doc.get('note')))) {
           readRecords = await transactions.recordsReader(userId);
         }
@@ -246,6 +248,9 @@ export const BackupService = {
           else platform().damagedRecords.reportDocument(some[i]!.ref.path);
         });
         pieces.push(encoder.encode(text));
+        read += some.length;
+        if (some.length < rowsAtOnce) break;
+        last = some.at(-1)!;
         await slices.next();
       }
       options.onProgress?.({ step: 'writing', done: total, total });

@@ -508,17 +508,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     slot.takeNow();
     await slot.taken;
     const { index } = slot;
-    return async (docs) => {
-      // a row whose text does not read fails the batch: the others are read one by one
-      await index.prepareMany(docs).catch(() => {});
-      return docs.map((doc) => {
-        try {
-          return index.passingRecord(doc);
-        } catch {
-          return null;
-        }
-      });
-    };
+    return (docs) => index.readRecords(docs);
   }
 
   watchMonthSummary(userId: string, monthKey: string): Stream<MonthSummaryEntity> {

@@ -149,19 +149,44 @@ export class TransactionSearchIndex {
   }
 
   /**
-   * As `record`, but a row whose text is not made yet is deciphered without keeping
-   * anything: a read of every row at once (an export) neither waits for nor holds the
-   * search text of rows no search has met.
+   * The stored rows as records with their notes deciphered, null for a row whose fields do
+   * not read: a row known as it stands takes its note from here, and the notes of the
+   * others are deciphered together off this thread (their text kept, so a later search
+   * finds it made). One pass through each row, as an export reads every row at once.
    */
-  passingRecord(doc: DocumentSnapshot): TransactionEntity {
-    const data = doc.data() as DocumentData;
-    const known = this.rows.get(doc.id);
-    const stored = storedFields(data);
-    data.note =
-      known !== undefined && known.fingerprint === fingerprintOf(stored)
-        ? known.readNote
-        : this.readNote(stored.note);
-    return TransactionEntity.fromJson(data, doc.id);
+  async readRecords(docs: readonly DocumentSnapshot[]): Promise<Array<TransactionEntity | null>> {
+    const read = docs.map((doc) => {
+      try {
+        const data = doc.data() as DocumentData;
+        const fields = storedFields(data);
+        const before = this.rows.get(doc.id);
+        const known = before?.fingerprint === fingerprintOf(fields) ? before : undefined;
+        return { id: doc.id, data, fields, before, known };
+      } catch {
+        return null;
+      }
+    });
+    const waiting = read.filter(
+      (r): r is NonNullable<typeof r> =>
+        r !== null && r.known === undefined && this.needsDeciphering(r.fields.note),
+    );
+    if (waiting.length > 0) {
+      const notes = await this.decipherAll(waiting.map((r) => r.fields.note!));
+      waiting.forEach((r, i) => {
+        r.known = rowText(r.fields, notes[i] ?? r.fields.note);
+        if (this.rows.get(r.id) === r.before) this.rows.set(r.id, r.known);
+      });
+    }
+    return read.map((r) => {
+      if (r === null) return null;
+      try {
+        // the snapshot's data is a copy of its own: the note is set where it lies
+        r.data.note = r.known ? r.known.readNote : this.readNote(r.fields.note);
+        return TransactionEntity.fromJson(r.data, r.id);
+      } catch {
+        return null;
+      }
+    });
   }
 
   /** Makes the row's text now unless it is known as the row stands, so a later search finds it made. */
@@ -179,20 +204,11 @@ export class TransactionSearchIndex {
       const fields = fieldsOf(doc);
       const known = this.rows.get(doc.id);
       if (known !== undefined && known.fingerprint === fingerprintOf(fields)) continue;
-      const note = fields.note;
-      if (note === null || !note.startsWith(encryptedNotePrefix) || this.expected.has(note)) {
-        this.rows.set(doc.id, this.made(doc.id, fields));
-      } else {
-        waiting.push({ id: doc.id, fields, before: known });
-      }
+      if (this.needsDeciphering(fields.note)) waiting.push({ id: doc.id, fields, before: known });
+      else this.rows.set(doc.id, this.made(doc.id, fields));
     }
     if (waiting.length === 0) return;
-    const texts = waiting.map((w) => w.fields.note!);
-    // a few notes are deciphered here sooner than the browser's own AES hands them back
-    const notes =
-      texts.length <= DECIPHER_HERE_UP_TO
-        ? texts.map((text) => EncryptionService.instance.decipher(text, this.keys))
-        : await EncryptionService.instance.decipherMany(texts, this.keys);
+    const notes = await this.decipherAll(waiting.map((w) => w.fields.note!));
     waiting.forEach(({ id, fields, before }, i) => {
       if (this.rows.get(id) === before) this.rows.set(id, rowText(fields, notes[i] ?? fields.note));
     });
@@ -257,6 +273,18 @@ export class TransactionSearchIndex {
     const known = this.rows.get(id);
     if (known !== undefined && known.fingerprint === fingerprintOf(fields)) return known;
     return rowText(fields, this.readNote(fields.note));
+  }
+
+  /** An enciphered note this store is not writing itself. */
+  private needsDeciphering(note: string | null): boolean {
+    return note !== null && note.startsWith(encryptedNotePrefix) && !this.expected.has(note);
+  }
+
+  private async decipherAll(texts: readonly string[]): Promise<Array<string | null>> {
+    // a few notes are deciphered here sooner than the browser's own AES hands them back
+    return texts.length <= DECIPHER_HERE_UP_TO
+      ? texts.map((text) => EncryptionService.instance.decipher(text, this.keys))
+      : EncryptionService.instance.decipherMany(texts, this.keys);
   }
 
   /** The stored note as a read hands it out: deciphered, or as stored when it does not decipher. */
