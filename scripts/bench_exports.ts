@@ -7,7 +7,8 @@
  * IndexedDB storage, tapped on the export page in fresh browser processes (medians of
  * three, `BENCH_RUNS=5` for more), where it also tells what the page showed of its
  * progress and its longest task. Not a test; run it with `npm run bench:exports`
- * (`BENCH_PORT=…` for a fixed port).
+ * (`BENCH_PORT=…` for a fixed port, `BENCH_IN=app` for the built app alone, or any of
+ * `node,chromium,app`).
  */
 import { readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -24,6 +25,7 @@ import { runExportBench, seedHistory, storedCount } from './export_bench_data';
 import { logFolded } from './storage_log';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const places = new Set((process.env.BENCH_IN ?? 'node,chromium,app').split(',').map((p) => p.trim()));
 
 async function inNode(): Promise<string[]> {
   const bundle = createMemoryPlatform({ database: new DocumentEngine() });
@@ -231,9 +233,15 @@ async function inApp(): Promise<string[]> {
   return lines;
 }
 
-console.log('Node, in-memory document engine:');
-for (const line of await inNode()) console.log(`  ${line}`);
-console.log('Chromium, in-memory document engine:');
-for (const line of await inChromium()) console.log(`  ${line}`);
-console.log('Chromium, the built app over IndexedDB, through the export page:');
-for (const line of await inApp()) console.log(`  ${line}`);
+if (places.has('node')) {
+  console.log('Node, in-memory document engine:');
+  for (const line of await inNode()) console.log(`  ${line}`);
+}
+if (places.has('chromium')) {
+  console.log('Chromium, in-memory document engine:');
+  for (const line of await inChromium()) console.log(`  ${line}`);
+}
+if (places.has('app')) {
+  console.log('Chromium, the built app over IndexedDB, through the export page:');
+  for (const line of await inApp()) console.log(`  ${line}`);
+}
