@@ -175,6 +175,25 @@ function buttonLabel(size: number, weight: number): CSSProperties {
   };
 }
 
+/** The colours of the theme shown, as CSS: styles written once at module level follow the theme through them. */
+export const themeVars = {
+  page: 'var(--tavrin-page)',
+  surface: 'var(--tavrin-surface)',
+  onSurface: 'var(--tavrin-on-surface)',
+  secondaryText: 'var(--tavrin-secondary-text)',
+  surfaceContainerHighest: 'var(--tavrin-surface-container-highest)',
+  outline: 'var(--tavrin-outline)',
+} as const satisfies Partial<Record<keyof ThemeColors, string>>;
+
+function cssVariables(c: ThemeColors): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(themeVars).map(([role, value]) => [
+      value.slice('var('.length, -1),
+      c[role as keyof typeof themeVars],
+    ]),
+  );
+}
+
 function buildTheme(mode: 'light' | 'dark'): Theme {
   const c: ThemeColors = AppColors[mode];
   const dark = mode === 'dark';
@@ -209,6 +228,7 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
     typography: { fontFamily: BODY_FONT, ...styles, ...aliases },
     motion: { reducedMotion: 'system' },
     components: {
+      MuiCssBaseline: { styleOverrides: { ':root': cssVariables(c) } },
       MuiTypography: {
         defaultProps: {
           variantMapping: Object.fromEntries(

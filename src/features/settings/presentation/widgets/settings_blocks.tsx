@@ -1,6 +1,7 @@
-import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { ButtonBase } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { createContext, useContext, type ReactNode } from 'react';
-import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
+import { AppColors, BODY_FONT, HEADING_FONT, themeVars } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
 import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
@@ -30,65 +31,95 @@ export function tintColors(tint: Tint, dark: boolean): { icon: string; backgroun
   return { icon, background };
 }
 
+// The page's blocks are styled once here rather than by an sx object in each of its
+// thirty-odd rows: colours come through the theme's CSS variables, sizes by `wide`.
+const wideProp = { shouldForwardProp: (prop: PropertyKey) => prop !== 'wide' };
+// The theme's body text, which the blocks' texts start from.
+const bodyText = {
+  margin: 0,
+  fontFamily: BODY_FONT,
+  fontWeight: 400,
+  fontSize: '16px',
+  letterSpacing: '0.5px',
+  lineHeight: 1.5,
+  color: themeVars.onSurface,
+} as const;
+
+const Card = styled(
+  'section',
+  wideProp,
+)<{ wide: boolean }>({
+  borderRadius: '28px',
+  border: `1px solid ${themeVars.outline}`,
+  backgroundColor: themeVars.surface,
+  overflow: 'hidden',
+  variants: [{ props: { wide: true }, style: { borderRadius: '32px' } }],
+});
+
+const CardTitle = styled('h2', {
+  shouldForwardProp: (prop: PropertyKey) => prop !== 'wide' && prop !== 'subtitled',
+})<{ wide: boolean; subtitled: boolean }>({
+  ...bodyText,
+  fontFamily: HEADING_FONT,
+  fontWeight: 800,
+  fontSize: '22px',
+  letterSpacing: '-0.02em',
+  padding: '18px 18px 8px',
+  variants: [
+    { props: { wide: true }, style: { fontSize: '28px', paddingInline: '24px', paddingTop: '24px' } },
+    { props: { subtitled: true }, style: { paddingBottom: '2px' } },
+  ],
+});
+
+const CardSubtitle = styled(
+  'p',
+  wideProp,
+)<{ wide: boolean }>({
+  ...bodyText,
+  color: themeVars.secondaryText,
+  fontSize: '14px',
+  padding: '0 18px 8px',
+  variants: [{ props: { wide: true }, style: { paddingInline: '24px' } }],
+});
+
+const CardRows = styled('div')({ '& > * + *': { borderTop: `1px solid ${themeVars.outline}` } });
+
 /** A rounded, bordered card with a bold title; a divider stands between its rows. */
 export function SettingsCard(props: { title: string; subtitle?: string; look: Look; children: ReactNode }) {
   const { wide } = props.look;
   return (
-    <Box
-      component="section"
-      aria-label={props.title}
-      sx={{
-        borderRadius: `${wide ? 32 : 28}px`,
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        overflow: 'hidden',
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{
-          fontFamily: HEADING_FONT,
-          fontWeight: 800,
-          fontSize: wide ? 28 : 22,
-          letterSpacing: '-0.02em',
-          px: wide ? 3 : 2.25,
-          pt: wide ? 3 : 2.25,
-          pb: props.subtitle ? 0.25 : 1,
-        }}
-      >
+    <Card aria-label={props.title} wide={wide}>
+      <CardTitle wide={wide} subtitled={Boolean(props.subtitle)}>
         {props.title}
-      </Typography>
-      {props.subtitle && (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14, px: wide ? 3 : 2.25, pb: 1 }}>
-          {props.subtitle}
-        </Typography>
-      )}
+      </CardTitle>
+      {props.subtitle && <CardSubtitle wide={wide}>{props.subtitle}</CardSubtitle>}
       <LookContext.Provider value={props.look}>
-        <Box sx={{ '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>{props.children}</Box>
+        <CardRows>{props.children}</CardRows>
       </LookContext.Provider>
-    </Box>
+    </Card>
   );
 }
 
+const Chevron = styled(
+  'div',
+  wideProp,
+)<{ wide: boolean }>({
+  width: '32px',
+  height: '32px',
+  borderRadius: '50%',
+  backgroundColor: themeVars.surfaceContainerHighest,
+  display: 'grid',
+  placeItems: 'center',
+  flexShrink: 0,
+  variants: [{ props: { wide: true }, style: { width: '36px', height: '36px' } }],
+});
+
 /** The round marker at the right of a row that leads somewhere; the row takes the tap. */
 export function ChevronMarker() {
-  const size = useContext(LookContext).wide ? 36 : 32;
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: 'surfaceContainerHighest',
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-      }}
-    >
+    <Chevron aria-hidden wide={useContext(LookContext).wide}>
       <AppIcon icon="chevron_right" size={20} />
-    </Box>
+    </Chevron>
   );
 }
 
@@ -103,6 +134,103 @@ export interface SettingsRowProps {
   onTap?: () => void;
 }
 
+const rowProps = {
+  shouldForwardProp: (prop: PropertyKey) => prop !== 'wide' && prop !== 'trailing' && prop !== 'hover',
+};
+interface RowLook {
+  wide: boolean;
+  /** Room is kept at the right for the row's own control. */
+  trailing: boolean;
+}
+
+const Row = styled(
+  'div',
+  rowProps,
+)<RowLook & { hover: 'none' | 'light' | 'dark' }>({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  minHeight: '56px',
+  paddingRight: 0,
+  transition: 'background-color 200ms',
+  variants: [
+    { props: { trailing: true }, style: { paddingRight: '18px' } },
+    { props: { trailing: true, wide: true }, style: { paddingRight: '24px' } },
+    {
+      props: { hover: 'light' },
+      style: { '&:hover, &:has(.Mui-focusVisible)': { backgroundColor: 'rgba(14,21,18,0.035)' } },
+    },
+    {
+      props: { hover: 'dark' },
+      style: { '&:hover, &:has(.Mui-focusVisible)': { backgroundColor: 'rgba(255,255,255,0.04)' } },
+    },
+  ],
+});
+
+const rowBody = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  padding: '10px 18px',
+  variants: [
+    { props: { wide: true }, style: { paddingInline: '24px' } },
+    { props: { trailing: true }, style: { paddingRight: 0 } },
+  ],
+} as const;
+
+const RowButton = styled(
+  ButtonBase,
+  rowProps,
+)<RowLook>({
+  ...rowBody,
+  alignSelf: 'stretch',
+  justifyContent: 'flex-start',
+  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '-2px' },
+});
+
+const RowInfo = styled('div', rowProps)<RowLook>({ ...rowBody, cursor: 'default' });
+
+const Tile = styled(
+  'div',
+  wideProp,
+)<{ wide: boolean }>({
+  width: '44px',
+  height: '44px',
+  borderRadius: '14px',
+  display: 'grid',
+  placeItems: 'center',
+  flexShrink: 0,
+  variants: [{ props: { wide: true }, style: { width: '48px', height: '48px', borderRadius: '16px' } }],
+});
+
+const RowTexts = styled('div')({ flex: 1, minWidth: 0, textAlign: 'left' });
+
+const RowTitle = styled(
+  'p',
+  wideProp,
+)<{ wide: boolean }>({
+  ...bodyText,
+  fontWeight: 700,
+  fontSize: '16px',
+  lineHeight: 1.3,
+  overflowWrap: 'anywhere',
+  variants: [{ props: { wide: true }, style: { fontSize: '17px' } }],
+});
+
+const RowSubtitle = styled(
+  'p',
+  wideProp,
+)<{ wide: boolean }>({
+  ...bodyText,
+  color: themeVars.secondaryText,
+  fontSize: '13px',
+  lineHeight: 1.35,
+  overflowWrap: 'anywhere',
+  variants: [{ props: { wide: true }, style: { fontSize: '14px' } }],
+});
+
 /**
  * One line of a card: the tinted icon tile, the title over the subtitle, and the control
  * at the right. With a tap action the icon and texts (and the chevron) are one button.
@@ -110,105 +238,51 @@ export interface SettingsRowProps {
 export function SettingsRow(props: SettingsRowProps) {
   const { wide, dark } = useContext(LookContext);
   const chevron = props.onTap !== undefined && props.trailing === undefined;
-  const theme = useTheme();
   const colors = tintColors(props.tint, dark);
-  const tile = wide ? 48 : 44;
+  const look: RowLook = { wide, trailing: props.trailing !== undefined };
   const body = (
     <>
-      <Box
-        aria-hidden
-        sx={{
-          width: tile,
-          height: tile,
-          borderRadius: `${wide ? 16 : 14}px`,
-          bgcolor: colors.background,
-          color: colors.icon,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
+      <Tile aria-hidden wide={wide} style={{ backgroundColor: colors.background, color: colors.icon }}>
         <AppIcon icon={props.icon} size={wide ? 24 : 22} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography
-          sx={{ fontWeight: 700, fontSize: wide ? 17 : 16, lineHeight: 1.3, overflowWrap: 'anywhere' }}
-        >
-          {props.title}
-        </Typography>
-        {props.subtitle && (
-          <Typography
-            sx={{
-              color: 'text.secondary',
-              fontSize: wide ? 14 : 13,
-              lineHeight: 1.35,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {props.subtitle}
-          </Typography>
-        )}
-      </Box>
+      </Tile>
+      <RowTexts>
+        <RowTitle wide={wide}>{props.title}</RowTitle>
+        {props.subtitle && <RowSubtitle wide={wide}>{props.subtitle}</RowSubtitle>}
+      </RowTexts>
       {chevron && <ChevronMarker />}
     </>
   );
-  const padding = { px: wide ? 3 : 2.25, py: 1.25 };
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        minHeight: 56,
-        pr: props.trailing ? (wide ? 3 : 2.25) : 0,
-        transition: 'background-color 200ms',
-        ...(wide && props.onTap
-          ? {
-              '&:hover, &:has(.Mui-focusVisible)': {
-                bgcolor: dark ? 'rgba(255,255,255,0.04)' : 'rgba(14,21,18,0.035)',
-              },
-            }
-          : {}),
-      }}
-    >
+    <Row {...look} hover={wide && props.onTap ? (dark ? 'dark' : 'light') : 'none'}>
       {props.onTap ? (
-        <ButtonBase
-          onClick={props.onTap}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            alignSelf: 'stretch',
-            justifyContent: 'flex-start',
-            ...padding,
-            pr: props.trailing ? 0 : padding.px,
-            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-          }}
-        >
+        <RowButton {...look} onClick={props.onTap}>
           {body}
-        </ButtonBase>
+        </RowButton>
       ) : (
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            ...padding,
-            pr: props.trailing ? 0 : padding.px,
-            cursor: 'default',
-          }}
-        >
-          {body}
-        </Box>
+        <RowInfo {...look}>{body}</RowInfo>
       )}
       {props.trailing}
-    </Box>
+    </Row>
   );
 }
+
+const Toggle = styled(ButtonBase)({
+  flexShrink: 0,
+  borderRadius: '999px',
+  transition: 'background-color 200ms ease-in-out, box-shadow 200ms ease-in-out',
+  position: 'relative',
+  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '2px' },
+});
+
+const Knob = styled('div')({
+  position: 'absolute',
+  width: '24px',
+  height: '24px',
+  borderRadius: '50%',
+  backgroundColor: '#FFFFFF',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+  transition: 'transform 200ms ease-in-out',
+});
 
 /**
  * The pill switch. It never changes by itself: a tap asks for the other value and the
@@ -224,65 +298,54 @@ export function SettingsToggle(props: {
   const knob = 24;
   const gap = (height - knob) / 2;
   return (
-    <ButtonBase
+    <Toggle
       role="switch"
       aria-checked={props.value}
       aria-label={props.label}
       onClick={() => props.onChanged(!props.value)}
-      sx={{
+      style={{
         width,
         height,
-        flexShrink: 0,
-        borderRadius: height / 2,
-        bgcolor: props.value ? AppColors.brandGreen : dark ? '#3A4741' : '#C9D3CC',
+        backgroundColor: props.value ? AppColors.brandGreen : dark ? '#3A4741' : '#C9D3CC',
         boxShadow: props.value ? `0 0 12px ${AppColors.brandGreen}66` : 'none',
-        transition: 'background-color 200ms ease-in-out, box-shadow 200ms ease-in-out',
-        position: 'relative',
-        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: 2 },
       }}
     >
-      <Box
+      <Knob
         aria-hidden
-        sx={{
-          position: 'absolute',
+        style={{
           top: gap,
           left: gap,
-          width: knob,
-          height: knob,
-          borderRadius: '50%',
-          bgcolor: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
           transform: `translateX(${props.value ? width - knob - 2 * gap : 0}px)`,
-          transition: 'transform 200ms ease-in-out',
         }}
       />
-    </ButtonBase>
+    </Toggle>
   );
 }
 
+const Chip = styled(
+  ButtonBase,
+  wideProp,
+)<{ wide: boolean }>({
+  flexShrink: 0,
+  paddingInline: '14px',
+  height: '34px',
+  borderRadius: '999px',
+  border: `1px solid ${themeVars.outline}`,
+  backgroundColor: themeVars.surfaceContainerHighest,
+  fontWeight: 700,
+  fontSize: '14px',
+  whiteSpace: 'nowrap',
+  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '2px' },
+  variants: [{ props: { wide: true }, style: { height: '38px' } }],
+});
+
 /** The currency pill: symbol and code, as in "₹ INR". */
 export function CurrencyChip(props: { symbol: string; code: string; onTap: () => void }) {
-  const { wide } = useContext(LookContext);
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        flexShrink: 0,
-        px: 1.75,
-        height: wide ? 38 : 34,
-        borderRadius: 999,
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'surfaceContainerHighest',
-        fontWeight: 700,
-        fontSize: 14,
-        whiteSpace: 'nowrap',
-        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: 2 },
-      }}
-    >
+    <Chip wide={useContext(LookContext).wide} onClick={props.onTap}>
       {`${props.symbol} ${props.code}`}
       <ScreenReaderText>, change currency</ScreenReaderText>
-    </ButtonBase>
+    </Chip>
   );
 }
 
