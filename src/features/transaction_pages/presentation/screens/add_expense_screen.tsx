@@ -98,9 +98,10 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const container = useContainer();
   const bundle = useProvider(platformProvider);
   const categories = useProvider(expenseCategoriesProvider);
-  const { isLoading } = useProvider(transactionActionControllerProvider);
-  // Kept loaded for the duplicate guard.
-  const recent = valueOrNull(useProvider(recentTransactionsProvider)) ?? [];
+  // Kept loaded for the duplicate guard and read when it is needed: the new list a save
+  // brings does not draw the form again as it closes.
+  useEffect(() => container.listen(recentTransactionsProvider, () => {}), [container]);
+  const recent = () => valueOrNull(container.read(recentTransactionsProvider)) ?? [];
   const narrow = useResponsiveContext().screenWidth < wideLayoutMinWidth;
   const dark = useTheme().palette.mode === 'dark';
   const route = useRoute();
@@ -112,7 +113,6 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     amount: null,
     note: null,
   });
-  const [amountFocused, setAmountFocused] = useState(false);
   const [isScanning, setScanning] = useState(false);
   const saving = useRef(false);
   const scanning = useRef(false);
@@ -161,7 +161,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     try {
       const rules = (await MerchantRulesRepository.create(bundle.preferences)).getRules();
       const result = await importer().importFromImage({
-        existingTransactions: recent,
+        existingTransactions: recent(),
         imagePath,
         merchantRules: rules,
         categories: container.read(expenseCategoriesProvider),
@@ -222,7 +222,10 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     if (saving.current) return;
     const amountError = Validators.validateAmount(form.amountText);
     const noteError = Validators.validateNote(form.noteText);
-    setErrors({ amount: amountError, note: noteError });
+    // unchanged errors keep their state: a save draws no form again for them
+    setErrors((e) =>
+      e.amount === amountError && e.note === noteError ? e : { amount: amountError, note: noteError },
+    );
     if (amountError || noteError) return;
     if (amountPaise <= 0) {
       showSnackBar({ message: 'Amount must be greater than zero', kind: 'error' });
@@ -234,7 +237,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
       return;
     }
     if (!editing) {
-      if (hasRecentDuplicate(recent, { type: 'expense', amountPaise, categoryId }, DateTimeUtils.now())) {
+      if (hasRecentDuplicate(recent(), { type: 'expense', amountPaise, categoryId }, DateTimeUtils.now())) {
         if (!(await askPossibleDuplicate(formatPaise(amountPaise)))) return;
       }
     }
@@ -330,7 +333,8 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     showSnackBar({ message: `Expense of ${amount} deleted successfully`, kind: 'error' });
   };
 
-  const canSave = amountPaise >= 1 && form.selectedCategoryId !== null && !isLoading;
+  // whether the form is complete; the buttons also wait while a save or a delete runs
+  const complete = amountPaise >= 1 && form.selectedCategoryId !== null;
   const cardProps = { form, onChange: change, dark, narrow };
   const receiptArea = !editing && (
     <ExpenseReceiptArea
@@ -341,14 +345,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     />
   );
   const amountCard = (
-    <ExpenseAmountCard
-      {...cardProps}
-      inputRef={amountInput}
-      focused={amountFocused}
-      onFocusChange={setAmountFocused}
-      autoFocus={!editing}
-      error={errors.amount}
-    />
+    <ExpenseAmountCard {...cardProps} inputRef={amountInput} autoFocus={!editing} error={errors.amount} />
   );
   const categoryCard = (
     <ExpenseCategoryCard {...cardProps} categories={categories} onManageCategories={openManageCategories} />
@@ -358,24 +355,9 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const dateNoteCard = (
     <ExpenseDateNoteCard {...cardProps} noteError={errors.note} onSwitchToIncome={() => switchToIncome()} />
   );
-  const deleteButton = editing && (
-    <Button
-      variant="outlined"
-      color="error"
-      disabled={isLoading}
-      startIcon={<AppIcon icon="delete_outline" />}
-      onClick={() => void confirmDeleteExpense()}
-    >
-      Delete Expense
-    </Button>
-  );
+  const deleteButton = editing && <DeleteButton onClick={() => void confirmDeleteExpense()} />;
   const saveButton = (height: number) => (
-    <SaveButton
-      label={editing ? 'Update expense' : 'Save expense'}
-      height={height}
-      enabled={canSave}
-      loading={isLoading}
-    />
+    <SaveButton label={editing ? 'Update expense' : 'Save expense'} height={height} complete={complete} />
   );
 
   return (
@@ -406,7 +388,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (canSave) void saveExpense();
+          if (complete && !container.read(transactionActionControllerProvider).isLoading) void saveExpense();
         }}
         sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
       >
@@ -567,13 +549,15 @@ function ExpenseHeader(props: { editing: boolean; narrow: boolean; onIncome: () 
   );
 }
 
-function SaveButton(props: { label: string; height: number; enabled: boolean; loading: boolean }) {
+// The buttons follow a running save or delete themselves: its spinner does not draw the form again.
+function SaveButton(props: { label: string; height: number; complete: boolean }) {
+  const loading = useProvider(transactionActionControllerProvider).isLoading;
   return (
     <Button
       type="submit"
       variant="contained"
-      disabled={!props.enabled}
-      endIcon={props.loading ? undefined : <AppIcon icon="arrow_forward" />}
+      disabled={!props.complete || loading}
+      endIcon={loading ? undefined : <AppIcon icon="arrow_forward" />}
       sx={{
         height: props.height,
         fontSize: props.height > 50 ? 18 : 16,
@@ -581,7 +565,22 @@ function SaveButton(props: { label: string; height: number; enabled: boolean; lo
         '&.Mui-disabled': { opacity: 0.45, bgcolor: 'primary.main', color: AppColors.ink },
       }}
     >
-      {props.loading ? <CircularProgress size={22} color="inherit" aria-label="Saving" /> : props.label}
+      {loading ? <CircularProgress size={22} color="inherit" aria-label="Saving" /> : props.label}
+    </Button>
+  );
+}
+
+function DeleteButton(props: { onClick: () => void }) {
+  const loading = useProvider(transactionActionControllerProvider).isLoading;
+  return (
+    <Button
+      variant="outlined"
+      color="error"
+      disabled={loading}
+      startIcon={<AppIcon icon="delete_outline" />}
+      onClick={props.onClick}
+    >
+      Delete Expense
     </Button>
   );
 }

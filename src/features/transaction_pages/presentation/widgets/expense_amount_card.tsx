@@ -1,5 +1,8 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { platformProvider } from '../../../../core/platform_provider';
+import { useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { limitAmountInput } from '../../../../core/utils/amount_input';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
@@ -14,14 +17,28 @@ import { BlinkingCaret, hoverLift } from './expense_motion';
 export function ExpenseAmountCard(
   props: ExpenseCardProps & {
     inputRef: RefObject<HTMLInputElement | null>;
-    focused: boolean;
-    onFocusChange: (focused: boolean) => void;
     autoFocus: boolean;
     error: string | null;
   },
 ) {
   const { form, onChange, narrow } = props;
+  const { viewport } = useProvider(platformProvider);
+  // the field's focus is this card's own: gaining or losing it draws the card, not the form
+  const [focused, setFocused] = useState(false);
   const [chipsAtEnd, setChipsAtEnd] = useState(true);
+  const shownAtEnd = useRef(chipsAtEnd);
+  // read where the browser has just laid the row out, rather than by a layout of its own at each render
+  const watchChips = useCallback(
+    (row: HTMLDivElement) =>
+      viewport.observeWidth(row, () => {
+        const atEnd = chipsEnd(row);
+        if (atEnd === shownAtEnd.current) return;
+        shownAtEnd.current = atEnd;
+        // drawn again before the frame that measured it is painted
+        return () => flushSync(() => setChipsAtEnd(atEnd));
+      }),
+    [viewport],
+  );
   // Six digits fit at full size; longer amounts shrink so that every digit shows.
   const figureSize = fittedFontSize(narrow ? 64 : 112, form.amountText.length, 6);
   const confidence = form.parsedReceipt?.amount.confidence ?? null;
@@ -57,8 +74,8 @@ export function ExpenseAmountCard(
           placeholder="0"
           autoFocus={props.autoFocus}
           onChange={(e) => onChange({ amountText: limitAmountInput(e.target.value) })}
-          onFocus={() => props.onFocusChange(true)}
-          onBlur={() => props.onFocusChange(false)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           error={props.error !== null}
           inputProps={{
             inputMode: 'decimal',
@@ -83,7 +100,7 @@ export function ExpenseAmountCard(
             },
           }}
         />
-        {!props.focused && <BlinkingCaret height={narrow ? 54 : 84} color={AppColors.pinkRed} />}
+        {!focused && <BlinkingCaret height={narrow ? 54 : 84} color={AppColors.pinkRed} />}
       </Box>
       {props.error && (
         <Typography
@@ -107,12 +124,10 @@ export function ExpenseAmountCard(
       )}
       <Box
         onScroll={(e) => {
-          const row = e.currentTarget;
-          setChipsAtEnd(row.scrollLeft + row.clientWidth >= row.scrollWidth - 1);
+          shownAtEnd.current = chipsEnd(e.currentTarget);
+          setChipsAtEnd(shownAtEnd.current);
         }}
-        ref={(row: HTMLDivElement | null) => {
-          if (row) setChipsAtEnd(row.scrollLeft + row.clientWidth >= row.scrollWidth - 1);
-        }}
+        ref={watchChips}
         sx={{
           display: 'flex',
           gap: 1.25,
@@ -175,6 +190,11 @@ function ConfidenceHint(props: { icon: string; text: string; color?: string }) {
       </Typography>
     </Box>
   );
+}
+
+/** Whether the chips' row shows its last chip: scrolled to its end, or not scrolling at all. */
+function chipsEnd(row: HTMLElement): boolean {
+  return row.scrollLeft + row.clientWidth >= row.scrollWidth - 1;
 }
 
 function moveCaretToEnd(ref: RefObject<HTMLInputElement | null>) {
