@@ -167,9 +167,11 @@ function PreferencesCard(props: { uid: string; look: Look }) {
         </Box>
         <TimeZoneEntry key={preferences.timeZone} stored={preferences.timeZone} onSubmit={submitTimeZone} />
       </Box>
+      {/* its eleven switches are drawn when it is first opened, not with the page */}
       <Accordion
         disableGutters
         elevation={0}
+        slotProps={{ transition: { unmountOnExit: true } }}
         sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
       >
         <AccordionSummary expandIcon={<AppIcon icon="expand_more" />} sx={{ px }}>
