@@ -8,7 +8,9 @@ export interface DashboardCurrency {
 }
 
 /** The settings' currency: "INR" without a code, the table's symbol without one of its own. */
-export function dashboardCurrency(settings: SettingsState): DashboardCurrency {
+export function dashboardCurrency(
+  settings: Pick<SettingsState, 'currencyCode' | 'currencySymbol'>,
+): DashboardCurrency {
   const currencyCode = settings.currencyCode || 'INR';
   return { currencyCode, symbol: settings.currencySymbol || CurrencyTable.get(currencyCode).symbol };
 }

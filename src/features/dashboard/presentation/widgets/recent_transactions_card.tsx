@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { addressOf } from '../../../../core/navigation/page_routes';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
@@ -198,7 +198,12 @@ export const RecentTransactionsCard = memo(function RecentTransactionsCard(props
   const mounted = useMounted();
   const colors = isDark ? AppColors.dark : AppColors.light;
   const categories = valueOrNull(useProvider(categoriesStreamProvider)) ?? noCategories;
-  const currency = dashboardCurrency(settings);
+  // the same object while the currency stays, so a new list draws only its new rows
+  const { currencyCode, currencySymbol } = settings;
+  const currency = useMemo(
+    () => dashboardCurrency({ currencyCode, currencySymbol }),
+    [currencyCode, currencySymbol],
+  );
 
   const deleteTransaction = useCallback(
     async (transaction: TransactionEntity): Promise<boolean> => {
