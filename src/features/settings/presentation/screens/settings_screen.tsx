@@ -20,6 +20,7 @@ import { NotificationPreferencesCard } from '../widgets/notification_preferences
 import { ProfileCard, showChangePasswordDialog } from '../widgets/profile_card';
 import {
   CurrencyChip,
+  SettingsBlockStyles,
   SettingsCard,
   SettingsRow,
   SettingsToggle,
@@ -59,6 +60,7 @@ export function SettingsScreen() {
 
   return (
     <Box ref={measure} component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <SettingsBlockStyles />
       <Box sx={{ maxWidth: 1440, mx: 'auto', px: wide ? 5 : 2, pt: wide ? 5 : 2.5, pb: 3 }}>
         <Header look={look} />
         <Box sx={{ height: wide ? 32 : 18 }} />

@@ -1,5 +1,5 @@
-import { ButtonBase } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { ButtonBase, GlobalStyles } from '@mui/material';
+import { css } from '@mui/material/styles';
 import { createContext, useContext, type ReactNode } from 'react';
 import { AppColors, BODY_FONT, HEADING_FONT, themeVars } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconGlyph } from '../../../../core/widgets/app_icon';
@@ -31,10 +31,9 @@ export function tintColors(tint: Tint, dark: boolean): { icon: string; backgroun
   return { icon, background };
 }
 
-// The page's blocks are styled once here rather than by an sx object in each of its
-// thirty-odd rows: colours come through the theme's CSS variables, sizes by `wide`.
-const wideProp = { shouldForwardProp: (prop: PropertyKey) => prop !== 'wide' };
-// The theme's body text, which the blocks' texts start from.
+// The page's blocks are plain elements with class names, styled by one sheet that the page
+// draws once: a row costs no style work when it is drawn. Colours come through the theme's
+// CSS variables; the card's `wide` and `dark` classes set the sizes and hover shades inside it.
 const bodyText = {
   margin: 0,
   fontFamily: BODY_FONT,
@@ -44,82 +43,164 @@ const bodyText = {
   lineHeight: 1.5,
   color: themeVars.onSurface,
 } as const;
-
-const Card = styled(
-  'section',
-  wideProp,
-)<{ wide: boolean }>({
-  borderRadius: '28px',
-  border: `1px solid ${themeVars.outline}`,
-  backgroundColor: themeVars.surface,
-  overflow: 'hidden',
-  variants: [{ props: { wide: true }, style: { borderRadius: '32px' } }],
+const focusRing = (offset: string) => ({
+  outline: `2px solid ${AppColors.brandGreen}`,
+  outlineOffset: offset,
 });
 
-const CardTitle = styled('h2', {
-  shouldForwardProp: (prop: PropertyKey) => prop !== 'wide' && prop !== 'subtitled',
-})<{ wide: boolean; subtitled: boolean }>({
-  ...bodyText,
-  fontFamily: HEADING_FONT,
-  fontWeight: 800,
-  fontSize: '22px',
-  letterSpacing: '-0.02em',
-  padding: '18px 18px 8px',
-  variants: [
-    { props: { wide: true }, style: { fontSize: '28px', paddingInline: '24px', paddingTop: '24px' } },
-    { props: { subtitled: true }, style: { paddingBottom: '2px' } },
-  ],
+const blockStyles = css({
+  '.settings-card': {
+    borderRadius: '28px',
+    border: `1px solid ${themeVars.outline}`,
+    backgroundColor: themeVars.surface,
+    overflow: 'hidden',
+    '&.wide': { borderRadius: '32px' },
+    '& .settings-card-title': {
+      ...bodyText,
+      fontFamily: HEADING_FONT,
+      fontWeight: 800,
+      fontSize: '22px',
+      letterSpacing: '-0.02em',
+      padding: '18px 18px 8px',
+      '&.subtitled': { paddingBottom: '2px' },
+    },
+    '&.wide .settings-card-title': { fontSize: '28px', paddingInline: '24px', paddingTop: '24px' },
+    '& .settings-card-subtitle': {
+      ...bodyText,
+      color: themeVars.secondaryText,
+      fontSize: '14px',
+      padding: '0 18px 8px',
+    },
+    '&.wide .settings-card-subtitle': { paddingInline: '24px' },
+    '& .settings-card-rows > * + *': { borderTop: `1px solid ${themeVars.outline}` },
+    '& .settings-chevron': {
+      width: '32px',
+      height: '32px',
+      borderRadius: '50%',
+      backgroundColor: themeVars.surfaceContainerHighest,
+      display: 'grid',
+      placeItems: 'center',
+      flexShrink: 0,
+    },
+    '&.wide .settings-chevron': { width: '36px', height: '36px' },
+    '& .settings-row': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      minHeight: '56px',
+      paddingRight: 0,
+      transition: 'background-color 200ms',
+      '&.trailing': { paddingRight: '18px' },
+    },
+    '&.wide .settings-row.trailing': { paddingRight: '24px' },
+    '&.wide .settings-row.leads:hover, &.wide .settings-row.leads:has(.Mui-focusVisible)': {
+      backgroundColor: 'rgba(14,21,18,0.035)',
+    },
+    '&.wide.dark .settings-row.leads:hover, &.wide.dark .settings-row.leads:has(.Mui-focusVisible)': {
+      backgroundColor: 'rgba(255,255,255,0.04)',
+    },
+    '& .settings-row-body': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      padding: '10px 18px',
+      cursor: 'default',
+    },
+    '&.wide .settings-row-body': { paddingInline: '24px' },
+    '& .settings-row.trailing > .settings-row-body': { paddingRight: 0 },
+    '& .settings-row-body.tap': {
+      alignSelf: 'stretch',
+      justifyContent: 'flex-start',
+      cursor: 'pointer',
+      '&.Mui-focusVisible': focusRing('-2px'),
+    },
+    '& .settings-tile': {
+      width: '44px',
+      height: '44px',
+      borderRadius: '14px',
+      display: 'grid',
+      placeItems: 'center',
+      flexShrink: 0,
+    },
+    '&.wide .settings-tile': { width: '48px', height: '48px', borderRadius: '16px' },
+    '& .settings-row-texts': { flex: 1, minWidth: 0, textAlign: 'left' },
+    '& .settings-row-title': {
+      ...bodyText,
+      fontWeight: 700,
+      fontSize: '16px',
+      lineHeight: 1.3,
+      overflowWrap: 'anywhere',
+    },
+    '&.wide .settings-row-title': { fontSize: '17px' },
+    '& .settings-row-subtitle': {
+      ...bodyText,
+      color: themeVars.secondaryText,
+      fontSize: '13px',
+      lineHeight: 1.35,
+      overflowWrap: 'anywhere',
+    },
+    '&.wide .settings-row-subtitle': { fontSize: '14px' },
+    '& .settings-toggle': {
+      flexShrink: 0,
+      borderRadius: '999px',
+      transition: 'background-color 200ms ease-in-out, box-shadow 200ms ease-in-out',
+      position: 'relative',
+      '&.Mui-focusVisible': focusRing('2px'),
+    },
+    '& .settings-knob': {
+      position: 'absolute',
+      width: '24px',
+      height: '24px',
+      borderRadius: '50%',
+      backgroundColor: '#FFFFFF',
+      boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+      transition: 'transform 200ms ease-in-out',
+    },
+    '& .settings-currency-chip': {
+      flexShrink: 0,
+      paddingInline: '14px',
+      height: '34px',
+      borderRadius: '999px',
+      border: `1px solid ${themeVars.outline}`,
+      backgroundColor: themeVars.surfaceContainerHighest,
+      fontWeight: 700,
+      fontSize: '14px',
+      whiteSpace: 'nowrap',
+      '&.Mui-focusVisible': focusRing('2px'),
+    },
+    '&.wide .settings-currency-chip': { height: '38px' },
+  },
 });
 
-const CardSubtitle = styled(
-  'p',
-  wideProp,
-)<{ wide: boolean }>({
-  ...bodyText,
-  color: themeVars.secondaryText,
-  fontSize: '14px',
-  padding: '0 18px 8px',
-  variants: [{ props: { wide: true }, style: { paddingInline: '24px' } }],
-});
+/** The sheet of the page's cards; the page draws it once, above them. */
+export function SettingsBlockStyles() {
+  return <GlobalStyles styles={blockStyles} />;
+}
 
-const CardRows = styled('div')({ '& > * + *': { borderTop: `1px solid ${themeVars.outline}` } });
+const names = (...parts: Array<string | false>) => parts.filter(Boolean).join(' ');
 
 /** A rounded, bordered card with a bold title; a divider stands between its rows. */
 export function SettingsCard(props: { title: string; subtitle?: string; look: Look; children: ReactNode }) {
-  const { wide } = props.look;
+  const { wide, dark } = props.look;
   return (
-    <Card aria-label={props.title} wide={wide}>
-      <CardTitle wide={wide} subtitled={Boolean(props.subtitle)}>
-        {props.title}
-      </CardTitle>
-      {props.subtitle && <CardSubtitle wide={wide}>{props.subtitle}</CardSubtitle>}
+    <section aria-label={props.title} className={names('settings-card', wide && 'wide', dark && 'dark')}>
+      <h2 className={names('settings-card-title', Boolean(props.subtitle) && 'subtitled')}>{props.title}</h2>
+      {props.subtitle && <p className="settings-card-subtitle">{props.subtitle}</p>}
       <LookContext.Provider value={props.look}>
-        <CardRows>{props.children}</CardRows>
+        <div className="settings-card-rows">{props.children}</div>
       </LookContext.Provider>
-    </Card>
+    </section>
   );
 }
-
-const Chevron = styled(
-  'div',
-  wideProp,
-)<{ wide: boolean }>({
-  width: '32px',
-  height: '32px',
-  borderRadius: '50%',
-  backgroundColor: themeVars.surfaceContainerHighest,
-  display: 'grid',
-  placeItems: 'center',
-  flexShrink: 0,
-  variants: [{ props: { wide: true }, style: { width: '36px', height: '36px' } }],
-});
 
 /** The round marker at the right of a row that leads somewhere; the row takes the tap. */
 export function ChevronMarker() {
   return (
-    <Chevron aria-hidden wide={useContext(LookContext).wide}>
+    <div aria-hidden className="settings-chevron">
       <AppIcon icon="chevron_right" size={20} />
-    </Chevron>
+    </div>
   );
 }
 
@@ -134,103 +215,6 @@ export interface SettingsRowProps {
   onTap?: () => void;
 }
 
-const rowProps = {
-  shouldForwardProp: (prop: PropertyKey) => prop !== 'wide' && prop !== 'trailing' && prop !== 'hover',
-};
-interface RowLook {
-  wide: boolean;
-  /** Room is kept at the right for the row's own control. */
-  trailing: boolean;
-}
-
-const Row = styled(
-  'div',
-  rowProps,
-)<RowLook & { hover: 'none' | 'light' | 'dark' }>({
-  display: 'flex',
-  alignItems: 'center',
-  gap: '12px',
-  minHeight: '56px',
-  paddingRight: 0,
-  transition: 'background-color 200ms',
-  variants: [
-    { props: { trailing: true }, style: { paddingRight: '18px' } },
-    { props: { trailing: true, wide: true }, style: { paddingRight: '24px' } },
-    {
-      props: { hover: 'light' },
-      style: { '&:hover, &:has(.Mui-focusVisible)': { backgroundColor: 'rgba(14,21,18,0.035)' } },
-    },
-    {
-      props: { hover: 'dark' },
-      style: { '&:hover, &:has(.Mui-focusVisible)': { backgroundColor: 'rgba(255,255,255,0.04)' } },
-    },
-  ],
-});
-
-const rowBody = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: '12px',
-  padding: '10px 18px',
-  variants: [
-    { props: { wide: true }, style: { paddingInline: '24px' } },
-    { props: { trailing: true }, style: { paddingRight: 0 } },
-  ],
-} as const;
-
-const RowButton = styled(
-  ButtonBase,
-  rowProps,
-)<RowLook>({
-  ...rowBody,
-  alignSelf: 'stretch',
-  justifyContent: 'flex-start',
-  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '-2px' },
-});
-
-const RowInfo = styled('div', rowProps)<RowLook>({ ...rowBody, cursor: 'default' });
-
-const Tile = styled(
-  'div',
-  wideProp,
-)<{ wide: boolean }>({
-  width: '44px',
-  height: '44px',
-  borderRadius: '14px',
-  display: 'grid',
-  placeItems: 'center',
-  flexShrink: 0,
-  variants: [{ props: { wide: true }, style: { width: '48px', height: '48px', borderRadius: '16px' } }],
-});
-
-const RowTexts = styled('div')({ flex: 1, minWidth: 0, textAlign: 'left' });
-
-const RowTitle = styled(
-  'p',
-  wideProp,
-)<{ wide: boolean }>({
-  ...bodyText,
-  fontWeight: 700,
-  fontSize: '16px',
-  lineHeight: 1.3,
-  overflowWrap: 'anywhere',
-  variants: [{ props: { wide: true }, style: { fontSize: '17px' } }],
-});
-
-const RowSubtitle = styled(
-  'p',
-  wideProp,
-)<{ wide: boolean }>({
-  ...bodyText,
-  color: themeVars.secondaryText,
-  fontSize: '13px',
-  lineHeight: 1.35,
-  overflowWrap: 'anywhere',
-  variants: [{ props: { wide: true }, style: { fontSize: '14px' } }],
-});
-
 /**
  * One line of a card: the tinted icon tile, the title over the subtitle, and the control
  * at the right. With a tap action the icon and texts (and the chevron) are one button.
@@ -239,50 +223,41 @@ export function SettingsRow(props: SettingsRowProps) {
   const { wide, dark } = useContext(LookContext);
   const chevron = props.onTap !== undefined && props.trailing === undefined;
   const colors = tintColors(props.tint, dark);
-  const look: RowLook = { wide, trailing: props.trailing !== undefined };
   const body = (
     <>
-      <Tile aria-hidden wide={wide} style={{ backgroundColor: colors.background, color: colors.icon }}>
+      <div
+        aria-hidden
+        className="settings-tile"
+        style={{ backgroundColor: colors.background, color: colors.icon }}
+      >
         <AppIcon icon={props.icon} size={wide ? 24 : 22} />
-      </Tile>
-      <RowTexts>
-        <RowTitle wide={wide}>{props.title}</RowTitle>
-        {props.subtitle && <RowSubtitle wide={wide}>{props.subtitle}</RowSubtitle>}
-      </RowTexts>
+      </div>
+      <div className="settings-row-texts">
+        <p className="settings-row-title">{props.title}</p>
+        {props.subtitle && <p className="settings-row-subtitle">{props.subtitle}</p>}
+      </div>
       {chevron && <ChevronMarker />}
     </>
   );
   return (
-    <Row {...look} hover={wide && props.onTap ? (dark ? 'dark' : 'light') : 'none'}>
+    <div
+      className={names(
+        'settings-row',
+        props.trailing !== undefined && 'trailing',
+        props.onTap !== undefined && 'leads',
+      )}
+    >
       {props.onTap ? (
-        <RowButton {...look} onClick={props.onTap}>
+        <ButtonBase className="settings-row-body tap" onClick={props.onTap}>
           {body}
-        </RowButton>
+        </ButtonBase>
       ) : (
-        <RowInfo {...look}>{body}</RowInfo>
+        <div className="settings-row-body">{body}</div>
       )}
       {props.trailing}
-    </Row>
+    </div>
   );
 }
-
-const Toggle = styled(ButtonBase)({
-  flexShrink: 0,
-  borderRadius: '999px',
-  transition: 'background-color 200ms ease-in-out, box-shadow 200ms ease-in-out',
-  position: 'relative',
-  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '2px' },
-});
-
-const Knob = styled('div')({
-  position: 'absolute',
-  width: '24px',
-  height: '24px',
-  borderRadius: '50%',
-  backgroundColor: '#FFFFFF',
-  boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
-  transition: 'transform 200ms ease-in-out',
-});
 
 /**
  * The pill switch. It never changes by itself: a tap asks for the other value and the
@@ -298,11 +273,12 @@ export function SettingsToggle(props: {
   const knob = 24;
   const gap = (height - knob) / 2;
   return (
-    <Toggle
+    <ButtonBase
       role="switch"
       aria-checked={props.value}
       aria-label={props.label}
       onClick={() => props.onChanged(!props.value)}
+      className="settings-toggle"
       style={{
         width,
         height,
@@ -310,42 +286,26 @@ export function SettingsToggle(props: {
         boxShadow: props.value ? `0 0 12px ${AppColors.brandGreen}66` : 'none',
       }}
     >
-      <Knob
+      <div
         aria-hidden
+        className="settings-knob"
         style={{
           top: gap,
           left: gap,
           transform: `translateX(${props.value ? width - knob - 2 * gap : 0}px)`,
         }}
       />
-    </Toggle>
+    </ButtonBase>
   );
 }
-
-const Chip = styled(
-  ButtonBase,
-  wideProp,
-)<{ wide: boolean }>({
-  flexShrink: 0,
-  paddingInline: '14px',
-  height: '34px',
-  borderRadius: '999px',
-  border: `1px solid ${themeVars.outline}`,
-  backgroundColor: themeVars.surfaceContainerHighest,
-  fontWeight: 700,
-  fontSize: '14px',
-  whiteSpace: 'nowrap',
-  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '2px' },
-  variants: [{ props: { wide: true }, style: { height: '38px' } }],
-});
 
 /** The currency pill: symbol and code, as in "₹ INR". */
 export function CurrencyChip(props: { symbol: string; code: string; onTap: () => void }) {
   return (
-    <Chip wide={useContext(LookContext).wide} onClick={props.onTap}>
+    <ButtonBase className="settings-currency-chip" onClick={props.onTap}>
       {`${props.symbol} ${props.code}`}
       <ScreenReaderText>, change currency</ScreenReaderText>
-    </Chip>
+    </ButtonBase>
   );
 }
 
