@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoPlugin } from './scripts/build_info_plugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
 import { inlineIconPlugin } from './scripts/inline_icon_plugin.ts';
+import { startChunk } from './scripts/start_chunk.ts';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin.ts';
 import { viewPreloadPlugin } from './scripts/view_preload_plugin.ts';
 
@@ -82,5 +83,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { chunkSizeWarningLimit: 1500 },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { groups: [startChunk()] } } },
+  },
 });
