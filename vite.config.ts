@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoPlugin } from './scripts/build_info_plugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
 import { inlineIconPlugin } from './scripts/inline_icon_plugin.ts';
+import { inlineStylesheetPlugin } from './scripts/inline_stylesheet_plugin.ts';
 import { startChunk } from './scripts/start_chunk.ts';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin.ts';
 import { viewPreloadPlugin } from './scripts/view_preload_plugin.ts';
@@ -17,10 +18,13 @@ export default defineConfig({
     inlineIconPlugin(),
     storagePreloadPlugin(),
     viewPreloadPlugin(),
+    inlineStylesheetPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
+      // registered once the page has loaded: a plain script would hold up the page's parsing
+      injectRegister: 'script-defer',
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,ttf,png,svg,ico}'],

@@ -53,3 +53,13 @@ test('the sign-in page carries what browsers, crawlers and home screens read of 
     expect(pngSize(image.body)).toBe(shot.sizes);
   }
 });
+
+test('nothing in the head holds up the start-up scripts', async ({ request }) => {
+  const page = (await fetched(request, '/')).body.toString();
+  const head = page.slice(0, page.indexOf('</head>'));
+
+  // a script runs only after the stylesheets before it, and a plain script holds up the parser
+  expect(head).not.toMatch(/<link rel="stylesheet"/);
+  for (const [tag] of head.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g))
+    expect(tag).toMatch(/type="module"| defer/);
+});

@@ -5,3 +5,17 @@ export function insertAfterCharset(html: string, tags: string): string {
   const end = charset.index + charset[0].length;
   return `${html.slice(0, end)}\n    ${tags}${html.slice(end)}`;
 }
+
+/**
+ * The page with `tags` after its module script and the scripts that script preloads, or at
+ * the end of its head if it has none.
+ */
+export function insertAfterModuleScripts(html: string, tags: string): string {
+  const scripts = [
+    ...html.matchAll(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g),
+  ];
+  const last = scripts.at(-1);
+  const at = last ? last.index + last[0].length : html.indexOf('</head>');
+  if (at < 0) throw new Error('The page has no head to put its tags in.');
+  return `${html.slice(0, at)}\n    ${tags}${html.slice(at)}`;
+}

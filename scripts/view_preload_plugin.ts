@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
+import { insertAfterModuleScripts } from './page_head.ts';
 import { plainScript } from './plain_script.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,8 +64,8 @@ export function viewPreloadScript(files: Record<keyof typeof gateViews, string[]
 }
 
 /**
- * Puts a script at the top of the built app's page that asks for the code of the view
- * the gate drew last while the app's own code is still loading. Nothing in development,
+ * Puts a script in the built app's head, after its start-up scripts, that asks for the code
+ * of the view the gate drew last while the app's own code is still loading. Nothing in development,
  * where modules are served one by one.
  */
 export function viewPreloadPlugin(): Plugin {
@@ -77,10 +78,10 @@ export function viewPreloadPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, context) {
+      async handler(html, context) {
         if (context.path !== '/index.html' || !context.bundle || !context.chunk) return;
         const files = gateViewFiles(context.bundle, context.chunk, base);
-        return [{ tag: 'script', children: await viewPreloadScript(files), injectTo: 'head' }];
+        return insertAfterModuleScripts(html, `<script>${await viewPreloadScript(files)}</script>`);
       },
     },
   };
