@@ -63,3 +63,33 @@ test('nothing in the head holds up the start-up scripts', async ({ request }) =>
   for (const [tag] of head.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g))
     expect(tag).toMatch(/type="module"| defer/);
 });
+
+test('a start served by the service worker asks for the text faces with its scripts, a first visit does not', async ({
+  page,
+  request,
+}) => {
+  const faces = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => l.getAttribute('href')!),
+    );
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back').first()).toBeVisible();
+  expect(await faces()).toEqual([]);
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+  await page.reload();
+  await expect(page.getByText('Welcome Back').first()).toBeVisible();
+  const asked = await faces();
+  expect(asked.length).toBeGreaterThan(0);
+  const style = await page.evaluate(() =>
+    [...document.querySelectorAll('style')].map((s) => s.textContent).join(''),
+  );
+  for (const face of asked) {
+    expect(style).toContain(`url(${face})`);
+    expect((await fetched(request, face)).type).toBe('font/woff2');
+  }
+});

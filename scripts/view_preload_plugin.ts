@@ -58,15 +58,29 @@ export function gateViewFiles(
   return { home: filesOf(gateViews.home), login: filesOf(gateViews.login) };
 }
 
-/** The script that asks for the files of the view drawn last, as the page carries it. */
-export function viewPreloadScript(files: Record<keyof typeof gateViews, string[]>): Promise<string> {
-  return plainScript(scriptFile, `startViewPreload(${JSON.stringify(files)})`);
+/** The text faces: every weight of both families in the Latin subset, and DM Sans's extended one (₹). */
+const textFace = /^(dm-sans-latin(-ext)?|bricolage-grotesque-latin)-\d00-normal-[\w-]+\.woff2$/;
+
+/** The files of the bundle's text faces. */
+export function textFaceFiles(bundle: Rolldown.OutputBundle, base: string): string[] {
+  return Object.keys(bundle)
+    .filter((file) => textFace.test(file.split('/').at(-1)!))
+    .sort()
+    .map((file) => base + file);
+}
+
+/** The script that asks for the files of the view drawn last, and the faces, as the page carries it. */
+export function viewPreloadScript(
+  files: Record<keyof typeof gateViews, string[]>,
+  faces: string[] = [],
+): Promise<string> {
+  return plainScript(scriptFile, `startViewPreload(${JSON.stringify(files)}, ${JSON.stringify(faces)})`);
 }
 
 /**
  * Puts a script in the built app's head, after its start-up scripts, that asks for the code
- * of the view the gate drew last while the app's own code is still loading. Nothing in development,
- * where modules are served one by one.
+ * of the view the gate drew last, and the text faces, while the app's own code is still
+ * loading. Nothing in development, where modules are served one by one.
  */
 export function viewPreloadPlugin(): Plugin {
   let base = '/';
@@ -81,7 +95,8 @@ export function viewPreloadPlugin(): Plugin {
       async handler(html, context) {
         if (context.path !== '/index.html' || !context.bundle || !context.chunk) return;
         const files = gateViewFiles(context.bundle, context.chunk, base);
-        return insertAfterModuleScripts(html, `<script>${await viewPreloadScript(files)}</script>`);
+        const script = await viewPreloadScript(files, textFaceFiles(context.bundle, base));
+        return insertAfterModuleScripts(html, `<script>${script}</script>`);
       },
     },
   };

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { runInThisContext } from 'node:vm';
 import type { Rolldown } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
-import { gateViewFiles, viewPreloadScript } from '../../scripts/view_preload_plugin';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gateViewFiles, textFaceFiles, viewPreloadScript } from '../../scripts/view_preload_plugin';
 import { GATE_VIEW_KEY, rememberGateView } from './view_preload';
 
 function chunk(fileName: string, imports: string[], facadeModuleId: string | null = null) {
@@ -65,6 +65,46 @@ describe('the code of the view drawn last', () => {
     expect(links.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('crossorigin')])).toEqual(
       expected.map((file) => ['modulepreload', file, '']),
     );
+  });
+
+  it('asks for the text faces too when the service worker serves the page from the device', async () => {
+    const faces = ['/a/dm-sans-latin-400-normal-x.woff2'];
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => [
+        l.getAttribute('as'),
+        l.getAttribute('type'),
+        l.getAttribute('href'),
+        l.getAttribute('crossorigin'),
+      ]);
+    const script = await viewPreloadScript({ home: [], login: [] }, faces);
+    runInThisContext(script);
+    expect(preloads()).toEqual([]);
+    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
+    try {
+      runInThisContext(script);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(preloads()).toEqual([['font', 'font/woff2', faces[0], '']]);
+  });
+
+  it('finds the text faces among the built files', () => {
+    const files = [
+      'assets/dm-sans-latin-400-normal-CW0RaeGs.woff2',
+      'assets/dm-sans-latin-ext-800-normal-m9aqBDDI.woff2',
+      'assets/bricolage-grotesque-latin-700-normal-gtcctNPv.woff2',
+      // the old format beside each, the heading family's extended subset and other scripts stay out
+      'assets/dm-sans-latin-400-normal-BwCSEQnW.woff',
+      'assets/bricolage-grotesque-latin-ext-700-normal-fBkt-7fi.woff2',
+      'assets/dm-sans-vietnamese-400-normal-Ab12.woff2',
+      'assets/material-icons-kAwBdRge.woff2',
+    ];
+    const withFiles = Object.fromEntries(files.map((f) => [f, { type: 'asset', fileName: f }]));
+    expect(textFaceFiles(withFiles as unknown as Rolldown.OutputBundle, '/')).toEqual([
+      '/assets/bricolage-grotesque-latin-700-normal-gtcctNPv.woff2',
+      '/assets/dm-sans-latin-400-normal-CW0RaeGs.woff2',
+      '/assets/dm-sans-latin-ext-800-normal-m9aqBDDI.woff2',
+    ]);
   });
 
   it('notes the view the gate draws for the next start', () => {
