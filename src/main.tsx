@@ -11,7 +11,7 @@ import { NotificationService } from './core/services/notification_service';
 import { FCMService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { createBrowserPlatform, setPlatform } from './platform/bundle';
 import { takeOverApprovedBuild } from './platform/hosted_services';
-import { isOutboxPath, renderOutboxPage } from './platform/outbox_page';
+import { isOutboxPath } from './platform/outbox_path';
 import { handedOverToRunningTab, showHandedOver } from './platform/pushed_routes';
 
 const bundle = createBrowserPlatform();
@@ -20,7 +20,8 @@ rootNavigator.attach(bundle.history, appRoutes);
 
 const outboxRoot = isOutboxPath(bundle.history.location().pathname) ? document.getElementById('root') : null;
 if (outboxRoot) {
-  // The local mail outbox is a page of its own, without the app's start-up.
+  // The local mail outbox is a page of its own, without the app's start-up, and its code.
+  const { renderOutboxPage } = await import('./platform/outbox_page');
   renderOutboxPage(bundle, outboxRoot);
 } else if (await handedOverToRunningTab(bundle.channels.launchRoute)) {
   // Another tab runs the app and opened the link: this one has nothing left to show.

@@ -26,7 +26,6 @@ import {
 } from '../features/auth';
 import { BiometricService } from '../core/services/biometric_service';
 import { DeepLinkService } from '../core/services/deep_link_service';
-import { unlockWithPassword } from '../core/widgets/password_unlock_dialog';
 import { AppColors } from '../core/theme/app_theme';
 import { AppIcon } from '../core/widgets/app_icon';
 import { openPushedRoute } from './routes';
@@ -164,6 +163,8 @@ export function AuthGate() {
         onUnlock={runBiometricCheck}
         autoPrompt={!unlocked}
         onUsePassword={async () => {
+          // the way past a lost credential is rare: its form loads when asked for
+          const { unlockWithPassword } = await import('../core/widgets/password_unlock_dialog');
           const ok = await unlockWithPassword();
           if (ok && mounted()) setUnlocked(true);
         }}

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
 import { MemoryKeyValueStore } from './key_value_store';
 import { createLocalBackend } from './local_backend';
-import { isOutboxPath, OutboxPage } from './outbox_page';
+import { OutboxPage } from './outbox_page';
+import { isOutboxPath } from './outbox_path';
 
 async function signedUp() {
   const backend = createLocalBackend({

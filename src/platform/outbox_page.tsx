@@ -18,17 +18,12 @@ import type { AuthService } from './auth';
 import type { PlatformBundle } from './bundle';
 import { PlatformError } from './database';
 import type { Outbox, OutboxMail } from './outbox';
+import { OUTBOX_PATH } from './outbox_path';
 
 /**
  * The local mail outbox, opened at /outbox of the running app: the mails the app has
  * sent on this device, and the pages their links lead to (/outbox/verify, /outbox/reset).
  */
-
-export const OUTBOX_PATH = '/outbox';
-
-export function isOutboxPath(pathname: string): boolean {
-  return pathname === OUTBOX_PATH || pathname.startsWith(`${OUTBOX_PATH}/`);
-}
 
 export function renderOutboxPage(bundle: PlatformBundle, root: HTMLElement): void {
   const { pathname, search } = bundle.history.location();
