@@ -29,6 +29,7 @@ import { preview } from 'vite';
 import { chromiumPath, median } from './bench_browser';
 import { buildPages } from './build_pages';
 import { summarise, type CpuProfile } from './cpu_profile_summary';
+import { logFolded } from './storage_log';
 
 const list = (value: string | undefined, fallback: number[]) => {
   const parsed = (value ?? '')
@@ -390,6 +391,8 @@ async function seededProfile(origin: string, count: number | null): Promise<stri
         },
         { count, months },
       );
+      // a history written in one go is folded into the packed store once, as a person's never is
+      await page.evaluate(logFolded);
     }
     step('first visit');
     await page.goto(`${origin}/`);
