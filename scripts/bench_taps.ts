@@ -397,7 +397,10 @@ async function seededProfile(origin: string, count: number | null): Promise<stri
     step('first visit');
     await page.goto(`${origin}/`);
     await armed(page, count === null ? 'text' : 'dashboard', count === null ? 'Welcome Back' : true);
-    // what the app keeps for its next start is written in idle moments after the first screen
+    // what the app keeps for its next start is written in idle moments after the first screen,
+    // the search text of every row once it is made
+    const searchTextMade = () => performance.getEntriesByName('search text complete').length > 0;
+    if (count) await page.waitForFunction(searchTextMade, null, { timeout: 120_000 });
     await page.waitForTimeout(5_000);
     await quiet(cdp);
   });
