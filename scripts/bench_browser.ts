@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -43,27 +43,37 @@ export const phone = {
   timezoneId: 'Asia/Kolkata',
 } as const;
 
+/** The folder for CPU profiles named by BENCH_PROFILE, made if need be; null when none is asked for. */
+export function profileFolder(): string | null {
+  if (!process.env.BENCH_PROFILE) return null;
+  const folder = resolve(process.env.BENCH_PROFILE);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
 /**
  * Builds the pages (of the checkout named by BENCH_TREE, else this one) into a folder of
- * their own, serves them and runs `bench` against that origin; the folder is removed
- * afterwards.
+ * their own, with source maps where BENCH_PROFILE asks for profiles, serves them and runs
+ * `bench` against that origin; the folder is removed afterwards.
  */
 export async function withServedBuild(
   pages: Pages,
   folderPrefix: string,
-  bench: (origin: string) => Promise<void>,
+  bench: (origin: string, outDir: string) => Promise<void>,
   port = benchPort(),
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), folderPrefix));
   try {
-    await buildPages(pages, outDir, process.env.BENCH_TREE ? resolve(process.env.BENCH_TREE) : undefined);
+    await buildPages(pages, outDir, process.env.BENCH_TREE ? resolve(process.env.BENCH_TREE) : undefined, {
+      sourcemap: profileFolder() !== null,
+    });
     const server = await preview({
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
     });
     try {
-      await bench(new URL(server.resolvedUrls!.local[0]!).origin);
+      await bench(new URL(server.resolvedUrls!.local[0]!).origin, outDir);
     } finally {
       await server.close();
     }

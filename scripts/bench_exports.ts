@@ -8,13 +8,16 @@
  * three, `BENCH_RUNS=5` for more), where it also tells what the page showed of its
  * progress and its longest task. Not a test; run it with `npm run bench:exports`
  * (`BENCH_PORT=…` for a fixed port, `BENCH_IN=app` for the built app alone, or any of
- * `node,chromium,app`).
+ * `node,chromium,app`, `BENCH_PROFILE=folder` for a CPU profile of every tap with a
+ * summary of where its time went).
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { BrowserProfile, chromiumPath, figure, withServedBuild } from './bench_browser';
+import { BrowserProfile, chromiumPath, figure, profileFolder, withServedBuild } from './bench_browser';
+import { summarise, type CpuProfile } from './cpu_profile_summary';
 import { openShellPage, shellNavigation } from '../e2e/shell_pages';
 import type { ExportBenchHarness } from '../e2e/harness/export_bench_harness';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
@@ -86,7 +89,7 @@ const probeScript = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (probe && probe.tapAt > 0 && entry.startTime >= probe.tapAt && (probe.handedAt === 0 || entry.startTime < probe.handedAt))
-        probe.longestTask = Math.max(probe.longestTask, entry.duration);
+        { probe.longestTask = Math.max(probe.longestTask, entry.duration); probe.longTasks.push({ at: entry.startTime, ms: entry.duration }); }
     }
   }).observe({ type: 'longtask' });
   setInterval(() => { if (running()) probe.peakHeap = Math.max(probe.peakHeap, heap()); }, 20);
@@ -96,7 +99,7 @@ const probeScript = `(() => {
     if (text !== '' && text !== probe.updates.at(-1)?.text) probe.updates.push({ at: performance.now(), text });
   }).observe(document, { subtree: true, childList: true, characterData: true });
   window.exportProbe = {
-    arm() { probe = { tapAt: 0, handedAt: 0, updates: [], longestTask: 0, baseHeap: heap(), peakHeap: heap() }; },
+    arm() { probe = { tapAt: 0, handedAt: 0, updates: [], longestTask: 0, longTasks: [], baseHeap: heap(), peakHeap: heap() }; },
     result() { return probe; },
   };
 })();`;
@@ -106,6 +109,7 @@ interface ProbeResult {
   handedAt: number;
   updates: { at: number; text: string }[];
   longestTask: number;
+  longTasks: { at: number; ms: number }[];
   baseHeap: number;
   peakHeap: number;
 }
@@ -113,14 +117,26 @@ interface ProbeResult {
 type ProbeWindow = { exportProbe: { arm(): void; result(): ProbeResult } };
 type SeedWindow = { transactionsSeed: TransactionsSeedHarness };
 
-/** One export tapped on the export page, to its file: time, what progress told, the longest task and the heap. */
+/**
+ * One export tapped on the export page, to its file: time, what progress told, the longest
+ * task and the heap; under BENCH_PROFILE also a CPU profile of the tap with its summary,
+ * read back to the sources of the build in `outDir`.
+ */
 async function tapExport(
   page: Page,
   cdp: CDPSession,
   card: string,
+  outDir: string,
+  run: number,
 ): Promise<{ ms: number; longestTask: number; seen: string }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => (window as unknown as ProbeWindow).exportProbe.arm());
+  const profiles = profileFolder();
+  if (profiles) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const file = page.waitForEvent('download', { timeout: 120_000 });
   await page
     .locator('.tavrin-route:not([hidden])')
@@ -128,6 +144,12 @@ async function tapExport(
     .getByRole('button', { name: new RegExp(`^${card.replace(/[()]/g, '\\$&')}`) })
     .click();
   const size = (await stat(await (await file).path())).size;
+  if (profiles) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const name = join(profiles, `${card}, run ${run + 1}`.replace(/[^\w, -]+/g, '_'));
+    writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${name}.txt`, summarise(profile as CpuProfile, outDir));
+  }
   // The longest tasks are told a moment after they end.
   await page.waitForTimeout(500);
   const probe = await page.evaluate(() => (window as unknown as ProbeWindow).exportProbe.result());
@@ -139,9 +161,12 @@ async function tapExport(
     ? `progress first after ${(first.at - probe.tapAt).toFixed(0)} ms, ${probe.updates.length} updates, ` +
       `longest without one ${longestGap.toFixed(0)} ms, last "${probe.updates.at(-1)!.text}"`
     : 'no progress shown';
+  const longTasks = probe.longTasks
+    .map((t) => `${t.ms.toFixed(0)} ms at +${(t.at - probe.tapAt).toFixed(0)}`)
+    .join(', ');
   const seen =
     `${(size / 2 ** 20).toFixed(1)} MiB file, peak heap +${((probe.peakHeap - probe.baseHeap) / 2 ** 20).toFixed(0)} MiB; ` +
-    progress;
+    `${progress}; tasks over 50 ms: ${longTasks || 'none'}`;
   return { ms, longestTask: probe.longestTask, seen };
 }
 
@@ -163,7 +188,7 @@ async function inApp(): Promise<string[]> {
   await withServedBuild(
     { app: 'index.html', harness: 'e2e/harness/transactions_seed.html' },
     'export-bench-app-',
-    async (origin) => {
+    async (origin, outDir) => {
       const profile = new BrowserProfile(['--enable-precise-memory-info']);
       try {
         // 50 months of history, so the last full month holds about 2,000.
@@ -210,7 +235,7 @@ async function inApp(): Promise<string[]> {
             await page.getByRole('button', { name: 'Previous month' }).click();
             const cdp = await context.newCDPSession(page);
             for (const { card } of cards) {
-              const tapped = await tapExport(page, cdp, card);
+              const tapped = await tapExport(page, cdp, card, outDir, run);
               const kept = taps.get(card)!;
               kept.ms.push(tapped.ms);
               kept.longestTask.push(tapped.longestTask);

@@ -97,7 +97,7 @@ export async function runExportBench(options: {
   const { engine, sharing, monthKey } = options;
   const lines: string[] = [];
   const sharedSize = () =>
-    `${((sharing.shared.at(-1)?.files[0]?.bytes.length ?? 0) / 2 ** 20).toFixed(1)} MiB file`;
+    `${((sharing.shared.at(-1)?.files[0]?.content.size ?? 0) / 2 ** 20).toFixed(1)} MiB file`;
   const measure = async (label: string, run: () => Promise<string>) => {
     options.collectGarbage?.();
     const base = options.memoryInUse();

@@ -2,7 +2,7 @@
 export interface SharedFile {
   readonly name: string;
   readonly mimeType: string;
-  readonly bytes: Uint8Array;
+  readonly content: Blob;
 }
 
 /** How a shared text left the app: the share sheet, or the clipboard where there is none. */
@@ -20,7 +20,7 @@ export interface FileSharing {
 }
 
 function toFile(file: SharedFile): File {
-  return new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
+  return new File([file.content], file.name, { type: file.mimeType });
 }
 
 function isDismissal(error: unknown): boolean {
@@ -59,7 +59,7 @@ export const browserFileSharing: FileSharing = {
     }
   },
   async download(file) {
-    const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+    const url = URL.createObjectURL(new Blob([file.content], { type: file.mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = file.name;

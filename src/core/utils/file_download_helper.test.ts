@@ -3,7 +3,7 @@ import { createMemoryPlatform, setPlatform } from '../../platform/bundle';
 import { MemoryFileSharing } from '../../platform/share';
 import { saveOrShareFile } from './file_download_helper';
 
-const bytes = new TextEncoder().encode('date,amount\n2026-01-05,120.00\n');
+const text = 'date,amount\n2026-01-05,120.00\n';
 
 function useSharing(configure: (s: MemoryFileSharing) => void): MemoryFileSharing {
   const share = new MemoryFileSharing();
@@ -38,13 +38,14 @@ describe('saveOrShareFile', () => {
     ],
   ])('%s', async (_, configure, result, sharedCount, downloadedCount) => {
     const share = useSharing(configure);
-    await expect(saveOrShareFile(bytes, 'tavrin_all_time.csv', 'text/csv', 'My Tavrin export')).resolves.toBe(
-      result,
-    );
+    await expect(
+      saveOrShareFile(new Blob([text]), 'tavrin_all_time.csv', 'text/csv', 'My Tavrin export'),
+    ).resolves.toBe(result);
     expect(share.shared).toHaveLength(sharedCount);
     expect(share.downloaded).toHaveLength(downloadedCount);
     for (const file of [...share.shared.flatMap((s) => s.files), ...share.downloaded]) {
-      expect(file).toEqual({ name: 'tavrin_all_time.csv', mimeType: 'text/csv', bytes });
+      expect(file).toMatchObject({ name: 'tavrin_all_time.csv', mimeType: 'text/csv' });
+      expect(await file.content.text()).toBe(text);
     }
     for (const s of share.shared) expect(s.text).toBe('My Tavrin export');
   });

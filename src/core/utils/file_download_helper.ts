@@ -7,13 +7,13 @@ import type { SharedFile } from '../../platform/share';
  * True once the file reached the sheet or the download, false on any failure. Never throws.
  */
 export async function saveOrShareFile(
-  bytes: Uint8Array,
+  content: Blob,
   fileName: string,
   mimeType: string,
   shareText: string,
 ): Promise<boolean> {
   const sharing = platform().share;
-  const file: SharedFile = { name: fileName, mimeType, bytes };
+  const file: SharedFile = { name: fileName, mimeType, content };
   try {
     if (sharing.canShareFiles([file])) {
       try {

@@ -36,11 +36,12 @@ const logLines = () => (bundle.logger as MemoryLogger).lines;
 const db = () => bundle.database;
 const transactionStore = () => new TransactionRepositoryImpl(db());
 
-function sharedFile() {
+async function sharedFile() {
   const [shared] = sharing().shared;
   expect(sharing().shared).toHaveLength(1);
   const file = shared!.files[0]!;
-  return { ...file, text: shared!.text, content: new TextDecoder().decode(file.bytes) };
+  const bytes = new Uint8Array(await file.content.arrayBuffer());
+  return { ...file, text: shared!.text, bytes, content: new TextDecoder().decode(bytes) };
 }
 
 describe('BackupService.exportAllTransactionsCsv', () => {
@@ -68,7 +69,7 @@ describe('BackupService.exportAllTransactionsCsv', () => {
       }),
     ).toBe(true);
 
-    const file = sharedFile();
+    const file = await sharedFile();
     expect(file.name).toBe('tavrin_all_transactions_2025-03-07.csv');
     expect(file.mimeType).toBe('text/csv');
     expect(file.text).toBe('Tavrin All Transactions (2025-03-07)');
@@ -90,7 +91,7 @@ describe('BackupService.exportAllTransactionsCsv', () => {
     const oneByOne = vi.spyOn(EncryptionService.instance, 'decipher');
     const together = vi.spyOn(EncryptionService.instance, 'decipherMany');
     expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
-    const notes = readCsv(sharedFile().content)
+    const notes = readCsv((await sharedFile()).content)
       .slice(1)
       .map((row) => row[9]);
     expect(new Set(notes)).toEqual(new Set(Array.from({ length: 600 }, (_, i) => `Auto fare ${i}`)));
@@ -103,14 +104,14 @@ describe('BackupService.exportAllTransactionsCsv', () => {
       .doc('users/asha/transactions/a')
       .set({ ...sampleTransaction().toJson(), note: 'enc:v1:bad:data' });
     expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
-    expect(readCsv(sharedFile().content)[1]![9]).toBe('');
+    expect(readCsv((await sharedFile()).content)[1]![9]).toBe('');
 
     sharing().shared.length = 0;
     await db()
       .doc('users/ravi/transactions/b')
       .set(sampleTransaction({ note: 'Plain note' }).toJson());
     expect(await BackupService.exportAllTransactionsCsv(categories, 'ravi', transactionStore())).toBe(true);
-    expect(readCsv(sharedFile().content)[1]![9]).toBe('Plain note');
+    expect(readCsv((await sharedFile()).content)[1]![9]).toBe('Plain note');
     expect((await db().doc('users/ravi').get()).exists).toBe(false);
   });
 
@@ -126,7 +127,7 @@ describe('BackupService.exportAllTransactionsCsv', () => {
       .set({ ...sampleTransaction().toJson(), note });
 
     expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
-    expect(readCsv(sharedFile().content)[1]![9]).toBe('Dinner at Amma’s');
+    expect(readCsv((await sharedFile()).content)[1]![9]).toBe('Dinner at Amma’s');
     const store = new TransactionRepositoryImpl(db());
     const [read] = (await store.getTransactionsPaginated('asha', TransactionFilter.empty, 10)).transactions;
     expect(read!.displayNote).toBe('Dinner at Amma’s');
@@ -138,7 +139,7 @@ describe('BackupService.exportAllTransactionsCsv', () => {
       .doc('users/asha/transactions/bad')
       .set({ ...sampleTransaction({ id: 'bad' }).toJson(), amountPaise: 'abc' });
     expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
-    expect(readCsv(sharedFile().content).map((r) => r[0])).toEqual(['Transaction ID', 'good']);
+    expect(readCsv((await sharedFile()).content).map((r) => r[0])).toEqual(['Transaction ID', 'good']);
     const damaged = await bundle.damagedRecords.list();
     expect(damaged.map((r) => (r.kind === 'document' ? r.path : r.kind))).toEqual([
       'users/asha/transactions/bad',
@@ -257,7 +258,7 @@ describe('BackupService.exportFullVaultJson', () => {
     await db().doc('users/asha/categories/own').set({ name: 'चाय ☕', type: 'expense' });
     expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
 
-    const file = sharedFile();
+    const file = await sharedFile();
     expect(file.name).toBe('tavrin_vault_backup_2025-03-07.json');
     expect(file.mimeType).toBe('application/json');
     expect(file.text).toBe('Tavrin Complete Vault Backup (2025-03-07)');
@@ -312,8 +313,8 @@ describe('encodeVaultJson', () => {
     }));
     backup.goals = [{ id: 'g', nested: { deep: [{ a: null }] } }];
     const written: number[] = [];
-    const bytes = await encodeVaultJson(backup, (p) => written.push(p.done));
-    expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(backup, null, 2));
+    const file = await encodeVaultJson(backup, (p) => written.push(p.done));
+    expect(await file.text()).toBe(JSON.stringify(backup, null, 2));
     // a few hundred records at a time, the last of a collection as many as are left
     expect(written).toEqual([...Array.from({ length: 18 }, (_, i) => (i + 1) * 250), 4_501, 4_502]);
   });

@@ -1,4 +1,5 @@
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
+import { FileBuilder } from '../../../core/utils/file_builder';
 import { saveOrShareFile } from '../../../core/utils/file_download_helper';
 import { formatIsoLocal, formatIsoUtc, PreciseDate } from '../../../core/utils/iso_date_time';
 import { pathSegment } from '../../../core/utils/path_segment';
@@ -124,18 +125,6 @@ function userProfileOf(data: DocumentData | undefined): Record<string, unknown> 
   return backupValue(rest) as Record<string, unknown>;
 }
 
-/** Text as UTF-8 bytes, several pieces into one array. */
-function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}
-
 const nestingStart = '{\n  "v": ';
 
 /** A JSON value as `JSON.stringify(value, null, 2)` writes it one level down. */
@@ -146,15 +135,14 @@ function nestedJson(value: unknown): string {
 
 /**
  * The backup as JSON text with two blanks of indentation, in UTF-8, exactly as one
- * `JSON.stringify(backup, null, 2)` would write it, but a few thousand records at a
+ * `JSON.stringify(backup, null, 2)` would write it, but a few hundred records at a
  * time with the page drawing in between, so a long history never freezes it.
  */
 export async function encodeVaultJson(
   backup: VaultBackup,
   onProgress?: (progress: ExportProgress) => void,
-): Promise<Uint8Array> {
-  const encoder = new TextEncoder();
-  const pieces: Uint8Array[] = [];
+): Promise<Blob> {
+  const file = new FileBuilder();
   const entries = Object.entries(backup);
   const total = vaultCollections.reduce((sum, name) => sum + backup[name].length, 0);
   let written = 0;
@@ -170,7 +158,7 @@ export async function encodeVaultJson(
         // Records in one call: "[\n    {…},\n    {…}\n  ]" without its brackets.
         const chunk = nestedJson(value.slice(from, from + rowsAtOnce));
         text += `${from === 0 ? '' : ',\n'}${chunk.slice(2, -4)}`;
-        pieces.push(encoder.encode(text));
+        file.write(text);
         text = '';
         written += Math.min(rowsAtOnce, value.length - from);
         onProgress?.({ step: 'writing', done: written, total });
@@ -180,8 +168,8 @@ export async function encodeVaultJson(
     }
     text += position === entries.length - 1 ? '\n' : ',\n';
   }
-  pieces.push(encoder.encode(`${text}}`));
-  return joinedBytes(pieces);
+  file.write(`${text}}`);
+  return file.file();
 }
 
 /** A row as stored, its note as it is; null where its fields do not read. */
@@ -227,8 +215,8 @@ export const BackupService = {
       // Asked for only when a note needs deciphering, so an export never makes a key of its own.
       let readRecords:
         ((docs: readonly QueryDocumentSnapshot[]) => Promise<Array<TransactionEntity | null>>) | null = null;
-      const encoder = new TextEncoder();
-      const pieces = [encoder.encode(CsvReportGenerator.headerRow())];
+      const file = new FileBuilder();
+      file.write(CsvReportGenerator.headerRow());
       const slices = new WorkSlices(platform().idle);
       let read = 0;
       let last: QueryDocumentSnapshot | null = null;
@@ -247,17 +235,16 @@ export const BackupService = {
           if (record) text += csvRowSeparator + CsvReportGenerator.row(record, names);
           else platform().damagedRecords.reportDocument(some[i]!.ref.path);
         });
-        pieces.push(encoder.encode(text));
+        file.write(text);
         read += some.length;
         if (some.length < rowsAtOnce) break;
         last = some.at(-1)!;
         await slices.next();
       }
       options.onProgress?.({ step: 'writing', done: total, total });
-      const bytes = joinedBytes(pieces);
       const day = todayText();
       return await saveOrShareFile(
-        bytes,
+        file.file(),
         `tavrin_all_transactions_${day}.csv`,
         'text/csv',
         `Tavrin All Transactions (${day})`,
@@ -306,10 +293,10 @@ export const BackupService = {
   async exportFullVaultJson(userId: string, options: ExportOptions = {}): Promise<boolean> {
     try {
       const backup = await BackupService.fetchFullVaultData(userId, options);
-      const bytes = await encodeVaultJson(backup, options.onProgress);
+      const file = await encodeVaultJson(backup, options.onProgress);
       const day = todayText();
       return await saveOrShareFile(
-        bytes,
+        file,
         `tavrin_vault_backup_${day}.json`,
         'application/json',
         `Tavrin Complete Vault Backup (${day})`,

@@ -72,7 +72,7 @@ export class StoredDamageController extends StateController<StoredDamageState> {
   download(): Promise<boolean> {
     const now = DateTimeUtils.now();
     return saveOrShareFile(
-      damagedRecordsFile(this.state.records, now),
+      new Blob([damagedRecordsFile(this.state.records, now) as BlobPart]),
       `tavrin_damaged_records_${DateTimeUtils.getDayKey(now)}.json`,
       'application/json',
       'Tavrin records that could not be read',

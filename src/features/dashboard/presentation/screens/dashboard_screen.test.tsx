@@ -396,7 +396,7 @@ describe('the dashboard', () => {
     await waitFor(() => expect(lastSnackBar()?.message).toBe('Records file downloaded.'));
     const [file] = sharing.downloaded;
     expect(file?.name).toBe('tavrin_damaged_records_2025-03-07.json');
-    const saved = JSON.parse(new TextDecoder().decode(file!.bytes)) as { records: unknown[] };
+    const saved = JSON.parse(await file!.content.text()) as { records: unknown[] };
     expect(saved.records).toEqual([{ document: 'users/asha/transactions/bad', fields: bad }]);
     rootScaffoldMessenger.clear();
 

@@ -71,7 +71,7 @@ const bar = () => rootScaffoldMessenger.current();
 async function sharedFile() {
   await waitFor(() => expect(sharing().shared).toHaveLength(1));
   const { files, text } = sharing().shared[0]!;
-  return { ...files[0]!, text };
+  return { ...files[0]!, text, bytes: new Uint8Array(await files[0]!.content.arrayBuffer()) };
 }
 
 describe('ExportScreen', () => {

@@ -45,8 +45,8 @@ interface ExportRun {
 }
 
 /** A file handed on that did not reach the share sheet or the download is a failure of the export. */
-async function shareOrFail(bytes: Uint8Array, name: string, type: string, text: string): Promise<void> {
-  if (!(await saveOrShareFile(bytes, name, type, text))) {
+async function shareOrFail(content: Blob, name: string, type: string, text: string): Promise<void> {
+  if (!(await saveOrShareFile(content, name, type, text))) {
     throw new Error('The file could not be shared or saved.');
   }
 }
@@ -87,7 +87,12 @@ const actions: readonly ExportAction[] = [
         user,
         { onProgress },
       );
-      await shareOrFail(bytes, `Tavrin_Report_${monthKey}.pdf`, 'application/pdf', '');
+      await shareOrFail(
+        new Blob([bytes as BlobPart]),
+        `Tavrin_Report_${monthKey}.pdf`,
+        'application/pdf',
+        '',
+      );
     },
   },
   {
@@ -101,7 +106,7 @@ const actions: readonly ExportAction[] = [
       const transactions = await readMonthTransactions(repository, user.id, monthKey, onRead);
       const text = CsvReportGenerator.generateTransactionsCsv(categories, transactions);
       await shareOrFail(
-        new TextEncoder().encode(text),
+        new Blob([text]),
         `Tavrin_Transactions_${monthKey}.csv`,
         'text/csv',
         `Tavrin CSV Statement for ${DateTimeUtils.formatMonthKey(monthKey)}`,

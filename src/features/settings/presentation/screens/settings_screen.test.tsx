@@ -358,7 +358,7 @@ describe('cards', () => {
     expect(shared.map((s) => s.files[0]!.name)).toEqual([
       expect.stringMatching(/^tavrin_vault_backup_.+\.json$/),
     ]);
-    const backup = JSON.parse(new TextDecoder().decode(shared[0]!.files[0]!.bytes)) as { goals: unknown[] };
+    const backup = JSON.parse(await shared[0]!.files[0]!.content.text()) as { goals: unknown[] };
     expect(backup.goals).toEqual([{ name: 'Trip', id: 'g1' }]);
 
     (bundle.share as MemoryFileSharing).canShare = false;
