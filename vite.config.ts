@@ -5,7 +5,7 @@ import { buildInfoPlugin } from './scripts/build_info_plugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
 import { inlineIconPlugin } from './scripts/inline_icon_plugin.ts';
 import { inlineStylesheetPlugin } from './scripts/inline_stylesheet_plugin.ts';
-import { startChunk } from './scripts/start_chunk.ts';
+import { startChunk, viewChunks } from './scripts/start_chunk.ts';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin.ts';
 import { viewPreloadPlugin } from './scripts/view_preload_plugin.ts';
 
@@ -89,6 +89,6 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { codeSplitting: { groups: [startChunk()] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [startChunk(), ...viewChunks()] } } },
   },
 });

@@ -3,21 +3,10 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
 import { insertAfterModuleScripts } from './page_head.ts';
 import { plainScript } from './plain_script.ts';
+import { gateViews } from './start_chunk.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scriptFile = join(root, 'src', 'platform', 'view_preload.ts');
-
-/**
- * The modules the gate loads when it first shows each of its views: the home shell comes
- * with its first page, most often the dashboard.
- */
-const gateViews = {
-  home: [
-    'src/config/signed_in_chain.tsx',
-    'src/features/dashboard/presentation/screens/dashboard_screen.tsx',
-  ],
-  login: ['src/features/auth/presentation/screens/login_screen.tsx'],
-} as const;
 
 /** The files of `chunk` and of every chunk it imports, itself included. */
 function closure(chunk: Rolldown.OutputChunk, chunks: Map<string, Rolldown.OutputChunk>): Set<string> {
@@ -49,8 +38,10 @@ export function gateViewFiles(
   const filesOf = (modules: readonly string[]) => {
     const files = new Set<string>();
     for (const module of modules) {
-      const view = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module));
-      if (!view) throw new Error(`No chunk of its own for the gate's view ${module}.`);
+      const view = [...chunks.values()].find((c) =>
+        [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => id.endsWith(module)),
+      );
+      if (!view) throw new Error(`No chunk holds the gate's view ${module}.`);
       for (const file of closure(view, chunks)) if (!onPage.has(file)) files.add(base + file);
     }
     return [...files];
