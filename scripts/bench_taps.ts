@@ -120,8 +120,22 @@ const step = (what: string) => {
 };
 
 async function taskMs(cdp: CDPSession): Promise<number> {
+  return (await rendererMetrics(cdp)).TaskDuration! * 1000;
+}
+
+async function rendererMetrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** The renderer's style and layout work between two readings: a CPU profile counts it as "(program)". */
+function styleAndLayout(before: Record<string, number>, after: Record<string, number>): string {
+  const ms = (name: string) => ((after[name]! - before[name]!) * 1000).toFixed(1);
+  const times = (name: string) => after[name]! - before[name]!;
+  return (
+    `style recalculation ${ms('RecalcStyleDuration')} ms (${times('RecalcStyleCount')} times), ` +
+    `layout ${ms('LayoutDuration')} ms (${times('LayoutCount')} times), script ${ms('ScriptDuration')} ms\n\n`
+  );
 }
 
 /** Waits until the main thread has been quiet (under a tenth busy) for 400 ms, or 15 s at most. */
@@ -258,11 +272,13 @@ class Session {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
+    const before = await rendererMetrics(cdp);
     const result = await work();
+    const after = await rendererMetrics(cdp);
     const { profile } = await cdp.send('Profiler.stop');
     const file = join(profileDir, `${this.label}, ${name}`.replace(/[^\w,×→ -]+/g, '_'));
     writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
-    writeFileSync(`${file}.txt`, summarise(profile as CpuProfile, outDir));
+    writeFileSync(`${file}.txt`, styleAndLayout(before, after) + summarise(profile as CpuProfile, outDir));
     return result;
   }
 }
