@@ -387,12 +387,15 @@ function keepLastRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect:
   });
 }
 
+// A line's height comes from its ResizeObserver entry, which the browser hands over once it
+// has laid the line out; until then it is the height last seen or estimated. Read from the
+// element as the lines were drawn, it laid the page out in the middle of drawing them.
 function keepLastSize(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  const size = measureElement(element, entry, instance);
+  const size = entry === undefined ? 0 : measureElement(element, entry, instance);
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
   return (
