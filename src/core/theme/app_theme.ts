@@ -183,6 +183,8 @@ export const themeVars = {
   secondaryText: 'var(--tavrin-secondary-text)',
   surfaceContainerHighest: 'var(--tavrin-surface-container-highest)',
   outline: 'var(--tavrin-outline)',
+  brandText: 'var(--tavrin-brand-text)',
+  expenseText: 'var(--tavrin-expense-text)',
 } as const satisfies Partial<Record<keyof ThemeColors, string>>;
 
 function cssVariables(c: ThemeColors): Record<string, string> {

@@ -82,6 +82,8 @@ export function useSwipeToDelete(onDelete: () => Promise<boolean>, enabled = tru
 
 /** What shows behind a row being swiped: a red strip with a delete icon near its end. */
 export function SwipeDeleteBackdrop(props: { offset: number; color: string; label?: string }) {
+  // drawn only while its row is moved: a list draws many rows and moves one at a time
+  if (props.offset === 0) return null;
   return (
     <Stack
       aria-hidden
@@ -95,7 +97,6 @@ export function SwipeDeleteBackdrop(props: { offset: number; color: string; labe
         justifyContent: 'flex-end',
         gap: 1,
         pr: 3,
-        visibility: props.offset === 0 ? 'hidden' : 'visible',
       }}
     >
       <AppIcon icon="delete" size={22} />

@@ -4,7 +4,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   Fab,
   IconButton,
   InputAdornment,
@@ -18,6 +17,7 @@ import {
   Toolbar,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import {
@@ -59,7 +59,7 @@ import {
   transactionListItems,
   type TransactionListItem,
 } from '../widgets/transaction_list_items';
-import { TransactionListRow } from '../widgets/transaction_list_row';
+import { TransactionListRow, TransactionListStyles } from '../widgets/transaction_list_row';
 import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
 
 const searchDelayMs = 350;
@@ -342,6 +342,7 @@ function TransactionListBody(props: { maxWidth: number }) {
       }}
     >
       <PullIndicator pull={pull} />
+      <TransactionListStyles />
       <Box sx={{ width: '100%', maxWidth: props.maxWidth, mx: 'auto', px: 2, pb: 12 }}>
         {paged.isLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
@@ -422,6 +423,7 @@ function DayGroupList(props: {
 }) {
   const { items, isLoadingMore } = props;
   const count = items.length + (isLoadingMore ? 1 : 0);
+  const dark = useTheme().palette.mode === 'dark';
   // The virtualizer's functions are read afresh on every render, never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -435,27 +437,29 @@ function DayGroupList(props: {
   });
 
   return (
-    <Box style={{ height: virtualizer.getTotalSize() }} sx={{ position: 'relative' }} role="list">
+    <div
+      className={dark ? 'transaction-list dark' : 'transaction-list'}
+      style={{ height: virtualizer.getTotalSize() }}
+      role="list"
+    >
       {virtualizer.getVirtualItems().map((v) => {
         const item = items[v.index];
         return (
-          <Box
+          <div
             key={v.key}
             ref={virtualizer.measureElement}
             data-index={v.index}
             role="listitem"
+            className="transaction-list-line"
             // Inline: a style class per position would restyle the page on every frame.
             style={{ transform: `translateY(${v.start}px)` }}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           >
             {item === undefined ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
                 <CircularProgress size={24} aria-label="Loading more" />
               </Box>
             ) : item.kind === 'header' ? (
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, pt: 2, pb: 1, px: 0.5 }}>
-                {item.label}
-              </Typography>
+              <h2 className="transaction-list-day">{item.label}</h2>
             ) : (
               <RowInCard
                 transaction={item.transaction}
@@ -466,10 +470,10 @@ function DayGroupList(props: {
                 onDelete={props.onDelete}
               />
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -486,16 +490,10 @@ const RowInCard = memo(function RowInCard(props: {
   const category = props.findCategory(transaction);
   const iconInfo = TransactionIconHelper.resolve(category, transaction);
   return (
-    <Box
-      sx={{
-        overflow: 'hidden',
-        borderStyle: 'solid',
-        borderColor: 'divider',
-        borderWidth: `${isFirst ? 1 : 0}px 1px ${isLast ? 1 : 0}px`,
-        borderRadius: `${isFirst ? 16 : 0}px ${isFirst ? 16 : 0}px ${isLast ? 16 : 0}px ${isLast ? 16 : 0}px`,
-      }}
+    <div
+      className={['transaction-list-card', isFirst && 'first', isLast && 'last'].filter(Boolean).join(' ')}
     >
-      {!isFirst && <Divider />}
+      {!isFirst && <hr className="transaction-list-divider" />}
       <TransactionListRow
         transaction={transaction}
         title={category?.name ?? iconInfo.label}
@@ -504,6 +502,6 @@ const RowInCard = memo(function RowInCard(props: {
         onOpen={openTransaction}
         onDelete={props.onDelete}
       />
-    </Box>
+    </div>
   );
 });

@@ -1,6 +1,7 @@
-import { Box, IconButton, MenuItem, Stack, Typography } from '@mui/material';
+import { GlobalStyles, IconButton, MenuItem } from '@mui/material';
+import { css } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors, BODY_FONT, themeVars } from '../../../../core/theme/app_theme';
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
@@ -19,6 +20,111 @@ export interface TransactionRowProps {
   onDelete: (transaction: TransactionEntity) => Promise<boolean>;
 }
 
+const text = (size: number, weight = 400) => ({
+  margin: 0,
+  fontFamily: BODY_FONT,
+  fontSize: `${size}px`,
+  fontWeight: weight,
+  letterSpacing: '0.5px',
+  lineHeight: 1.5,
+  color: themeVars.onSurface,
+});
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+// The list's lines are plain elements with class names, styled by one sheet that the list
+// draws once: the list draws lines at every step of a scroll, and each styled component did
+// style work of its own. Colours come through the theme's CSS variables; the list's `dark`
+// class sets the method label's shade.
+const listStyles = css({
+  '.transaction-list': { position: 'relative' },
+  '.transaction-list-line': { position: 'absolute', top: 0, left: 0, width: '100%' },
+  '.transaction-list-day': { ...text(14, 700), padding: '16px 4px 8px' },
+  // a day's rows make one card: its first row rounds the top, its last the bottom
+  '.transaction-list-card': {
+    overflow: 'hidden',
+    borderStyle: 'solid',
+    borderColor: themeVars.outline,
+    borderWidth: '0 1px',
+    '&.first': { borderTopWidth: '1px', borderTopLeftRadius: '16px', borderTopRightRadius: '16px' },
+    '&.last': { borderBottomWidth: '1px', borderBottomLeftRadius: '16px', borderBottomRightRadius: '16px' },
+  },
+  '.transaction-list-divider': {
+    margin: 0,
+    flexShrink: 0,
+    border: `0 solid ${themeVars.outline}`,
+    borderBottomWidth: 'thin',
+  },
+  '.transaction-row': { position: 'relative', overflow: 'hidden' },
+  '.transaction-row-slide': {
+    display: 'flex',
+    flexDirection: 'row',
+    position: 'relative',
+    alignItems: 'center',
+    paddingRight: '16px',
+    backgroundColor: themeVars.surface,
+    touchAction: 'pan-y',
+    userSelect: 'none',
+    transition: 'transform 200ms ease-out',
+    '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+  },
+  '.transaction-row-open': {
+    display: 'flex',
+    flexDirection: 'row',
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    gap: '12px',
+    padding: '10px 4px 10px 16px',
+    cursor: 'pointer',
+    '&:focus-visible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '-2px' },
+  },
+  '.transaction-row-icon': {
+    width: '44px',
+    height: '44px',
+    flexShrink: 0,
+    borderRadius: '10px',
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '.transaction-row-text': { flex: 1, minWidth: 0 },
+  '.transaction-row-title': { ...text(15, 600), ...oneLine },
+  '.transaction-row-meta': {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: '6px',
+    minWidth: 0,
+    marginTop: '2px',
+  },
+  '.transaction-row-time': { ...text(12), color: themeVars.secondaryText, flexShrink: 0 },
+  '.transaction-row-method': {
+    fontSize: '11px',
+    padding: '1px 6px',
+    borderRadius: '4px',
+    backgroundColor: 'rgba(0, 0, 0, 0.04)',
+    color: themeVars.secondaryText,
+    flexShrink: 0,
+  },
+  '.dark .transaction-row-method': { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  '.transaction-row-note': {
+    ...text(12),
+    ...oneLine,
+    color: themeVars.secondaryText,
+    fontStyle: 'italic',
+    minWidth: 0,
+    paddingRight: '2px',
+  },
+  '.transaction-row-amount': { ...text(15, 700), flexShrink: 0, color: themeVars.expenseText },
+  '.transaction-row-amount.income': { color: themeVars.brandText },
+  // above the button's own reset of its margins
+  '.transaction-row-slide > .transaction-row-more': { marginRight: '-8px' },
+});
+
+/** The sheet of the list's lines, drawn once by the list. */
+export function TransactionListStyles() {
+  return <GlobalStyles styles={listStyles} />;
+}
+
 /**
  * One transaction of the list. Swiping it towards the start asks for the delete; the row
  * slides back unless the delete went through.
@@ -28,32 +134,17 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const swipe = useSwipeToDelete(() => props.onDelete(transaction));
   const note = transaction.displayNote;
-  const amountColor = transaction.isExpense ? 'expenseText' : 'brandText';
   const iconColor = argbToCss(iconInfo.color);
 
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+    <div className="transaction-row">
       <SwipeDeleteBackdrop offset={swipe.offset} color={AppColors.pinkRedDeep} label="Delete" />
-      <Stack
-        direction="row"
-        {...swipe.handlers}
-        style={swipe.style}
-        sx={{
-          position: 'relative',
-          alignItems: 'center',
-          pr: 2,
-          bgcolor: 'background.paper',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          transition: 'transform 200ms ease-out',
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        }}
-      >
+      <div className="transaction-row-slide" {...swipe.handlers} style={swipe.style}>
         {/* The row opens the record; its menu button sits beside it, not inside it. */}
-        <Stack
+        <div
           role="button"
           tabIndex={0}
-          direction="row"
+          className="transaction-row-open"
           onClick={() => {
             if (!swipe.takeSwipeClick()) props.onOpen(transaction);
           }}
@@ -63,80 +154,42 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
               props.onOpen(transaction);
             }
           }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            alignItems: 'center',
-            gap: 1.5,
-            pl: 2,
-            pr: 0.5,
-            py: 1.25,
-            cursor: 'pointer',
-            '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-          }}
         >
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: 2.5,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: argbToCss(iconInfo.color, 0.15),
+          <div
+            className="transaction-row-icon"
+            style={{
+              backgroundColor: argbToCss(iconInfo.color, 0.15),
               border: `1px solid ${argbToCss(iconInfo.color, 0.3)}`,
             }}
           >
             <AppIcon icon={iconInfo.icon.name} size={22} color={iconColor} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
-              {props.title}
-            </Typography>
-            <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75, minWidth: 0, mt: 0.25 }}>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
-                {DateTimeUtils.formatTime(transaction.date)}
-              </Typography>
-              <Box
-                component="span"
-                sx={{
-                  fontSize: 11,
-                  px: 0.75,
-                  py: 0.125,
-                  borderRadius: 1,
-                  bgcolor: 'action.hover',
-                  color: 'text.secondary',
-                  flexShrink: 0,
-                }}
-              >
+          </div>
+          <div className="transaction-row-text">
+            <p className="transaction-row-title">{props.title}</p>
+            <div className="transaction-row-meta">
+              <p className="transaction-row-time">{DateTimeUtils.formatTime(transaction.date)}</p>
+              <span className="transaction-row-method">
                 {PaymentMethods.displayName(transaction.paymentMethod)}
-              </Box>
-              {note && (
-                <Typography
-                  noWrap
-                  sx={{ fontSize: 12, color: 'text.secondary', fontStyle: 'italic', minWidth: 0, pr: 0.25 }}
-                >
-                  {note}
-                </Typography>
-              )}
-            </Stack>
-          </Box>
-          <Typography sx={{ fontWeight: 700, color: amountColor, flexShrink: 0, fontSize: 15 }}>
+              </span>
+              {note && <p className="transaction-row-note">{note}</p>}
+            </div>
+          </div>
+          <p className={transaction.isExpense ? 'transaction-row-amount' : 'transaction-row-amount income'}>
             {props.amountText}
-          </Typography>
-        </Stack>
+          </p>
+        </div>
         <IconButton
           aria-label="More actions"
           size="small"
+          className="transaction-row-more"
           onClick={(e) => {
             e.stopPropagation();
             setMenuAnchor(e.currentTarget);
           }}
-          sx={{ mr: -1 }}
         >
           <AppIcon icon="more_vert" size={20} />
         </IconButton>
-      </Stack>
+      </div>
       <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
           onClick={() => {
@@ -155,6 +208,6 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
           Delete
         </MenuItem>
       </LazyMenu>
-    </Box>
+    </div>
   );
 });
