@@ -222,9 +222,9 @@ export class AppNavigator {
     return this.routes?.preload(this.currentUrl()) ?? Promise.resolve();
   }
 
-  /** Fetches the code of every page, one page in each moment `whenFree` gives; returns a cancel. */
-  preloadInTurns(whenFree: (work: () => void) => () => void): () => void {
-    return this.routes?.preloadInTurns(whenFree) ?? (() => {});
+  /** Fetches the code of every page, one page in each moment `whenFree` gives, then calls `done`; returns a cancel. */
+  preloadInTurns(whenFree: (work: () => void) => () => void, done?: () => void): () => void {
+    return this.routes?.preloadInTurns(whenFree, done) ?? (() => {});
   }
 
   /** The home shell's page with this navigation index, drawn from the route table. */

@@ -196,13 +196,14 @@ export class RouteTable {
 
   /**
    * Fetches the code of every page, one page in each moment `whenFree` gives, so the
-   * page stays free for input (and for other tabs' questions) meanwhile. Returns a cancel.
+   * page stays free for input (and for other tabs' questions) meanwhile, then calls `done`.
+   * Returns a cancel.
    */
-  preloadInTurns(whenFree: (work: () => void) => () => void): () => void {
+  preloadInTurns(whenFree: (work: () => void) => () => void, done = () => {}): () => void {
     let cancel = () => {};
     const next = (i: number) => {
       const route = this.routes[i];
-      if (!route) return;
+      if (!route) return done();
       cancel = whenFree(() => {
         void route
           .preload()

@@ -20,6 +20,8 @@ import { HomeShell } from './home_shell';
 import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 import { rootScaffoldMessenger } from '../../../core/navigation/snack_bar';
 import { isDemoModeProvider } from '../../auth/presentation/providers/auth_providers';
+import { platformProvider } from '../../../core/platform_provider';
+import type { ManualIdleWork } from '../../../platform/idle';
 
 // The app fetches the first page's code before the shell is drawn; so does this test.
 beforeAll(() => appRoutes.preload('/'));
@@ -122,4 +124,37 @@ it('keeps a page opened before as it was left, and shows it what changed while i
   await act(() => seed([sampleTransaction({ id: 'dinner', amountPaise: 70_000, date: new Date(2025, 2, 7, 20) })]));
   await user.click(screen.getByRole('button', { name: 'Home' }));
   await waitFor(async () => expect(await totalSpent()).toContain('1,200'));
+});
+
+it("draws the bottom bar's other pages hidden in quiet moments, so a first tap shows one already drawn", async () => {
+  const lunch = sampleTransaction({
+    id: 'lunch',
+    note: 'Lunch',
+    amountPaise: 50_000,
+    date: new Date(2025, 2, 7, 9),
+  });
+  const { container } = await renderTransactionScreen(<HomeShell />, { records: [lunch] });
+  expect(await screen.findByTestId('total-spent')).toBeVisible();
+  const search = () => screen.queryByRole('textbox', { name: 'Search transactions', hidden: true });
+  // nothing but the first page until the page is quiet
+  expect(search()).toBeNull();
+  expect(screen.queryByText('Preferences')).toBeNull();
+
+  // the pages' code is fetched first, a page in each quiet moment, and then they are drawn
+  const idle = container.read(platformProvider).idle as ManualIdleWork;
+  await waitFor(async () => {
+    await act(() => idle.runAll());
+    expect(search()).not.toBeNull();
+  });
+  expect(search()).not.toBeVisible();
+  expect(screen.getByText('Preferences')).not.toBeVisible();
+  expect(screen.getByTestId('total-spent')).toBeVisible();
+
+  const drawn = search();
+  await userEvent.click(screen.getByRole('button', { name: 'Activity' }));
+  await waitFor(() => expect(search()).toBeVisible());
+  // the page shown is the one drawn beforehand, not one built at the tap
+  expect(search()).toBe(drawn);
+  // its rows are the ones on show, the dashboard's beside them hidden
+  expect(await screen.findByRole('button', { name: /Lunch/ })).toBeVisible();
 });

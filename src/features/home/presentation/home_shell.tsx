@@ -98,13 +98,21 @@ function useShellWiring(container: ProviderContainer): void {
   }, [container]);
 }
 
-/** Once the first page is drawn, the code of the other pages is fetched, a page in each quiet moment. */
-function usePagesPreloaded(container: ProviderContainer, pageShown: boolean): void {
+/**
+ * Once the first page is drawn, the code of the other pages is fetched, a page in each quiet
+ * moment; true once it is all there.
+ */
+function usePagesPreloaded(container: ProviderContainer, pageShown: boolean): boolean {
+  const [fetched, setFetched] = useState(false);
   useEffect(() => {
     if (!pageShown) return;
     const { idle } = container.read(platformProvider);
-    return rootNavigator.preloadInTurns((work) => idle.whenQuiet(work));
+    return rootNavigator.preloadInTurns(
+      (work) => idle.whenQuiet(work),
+      () => setFetched(true),
+    );
   }, [container, pageShown]);
+  return fetched;
 }
 
 /** One page of the shell; drawn again only by its own state, not by the shell's. */
@@ -128,12 +136,34 @@ function usePageAfterFirstFrame(): boolean {
   return shown;
 }
 
+/** The bottom bar's pages, which a first tap most often opens. */
+const tabPages = [ShellPage.dashboard, ShellPage.transactions, ShellPage.analysis, ShellPage.settings];
+
 /**
  * The pages opened so far, in the order first opened: each stays mounted once drawn, so
- * coming back to it shows it as it was left instead of building it again.
+ * coming back to it shows it as it was left instead of building it again. Once the code of
+ * every page is fetched, the bottom bar's pages are drawn hidden too, one in each quiet
+ * moment, so a first tap on one shows a page already drawn; by then the start's own work is
+ * done. A hidden page is drawn in slices that give way to input, and its effects wait until
+ * it shows.
  */
-function useOpenedPages(index: number): number[] {
+function useOpenedPages(index: number, container: ProviderContainer, pagesFetched: boolean): number[] {
   const [opened, setOpened] = useState<number[]>([index]);
+  useEffect(() => {
+    if (!pagesFetched) return;
+    const { idle } = container.read(platformProvider);
+    let cancel = () => {};
+    const drawHidden = (i: number) => {
+      const page = tabPages[i];
+      if (page === undefined) return;
+      cancel = idle.whenQuiet(() => {
+        setOpened((pages) => (pages.includes(page) ? pages : [...pages, page]));
+        drawHidden(i + 1);
+      });
+    };
+    drawHidden(0);
+    return () => cancel();
+  }, [container, pagesFetched]);
   if (!opened.includes(index)) {
     const next = [...opened, index];
     setOpened(next);
@@ -175,8 +205,8 @@ export function HomeShell() {
   const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
   const add = () => triggerAdd(container);
   const pageShown = usePageAfterFirstFrame();
-  usePagesPreloaded(container, pageShown);
-  const opened = useOpenedPages(index);
+  const pagesFetched = usePagesPreloaded(container, pageShown);
+  const opened = useOpenedPages(index, container, pagesFetched);
   // the page chosen before the first frame is drawn is the one asked for (a tap meanwhile)
   if (!pageShown) for (const data of firstPageData[index] ?? []) container.read(data);
 
