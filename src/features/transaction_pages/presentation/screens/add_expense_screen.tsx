@@ -43,9 +43,9 @@ import {
   recentTransactionsProvider,
   confirmTransactionDelete,
 } from '../../../transactions';
-import type { FormChange } from '../widgets/expense_card';
 import { ExpenseAmountCard } from '../widgets/expense_amount_card';
 import { ExpenseCategoryCard } from '../widgets/expense_category_card';
+import { ExpenseChoiceStyles, type FormChange } from '../widgets/expense_card';
 import { ExpenseDateNoteCard } from '../widgets/expense_date_note_card';
 import {
   askDuplicateReceipt,
@@ -365,6 +365,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
       component="main"
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
+      <ExpenseChoiceStyles />
       <AppBar position="static" sx={{ bgcolor: 'transparent' }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <PageBackButton />

@@ -1,8 +1,8 @@
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Button, ButtonBase } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import type { CategoryEntity } from '../../../categories';
-import { accentGreen, choiceSurface, ExpenseCard, type ExpenseCardProps } from './expense_card';
+import { accentGreen, choiceClass, ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { getCategoryIcon, getCategoryTint } from './expense_card_styles';
 
 /** The grid of expense categories; the chosen one is filled dark with a green ring. */
@@ -26,13 +26,7 @@ export function ExpenseCategoryCard(
         </Button>
       }
     >
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${narrow ? 3 : 6}, minmax(0, 1fr))`,
-          gap: '12px',
-        }}
-      >
+      <div className={narrow ? 'expense-category-grid narrow' : 'expense-category-grid'}>
         {props.categories.map((category) => {
           const selected = form.selectedCategoryId === category.id;
           const tint = getCategoryTint(category.name, dark);
@@ -42,72 +36,27 @@ export function ExpenseCategoryCard(
               aria-label={category.name}
               aria-pressed={selected}
               onClick={() => onChange({ selectedCategoryId: category.id })}
-              sx={{
-                position: 'relative',
-                aspectRatio: narrow ? '0.88' : '1.05',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                gap: 1,
-                py: 1,
-                px: 0.5,
-                borderRadius: 4,
-                ...choiceSurface(selected),
-              }}
+              className={choiceClass('expense-category-tile', selected)}
             >
-              <Box
-                sx={{
-                  width: 52,
-                  height: 52,
-                  borderRadius: 4,
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: selected ? accentGreen : tint.background,
+              <div
+                className="expense-category-icon"
+                style={{
+                  backgroundColor: selected ? accentGreen : tint.background,
                   color: selected ? AppColors.ink : tint.foreground,
                 }}
               >
                 <AppIcon icon={getCategoryIcon(category)} size={24} />
-              </Box>
-              <Typography
-                component="span"
-                variant="labelMedium"
-                sx={{
-                  color: 'inherit',
-                  textAlign: 'center',
-                  fontWeight: 600,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  hyphens: 'auto',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {category.name}
-              </Typography>
+              </div>
+              <span className="expense-category-name">{category.name}</span>
               {selected && (
-                <Box
-                  aria-hidden
-                  sx={{
-                    position: 'absolute',
-                    top: 6,
-                    right: 6,
-                    width: 18,
-                    height: 18,
-                    borderRadius: '50%',
-                    bgcolor: accentGreen,
-                    color: AppColors.ink,
-                    display: 'grid',
-                    placeItems: 'center',
-                  }}
-                >
+                <div aria-hidden className="expense-category-check">
                   <AppIcon icon="check" size={14} />
-                </Box>
+                </div>
               )}
             </ButtonBase>
           );
         })}
-      </Box>
+      </div>
     </ExpenseCard>
   );
 }

@@ -1,9 +1,9 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { PaymentMethods } from '../../../transactions';
 import { expensePaymentMethods } from '../screens/add_expense_form';
-import { accentGreen, choiceSurface, ExpenseCard, type ExpenseCardProps } from './expense_card';
+import { accentGreen, choiceClass, ExpenseCard, type ExpenseCardProps } from './expense_card';
 import { getPaymentMethodIcon } from './expense_card_styles';
 
 /** The payment-method chips, with the AutoPay badge of a recurring payment. */
@@ -39,7 +39,7 @@ export function ExpensePaidWithCard(props: ExpenseCardProps) {
       delayMs={200}
       narrow={narrow}
     >
-      <Box role="group" aria-label="Payment Method" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+      <div role="group" aria-label="Payment Method" className="expense-method-group">
         {expensePaymentMethods.map((code) => {
           const selected = form.paymentMethod === code;
           return (
@@ -47,29 +47,16 @@ export function ExpensePaidWithCard(props: ExpenseCardProps) {
               key={code}
               aria-pressed={selected}
               onClick={() => onChange({ paymentMethod: code })}
-              sx={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 1,
-                px: 1.75,
-                py: 1,
-                borderRadius: 999,
-                ...choiceSurface(selected),
-              }}
+              className={choiceClass('expense-method-chip', selected)}
             >
-              <Box
-                component="span"
-                sx={{ display: 'flex', color: selected ? accentGreen : 'text.secondary' }}
-              >
+              <span className="expense-method-icon">
                 <AppIcon icon={getPaymentMethodIcon(code)} size={18} />
-              </Box>
-              <Typography component="span" variant="labelLarge" sx={{ color: 'inherit', fontWeight: 600 }}>
-                {PaymentMethods.displayName(code)}
-              </Typography>
+              </span>
+              <span className="expense-method-name">{PaymentMethods.displayName(code)}</span>
             </ButtonBase>
           );
         })}
-      </Box>
+      </div>
     </ExpenseCard>
   );
 }
