@@ -219,7 +219,18 @@ class Session {
     });
     const longest = await page.evaluate<number>(`window.tapProbe.longest(0, ${start.drawn})`);
     this.figures[name] = { nextFrame: NaN, ...start, longest };
-    await quiet(cdp);
+    // what the app goes on to do once its first screen is drawn (fetching and drawing the
+    // pages it has not shown yet), which a tap in those moments would wait behind
+    const quietBusy = await this.profiled('after the start, until quiet', () => quiet(cdp));
+    const longestAfter = await page.evaluate<number>(
+      `window.tapProbe.longest(${start.drawn}, performance.now())`,
+    );
+    this.figures['after the start, until quiet'] = {
+      nextFrame: NaN,
+      drawn: NaN,
+      busy: quietBusy - start.busy,
+      longest: longestAfter,
+    };
   }
 
   /** A tap at the centre of `target`, timed until `condition` is drawn and the page is quiet again. */
