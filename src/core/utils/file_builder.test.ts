@@ -14,7 +14,9 @@ describe('FileBuilder', () => {
     const blob = file.file();
     const expected = new TextEncoder().encode(pieces.join(''));
     expect(blob.size).toBe(expected.length);
-    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(expected);
+    // a deep equality of megabytes takes tens of seconds on a busy machine: the first byte that differs
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect(bytes.findIndex((byte, i) => byte !== expected[i])).toBe(-1);
   });
 
   it('goes on after the file was taken, the text taken before staying as it was', async () => {
