@@ -4,6 +4,7 @@ import { platformProvider } from '../../../../core/platform_provider';
 import { notifierProvider, overrideWith, StateController } from '../../../../core/state/container';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { FakeClock } from '../../../../platform/clock';
+import type { ManualIdleWork } from '../../../../platform/idle';
 import { PlatformError } from '../../../../platform/database';
 import type { DocumentEngine } from '../../../../platform/document_engine';
 import { UserEntity } from '../../../auth/domain/user_entity';
@@ -318,6 +319,50 @@ describe('analysisDataProvider', () => {
     expect([...data.expenseByPaymentMethod]).toEqual([['upi', 2_000]]);
     expect(data.topCategories.map((t) => t.categoryId)).toEqual(['cat_food']);
   });
+
+  it.each([
+    ['done', true],
+    ['still under way', false],
+  ])(
+    "reads the month's year of incomes ahead once quiet; the year view asked for with it %s reads none again and follows later writes",
+    async (_, awaited) => {
+      const { store } = analysisSession();
+      const salary = (id: string, date: Date, amountPaise: number) =>
+        at(id, date, { type: 'income', amountPaise, categoryId: 'cat_salary', sourceId: 'cat_salary' });
+      await seed(store, [
+        at('lunch', new Date(2025, 2, 3), { amountPaise: 2_000 }),
+        at('rent', new Date(2025, 0, 5), { amountPaise: 30_000, categoryId: 'cat_bills' }),
+        salary('march-pay', new Date(2025, 2, 1, 8), 90_000),
+        salary('january-pay', new Date(2025, 0, 1, 8), 80_000),
+      ]);
+      const incomeReads = () => reads.filter((r) => r === 'page income').length;
+      const { container } = session;
+      await computed();
+      expect(incomeReads()).toBe(1);
+
+      const readAhead = (session.bundle.idle as ManualIdleWork).runAll();
+      if (awaited) {
+        await readAhead;
+        expect(incomeReads()).toBe(2);
+      }
+      container.read(selectedTimeframeProvider.notifier).setState('year');
+      const year = await computed();
+      await readAhead;
+      expect(incomeReads()).toBe(2);
+      expect(year.summary).toMatchObject({ totalIncome: 170_000, totalExpense: 32_000 });
+      expect([...year.expenseByCategory]).toEqual([
+        ['cat_bills', 30_000],
+        ['cat_food', 2_000],
+      ]);
+
+      await seed(store, [salary('january-bonus', new Date(2025, 0, 20), 5_000)]);
+      await vi.waitFor(async () => expect((await computed()).summary.totalIncome).toBe(175_000));
+      expect([...(await computed()).expenseByCategory]).toEqual([
+        ['cat_bills', 30_000],
+        ['cat_food', 2_000],
+      ]);
+    },
+  );
 
   it.each([
     ['month', 'get'],

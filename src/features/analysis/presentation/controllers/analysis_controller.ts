@@ -216,6 +216,40 @@ function recomputeOnChange(
   }
 }
 
+// The year's incomes being read ahead, by store: the year view waits for them rather
+// than reading the same months again.
+const readingAhead = new WeakMap<TransactionRepository, Promise<unknown>>();
+
+/**
+ * Reads the incomes of the month's year once the page is quiet, so that the year view,
+ * one tap away, opens on its summaries alone; months already read cost nothing.
+ */
+function readYearIncomesAhead(
+  ref: Ref,
+  store: TransactionRepository,
+  userId: string,
+  monthKey: string,
+): void {
+  const year = Number(monthKey.split('-')[0]);
+  if (!Number.isInteger(year)) return;
+  const cancel = platform().idle.whenQuiet(() => {
+    const reading = readSummaries(store, userId, yearMonthKeys(year)).then((months) => {
+      const holding = monthsHoldingIncome(months);
+      return incomesOf(
+        store,
+        userId,
+        months.filter((m) => holding.has(m.monthKey)),
+      );
+    });
+    // a failed read ahead leaves the year view to read for itself
+    readingAhead.set(
+      store,
+      reading.catch(() => {}),
+    );
+  });
+  ref.onDispose(cancel);
+}
+
 async function readSummaries(
   store: TransactionRepository,
   userId: string,
@@ -236,9 +270,13 @@ export const analysisDataProvider = futureProvider<AnalysisData>('analysisDataPr
 
   if (timeframe === 'year') {
     const year = ref.watch(selectedYearProvider);
+    // The store answers from memory, so the year would be read, worked out and drawn in
+    // the task of the tap that asked for it: the tap's own drawing goes first.
+    await platform().idle.yieldToInput();
     const months = await readSummaries(store, uid, yearMonthKeys(year));
     const previousYear = await readSummaries(store, uid, yearMonthKeys(year - 1));
     const holding = monthsHoldingIncome(months);
+    await readingAhead.get(store);
     const incomes = await incomesOf(
       store,
       uid,
@@ -268,5 +306,6 @@ export const analysisDataProvider = futureProvider<AnalysisData>('analysisDataPr
   const trend = await readSummaries(store, uid, DateTimeUtils.getPastMonthKeys(monthKey));
   const incomes = await incomesOf(store, uid, monthsHoldingIncome([current]).size > 0 ? [current] : []);
   recomputeOnChange(ref, store, uid, [current, previous, ...trend]);
+  readYearIncomesAhead(ref, store, uid, monthKey);
   return monthAnalysis({ current, previous, trend, incomes, currency });
 });

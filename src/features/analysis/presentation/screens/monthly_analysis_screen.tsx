@@ -13,7 +13,7 @@ import {
 import { errorMessage } from '../../../../core/errors/failures';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { keyframes } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { valueOrNull, type AsyncValue } from '../../../../core/state/async_value';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
@@ -191,7 +191,9 @@ function Header(props: {
   );
 }
 
-function Cards(props: {
+// Kept as drawn while the next period is computed: the switch and the progress line
+// redraw the page, the cards only change with their data.
+const Cards = memo(function Cards(props: {
   data: AnalysisData;
   categories: readonly CategoryEntity[];
   isWide: boolean;
@@ -217,7 +219,7 @@ function Cards(props: {
       <Column gap={20}>{[top, byCategory, byMethod]}</Column>
     </Box>
   );
-}
+});
 
 function Column(props: { gap: number; children: ReactNode[] }) {
   return (
