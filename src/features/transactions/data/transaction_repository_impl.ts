@@ -314,6 +314,11 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     await taken;
     // the first screens are drawn before everything is read: this waits for that read
     await this.database.allRead?.();
+    // the sweep reads its rows a chunk at a time, each past a cursor: until the store has
+    // checked this ordering (a kept order is checked in idle slices after a start), a chunk
+    // past its first positions is found by scanning every row, a hundred scans of the whole
+    // history; counting the ordering waits for that check instead
+    await query.count();
     // a moment with time to spare: one the browser forces after its wait has none, and
     // the work waits for the next
     const moment = async () => {
