@@ -1,10 +1,11 @@
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { buildPages, type Pages } from './build_pages';
+import { summarise, type CpuProfile } from './cpu_profile_summary';
 
 /** The Chromium the browser benchmarks drive: the one named by CHROMIUM_PATH, else the first on `PATH`. */
 export function chromiumPath(): string {
@@ -49,6 +50,32 @@ export function profileFolder(): string | null {
   const folder = resolve(process.env.BENCH_PROFILE);
   mkdirSync(folder, { recursive: true });
   return folder;
+}
+
+/**
+ * Runs `work` under Chromium's CPU profiler where BENCH_PROFILE names a folder, and keeps
+ * the profile there as `name` with a summary of where its time went (read back to the
+ * sources through the source maps of the build in `outDir`).
+ */
+export async function profiled<T>(
+  page: Page,
+  name: string,
+  outDir: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const folder = profileFolder();
+  if (!folder) return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const file = join(folder, name.replace(/[^\w,×→ -]+/g, '_'));
+  writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+  writeFileSync(`${file}.txt`, summarise(profile as CpuProfile, outDir));
+  await cdp.detach();
+  return result;
 }
 
 /**

@@ -11,13 +11,14 @@
  * dashboard. The history: random ids over 36 months, seven rows in ten with an enciphered
  * note, one in a hundred a Zomato order. Not a test: run it with `npm run bench:startup`
  * (other sizes: `BENCH_SIZES=0,20000,100000`, more runs: `BENCH_RUNS=5`, a fixed port:
- * `BENCH_PORT=…`).
+ * `BENCH_PORT=…`, CPU profiles of each early run's Activity tap and search with a summary of
+ * each: `BENCH_PROFILE=folder`; profiling slows what it profiles).
  */
 import type { Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { openShellPage, shellNavigation } from '../e2e/shell_pages';
-import { BrowserProfile, figure, withServedBuild } from './bench_browser';
+import { BrowserProfile, figure, profiled, withServedBuild } from './bench_browser';
 import { installProbe, type ProbeWindow } from './bench_probe';
 import { logFolded } from './storage_log';
 
@@ -137,14 +138,25 @@ interface EarlyRun {
 }
 
 /** A cold start: the dashboard, the Activity tab tapped once it is drawn, a search 0.3 s after it. */
-async function earlySearch(profile: BrowserProfile, origin: string, query: string): Promise<EarlyRun> {
+async function earlySearch(
+  profile: BrowserProfile,
+  origin: string,
+  outDir: string,
+  query: string,
+  run: number,
+): Promise<EarlyRun> {
   const empty = currentCount === 0;
   return profile.open(async (page) => {
     const dashboard = await startApp(page, origin, empty);
-    const tapped = await tapTab(page, 'Activity');
-    const shown = empty ? NaN : (await firstRowDrawn(page)) - tapped;
+    const label = `${currentCount} rows run ${run}, ${query}`;
+    const shown = await profiled(page, `${label}, Activity tapped → first row`, outDir, async () => {
+      const tapped = await tapTab(page, 'Activity');
+      return empty ? NaN : (await firstRowDrawn(page)) - tapped;
+    });
     await waitUntil(page, dashboard + earlySearchMs);
-    const ms = await search(page, query, query === someRows && !empty);
+    const ms = await profiled(page, `${label}, search 0.3 s after the dashboard`, outDir, () =>
+      search(page, query, query === someRows && !empty),
+    );
     return { dashboard, firstRow: shown, search: ms };
   });
 }
@@ -327,7 +339,7 @@ async function storeRun(profile: BrowserProfile, origin: string, uid: string): P
 /** Where the benchmark has got, on the error stream, so the figures stay alone on the output. */
 const progress = (line: string) => console.error(`… ${line}`);
 
-async function measure(origin: string, count: number): Promise<Record<string, string>> {
+async function measure(origin: string, outDir: string, count: number): Promise<Record<string, string>> {
   currentCount = count;
   const profile = new BrowserProfile();
   try {
@@ -357,8 +369,8 @@ async function measure(origin: string, count: number): Promise<Record<string, st
     const store: StoreRun[] = [];
     for (let i = 0; i < runs; i++) {
       progress(`${count} rows, run ${i + 1}: a search 0.3 s after the dashboard`);
-      some.push(await earlySearch(profile, origin, someRows));
-      none.push(await earlySearch(profile, origin, noRow));
+      some.push(await earlySearch(profile, origin, outDir, someRows, i + 1));
+      none.push(await earlySearch(profile, origin, outDir, noRow, i + 1));
       progress(`${count} rows, run ${i + 1}: idle`);
       idle.push(await idleRun(profile, origin));
       progress(`${count} rows, run ${i + 1}: the store`);
@@ -408,10 +420,10 @@ await withServedBuild(
     bare: 'e2e/harness/bare_read.html',
   },
   'bench-startup-',
-  async (origin) => {
+  async (origin, outDir) => {
     const columns: Array<Record<string, string>> = [];
     for (const count of counts) {
-      const column = await measure(origin, count);
+      const column = await measure(origin, outDir, count);
       console.log(JSON.stringify(column));
       columns.push(column);
     }
