@@ -28,6 +28,7 @@ import {
   type Filter,
   type OrderField,
   StoredDoc,
+  type KeySorter,
   type Scheduler,
 } from './document_index';
 import {
@@ -45,6 +46,7 @@ import { FaultInjector } from './fault_injector';
 import type { SetAsideRecord } from './storage_layout';
 import { browserIdleWork } from './idle';
 import { streamOf, type Stream } from './stream';
+import { WorkerKeySorter } from './worker_key_sorter';
 
 /**
  * The embedded document database: every document lives in memory with the ordered
@@ -165,6 +167,11 @@ export interface DocumentEngineOptions {
   whenIdle?: Scheduler;
   /** Collections up to this size get an ordering's index sorted at once, larger ones in slices. */
   sortAtOnceUpTo?: number;
+  /**
+   * Sorts a large collection's index away from the page's thread (a worker of its own
+   * where the browser has workers); null sorts it on this thread, in slices.
+   */
+  keySorter?: KeySorter | null;
   /** How long after an index of a large collection was built or changed its order is kept (3 s). */
   orderSaveDelayMs?: number;
   /**
@@ -294,6 +301,7 @@ export class DocumentEngine implements DocumentDatabase {
   /** Moves the check of a restored index on from idle moments to at once, for a read waiting for it. */
   private readonly hurry = new WeakMap<OrderIndex, () => void>();
   private readonly sortAtOnceUpTo: number;
+  private readonly keySorter: KeySorter | null;
   private readonly orderSaveDelayMs: number;
   private readonly keptOrderLength: number;
   private readonly readAllWhen: Scheduler;
@@ -353,6 +361,7 @@ export class DocumentEngine implements DocumentDatabase {
     this.hurriedSchedule = options.schedule ?? ((work) => void browserIdleWork.yieldToInput().then(work));
     this.whenIdle = options.whenIdle ?? idleMoment;
     this.sortAtOnceUpTo = options.sortAtOnceUpTo ?? 5_000;
+    this.keySorter = options.keySorter === undefined ? new WorkerKeySorter() : options.keySorter;
     this.orderSaveDelayMs = options.orderSaveDelayMs ?? 3_000;
     this.keptOrderLength = options.keptOrderLength ?? 2_048;
     this.readAllWhen = options.readAllWhen ?? idleMoment;
@@ -534,7 +543,7 @@ export class DocumentEngine implements DocumentDatabase {
       segments: parseFieldPath(field),
       descending,
     }));
-    const index = new OrderIndex(fields);
+    const index = new OrderIndex(fields, this.keySorter);
     if (!index.restore(order, docs, later)) return;
     let byKey = this.indexes.get(order.collection);
     if (!byKey) this.indexes.set(order.collection, (byKey = new Map<string, OrderIndex>()));
@@ -890,7 +899,7 @@ export class DocumentEngine implements DocumentDatabase {
     const key = OrderIndex.keyOf(order);
     let index = byKey.get(key);
     if (!index) {
-      index = new OrderIndex(order);
+      index = new OrderIndex(order, this.keySorter);
       byKey.set(key, index);
       // the head keeps the first documents of every ordering in use
       this.headSavedAt = -1;

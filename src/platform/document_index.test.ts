@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from './database';
-import { OrderIndex, scanOrdered, StoredDoc, type OrderField } from './document_index';
+import { OrderIndex, scanOrdered, StoredDoc, type KeySorter, type OrderField } from './document_index';
+import { sortedPositions } from './key_sort';
 import { compareValues } from './document_values';
 
 const field = (name: string, descending = false): OrderField => ({
@@ -159,6 +160,107 @@ describe('an index built in slices', () => {
     expect(ready).toBe(true);
     const after = [...docs.filter((d) => d !== docs[100] && d !== docs[200]), moved, added];
     expect(index.ids()).toEqual(reference(after, order));
+  });
+});
+
+describe('an index sorted by a sorter elsewhere', () => {
+  /** Text alone, with values that begin others ("a", "ab") and rows that lack a field. */
+  const texts = (count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const data: DocumentData = {
+        date: ['a', 'ab', 'b', '2025-03-01', '2025-03-1'][i % 5]!,
+        createdAt: `t${i % 7}`,
+      };
+      if (i % 13 === 0) delete data.createdAt;
+      return doc(`d${(i * 7919) % 10_007}`, data);
+    });
+
+  /** A sorter that answers a moment later with what `answer` makes of the keys, and tells what it was asked. */
+  function sorter(answer: (keys: string[], ascending: boolean) => Int32Array | null) {
+    const asked = { begun: 0, blocks: 0, cancelled: 0 };
+    const keySorter: KeySorter = {
+      begin() {
+        asked.begun++;
+        const keys: string[] = [];
+        return {
+          add: (block) => {
+            asked.blocks++;
+            keys.push(...block);
+          },
+          sorted: async (ascending) => answer(keys, ascending),
+          cancel: () => asked.cancelled++,
+        };
+      },
+    };
+    return { keySorter, asked };
+  }
+
+  async function built(index: OrderIndex, docs: StoredDoc[], meanwhile: () => void): Promise<void> {
+    const slices: Array<() => void> = [];
+    let ready = false;
+    index.buildInSlices(
+      docs,
+      (work) => slices.push(work),
+      () => (ready = true),
+    );
+    meanwhile();
+    while (!ready) {
+      while (slices.length > 0) slices.shift()!();
+      // the sorter's answer comes in a task of its own
+      if (!ready) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  const duplicated = (keys: string[], ascending: boolean) => {
+    const positions = sortedPositions(keys, ascending);
+    positions[1] = positions[0]!;
+    return positions;
+  };
+
+  it.each([
+    ['its answer taken', [field('date', true), field('createdAt', true)], texts(5_000), sortedPositions, 0],
+    ['ascending', [field('date'), field('createdAt')], texts(5_000), sortedPositions, 0],
+    [
+      'sorted here when it fails',
+      [field('date', true), field('createdAt', true)],
+      texts(5_000),
+      () => null,
+      0,
+    ],
+    ['sorted here when its answer names a row twice', [field('date', true)], texts(5_000), duplicated, 0],
+    [
+      'sorted here when a key is not text',
+      [field('date', true), field('createdAt', true)],
+      history(5_000),
+      sortedPositions,
+      1,
+    ],
+  ])('%s, changes meanwhile taken', async (_, order, docs, answer, cancelled) => {
+    const { keySorter, asked } = sorter(answer);
+    const index = new OrderIndex(order, keySorter);
+    const moved = doc(docs[3]!.id, { date: 'zz', createdAt: 'zz' }, 2);
+    const added = doc('new', { date: 'ab', createdAt: 't0' }, 3);
+    await built(index, docs, () => {
+      index.change(docs[3], moved);
+      index.change(docs[5], undefined);
+      index.change(undefined, added);
+    });
+    expect(index.ids()).toEqual(
+      reference([...docs.filter((d) => d !== docs[3] && d !== docs[5]), moved, added], order),
+    );
+    expect(asked.begun).toBe(1);
+    expect(asked.cancelled).toBe(cancelled);
+    if (cancelled === 0) expect(asked.blocks).toBeGreaterThan(1);
+  });
+
+  it('is not asked for an ordering whose fields go both ways', async () => {
+    const { keySorter, asked } = sorter(sortedPositions);
+    const order = [field('date'), field('createdAt', true)];
+    const docs = texts(3_000);
+    const index = new OrderIndex(order, keySorter);
+    await built(index, docs, () => {});
+    expect(index.ids()).toEqual(reference(docs, order));
+    expect(asked.begun).toBe(0);
   });
 });
 

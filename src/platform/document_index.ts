@@ -167,6 +167,56 @@ export function scanOrdered(
   return kept.map((e) => e.doc);
 }
 
+/** An entry being sorted, with its joined key where it has one (see `joinedKey`). */
+interface SortEntry extends IndexEntry {
+  readonly joined: string | undefined;
+}
+
+/**
+ * The key's values and the id joined by NULs, for a key of text alone with no NUL in it:
+ * as the NUL comes before every other character, two such keys compare as their joined
+ * forms do (a shorter value that begins another comes first either way), so sorting
+ * compares two strings rather than walking the fields and their types. Undefined for
+ * any other key.
+ */
+function joinedKey(key: readonly unknown[], id: string): string | undefined {
+  let joined = '';
+  for (const value of key) {
+    if (typeof value !== 'string' || value.includes('\0')) return undefined;
+    joined += `${value}\0`;
+  }
+  return joined + id;
+}
+
+/** A sort of text keys away from the page's thread (see `KeySorter`). */
+export interface KeySort {
+  /** Adds keys to the sort, after those added before. */
+  add(keys: readonly string[]): void;
+  /** The positions of every key added, in their order; null where they could not be sorted. */
+  sorted(ascending: boolean): Promise<Int32Array | null>;
+  /** Gives the sort up. */
+  cancel(): void;
+}
+
+/** Sorts text keys away from the page's thread; null from `begin` where it cannot now. */
+export interface KeySorter {
+  begin(): KeySort | null;
+}
+
+/** `docs` in the order of `positions`, when that names each of them once; null otherwise. */
+function inOrder(docs: readonly StoredDoc[], positions: Int32Array): StoredDoc[] | null {
+  if (positions.length !== docs.length) return null;
+  const seen = new Uint8Array(docs.length);
+  const sorted = new Array<StoredDoc>(docs.length);
+  for (let i = 0; i < positions.length; i++) {
+    const at = positions[i]!;
+    if (at < 0 || at >= docs.length || seen[at]) return null;
+    seen[at] = 1;
+    sorted[i] = docs[at]!;
+  }
+  return sorted;
+}
+
 /** Runs work later, between other tasks. */
 export type Scheduler = (work: () => void) => void;
 
@@ -181,9 +231,9 @@ const CHECKED_AT_ONCE = 512;
 
 /** Two sorted runs being merged into `out`, `i` and `j` the next entries of each. */
 interface Merging {
-  readonly a: readonly IndexEntry[];
-  readonly b: readonly IndexEntry[];
-  readonly out: IndexEntry[];
+  readonly a: readonly SortEntry[];
+  readonly b: readonly SortEntry[];
+  readonly out: SortEntry[];
   i: number;
   j: number;
 }
@@ -231,9 +281,16 @@ export class OrderIndex {
   /** While documents are sorted behind a kept order's first positions: the changes since. */
   private behind: Array<[before: StoredDoc | undefined, after: StoredDoc | undefined]> | null = null;
 
-  constructor(readonly order: readonly OrderField[]) {
+  constructor(
+    readonly order: readonly OrderField[],
+    /** Where a large collection is sorted while the page draws, where its keys join (see `joinedKey`). */
+    private readonly sorter: KeySorter | null = null,
+  ) {
     this.compare = entryOrder(order);
     this.readers = order.map(fieldReader);
+    const descending = order.filter((o) => o.descending).length;
+    this.joinedAscending =
+      order.length === 0 ? null : descending === 0 ? true : descending === order.length ? false : null;
   }
 
   static keyOf(order: readonly OrderField[]): string {
@@ -296,11 +353,37 @@ export class OrderIndex {
     return entries;
   }
 
+  /** `entriesOf` for documents to sort, with their joined keys. */
+  private sortEntriesOf(docs: Iterable<StoredDoc>): SortEntry[] {
+    const entries: SortEntry[] = [];
+    const joinable = this.joinedAscending !== null;
+    for (const doc of docs) {
+      const key = this.sortKey(doc.data);
+      if (key) entries.push({ key, doc, joined: joinable ? joinedKey(key, doc.id) : undefined });
+    }
+    return entries;
+  }
+
   private readonly sorts = (a: IndexEntry, b: IndexEntry) => this.compare(a, b.key, b.doc.id);
 
+  /**
+   * When every field of the ordering goes one way, the direction of its joined keys
+   * (see `joinedKey`); null when they go both ways.
+   */
+  private readonly joinedAscending: boolean | null;
+
+  /** `sorts` for entries being sorted: by their joined keys where both have one, a comparison of two strings. */
+  private readonly sortsJoined = (a: SortEntry, b: SortEntry): number => {
+    const x = a.joined;
+    const y = b.joined;
+    if (x === undefined || y === undefined) return this.sorts(a, b);
+    if (x === y) return 0;
+    return x < y === this.joinedAscending ? -1 : 1;
+  };
+
   build(docs: Iterable<StoredDoc>): void {
-    const entries = this.entriesOf(docs);
-    entries.sort(this.sorts);
+    const entries = this.sortEntriesOf(docs);
+    entries.sort(this.sortsJoined);
     this.docs = entries.map((e) => e.doc);
   }
 
@@ -318,23 +401,82 @@ export class OrderIndex {
     });
   }
 
-  /** Sorts `docs` in slices, leaving the index as it is, and hands the sorted documents to `done`. */
+  /**
+   * Sorts `docs` in slices, leaving the index as it is, and hands the sorted documents to
+   * `done`: by the sorter where there is one, else here.
+   */
   private sortInSlices(
     docs: readonly StoredDoc[],
     schedule: Scheduler,
     done: (sorted: StoredDoc[]) => void,
   ): void {
-    let runs: IndexEntry[][] = [];
+    const elsewhere = this.joinedAscending === null ? null : (this.sorter?.begin() ?? null);
+    if (elsewhere) this.sortElsewhere(docs, elsewhere, schedule, done);
+    else this.sortHere(docs, schedule, done);
+  }
+
+  /**
+   * Joins the documents' keys a block at a time in slices and has the sorter sort them;
+   * sorted here after all where a key does not join or the sorter's answer does not fit.
+   */
+  private sortElsewhere(
+    docs: readonly StoredDoc[],
+    sort: KeySort,
+    schedule: Scheduler,
+    done: (sorted: StoredDoc[]) => void,
+  ): void {
+    const sent: StoredDoc[] = [];
+    let next = 0;
+    const slice = () => {
+      const until = performance.now() + BUILD_SLICE_MS;
+      while (next < docs.length && performance.now() < until) {
+        const end = Math.min(docs.length, next + BUILD_BLOCK);
+        const keys: string[] = [];
+        for (; next < end; next++) {
+          const doc = docs[next]!;
+          const key = this.sortKey(doc.data);
+          if (!key) continue;
+          const joined = joinedKey(key, doc.id);
+          if (joined === undefined) {
+            sort.cancel();
+            this.sortHere(docs, schedule, done);
+            return;
+          }
+          keys.push(joined);
+          sent.push(doc);
+        }
+        sort.add(keys);
+      }
+      if (next < docs.length) {
+        schedule(slice);
+        return;
+      }
+      void sort.sorted(this.joinedAscending!).then((order) => {
+        const sorted = order && inOrder(sent, order);
+        if (sorted) done(sorted);
+        else this.sortHere(docs, schedule, done);
+      });
+    };
+    schedule(slice);
+  }
+
+  /** Sorts `docs` on this thread a slice at a time, and hands the sorted documents to `done`. */
+  private sortHere(
+    docs: readonly StoredDoc[],
+    schedule: Scheduler,
+    done: (sorted: StoredDoc[]) => void,
+  ): void {
+    let runs: SortEntry[][] = [];
     let next = 0;
     // the merge pass under way: the runs it has made, and the pair it is merging
-    let merged: IndexEntry[][] = [];
+    let merged: SortEntry[][] = [];
     let pair = 0;
     let merging: Merging | null = null;
     const slice = () => {
       const until = performance.now() + BUILD_SLICE_MS;
       while (next < docs.length && performance.now() < until) {
-        const block = this.entriesOf(docs.slice(next, next + BUILD_BLOCK));
-        block.sort(this.sorts);
+        const block = this.sortEntriesOf(docs.slice(next, next + BUILD_BLOCK));
+        block.sort(this.sortsJoined);
         runs.push(block);
         next += BUILD_BLOCK;
       }
@@ -375,7 +517,7 @@ export class OrderIndex {
     let { i, j } = m;
     const end = out.length + MERGE_STRETCH;
     while (i < a.length && j < b.length && out.length < end)
-      out.push(this.sorts(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!);
+      out.push(this.sortsJoined(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!);
     if (i >= a.length || j >= b.length) {
       while (i < a.length) out.push(a[i++]!);
       while (j < b.length) out.push(b[j++]!);
