@@ -6,7 +6,7 @@
  * payment), the longest task meanwhile, and whether the amount and the payee came out
  * right. Each screenshot of the journey's set (every screen as drawn and zoomed out) in a
  * fresh browser process on one kept profile. Not a test: run it with
- * `npm run bench:receipts` (`BENCH_PORT=…` for a fixed port, `BENCH_SCREENS=PhonePe,Paytm`
+ * `npm run bench:receipts` (`BENCH_PORT=…` for a fixed port, `BENCH_SCREENS='PhonePe|Paytm, zoomed out'`
  * for some of them).
  */
 import { execFileSync } from 'node:child_process';
@@ -21,7 +21,7 @@ import { installProbe, type ProbeWindow } from './bench_probe';
 /** A person takes this long to find the screenshot once the gallery opens. */
 const pickingMs = 2_000;
 const chosen = (process.env.BENCH_SCREENS ?? '')
-  .split(',')
+  .split('|')
   .map((s) => s.trim())
   .filter((s) => s !== '');
 const shots = chosen.length > 0 ? receiptShots.filter((s) => chosen.includes(s.name)) : receiptShots;
