@@ -64,7 +64,7 @@ async function readOne(
     ),
   );
   const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: /^Scan UPI Screenshot/ }).click();
+  await form.getByRole('button', { name: /^Scan UPI/ }).click();
   await (
     await chooser
   ).setFiles({
