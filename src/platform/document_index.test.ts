@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from './database';
 import { OrderIndex, scanOrdered, StoredDoc, type KeySorter, type OrderField } from './document_index';
-import { sortedPositions } from './key_sort';
+import { sortedPositions, unpackKeys } from './key_sort';
 import { compareValues } from './document_values';
 
 const field = (name: string, descending = false): OrderField => ({
@@ -183,9 +183,9 @@ describe('an index sorted by a sorter elsewhere', () => {
         asked.begun++;
         const keys: string[] = [];
         return {
-          add: (block) => {
+          add: (text, lengths) => {
             asked.blocks++;
-            keys.push(...block);
+            unpackKeys(text, lengths, keys);
           },
           sorted: async (ascending) => answer(keys, ascending),
           cancel: () => asked.cancelled++,

@@ -182,16 +182,21 @@ interface SortEntry extends IndexEntry {
 function joinedKey(key: readonly unknown[], id: string): string | undefined {
   let joined = '';
   for (const value of key) {
-    if (typeof value !== 'string' || value.includes('\0')) return undefined;
+    if (!joinable(value)) return undefined;
     joined += `${value}\0`;
   }
   return joined + id;
 }
 
+/** Whether a value of a key can be joined (see `joinedKey`). */
+function joinable(value: unknown): value is string {
+  return typeof value === 'string' && !value.includes('\0');
+}
+
 /** A sort of text keys away from the page's thread (see `KeySorter`). */
 export interface KeySort {
-  /** Adds keys to the sort, after those added before. */
-  add(keys: readonly string[]): void;
+  /** Adds keys to the sort, after those added before: joined into one text, with the length of each. */
+  add(text: string, lengths: Int32Array): void;
   /** The positions of every key added, in their order; null where they could not be sorted. */
   sorted(ascending: boolean): Promise<Int32Array | null>;
   /** Gives the sort up. */
@@ -431,21 +436,39 @@ export class OrderIndex {
       const until = performance.now() + BUILD_SLICE_MS;
       while (next < docs.length && performance.now() < until) {
         const end = Math.min(docs.length, next + BUILD_BLOCK);
-        const keys: string[] = [];
+        // the joined keys of the block as one text, with the length of each
+        const parts: string[] = [];
+        const lengths = new Int32Array(end - next);
+        let count = 0;
         for (; next < end; next++) {
           const doc = docs[next]!;
-          const key = this.sortKey(doc.data);
-          if (!key) continue;
-          const joined = joinedKey(key, doc.id);
-          if (joined === undefined) {
-            sort.cancel();
-            this.sortHere(docs, schedule, done);
-            return;
+          let length = doc.id.length;
+          let present = true;
+          const from = parts.length;
+          for (const read of this.readers) {
+            const value = read(doc.data);
+            if (value === undefined) {
+              present = false;
+              break;
+            }
+            if (!joinable(value)) {
+              sort.cancel();
+              this.sortHere(docs, schedule, done);
+              return;
+            }
+            parts.push(value, '\0');
+            length += value.length + 1;
           }
-          keys.push(joined);
+          if (!present) {
+            // a document without an ordered field is not in the index: its parts so far go
+            parts.length = from;
+            continue;
+          }
+          parts.push(doc.id);
+          lengths[count++] = length;
           sent.push(doc);
         }
-        sort.add(keys);
+        sort.add(parts.join(''), lengths.subarray(0, count));
       }
       if (next < docs.length) {
         schedule(slice);

@@ -12,12 +12,7 @@ export interface KeySortAnswer {
   readonly order: Int32Array | null;
 }
 
-/** A block of keys as `KeySortRequest` sends it. */
-export function packKeys(keys: readonly string[]): { text: string; lengths: Int32Array } {
-  return { text: keys.join(''), lengths: Int32Array.from(keys, (key) => key.length) };
-}
-
-/** The keys of a block `packKeys` made, added to `into`. */
+/** The keys of a block sent as one text with the length of each, added to `into`. */
 export function unpackKeys(text: string, lengths: Int32Array, into: string[]): void {
   let at = 0;
   for (const length of lengths) {

@@ -1,5 +1,5 @@
 import type { KeySort, KeySorter } from './document_index';
-import { packKeys, type KeySortAnswer, type KeySortRequest } from './key_sort';
+import type { KeySortAnswer, KeySortRequest } from './key_sort';
 
 /**
  * Sorts text keys in a worker of its own, started for the first sort and ended once no
@@ -18,10 +18,9 @@ export class WorkerKeySorter implements KeySorter {
     const id = this.next++;
     this.open.set(id, null);
     return {
-      add: (keys) => {
-        if (!this.open.has(id)) return;
-        const { text, lengths } = packKeys(keys);
-        worker.postMessage({ id, text, lengths } satisfies KeySortRequest, [lengths.buffer]);
+      add: (text, lengths) => {
+        if (this.open.has(id))
+          worker.postMessage({ id, text, lengths } satisfies KeySortRequest, [lengths.buffer]);
       },
       sorted: (ascending) =>
         new Promise<Int32Array | null>((resolve) => {
