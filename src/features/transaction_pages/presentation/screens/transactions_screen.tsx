@@ -53,10 +53,10 @@ import {
 } from '../../../transactions';
 import { TransactionFilterSheet } from '../widgets/transaction_filter_sheet';
 import {
+  DayLines,
   isFilterActive,
   rowAmountText,
   transactionKind,
-  transactionListItems,
   type TransactionListItem,
 } from '../widgets/transaction_list_items';
 import { TransactionListRow, TransactionListStyles } from '../widgets/transaction_list_row';
@@ -262,7 +262,7 @@ function TransactionListBody(props: { maxWidth: number }) {
   const [removed, setRemoved] = useState<{ ids: ReadonlySet<string>; seen: readonly TransactionEntity[] }>(
     () => ({ ids: new Set(), seen: paged.transactions }),
   );
-  if (removed.seen !== paged.transactions) {
+  if (removed.ids.size > 0 && removed.seen !== paged.transactions) {
     const listed = new Set(paged.transactions.map((t) => t.id));
     setRemoved({
       ids: new Set([...removed.ids].filter((id) => listed.has(id))),
@@ -316,7 +316,8 @@ function TransactionListBody(props: { maxWidth: number }) {
       removedIds.size === 0 ? paged.transactions : paged.transactions.filter((t) => !removedIds.has(t.id)),
     [paged.transactions, removedIds],
   );
-  const items = useMemo(() => transactionListItems(visible), [visible]);
+  const [lines] = useState(() => new DayLines());
+  const items = useMemo(() => lines.of(visible), [lines, visible]);
   const findCategory = useMemo(() => categoryFinder(categories), [categories]);
   const { pull, handlers } = usePullToRefresh(scrollRef, reload);
 

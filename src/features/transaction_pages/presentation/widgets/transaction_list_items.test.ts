@@ -4,6 +4,7 @@ import { createMemoryPlatform, setPlatform } from '../../../../platform/bundle';
 import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
 import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import {
+  groupLinesByDay,
   isFilterActive,
   rowAmountText,
   transactionListItems,
@@ -47,6 +48,36 @@ describe('transactionListItems', () => {
 
   it('gives nothing for no transactions', () => {
     expect(transactionListItems([])).toEqual([]);
+  });
+});
+
+describe('groupLinesByDay after an earlier list', () => {
+  const at = (id: string, day: number, hour = 12) =>
+    sampleTransaction({ id, date: new Date(2025, 2, day, hour, 0) });
+  const firstPage = [at('a', 7, 9), at('b', 7, 8), at('c', 5)];
+
+  it.each([
+    ['a page on the last day and on new days', firstPage, [...firstPage, at('d', 5, 9), at('e', 4), at('f', 1)]],
+    ['a page with a row of an earlier day', firstPage, [...firstPage, at('d', 4), at('e', 7, 1)]],
+    ['a list loaded again from the start', firstPage, [at('z', 6), ...firstPage]],
+    ['a list with a row taken out', firstPage, [firstPage[0]!, firstPage[2]!]],
+    ['a first page after none', [], firstPage],
+    ['the same rows', firstPage, firstPage],
+  ])('%s gives the lines of grouping every row', (_, before, after) => {
+    const extended = groupLinesByDay(after, groupLinesByDay(before));
+    expect(describeItems([...extended.items])).toEqual(describeItems(transactionListItems(after)));
+    // and so does the page after it
+    const next = [...after, at('y', 1, 8), at('x', 7, 7)];
+    expect(describeItems([...groupLinesByDay(next, extended).items])).toEqual(
+      describeItems(transactionListItems(next)),
+    );
+  });
+
+  it('keeps the lines before the last day as they were when a page is added', () => {
+    const before = groupLinesByDay(firstPage);
+    const after = groupLinesByDay([...firstPage, at('d', 5, 9), at('e', 4)], before);
+    // Today's header and card are the very lines made before; the last day is made again
+    after.items.slice(0, 3).forEach((line, i) => expect(line).toBe(before.items[i]));
   });
 });
 

@@ -120,10 +120,10 @@ const listStyles = css({
   '.transaction-row-slide > .transaction-row-more': { marginRight: '-8px' },
 });
 
-/** The sheet of the list's lines, drawn once by the list. */
-export function TransactionListStyles() {
+/** The sheet of the list's lines, drawn once by the list (not again with each page of rows). */
+export const TransactionListStyles = memo(function TransactionListStyles() {
   return <GlobalStyles styles={listStyles} />;
-}
+});
 
 /**
  * One transaction of the list. Swiping it towards the start asks for the delete; the row
