@@ -342,19 +342,22 @@ test('a setup left half-way opens again at its step at the next start, with no h
   await flow.getByRole('button', { name: 'Continue' }).click();
   await expect(progress(page)).toHaveAccessibleName('Step 2 of 5');
 
-  // The next start notes whether it ever draws the home shell's bar before the setup.
+  // The next start notes whether it ever draws the home shell's bar before the setup, or
+  // the app's splash in place of the page's own (a setup whose code is not in yet).
   await page.addInitScript(() => {
-    const seen = { home: false };
+    const seen = { home: false, splash: false };
     (window as unknown as { seen: typeof seen }).seen = seen;
     new MutationObserver(() => {
       seen.home ||= document.querySelector('nav[aria-label="Main"]') !== null;
+      seen.splash ||= document.querySelector('[aria-label="Loading Tavrin"]:not(.boot-splash)') !== null;
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
   await expect(flow.getByRole('heading', { name: 'Monthly pocket money or stipend' })).toBeVisible();
   await expect(progress(page)).toHaveAccessibleName('Step 2 of 5');
-  expect(await page.evaluate(() => (window as unknown as { seen: { home: boolean } }).seen)).toEqual({
+  expect(await page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({
     home: false,
+    splash: false,
   });
   await shot(page, 'step-2-at-the-next-start');
 });

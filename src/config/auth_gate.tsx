@@ -38,7 +38,11 @@ import { rememberGateView } from '../platform/view_preload';
 const login = preloadable(
   async () => (await import('../features/auth/presentation/screens/login_screen')).LoginScreen,
 );
-const signedIn = preloadable(async () => (await import('./signed_in_chain')).SignedInChain);
+const signedIn = preloadable(async () => {
+  const chain = await import('./signed_in_chain');
+  await chain.loadFirstFrame();
+  return chain.SignedInChain;
+});
 const LoginScreen = login.View;
 const VerifyEmailScreen = lazy(async () => ({
   default: (await import('../features/auth/presentation/screens/verify_email_screen')).VerifyEmailScreen,

@@ -1,5 +1,5 @@
 import { Box, Button, Checkbox, CircularProgress, Paper, Stack, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier, useProvider } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { BetaBadge } from '../../core/widgets/beta_badge';
@@ -8,8 +8,11 @@ import { betaAcceptanceProvider } from './beta_acceptance_controller';
 import { betaWelcomeTitle } from './beta_terms';
 import { BetaTermsBody } from './beta_terms_body';
 
-/** Shows the beta terms until the signed-in person has accepted them, then its child. */
-export function BetaDisclaimerGate(props: { children: ReactNode }) {
+/**
+ * Shows the beta terms until the signed-in person has accepted them, then its child.
+ * `whileTermsShown` prepares what an acceptance leads into.
+ */
+export function BetaDisclaimerGate(props: { children: ReactNode; whileTermsShown?: () => void }) {
   const acceptance = useNotifier(betaAcceptanceProvider);
   const state = useProvider(betaAcceptanceProvider);
   const [agreed, setAgreed] = useState(false);
@@ -18,6 +21,11 @@ export function BetaDisclaimerGate(props: { children: ReactNode }) {
   // was let through, the app stays on screen meanwhile instead of being built anew.
   const [acceptedFor, setAcceptedFor] = useState<string | null>(null);
   if (state.status === 'data' && state.value && acceptedFor !== uid) setAcceptedFor(uid);
+  const termsShown = state.status === 'error' || (state.status === 'data' && !state.value);
+  const { whileTermsShown } = props;
+  useEffect(() => {
+    if (termsShown) whileTermsShown?.();
+  }, [termsShown, whileTermsShown]);
   if (state.status === 'loading' && uid !== null && acceptedFor === uid) return <>{props.children}</>;
   if (state.status === 'loading') {
     return (

@@ -17,8 +17,12 @@ import { FeedbackScreen } from './feedback_screen';
 let cleanupHost = () => {};
 afterEach(() => cleanupHost());
 
+/** How often the gate asked for what an acceptance leads into. */
+let preparations = 0;
+
 /** The gate over a look-up that ends in `answer`. */
 function renderGate(answer: AsyncValue<boolean>) {
+  preparations = 0;
   class FixedAnswer extends BetaAcceptanceNotifier {
     accepted = 0;
     retried = 0;
@@ -49,7 +53,7 @@ function renderGate(answer: AsyncValue<boolean>) {
   cleanupHost = host.cleanup;
   act(() => {
     void rootNavigator.push(() => (
-      <BetaDisclaimerGate>
+      <BetaDisclaimerGate whileTermsShown={() => preparations++}>
         <h1>Inside the app</h1>
       </BetaDisclaimerGate>
     ));
@@ -58,10 +62,11 @@ function renderGate(answer: AsyncValue<boolean>) {
 }
 
 describe('BetaDisclaimerGate', () => {
-  it('continues only once the terms are ticked, by the box or by its text', async () => {
+  it('continues only once the terms are ticked, by the box or by its text, and prepares what follows meanwhile', async () => {
     const notifier = renderGate(AsyncValue.data(false));
     const button = await screen.findByRole('button', { name: 'Continue to Tavrin →' });
     expect(button).toBeDisabled();
+    expect(preparations).toBe(1);
     const box = screen.getByRole('checkbox', { name: 'I understand and agree to these beta terms' });
     await userEvent.click(box);
     expect(button).toBeEnabled();
@@ -102,12 +107,14 @@ describe('BetaDisclaimerGate', () => {
   it('lets an accepted person straight through', async () => {
     renderGate(AsyncValue.data(true));
     expect(await screen.findByRole('heading', { name: 'Inside the app' })).toBeVisible();
+    expect(preparations).toBe(0);
   });
 
   it('shows the terms, not the app, when the look-up failed, with a way to look again', async () => {
     const notifier = renderGate(AsyncValue.error(new Error('offline')));
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(notifier().retried).toBe(1);
+    expect(preparations).toBe(1);
     expect(screen.queryByRole('heading', { name: 'Inside the app' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Continue to Tavrin →' })).toBeDisabled();
   });

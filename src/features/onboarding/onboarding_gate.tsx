@@ -1,11 +1,35 @@
 import { Fragment, useState, type ReactNode } from 'react';
+import { lazyModule } from '../../core/navigation/lazy_module';
 import { useContainer, useProvider } from '../../core/state/hooks';
 import { remoteConfigProvider } from '../../core/services/remote_config_service';
 import { currentUserProvider, isDemoModeProvider } from '../auth';
 import { hasJustAcceptedBetaProvider } from '../beta';
 import { onboardingExitProvider } from './presentation/controllers/onboarding_exit';
+import { OnboardingKeys } from './data/onboarding_repository_impl';
 import { onboardingRepositoryProvider } from './presentation/providers/onboarding_providers';
-import { OnboardingScreen } from './presentation/screens/onboarding_screen';
+import type { Preferences } from '../../platform/preferences';
+
+// Most starts lead past the setup: its code is fetched when a start may need it.
+const setupScreen = lazyModule(() => import('./presentation/screens/onboarding_screen'));
+
+/**
+ * Fetches the setup's code when a half-finished setup is stored, so the gate's first frame
+ * draws it; otherwise resolves at once.
+ */
+export function loadStoredSetup(preferences: Preferences): Promise<void> {
+  if (preferences.getStringNow(OnboardingKeys.draft) === null) return Promise.resolve();
+  return setupScreen.load().then(() => {});
+}
+
+/** Fetches the setup's code ahead of a lead into it, as after the beta terms are accepted. */
+export function prefetchSetup(): void {
+  setupScreen.load().catch(() => {});
+}
+
+function SetupScreen() {
+  const { OnboardingScreen } = setupScreen.useModule();
+  return <OnboardingScreen fromSettings={false} />;
+}
 
 /**
  * Leads a signed-in person who has not finished the first-run setup into it, once they
@@ -29,6 +53,6 @@ export function OnboardingGate(props: { children: ReactNode }) {
     (user.onboardingVersion ?? 0) < 1 &&
     !exit.leftUserIds.has(user.id) &&
     (justAccepted || draftFound);
-  if (leadIntoSetup) return <OnboardingScreen fromSettings={false} />;
+  if (leadIntoSetup) return <SetupScreen />;
   return <Fragment key={exit.homeShellKey}>{props.children}</Fragment>;
 }
