@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import { Activity, memo, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
@@ -33,6 +33,7 @@ import {
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
 import { WebSidebar } from './web_sidebar';
+import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SHELL_WIDE_MIN_WIDTH = 900;
 
@@ -301,7 +302,7 @@ function ShellBottomBar(props: {
           isDark={isDark}
           onTap={() => props.onSelect(ShellPage.transactions)}
         />
-        <Tooltip title="Add Entry">
+        <HintTooltip title="Add Entry">
           <ButtonBase
             aria-label="Add Entry"
             onClick={props.onAdd}
@@ -317,7 +318,7 @@ function ShellBottomBar(props: {
           >
             <AppIcon icon="add" size={32} />
           </ButtonBase>
-        </Tooltip>
+        </HintTooltip>
         <NavTab
           icon="bar_chart"
           label="Insights"
@@ -463,7 +464,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
       >
         Reset
       </Button>
-      <Tooltip title="Exit Demo">
+      <HintTooltip title="Exit Demo">
         <IconButton
           size="small"
           aria-label="Exit Demo"
@@ -471,7 +472,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
         >
           <AppIcon icon="logout" size={20} color={AppColors.pinkRed} />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </Stack>
   );
 }
