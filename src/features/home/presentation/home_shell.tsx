@@ -15,6 +15,7 @@ import type { ProviderBase, ProviderContainer } from '../../../core/state/contai
 import { useContainer, useProvider } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
+import { useAfterFirstFrame } from '../../../core/utils/use_after_first_frame';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { AppUpdateDialog } from '../../../core/widgets/app_update_dialog';
 import { authControllerProvider, isDemoModeProvider } from '../../auth';
@@ -121,22 +122,6 @@ const ShellPageView = memo(function ShellPageView(props: { page: number }) {
   return rootNavigator.shellView(props.page);
 });
 
-/**
- * False until the shell's first frame is on screen, so the frame shows before the page is
- * drawn. The page is then drawn in one ordinary render: drawn in slices that give way
- * (a deferred render), every value a provider delivered meanwhile threw the slices away
- * and drew the page again from the start, and the first page's providers deliver their
- * values just then.
- */
-function usePageAfterFirstFrame(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return shown;
-}
-
 /** The bottom bar's pages, which a first tap most often opens. */
 const tabPages = [ShellPage.dashboard, ShellPage.transactions, ShellPage.analysis, ShellPage.settings];
 
@@ -205,7 +190,11 @@ export function HomeShell() {
   useShellNavigation(container);
   const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
   const add = () => triggerAdd(container);
-  const pageShown = usePageAfterFirstFrame();
+  // The shell's first frame shows before the page is drawn. The page is then drawn in one
+  // ordinary render: drawn in slices that give way (a deferred render), every value a
+  // provider delivered meanwhile threw the slices away and drew the page again from the
+  // start, and the first page's providers deliver their values just then.
+  const pageShown = useAfterFirstFrame();
   const pagesFetched = usePagesPreloaded(container, pageShown);
   const opened = useOpenedPages(index, container, pagesFetched);
   // the page chosen before the first frame is drawn is the one asked for (a tap meanwhile)

@@ -62,6 +62,8 @@ async function openExpense(
     result = rootNavigator.push(() => <AddExpenseScreen {...props} />);
   });
   await screen.findByRole('heading', { name: props.transaction ? 'Edit Expense' : 'Add Expense' });
+  // the cards below the form's top follow its first frame
+  await screen.findByLabelText('Note');
   return { ...rendered, result };
 }
 
@@ -78,6 +80,21 @@ async function addFriends(container: ProviderContainer, ...names: string[]) {
   await waitFor(() => expect(container.read(splitControllerProvider).friends).toHaveLength(names.length));
   return container.read(splitControllerProvider).friends;
 }
+
+describe('opening the form', () => {
+  it("gives a new expense's amount the focus, with the field's own caret only", async () => {
+    await openExpense();
+    expect(amountField()).toHaveFocus();
+    expect(screen.queryByTestId('amount-caret')).toBeNull();
+  });
+
+  it("leaves an edited expense's amount unfocused, marked by the still caret", async () => {
+    const transaction = sampleTransaction({ amountPaise: 15_050 });
+    await openExpense({ transaction }, [transaction]);
+    expect(amountField()).not.toHaveFocus();
+    expect(screen.getByTestId('amount-caret')).toBeInTheDocument();
+  });
+});
 
 describe('saving a new expense', () => {
   it('stores it, announces it, closes with it, and Undo takes it back', async () => {

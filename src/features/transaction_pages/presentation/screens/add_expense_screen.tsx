@@ -7,7 +7,6 @@ import {
   Stack,
   Toolbar,
   Tooltip,
-  Typography,
   useTheme,
 } from '@mui/material';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
@@ -20,10 +19,11 @@ import { NotificationService } from '../../../../core/services/notification_serv
 import { valueOrNull } from '../../../../core/state/async_value';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
-import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
+import { AppColors } from '../../../../core/theme/app_theme';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { fittedFontSize, useResponsiveContext } from '../../../../core/utils/responsive_layout';
+import { useAfterFirstFrame } from '../../../../core/utils/use_after_first_frame';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
@@ -45,7 +45,7 @@ import {
 } from '../../../transactions';
 import { ExpenseAmountCard } from '../widgets/expense_amount_card';
 import { ExpenseCategoryCard } from '../widgets/expense_category_card';
-import { ExpenseChoiceStyles, type FormChange } from '../widgets/expense_card';
+import { ExpenseFormStyles, type FormChange } from '../widgets/expense_card';
 import { ExpenseDateNoteCard } from '../widgets/expense_date_note_card';
 import {
   askDuplicateReceipt,
@@ -118,6 +118,10 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const scanning = useRef(false);
   const coordinator = useRef<UpiImportCoordinator | null>(null);
   const amountPaise = CurrencyFormatter.parseToPaise(form.amountText);
+  // The first frame shows the form's top and its save button; the cards below it (in a
+  // wide window the method chips and the split, at the foot of their column) follow in
+  // the next frame.
+  const settled = useAfterFirstFrame();
 
   useEffect(() => {
     latestForm.current = form;
@@ -350,8 +354,8 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const categoryCard = (
     <ExpenseCategoryCard {...cardProps} categories={categories} onManageCategories={openManageCategories} />
   );
-  const paidWithCard = <ExpensePaidWithCard {...cardProps} />;
-  const splitCard = !editing && <SplitWithFriendsCard {...cardProps} amountPaise={amountPaise} />;
+  const paidWithCard = settled && <ExpensePaidWithCard {...cardProps} />;
+  const splitCard = settled && !editing && <SplitWithFriendsCard {...cardProps} amountPaise={amountPaise} />;
   const dateNoteCard = (
     <ExpenseDateNoteCard {...cardProps} noteError={errors.note} onSwitchToIncome={() => switchToIncome()} />
   );
@@ -365,7 +369,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
       component="main"
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <ExpenseChoiceStyles />
+      <ExpenseFormStyles />
       <AppBar position="static" sx={{ bgcolor: 'transparent' }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <PageBackButton />
@@ -412,8 +416,8 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
               {categoryCard}
               {paidWithCard}
               {splitCard}
-              {dateNoteCard}
-              {deleteButton}
+              {settled && dateNoteCard}
+              {settled && deleteButton}
               <Box sx={{ height: 100 }} />
             </Stack>
           ) : (
@@ -438,38 +442,16 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
           )}
         </Box>
         {narrow && (
-          <Box
-            sx={{
-              position: 'sticky',
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 2,
-              px: '18px',
-              py: 1.5,
-              bgcolor: 'background.paper',
-              borderTop: 1,
-              borderColor: 'divider',
-              paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
-            }}
-          >
-            <Typography
+          <div className="expense-save-bar">
+            <p
               aria-label="Amount to record"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontSize: fittedFontSize(28, formattedSummaryAmount(form.amountText).length, 10, 14),
-                fontWeight: 800,
-                fontVariantNumeric: 'tabular-nums',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
+              className="expense-save-amount"
+              style={{ fontSize: fittedFontSize(28, formattedSummaryAmount(form.amountText).length, 10, 14) }}
             >
               {formattedSummaryAmount(form.amountText)}
-            </Typography>
-            <Box sx={{ width: 175, flexShrink: 0 }}>{saveButton(50)}</Box>
-          </Box>
+            </p>
+            <div className="expense-save-bar-button">{saveButton(50)}</div>
+          </div>
         )}
       </Box>
     </Box>
@@ -483,45 +465,14 @@ function ExpenseHeader(props: { editing: boolean; narrow: boolean; onIncome: () 
   const colors = dark ? AppColors.dark : AppColors.light;
   return (
     <FadeSlideUp>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          justifyContent: 'space-between',
-          flexWrap: 'wrap',
-          gap: 2,
-          mb: narrow ? 2 : 3,
-        }}
-      >
-        <Box>
-          <Typography variant="labelMedium" sx={{ color: 'text.secondary', fontWeight: 600 }}>
-            New entry
-          </Typography>
-          <Typography
-            component="h1"
-            sx={{
-              fontFamily: HEADING_FONT,
-              fontSize: narrow ? 36 : 56,
-              fontWeight: 800,
-              lineHeight: 1.05,
-              letterSpacing: '-0.5px',
-            }}
-          >
+      <div className={narrow ? 'expense-header narrow' : 'expense-header'}>
+        <div>
+          <span className="expense-header-label">New entry</span>
+          <h1 className={narrow ? 'expense-header-title narrow' : 'expense-header-title'}>
             {props.editing ? 'Edit Expense' : 'Add Expense'}
-            <Box
-              component="span"
-              aria-hidden
-              sx={{
-                display: 'inline-block',
-                width: narrow ? 8 : 12,
-                height: narrow ? 8 : 12,
-                ml: 0.75,
-                borderRadius: '50%',
-                bgcolor: AppColors.pinkRed,
-              }}
-            />
-          </Typography>
-        </Box>
+            <span aria-hidden className="expense-header-dot" />
+          </h1>
+        </div>
         <FluidSegmentedControl
           ariaLabel="Entry type"
           values={['expense', 'income']}
@@ -545,7 +496,7 @@ function ExpenseHeader(props: { editing: boolean; narrow: boolean; onIncome: () 
           borderRadius={999}
           duration={300}
         />
-      </Box>
+      </div>
     </FadeSlideUp>
   );
 }
@@ -559,12 +510,8 @@ function SaveButton(props: { label: string; height: number; complete: boolean })
       variant="contained"
       disabled={!props.complete || loading}
       endIcon={loading ? undefined : <AppIcon icon="arrow_forward" />}
-      sx={{
-        height: props.height,
-        fontSize: props.height > 50 ? 18 : 16,
-        transition: 'opacity 200ms',
-        '&.Mui-disabled': { opacity: 0.45, bgcolor: 'primary.main', color: AppColors.ink },
-      }}
+      className="expense-save"
+      style={{ height: props.height, fontSize: props.height > 50 ? 18 : 16 }}
     >
       {loading ? <CircularProgress size={22} color="inherit" aria-label="Saving" /> : props.label}
     </Button>

@@ -22,7 +22,7 @@ describe('EditTransactionScreen', () => {
   ])('opened by its key alone, reads %s', async (_, id, title, note) => {
     await renderTransactionScreen(<EditTransactionScreen transactionId={id} />, { records: [lunch, salary] });
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-    expect(screen.getByDisplayValue(note)).toBeInTheDocument();
+    expect(await screen.findByDisplayValue(note)).toBeInTheDocument();
   });
 
   it('says so for a key that names no stored transaction', async () => {
@@ -37,6 +37,7 @@ describe('EditTransactionScreen', () => {
       records: [lunch],
     });
     expect(screen.getByRole('heading', { name: 'Edit Expense' })).toBeInTheDocument();
-    expect(screen.getByDisplayValue('As the list showed it')).toBeInTheDocument();
+    // the note's card follows the form's first frame
+    expect(await screen.findByDisplayValue('As the list showed it')).toBeInTheDocument();
   });
 });

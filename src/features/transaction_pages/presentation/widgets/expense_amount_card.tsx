@@ -1,5 +1,5 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { platformProvider } from '../../../../core/platform_provider';
 import { useProvider } from '../../../../core/state/hooks';
@@ -7,16 +7,18 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { limitAmountInput } from '../../../../core/utils/amount_input';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { fittedFontSize } from '../../../../core/utils/responsive_layout';
+import { useAfterFirstFrame } from '../../../../core/utils/use_after_first_frame';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { Confidence } from '../../../upi_import';
 import { addQuickAmount, expenseQuickAmounts } from '../screens/add_expense_form';
 import { ExpenseCard, type ExpenseCardProps } from './expense_card';
-import { BlinkingCaret, hoverLift } from './expense_motion';
+import { BlinkingCaret } from './expense_motion';
 
 /** The amount with its currency symbol, the receipt's confidence hint and the quick-add chips. */
 export function ExpenseAmountCard(
   props: ExpenseCardProps & {
     inputRef: RefObject<HTMLInputElement | null>;
+    /** Whether the field takes the focus once the form is on screen. */
     autoFocus: boolean;
     error: string | null;
   },
@@ -25,6 +27,14 @@ export function ExpenseAmountCard(
   const { viewport } = useProvider(platformProvider);
   // the field's focus is this card's own: gaining or losing it draws the card, not the form
   const [focused, setFocused] = useState(false);
+  // The focus comes after the first frame: taken while the form is drawn, it laid the
+  // form out before that frame could. Until then neither caret shows, and the focus is
+  // taken before the next frame is painted, so the still caret never flashes.
+  const settled = useAfterFirstFrame();
+  const { autoFocus, inputRef } = props;
+  useLayoutEffect(() => {
+    if (settled && autoFocus) inputRef.current?.focus();
+  }, [settled, autoFocus, inputRef]);
   const [chipsAtEnd, setChipsAtEnd] = useState(true);
   const shownAtEnd = useRef(chipsAtEnd);
   // read where the browser has just laid the row out, rather than by a layout of its own at each render
@@ -48,31 +58,16 @@ export function ExpenseAmountCard(
       title="How much did you spend?"
       delayMs={0}
       narrow={narrow}
-      sx={confidence === Confidence.medium ? { borderColor: AppColors.amber, borderWidth: 1.5 } : undefined}
+      border={confidence === Confidence.medium ? { color: AppColors.amber, width: 1.5 } : undefined}
     >
-      <Box
-        onClick={focusField}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'text',
-          fontVariantNumeric: 'tabular-nums',
-          minWidth: 0,
-        }}
-      >
-        <Typography
-          component="span"
-          aria-hidden
-          sx={{ fontSize: figureSize, fontWeight: 700, lineHeight: 1.1, color: AppColors.pinkRed }}
-        >
+      <div className="expense-amount-row" onClick={focusField}>
+        <span aria-hidden className="expense-amount-symbol" style={{ fontSize: figureSize }}>
           {CurrencyFormatter.activeSymbol}
-        </Typography>
+        </span>
         <InputBase
           inputRef={props.inputRef}
           value={form.amountText}
           placeholder="0"
-          autoFocus={props.autoFocus}
           onChange={(e) => onChange({ amountText: limitAmountInput(e.target.value) })}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -82,26 +77,15 @@ export function ExpenseAmountCard(
             'aria-label': 'Amount',
             'aria-invalid': props.error !== null,
             'aria-describedby': props.error ? 'expense-amount-error' : undefined,
+            style: { width: `${Math.max(form.amountText.length, 1)}ch` },
           }}
-          sx={{
-            fontSize: figureSize,
-            fontWeight: 700,
-            lineHeight: 1.1,
-            minWidth: 0,
-            '& input': {
-              p: 0,
-              height: 'auto',
-              textAlign: 'center',
-              width: `${Math.max(form.amountText.length, 1)}ch`,
-              minWidth: narrow ? 48 : 80,
-              maxWidth: '100%',
-              caretColor: AppColors.pinkRed,
-              fontVariantNumeric: 'tabular-nums',
-            },
-          }}
+          className={narrow ? 'expense-amount-input narrow' : 'expense-amount-input'}
+          style={{ fontSize: figureSize }}
         />
-        {!focused && <BlinkingCaret height={narrow ? 54 : 84} color={AppColors.pinkRed} />}
-      </Box>
+        {!focused && (settled || !autoFocus) && (
+          <BlinkingCaret height={narrow ? 54 : 84} color={AppColors.pinkRed} />
+        )}
+      </div>
       {props.error && (
         <Typography
           id="expense-amount-error"
@@ -122,26 +106,19 @@ export function ExpenseAmountCard(
       {confidence === Confidence.low && (
         <ConfidenceHint icon="help" text="Amount could not be confidently read — please enter" />
       )}
-      <Box
+      <div
         onScroll={(e) => {
           shownAtEnd.current = chipsEnd(e.currentTarget);
           setChipsAtEnd(shownAtEnd.current);
         }}
         ref={watchChips}
-        sx={{
-          display: 'flex',
-          gap: 1.25,
-          mt: 2.5,
-          ...(narrow
-            ? {
-                overflowX: 'auto',
-                scrollbarWidth: 'none',
-                pb: 0.5,
-                // The far edge fades while more chips lie beyond it, so the row reads as one that scrolls.
-                maskImage: chipsAtEnd ? 'none' : 'linear-gradient(to right, #000 82%, transparent)',
-              }
-            : { flexWrap: 'wrap', justifyContent: 'center', rowGap: 1.25 }),
-        }}
+        className={narrow ? 'expense-quick-row narrow' : 'expense-quick-row'}
+        // The far edge fades while more chips lie beyond it, so the row reads as one that scrolls.
+        style={
+          narrow && !chipsAtEnd
+            ? { maskImage: 'linear-gradient(to right, #000 82%, transparent)' }
+            : undefined
+        }
       >
         {expenseQuickAmounts.map((units) => (
           <ButtonBase
@@ -150,24 +127,12 @@ export function ExpenseAmountCard(
               onChange({ amountText: addQuickAmount(form.amountText, units) });
               moveCaretToEnd(props.inputRef);
             }}
-            sx={{
-              flexShrink: 0,
-              px: 2,
-              py: 1,
-              borderRadius: 999,
-              border: 1,
-              borderColor: 'divider',
-              bgcolor: 'background.paper',
-              font: 'inherit',
-              fontWeight: 600,
-              fontSize: 14,
-              ...hoverLift(-3),
-            }}
+            className="expense-choice expense-quick-chip"
           >
             {'+' + CurrencyFormatter.formatPaise(units * 100, { showDecimals: false })}
           </ButtonBase>
         ))}
-      </Box>
+      </div>
     </ExpenseCard>
   );
 }

@@ -32,28 +32,10 @@ export function ExpenseDateNoteCard(
 
   return (
     <ExpenseCard delayMs={150} narrow={narrow}>
-      <ButtonBase
-        onClick={() => void pickDate()}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 1.5,
-          borderRadius: 3.5,
-          border: 1,
-          borderColor: 'divider',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-        }}
-      >
+      <ButtonBase onClick={() => void pickDate()} className="expense-date-button">
         <AppIcon icon="calendar_today" size={20} />
-        <Typography component="span" variant="bodyLarge" sx={{ flex: 1, fontWeight: 600 }}>
-          {formatDateHeader(form.selectedDate, DateTimeUtils.now())}
-        </Typography>
-        <Typography component="span" variant="labelLarge" sx={{ color: 'brandText' }}>
-          Change
-        </Typography>
+        <span className="expense-date-text">{formatDateHeader(form.selectedDate, DateTimeUtils.now())}</span>
+        <span className="expense-date-change">Change</span>
       </ButtonBase>
       <TextField
         value={form.noteText}
@@ -64,7 +46,7 @@ export function ExpenseDateNoteCard(
         fullWidth
         multiline
         maxRows={4}
-        sx={{ mt: 1.5 }}
+        className="expense-note"
         slotProps={{
           htmlInput: { maxLength: 200, autoCapitalize: 'sentences', 'aria-label': 'Note' },
           input: {

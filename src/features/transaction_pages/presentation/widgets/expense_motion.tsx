@@ -1,33 +1,20 @@
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import { AppAnimationUtils } from '../../../../core/utils/app_animation_utils';
 
 const blink = keyframes`0%, 49.99% { opacity: 1; } 50%, 100% { opacity: 0; }`;
 
+// one rule for the still caret and one for the blinking one; the size and colour inline
+const StillCaret = styled('div')({ width: 4, marginLeft: '4px', borderRadius: '2px', flexShrink: 0 });
+const Blinking = styled(StillCaret)({ animation: `${blink} 1100ms infinite` });
+
 /** The amount's caret while the field is not focused. */
 export function BlinkingCaret(props: { height: number; color: string }) {
+  const Caret = AppAnimationUtils.shouldAnimate ? Blinking : StillCaret;
   return (
-    <Box
+    <Caret
       aria-hidden
       data-testid="amount-caret"
-      sx={{
-        width: 4,
-        height: props.height,
-        ml: '4px',
-        borderRadius: '2px',
-        bgcolor: props.color,
-        flexShrink: 0,
-        animation: AppAnimationUtils.shouldAnimate ? `${blink} 1100ms infinite` : 'none',
-      }}
+      style={{ height: props.height, backgroundColor: props.color }}
     />
   );
-}
-
-/** Style of a tile that rises under a mouse pointer by `lift` / 40 of its height. */
-export function hoverLift(lift: number) {
-  if (!AppAnimationUtils.shouldAnimate) return {};
-  return {
-    transition: 'transform 200ms ease-out, background-color 200ms, border-color 200ms, color 200ms',
-    '@media (hover: hover)': { '&:hover': { transform: `translateY(${(lift / 40) * 100}%)` } },
-  };
 }

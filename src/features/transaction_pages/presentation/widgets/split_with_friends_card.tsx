@@ -39,7 +39,7 @@ export function SplitWithFriendsCard(props: ExpenseCardProps & { amountPaise: nu
     <ExpenseCard
       delayMs={0}
       narrow={narrow}
-      sx={form.splitEnabled ? { borderColor: accentGreen, borderWidth: 2 } : undefined}
+      border={form.splitEnabled ? { color: accentGreen, width: 2 } : undefined}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
