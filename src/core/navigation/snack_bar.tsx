@@ -1,4 +1,5 @@
 import { Button, IconButton, Snackbar, SnackbarContent, useTheme } from '@mui/material';
+import { keyframes, styled } from '@mui/material/styles';
 import {
   useCallback,
   useEffect,
@@ -165,7 +166,10 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
     return () => clearTimeout(t);
   }, [bar, service]);
 
-  // Floating buttons move up out of the bar's way; they learn where it is from here.
+  // Floating buttons move up out of the bar's way; they learn where it is from here. The
+  // bar is measured as the frame that first draws it begins, when its layout is due
+  // anyway, and the buttons move in that frame: measured in the commit, the page was laid
+  // out once more in the tap that showed the bar.
   useLayoutEffect(() => {
     const element = barRef.current;
     if (!bar || !element) return;
@@ -173,9 +177,10 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
       const { top, left, right } = element.getBoundingClientRect();
       service.setShownArea({ top, left, right });
     };
-    publish();
+    const frame = requestAnimationFrame(publish);
     window.addEventListener('resize', publish);
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener('resize', publish);
       service.setShownArea(null);
     };
@@ -213,10 +218,11 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
       ref={barRef}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: Appearing }}
       // Beneath modal dialogs and sheets: their backdrop covers a bar, which waits out of reach.
       sx={{ bottom: { xs: 88, sm: 24 }, zIndex: (theme) => theme.zIndex.modal - 1 }}
     >
-      <SnackbarContent
+      <GrowingContent
         ref={contentRef}
         role={bar.kind === 'error' ? 'alert' : 'status'}
         aria-live={bar.kind === 'error' ? 'assertive' : 'polite'}
@@ -256,6 +262,25 @@ export function SnackBarHost(props: { service?: SnackBarService }) {
       />
     </Snackbar>
   );
+}
+
+const fadeIn = keyframes`from { opacity: 0; }`;
+const growIn = keyframes`from { transform: scale(0.75, 0.5625); }`;
+
+// A bar grows into place as the toolkit's own transition drew it (its opacity over the
+// entering time, its scale over two thirds of it), by an animation that needs no layout
+// to start from: the transition laid the page out as the bar was shown.
+const GrowingContent = styled(SnackbarContent)(({ theme }) => {
+  const { duration, easing } = theme.transitions;
+  return {
+    animation: `${fadeIn} ${duration.enteringScreen}ms ${easing.easeInOut}, ${growIn} ${duration.enteringScreen * 0.666}ms ${easing.easeInOut}`,
+    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+  };
+});
+
+/** The bar's transition: the bar is its own, and it leaves with its key. */
+function Appearing(props: { in?: boolean; children?: ReactNode }) {
+  return props.in ? props.children : null;
 }
 
 /** Space kept between a floating button and the bar beneath it. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { rootScaffoldMessenger, showSnackBar, SnackBarHost } from '../navigation/snack_bar';
 import { FloatingButtonArea } from './floating_button_area';
@@ -11,7 +11,11 @@ type Box = { top: number; bottom: number; left: number; right: number };
 /** Lays the bar and the button out where a window of that shape puts them (jsdom lays out nothing). */
 function layOut(bar: Box, button: Box) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const box = this.classList.contains('MuiSnackbar-root') ? bar : this.querySelector('button') ? button : null;
+    const box = this.classList.contains('MuiSnackbar-root')
+      ? bar
+      : this.querySelector('button')
+        ? button
+        : null;
     if (!box) return new DOMRect();
     return new DOMRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
   });
@@ -36,22 +40,27 @@ it.each([
     button: { top: 640, bottom: 696, left: 250, right: 392 },
     lift: '',
   },
-])('moves the floating button above a bar only where the bar covers it — $name', ({ bar, button, lift }) => {
-  layOut(bar, button);
-  render(
-    <>
-      <FloatingButtonArea>
-        <button>New Budget</button>
-      </FloatingButtonArea>
-      <SnackBarHost />
-    </>,
-  );
-  const area = screen.getByRole('button', { name: 'New Budget' }).parentElement!;
-  expect(area.style.translate).toBe('');
-  act(() => {
-    showSnackBar({ message: 'Expense recorded ✓', action: { label: 'Undo', onPressed: () => {} } });
-  });
-  expect(area.style.translate).toBe(lift);
-  act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
-  expect(area.style.translate).toBe('');
-});
+])(
+  'moves the floating button above a bar only where the bar covers it — $name',
+  async ({ bar, button, lift }) => {
+    layOut(bar, button);
+    render(
+      <>
+        <FloatingButtonArea>
+          <button>New Budget</button>
+        </FloatingButtonArea>
+        <SnackBarHost />
+      </>,
+    );
+    const area = screen.getByRole('button', { name: 'New Budget' }).parentElement!;
+    expect(area.style.translate).toBe('');
+    act(() => {
+      showSnackBar({ message: 'Expense recorded ✓', action: { label: 'Undo', onPressed: () => {} } });
+    });
+    // the bar is measured as the frame that draws it begins
+    await waitFor(() => expect(rootScaffoldMessenger.shownArea()).not.toBeNull());
+    expect(area.style.translate).toBe(lift);
+    act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
+    expect(area.style.translate).toBe('');
+  },
+);
