@@ -1,6 +1,5 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 import { platformProvider } from '../../../../core/platform_provider';
 import { useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -35,17 +34,15 @@ export function ExpenseAmountCard(
   useLayoutEffect(() => {
     if (settled && autoFocus) inputRef.current?.focus();
   }, [settled, autoFocus, inputRef]);
-  const [chipsAtEnd, setChipsAtEnd] = useState(true);
-  const shownAtEnd = useRef(chipsAtEnd);
-  // read where the browser has just laid the row out, rather than by a layout of its own at each render
+  // Read where the browser has just laid the row out, rather than by a layout of its own
+  // at each render, and faded on the row itself before the frame that measured it is
+  // painted: drawn again by React then, the card was drawn at once with all the work
+  // that waited, the cards below the form's top among it.
   const watchChips = useCallback(
     (row: HTMLDivElement) =>
       viewport.observeWidth(row, () => {
         const atEnd = chipsEnd(row);
-        if (atEnd === shownAtEnd.current) return;
-        shownAtEnd.current = atEnd;
-        // drawn again before the frame that measured it is painted
-        return () => flushSync(() => setChipsAtEnd(atEnd));
+        return () => fadeChipsEnd(row, atEnd);
       }),
     [viewport],
   );
@@ -107,18 +104,9 @@ export function ExpenseAmountCard(
         <ConfidenceHint icon="help" text="Amount could not be confidently read — please enter" />
       )}
       <div
-        onScroll={(e) => {
-          shownAtEnd.current = chipsEnd(e.currentTarget);
-          setChipsAtEnd(shownAtEnd.current);
-        }}
+        onScroll={(e) => fadeChipsEnd(e.currentTarget, chipsEnd(e.currentTarget))}
         ref={watchChips}
         className={narrow ? 'expense-quick-row narrow' : 'expense-quick-row'}
-        // The far edge fades while more chips lie beyond it, so the row reads as one that scrolls.
-        style={
-          narrow && !chipsAtEnd
-            ? { maskImage: 'linear-gradient(to right, #000 82%, transparent)' }
-            : undefined
-        }
       >
         {expenseQuickAmounts.map((units) => (
           <ButtonBase
@@ -160,6 +148,11 @@ function ConfidenceHint(props: { icon: string; text: string; color?: string }) {
 /** Whether the chips' row shows its last chip: scrolled to its end, or not scrolling at all. */
 function chipsEnd(row: HTMLElement): boolean {
   return row.scrollLeft + row.clientWidth >= row.scrollWidth - 1;
+}
+
+/** The far edge fades while more chips lie beyond it, so the row reads as one that scrolls. */
+function fadeChipsEnd(row: HTMLElement, atEnd: boolean) {
+  row.style.maskImage = atEnd ? '' : 'linear-gradient(to right, #000 82%, transparent)';
 }
 
 function moveCaretToEnd(ref: RefObject<HTMLInputElement | null>) {
