@@ -55,6 +55,23 @@ function history(count: number): StoredDoc[] {
   return docs;
 }
 
+/** Builds `index` in slices run as they come, `meanwhile` called once the build has begun. */
+async function built(index: OrderIndex, docs: StoredDoc[], meanwhile: () => void): Promise<void> {
+  const slices: Array<() => void> = [];
+  let ready = false;
+  index.buildInSlices(
+    docs,
+    (work) => slices.push(work),
+    () => (ready = true),
+  );
+  meanwhile();
+  while (!ready) {
+    while (slices.length > 0) slices.shift()!();
+    // the sorter's answer comes in a task of its own
+    if (!ready) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 describe.each([
   ['one field', [field('date')]],
   ['one field, newest first', [field('date', true)]],
@@ -73,22 +90,16 @@ describe.each([
     expect(ids(atOnce)).toEqual(expected);
 
     const sliced = new OrderIndex(order);
-    const slices: Array<() => void> = [];
-    let ready = false;
-    sliced.buildInSlices(
-      docs,
-      (work) => slices.push(work),
-      () => (ready = true),
-    );
     // changes made while it builds are in the index once it is ready
     const moved = doc(docs[3]!.id, { date: 'zz', createdAt: 'zz' }, 2);
-    sliced.change(docs[3], moved);
-    sliced.change(docs[5], undefined);
     const added = doc('new', { date: '2025-03-01', createdAt: 't0' }, 3);
-    sliced.change(undefined, added);
-    expect(sliced.ready).toBe(false);
-    while (slices.length > 0) slices.shift()!();
-    expect(ready).toBe(true);
+    await built(sliced, docs, () => {
+      sliced.change(docs[3], moved);
+      sliced.change(docs[5], undefined);
+      sliced.change(undefined, added);
+      expect(sliced.ready).toBe(false);
+    });
+    expect(sliced.ready).toBe(true);
     const after = [...docs.filter((d) => d !== docs[3] && d !== docs[5]), moved, added];
     expect(ids(sliced)).toEqual(reference(after, order));
   });
@@ -193,22 +204,6 @@ describe('an index sorted by a sorter elsewhere', () => {
       },
     };
     return { keySorter, asked };
-  }
-
-  async function built(index: OrderIndex, docs: StoredDoc[], meanwhile: () => void): Promise<void> {
-    const slices: Array<() => void> = [];
-    let ready = false;
-    index.buildInSlices(
-      docs,
-      (work) => slices.push(work),
-      () => (ready = true),
-    );
-    meanwhile();
-    while (!ready) {
-      while (slices.length > 0) slices.shift()!();
-      // the sorter's answer comes in a task of its own
-      if (!ready) await new Promise((resolve) => setTimeout(resolve, 0));
-    }
   }
 
   const duplicated = (keys: string[], ascending: boolean) => {
