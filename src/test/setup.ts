@@ -13,10 +13,3 @@ vi.waitFor = (callback, options) =>
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
 });
-
-// Screens take MUI's tooltip once its code is in, drawing their hinted buttons anew: tests
-// start with it in, so no element they hold is replaced under them.
-if (typeof document !== 'undefined') {
-  const { loadHintTooltip } = await import('../core/widgets/hint_tooltip');
-  await loadHintTooltip();
-}

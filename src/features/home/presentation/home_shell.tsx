@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, IconButton, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
 import { Activity, memo, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
@@ -34,7 +34,6 @@ import {
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
 import { WebSidebar } from './web_sidebar';
-import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SHELL_WIDE_MIN_WIDTH = 900;
 
@@ -291,7 +290,7 @@ function ShellBottomBar(props: {
           isDark={isDark}
           onTap={() => props.onSelect(ShellPage.transactions)}
         />
-        <HintTooltip title="Add Entry">
+        <Tooltip title="Add Entry">
           <ButtonBase
             aria-label="Add Entry"
             onClick={props.onAdd}
@@ -307,7 +306,7 @@ function ShellBottomBar(props: {
           >
             <AppIcon icon="add" size={32} />
           </ButtonBase>
-        </HintTooltip>
+        </Tooltip>
         <NavTab
           icon="bar_chart"
           label="Insights"
@@ -453,7 +452,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
       >
         Reset
       </Button>
-      <HintTooltip title="Exit Demo">
+      <Tooltip title="Exit Demo">
         <IconButton
           size="small"
           aria-label="Exit Demo"
@@ -461,7 +460,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
         >
           <AppIcon icon="logout" size={20} color={AppColors.pinkRed} />
         </IconButton>
-      </HintTooltip>
+      </Tooltip>
     </Stack>
   );
 }

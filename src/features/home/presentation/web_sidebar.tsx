@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Stack, Typography } from '@mui/material';
+import { Box, ButtonBase, Stack, Tooltip, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform_provider';
 import { useMounted } from '../../../core/navigation/use_mounted';
@@ -9,7 +9,6 @@ import { settingsControllerProvider } from '../../preferences';
 import { ShellPage } from '../../../core/navigation/navigation_index';
 import { SidebarIcon, TavrinSymbol, type SidebarIconType } from './sidebar_icon';
 import { sidebarDisplayName, sidebarInitials } from './sidebar_user';
-import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SIDEBAR_COLLAPSED_KEY = 'web_sidebar_collapsed';
 export const SIDEBAR_WIDTH = { collapsed: 88, expanded: 280 } as const;
@@ -237,7 +236,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
   const { look } = props;
   if (props.collapsed) {
     return (
-      <HintTooltip title="Expand sidebar" placement="right">
+      <Tooltip title="Expand sidebar" placement="right">
         <ButtonBase
           aria-label="Expand sidebar"
           onClick={props.onToggle}
@@ -245,7 +244,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
         >
           <TavrinSymbol size={40} />
         </ButtonBase>
-      </HintTooltip>
+      </Tooltip>
     );
   }
   return (
@@ -271,7 +270,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
         BETA
       </Box>
       <Box sx={{ flex: 1 }} />
-      <HintTooltip title="Collapse sidebar">
+      <Tooltip title="Collapse sidebar">
         <ButtonBase
           aria-label="Collapse sidebar"
           onClick={props.onToggle}
@@ -296,7 +295,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
             <path d="M15 6l-6 6 6 6" />
           </svg>
         </ButtonBase>
-      </HintTooltip>
+      </Tooltip>
     </Stack>
   );
 }
@@ -311,7 +310,7 @@ function AddEntryButton(props: { collapsed: boolean; onPressed: () => void }) {
   };
   if (props.collapsed) {
     return (
-      <HintTooltip title="Add entry" placement="right">
+      <Tooltip title="Add entry" placement="right">
         <ButtonBase
           aria-label="Add entry"
           onClick={props.onPressed}
@@ -319,7 +318,7 @@ function AddEntryButton(props: { collapsed: boolean; onPressed: () => void }) {
         >
           <SidebarIcon type="add" color={ON_GREEN} size={26} strokeWidth={2.4} />
         </ButtonBase>
-      </HintTooltip>
+      </Tooltip>
     );
   }
   return (
@@ -396,9 +395,9 @@ function SidebarNavItem(props: {
     </ButtonBase>
   );
   return isCollapsed ? (
-    <HintTooltip title={props.label} placement="right" enterDelay={250}>
+    <Tooltip title={props.label} placement="right" enterDelay={250}>
       {item}
-    </HintTooltip>
+    </Tooltip>
   ) : (
     item
   );
@@ -436,7 +435,7 @@ function SidebarFooter(props: { collapsed: boolean; look: Look }) {
     <Box sx={{ borderTop: `1px solid ${look.border}`, pt: 1.5 }}>
       {collapsed ? (
         <Stack sx={{ alignItems: 'center', gap: 1 }}>
-          <HintTooltip title={`Privacy mode: ${privacyOn ? 'On' : 'Off'}`} placement="right">
+          <Tooltip title={`Privacy mode: ${privacyOn ? 'On' : 'Off'}`} placement="right">
             <ButtonBase
               role="switch"
               aria-label="Privacy mode"
@@ -446,12 +445,12 @@ function SidebarFooter(props: { collapsed: boolean; look: Look }) {
             >
               <SidebarIcon type="privacy" color={privacyOn ? GREEN : look.icon} size={20} strokeWidth={2} />
             </ButtonBase>
-          </HintTooltip>
-          <HintTooltip title={`${name} • Free beta`} placement="right">
+          </Tooltip>
+          <Tooltip title={`${name} • Free beta`} placement="right">
             <Box role="img" aria-label={`${name}, Free beta`}>
               {badge(44)}
             </Box>
-          </HintTooltip>
+          </Tooltip>
         </Stack>
       ) : (
         <>

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -11,7 +11,6 @@ import type { UserEntity } from '../../../auth';
 import type { SettingsState } from '../../../preferences';
 import { balanceFigures } from '../screens/dashboard_layout';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
-import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 const panelInk = '#0F1813';
 const offWhite = '#F5F8F2';
@@ -180,7 +179,7 @@ export const BalanceCard = memo(function BalanceCard(props: {
               >
                 <span data-testid="balance-amount">{formatMoney(figures.balance, currency)}</span>
               </FitText>
-              <HintTooltip title="Hide balance">
+              <Tooltip title="Hide balance">
                 <IconButton
                   aria-label="Hide balance"
                   onClick={props.onToggleBalance}
@@ -188,7 +187,7 @@ export const BalanceCard = memo(function BalanceCard(props: {
                 >
                   <AppIcon icon="visibility_off" size={22} />
                 </IconButton>
-              </HintTooltip>
+              </Tooltip>
             </>
           )}
         </Stack>

@@ -1,11 +1,10 @@
-import { alpha, Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import { alpha, Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
 import { accent, SetupAnimation } from './onboarding_parts';
-import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 /**
  * The invitation to run the first-run setup later. Takes no room until its dismissal is
@@ -50,7 +49,7 @@ export function FinishSetupCard(props: { isDark: boolean }) {
           : `linear-gradient(135deg, ${alpha(accent, 0.16)}, ${alpha(accent, 0.04)})`,
       }}
     >
-      <HintTooltip title="Dismiss card">
+      <Tooltip title="Dismiss card">
         <IconButton
           aria-label="Dismiss card"
           size="small"
@@ -59,7 +58,7 @@ export function FinishSetupCard(props: { isDark: boolean }) {
         >
           <AppIcon icon="close" size={18} />
         </IconButton>
-      </HintTooltip>
+      </Tooltip>
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', pr: 4 }}>
           <SetupAnimation icon="rocket_launch" size={44} />
