@@ -42,8 +42,7 @@ import {
   MemoryStoragePersistence,
   type StoragePersistence,
 } from './storage_persistence';
-import { MemoryTextRecognition, type TextRecognition } from './text_recognition';
-import { TesseractTextRecognition } from './tesseract_text_recognition';
+import { LoadedOnUseTextRecognition, MemoryTextRecognition, type TextRecognition } from './text_recognition';
 import { BrowserPushedRoutes, MemoryPushedRoutes, ROUTE_CHANNEL, type PushedRoutes } from './pushed_routes';
 import {
   createBrowserHostedServices,
@@ -144,7 +143,9 @@ export function createBrowserPlatform(): PlatformBundle {
     crashLog: new BrowserCrashLog(),
     imagePicker: new BrowserImagePicker(),
     imageDecoding: browserImageDecoding,
-    textRecognition: new TesseractTextRecognition(),
+    textRecognition: new LoadedOnUseTextRecognition(
+      async () => new (await import('./tesseract_text_recognition')).TesseractTextRecognition(),
+    ),
     ...createBrowserHostedServices(),
   };
 }

@@ -51,3 +51,47 @@ export class MemoryTextRecognition implements TextRecognition {
     };
   }
 }
+
+/**
+ * Recognition whose code loads when a recogniser is first warmed up or used: the engine's
+ * glue and the image preparation are no part of the app's start.
+ */
+export class LoadedOnUseTextRecognition implements TextRecognition {
+  constructor(private readonly load: () => Promise<TextRecognition>) {}
+
+  createRecognizer(): PlatformTextRecognizer {
+    let loaded: Promise<PlatformTextRecognizer> | null = null;
+    let closed = false;
+    const recognizer = () =>
+      (loaded ??= this.load().then(
+        (recognition) => recognition.createRecognizer(),
+        (error: unknown) => {
+          // a fetch that failed is tried again on the next use
+          loaded = null;
+          throw error;
+        },
+      ));
+    return {
+      warmUp: () => {
+        if (closed) return;
+        recognizer().then(
+          (inner) => {
+            if (!closed) inner.warmUp();
+          },
+          () => {
+            // the first image loads it again, and tells why it cannot
+          },
+        );
+      },
+      processImage: async (image) => {
+        if (closed) throw new Error('The text recogniser is closed.');
+        return (await recognizer()).processImage(image);
+      },
+      close: async () => {
+        closed = true;
+        const inner = await loaded?.catch(() => null);
+        await inner?.close();
+      },
+    };
+  }
+}
