@@ -73,6 +73,27 @@ describe('note cipher', () => {
     expect(service.isEncrypted(null)).toBe(false);
   });
 
+  // around the size the bytes are enciphered a piece at a time from (half a megabyte)
+  it.each([
+    ['one piece', 1000],
+    ['one byte under two pieces', 2 * 512 * 1024 - 1],
+    ['exactly two pieces', 2 * 512 * 1024],
+    ['a block past two pieces', 2 * 512 * 1024 + 16],
+    ['a few pieces and a tail', 3 * 512 * 1024 + 5],
+  ])('enciphers bytes of %s as one AES-256-CBC stream another reader deciphers', async (_, length) => {
+    const iv = Uint8Array.from({ length: 16 }, (_, i) => 100 + i);
+    const { service } = setUp({ ...webCrypto, randomBytes: (n) => iv.slice(0, n) });
+    const plain = Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 9)) & 0xff);
+    const between = vi.fn(() => Promise.resolve());
+    const stored = await service.encryptBytes(plain, key, between);
+    const cipher = createCipheriv('aes-256-cbc', key, iv);
+    // compared whole: an element-wise comparison of megabytes takes seconds
+    const expected = Buffer.concat([iv, cipher.update(plain), cipher.final()]);
+    expect(Buffer.from(stored).equals(expected)).toBe(true);
+    expect(Buffer.from((await service.decryptBytes(stored, key))!).equals(plain)).toBe(true);
+    expect(between).toHaveBeenCalledTimes(Math.ceil(length / (512 * 1024)) - 1);
+  });
+
   it.each([
     ['an older plain note', 'Groceries at DMart', 'Groceries at DMart'],
     ['no second ":" after the prefix', 'enc:v1:QUJDREVGR0hJSktMTU5PUA==', null],

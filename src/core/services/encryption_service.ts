@@ -9,6 +9,11 @@ import { decodeBase64, encodeBase64 } from '../utils/base64';
 const PREFIX = 'enc:v1:';
 const KEY_BYTES = 32;
 const IV_BYTES = 16;
+/**
+ * Bytes enciphered in one browser call at most: the browser's AES runs on the calling
+ * thread (about 4 ms a megabyte), so larger bytes are enciphered a piece at a time.
+ */
+const ENCIPHER_PIECE_BYTES = 512 * 1024;
 const AES_KEY_LENGTHS = new Set([16, 24, 32]);
 
 /** The device preference that holds a user's key text. */
@@ -185,13 +190,34 @@ export class EncryptionService {
     return firstKeyText === null ? null : lenientUtf8.decode(firstKeyText);
   }
 
-  /** Bytes enciphered in one call under `key`: a fresh IV, then the ciphertext. */
-  async encryptBytes(plain: Uint8Array, key: Uint8Array): Promise<Uint8Array> {
-    const iv = this.deps.crypto.randomBytes(IV_BYTES);
-    const cipher = await this.deps.crypto.aesCbcEncrypt(key, iv, plain);
-    const out = new Uint8Array(IV_BYTES + cipher.length);
-    out.set(iv);
-    out.set(cipher, IV_BYTES);
+  /**
+   * Bytes enciphered as one CBC stream under `key`: a fresh IV, then the ciphertext.
+   * Large bytes go a piece at a time, `between` awaited between pieces (to give way to
+   * input); each piece chains from the last block of the one before and only the last is
+   * padded, so the ciphertext is the one a single call makes.
+   */
+  async encryptBytes(
+    plain: Uint8Array,
+    key: Uint8Array,
+    between: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<Uint8Array> {
+    const paddedLength = (Math.floor(plain.length / 16) + 1) * 16;
+    const out = new Uint8Array(IV_BYTES + paddedLength);
+    out.set(this.deps.crypto.randomBytes(IV_BYTES));
+    let at = 0;
+    while (plain.length - at > ENCIPHER_PIECE_BYTES) {
+      const piece = await this.deps.crypto.aesCbcEncrypt(
+        key,
+        out.subarray(at, at + IV_BYTES),
+        plain.subarray(at, at + ENCIPHER_PIECE_BYTES),
+      );
+      // a whole block of padding closes every piece: dropped, as the stream goes on
+      out.set(piece.subarray(0, ENCIPHER_PIECE_BYTES), IV_BYTES + at);
+      at += ENCIPHER_PIECE_BYTES;
+      await between();
+    }
+    const last = await this.deps.crypto.aesCbcEncrypt(key, out.subarray(at, at + IV_BYTES), plain.subarray(at));
+    out.set(last, IV_BYTES + at);
     return out;
   }
 

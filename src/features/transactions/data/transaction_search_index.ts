@@ -329,7 +329,7 @@ export class TransactionSearchIndex {
     }
     const header = JSON.stringify([KEPT_FORMAT, rows.length, [...methods.keys()], [...categories.keys()]]);
     const plain = joined([encoder.encode(header), ...parts]);
-    return EncryptionService.instance.encryptBytes(plain, this.keys[0]);
+    return EncryptionService.instance.encryptBytes(plain, this.keys[0], () => slices.next());
   }
 
   /**
