@@ -7,7 +7,8 @@
  * right. Each screenshot of the journey's set (every screen as drawn and zoomed out) in a
  * fresh browser process on one kept profile. Not a test: run it with
  * `npm run bench:receipts` (`BENCH_PORT=…` for a fixed port, `BENCH_SCREENS='PhonePe|Paytm, zoomed out'`
- * for some of them).
+ * for some of them, `BENCH_PROFILE=folder` for a CPU profile of each read, file chosen to
+ * form filled, with a summary of where its time went).
  */
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,7 @@ import { chromium, type Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
 import { photograph, receiptShots, type ReceiptScreen, type Screenshot } from '../e2e/receipt_screens';
-import { BrowserProfile, chromiumPath, figure, median, withServedBuild } from './bench_browser';
+import { BrowserProfile, chromiumPath, figure, median, profiled, withServedBuild } from './bench_browser';
 import { installProbe, type ProbeWindow } from './bench_probe';
 
 /** A person takes this long to find the screenshot once the gallery opens. */
@@ -43,6 +44,7 @@ interface Read {
 async function readOne(
   page: Page,
   origin: string,
+  outDir: string,
   name: string,
   screen: ReceiptScreen,
   shot: Buffer,
@@ -65,14 +67,16 @@ async function readOne(
   );
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: /^Scan UPI/ }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: `receipt.${jpeg ? 'jpg' : 'png'}`,
-    mimeType: jpeg ? 'image/jpeg' : 'image/png',
-    buffer: shot,
+  const at = await profiled(page, `${name}, file chosen → filled`, outDir, async () => {
+    await (
+      await chooser
+    ).setFiles({
+      name: `receipt.${jpeg ? 'jpg' : 'png'}`,
+      mimeType: jpeg ? 'image/jpeg' : 'image/png',
+      buffer: shot,
+    });
+    return answered;
   });
-  const at = await answered;
   // a long task is told a moment after it ends
   await page.waitForTimeout(300);
   const { changed, longest } = await page.evaluate((at) => {
@@ -110,7 +114,7 @@ execFileSync(process.execPath, [fileURLToPath(new URL('./copy_tesseract_assets.m
 await withServedBuild(
   { app: 'index.html', harness: 'e2e/harness/transactions_seed.html' },
   'bench-receipts-',
-  async (origin) => {
+  async (origin, outDir) => {
     const camera = await chromium.launch({ executablePath: chromiumPath() });
     const images: Screenshot[] = [];
     for (const { screen, layout } of shots) images.push(await photograph(camera, screen, layout));
@@ -137,7 +141,7 @@ await withServedBuild(
         const { name, screen } = shots[i]!;
         const image = images[i]!;
         const read = await profile.open((page) =>
-          readOne(page, origin, name, screen, image.buffer, image.type === 'image/jpeg'),
+          readOne(page, origin, outDir, name, screen, image.buffer, image.type === 'image/jpeg'),
         );
         console.error(
           `… ${read.name}: ${read.ms.toFixed(0)} ms, longest task ${read.longestTask.toFixed(0)} ms, ` +
