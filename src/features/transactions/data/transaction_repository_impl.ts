@@ -121,6 +121,12 @@ interface SearchSlot {
    * first quiet moment, so the first screens are drawn before, or at once when asked.
    */
   readonly taken: Promise<void>;
+  /**
+   * Settles once the index covers every stored row (see `TransactionSearchIndex.covers`)
+   * or cannot: the kept text is read off the page's thread from the start, before it is
+   * taken in.
+   */
+  readonly covered: Promise<void>;
   readonly takeNow: () => void;
   warming: boolean;
   readonly changes: Subscription;
@@ -220,12 +226,24 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         void asked.then(resolve);
         platform().idle.whenQuiet(resolve);
       });
-      // in idle moments, so the screens drawn meanwhile go first, until a search waits for it
-      const taken = due.then(() => this.takeKept(userId, index, idleUntil(platform().idle, asked)));
+      let covers = () => {};
+      const covering = new Promise<void>((resolve) => (covers = resolve));
+      // read off this thread from the first idle moment, so the page's first answer goes
+      // first; taken in in quiet moments, so the screens drawn meanwhile go first, until a
+      // search waits for it
+      const readable = new Promise<void>((resolve) => {
+        void asked.then(resolve);
+        platform().idle.whenIdle(() => resolve());
+      });
+      const taken = readable.then(() =>
+        this.takeKept(userId, index, idleUntil(platform().idle, asked), due, covers),
+      );
+      const covered = Promise.race([covering, taken]);
       const name = searchTextName(userId);
       slot = {
         index,
         taken,
+        covered,
         takeNow,
         warming: false,
         changes: this.feedChanges(userId, index, taken),
@@ -247,13 +265,19 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   /** The search text the start before kept, taken in with the rows changed since; nothing where there is none. */
-  private async takeKept(userId: string, index: TransactionSearchIndex, idle: IdleWork): Promise<void> {
+  private async takeKept(
+    userId: string,
+    index: TransactionSearchIndex,
+    idle: IdleWork,
+    due: Promise<void>,
+    covers: () => void,
+  ): Promise<void> {
     try {
       const kept = await this.database.takeKeptWithHead?.(
         searchTextName(userId),
         this.transactions(userId).path,
       );
-      if (kept && (await index.takeKept(kept, idle))) index.markComplete();
+      if (kept) await index.takeKept(kept, idle, due, covers);
     } catch {
       // only a cache: the text is made from the rows instead
     }
@@ -444,12 +468,14 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const index = slot.index;
       const search = filter.normalizedSearch;
       if (search !== null) {
-        // a text the start before kept is taken in within moments: a search waits for it
+        // a text the start before kept is read within moments and taken in soon after: a
+        // search that matches none of it answers once it is read, one that does waits for it
         slot.takeNow();
-        await slot.taken;
-        if (index.complete && !index.anyMatches(search)) {
+        await slot.covered;
+        if (index.covers && !index.anyMatches(search)) {
           return { transactions: [], lastDoc: options.startAfter ?? null, hasMore: false };
         }
+        await slot.taken;
       }
       const answerBy = performance.now() + searchAnswerMs;
       const found: TransactionEntity[] = [];

@@ -98,6 +98,22 @@ describe('the search text kept for the next start', () => {
       async () =>
         EncryptionService.instance.encryptBytes(new TextEncoder().encode('["another layout",1]\n[]'), key),
     ],
+    [
+      'a row of another shape',
+      async () =>
+        EncryptionService.instance.encryptBytes(
+          new TextEncoder().encode('["tavrin search text 1",1,["upi"],["food"]]\n[7,1,null,0,0]'),
+          key,
+        ),
+    ],
+    [
+      'a method it does not name',
+      async () =>
+        EncryptionService.instance.encryptBytes(
+          new TextEncoder().encode('["tavrin search text 1",1,["upi"],["food"]]\n["a",1,null,1,0]'),
+          key,
+        ),
+    ],
   ])('is not taken when it does not read: %s', async (_, spoil) => {
     const docs = await storedRows(notes);
     const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
@@ -142,6 +158,34 @@ describe('the search text kept for the next start', () => {
     expect(next.anyMatches('ब्रेड')).toBe(false);
     expect(next.record(d).note).toBe('Milk only');
     expect(next.check(d)).toBe(false);
+  });
+  it('answers that nothing matches once it is read, before its rows are taken in', async () => {
+    const docs = await storedRows(notes);
+    const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
+    const changedNote = await EncryptionService.instance.encrypt('Cab to Pune', key);
+    const next = new TransactionSearchIndex(keys);
+    let letIn = () => {};
+    const due = new Promise<void>((resolve) => (letIn = resolve));
+    let covered = false;
+    const taken = next.takeKept(
+      { value: bytes, changes: [{ id: 'a', data: { ...docs[0]!.data(), note: changedNote } }] },
+      platform().idle,
+      due,
+      () => (covered = true),
+    );
+    await vi.waitFor(() => expect(covered).toBe(true));
+    expect(next).toMatchObject({ covers: true, complete: false });
+    expect(next.anyMatches('nowhere')).toBe(false);
+    expect(next.anyMatches('tapri')).toBe(true);
+    expect(next.anyMatches('ब्रेड')).toBe(true);
+    // the row changed since: its new note is in
+    expect(next.anyMatches('pune')).toBe(true);
+
+    letIn();
+    expect(await taken).toBe(true);
+    expect(next).toMatchObject({ covers: true, complete: true });
+    expect(next.anyMatches('mumbai')).toBe(false);
+    expect(shown(next, docs)).toEqual(['Cab to Pune', 'Chai at the tapri', null, 'दूध और ब्रेड']);
   });
 });
 

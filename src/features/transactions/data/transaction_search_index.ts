@@ -3,6 +3,14 @@ import type { DocumentData, DocumentSnapshot, KeptWithHead } from '../../../plat
 import { WorkSlices, type IdleWork } from '../../../platform/idle';
 import { PaymentMethods } from '../domain/payment_methods';
 import { encryptedNotePrefix, TransactionEntity } from '../domain/transaction_entity';
+import {
+  keptAnyMatches,
+  KEPT_FORMAT,
+  KEPT_PART_ROWS,
+  searchableNote,
+  type KeptText,
+} from './kept_search_text';
+import { readKeptText } from './kept_search_text_reader';
 
 /** What a search tests of one stored row, lower-cased. */
 interface RowText {
@@ -65,13 +73,6 @@ export function fingerprintOf({ note, method, category }: StoredFields): number 
 /** Notes deciphered on this thread at once, a millisecond's work; more go to the browser's AES. */
 const DECIPHER_HERE_UP_TO = 64;
 
-/** What the kept search text holds, and how it is laid out (see `keptForm`). */
-const KEPT_FORMAT = 'tavrin search text 1';
-/** Rows in one part of the kept text, made or parsed at once: a few milliseconds' work. */
-const KEPT_PART_ROWS = 2_000;
-/** Fields of a row in a kept part: id, fingerprint, note as read, method, category. */
-const KEPT_FIELDS = 5;
-
 /**
  * The searchable text of a user's stored rows, in memory, and kept with the database's
  * head for the next start, enciphered under the note key (notes are never stored in the
@@ -95,11 +96,18 @@ export class TransactionSearchIndex {
    */
   private whole = false;
   private wholeListeners: Array<() => void> = [];
+  /** A kept text read and not yet taken in (see `takeKept`): with `rows`, it holds the text of every stored row. */
+  private pending: KeptText | null = null;
 
   constructor(readonly keys: NoteKeys) {}
 
   get complete(): boolean {
     return this.whole;
+  }
+
+  /** Whether `anyMatches` answering false means that no stored row matches. */
+  get covers(): boolean {
+    return this.whole || this.pending !== null;
   }
 
   /** Resolves once the text of every stored row is here. */
@@ -131,12 +139,12 @@ export class TransactionSearchIndex {
   }
 
   /**
-   * Whether any row's text holds the normalized search text; with the text of every row
-   * here, false means no stored row matches, whatever else is asked of it.
+   * Whether any row's text holds the normalized search text; where the index `covers`
+   * every row, false means no stored row matches, whatever else is asked of it.
    */
   anyMatches(query: string): boolean {
     for (const row of this.rows.values()) if (rowMatches(row, query)) return true;
-    return false;
+    return this.pending !== null && keptAnyMatches(this.pending, query);
   }
 
   /** The stored row as a record with its note deciphered; a note that does not decipher keeps its stored text. */
@@ -333,69 +341,89 @@ export class TransactionSearchIndex {
   }
 
   /**
-   * Takes in a text kept by `kept` and the rows changed since it was kept, a part at a
-   * time, giving way to input between parts; rows made meanwhile keep what they were made
-   * from. False when it does not read (another key, another build, damage): nothing is
-   * taken then.
+   * Takes in a text kept by `kept` and the rows changed since it was kept: it is read off
+   * this thread at once, from then on a search that matches none of it is answered (see
+   * `covers`, told through `covered`), and once `due` settles its rows are taken in a part at
+   * a time, giving way to input between parts, and the index is complete; rows made
+   * meanwhile keep what they were made from. False when it does not read (another key, another build, damage): nothing
+   * is taken then.
    */
-  async takeKept(kept: KeptWithHead, idle: IdleWork): Promise<boolean> {
+  async takeKept(
+    kept: KeptWithHead,
+    idle: IdleWork,
+    due: Promise<void> = Promise.resolve(),
+    covered: () => void = () => {},
+  ): Promise<boolean> {
     const bytes = await EncryptionService.instance.decryptBytes(kept.value, this.keys[0]);
     if (bytes === null) return false;
-    let taken: Array<[string, RowText]>;
-    try {
-      const decoder = new TextDecoder('utf-8', { fatal: true });
-      // a line break's byte is never part of another character's: each line is read on its own
-      const lines = lineBreaks(bytes);
-      const line = (at: number) => decoder.decode(bytes.subarray(...lines[at]!));
-      const slices = new WorkSlices(idle);
-      const [format, count, methods, categories] = JSON.parse(line(0)) as [
-        string,
-        number,
-        string[],
-        string[],
-      ];
-      if (format !== KEPT_FORMAT || lines.length - 1 !== Math.ceil(count / KEPT_PART_ROWS)) return false;
-      taken = [];
-      for (let p = 1; p < lines.length; p++) {
-        const part = JSON.parse(line(p)) as unknown[];
-        for (let i = 0; i + KEPT_FIELDS <= part.length; i += KEPT_FIELDS) {
-          const readNote = part[i + 2] as string | null;
-          const shown = readNote?.trim();
-          taken.push([
-            part[i] as string,
-            {
-              fingerprint: part[i + 1] as number,
-              readNote,
-              note: shown && !shown.startsWith(encryptedNotePrefix) ? shown.toLowerCase() : null,
-              method: methods[part[i + 3] as number]!,
-              category: categories[part[i + 4] as number]!,
-            },
-          ]);
-        }
-        await slices.next();
-      }
-      const wellFormed = ([id, row]: [string, RowText]) =>
-        typeof id === 'string' &&
-        typeof row.fingerprint === 'number' &&
-        (row.readNote === null || typeof row.readNote === 'string') &&
-        typeof row.method === 'string' &&
-        typeof row.category === 'string';
-      if (taken.length !== count || !taken.every(wellFormed)) return false;
-    } catch {
-      return false;
+    const text = await readKeptText(bytes, idle);
+    if (text === null) return false;
+    this.takeChanges(text, kept.changes);
+    this.pending = text;
+    covered();
+    await due;
+    const changed = new Set(kept.changes.map((c) => c.id));
+    const slices = new WorkSlices(idle);
+    for (let i = 0; i < text.count; i++) {
+      const id = text.ids.slice(i === 0 ? 0 : text.idEnds[i - 1], text.idEnds[i]);
+      if (!this.rows.has(id) && !changed.has(id)) this.rows.set(id, keptRow(text, i));
+      if (i % KEPT_PART_ROWS === KEPT_PART_ROWS - 1) await slices.next();
     }
-    for (const [id, row] of taken) if (!this.rows.has(id)) this.rows.set(id, row);
-    for (const { id, data } of kept.changes) {
-      try {
-        if (data === null) this.rows.delete(id);
-        else this.rows.set(id, this.made(id, storedFields(data)));
-      } catch {
-        // a row whose fields do not read: made when it is met
-        this.rows.delete(id);
-      }
-    }
+    // complete before the kept text is let go, so no search meets the index covering less
+    this.markComplete();
+    this.pending = null;
     return true;
   }
+
+  /**
+   * The rows changed since the text was kept, which win over it: the deleted ones left out,
+   * and a note that was kept as it is stored taken from the text rather than deciphered.
+   */
+  private takeChanges(text: KeptText, changes: KeptWithHead['changes']): void {
+    const made: Array<{ id: string; fields: StoredFields | null }> = changes.map(({ id, data }) => {
+      try {
+        return { id, fields: data === null ? null : storedFields(data) };
+      } catch {
+        // a row whose fields do not read: made when it is met
+        return { id, fields: null };
+      }
+    });
+    const wanted = new Set<number>();
+    for (const { fields } of made) {
+      if (fields && this.needsDeciphering(fields.note)) wanted.add(fingerprintOf(fields));
+    }
+    // the fingerprint holds the stored note, whose IV is its own: the same note as kept
+    const keptNotes = new Map<number, string | null>();
+    if (wanted.size > 0) {
+      for (let i = 0; i < text.count; i++) {
+        if (wanted.has(text.fingerprints[i]!))
+          keptNotes.set(text.fingerprints[i]!, keptRow(text, i).readNote);
+      }
+    }
+    for (const { id, fields } of made) {
+      if (fields === null) this.rows.delete(id);
+      else {
+        const fingerprint = fingerprintOf(fields);
+        this.rows.set(
+          id,
+          keptNotes.has(fingerprint) ? rowText(fields, keptNotes.get(fingerprint)!) : this.made(id, fields),
+        );
+      }
+    }
+  }
+}
+
+/** Row `i` of a kept text, as `rowText` makes it. */
+function keptRow(text: KeptText, i: number): RowText {
+  const noteStart = i === 0 ? 0 : text.noteEnds[i - 1]!;
+  const searchStart = i === 0 ? 0 : text.searchNoteEnds[i - 1]! + 1;
+  return {
+    fingerprint: text.fingerprints[i]!,
+    readNote: text.noteNull[i] ? null : text.notes.slice(noteStart, text.noteEnds[i]),
+    note: text.searchNotes.slice(searchStart, text.searchNoteEnds[i]) || null,
+    method: text.methodNames[text.methods[i]!]!,
+    category: text.categoryNames[text.categories[i]!]!,
+  };
 }
 
 /** Bytes of several pieces, one after another. */
@@ -409,29 +437,15 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** Where each line of UTF-8 text starts and ends, its line break left out. */
-function lineBreaks(bytes: Uint8Array): Array<[start: number, end: number]> {
-  const lines: Array<[number, number]> = [];
-  let start = 0;
-  for (let end = bytes.indexOf(10); end !== -1; end = bytes.indexOf(10, start)) {
-    lines.push([start, end]);
-    start = end + 1;
-  }
-  lines.push([start, bytes.length]);
-  return lines;
-}
-
 function rowMatches(row: RowText, query: string): boolean {
   return (row.note?.includes(query) ?? false) || row.method.includes(query) || row.category.includes(query);
 }
 
 function rowText(fields: StoredFields, readNote: string | null): RowText {
-  const shown = readNote?.trim();
   return {
     fingerprint: fingerprintOf(fields),
     readNote,
-    // as `displayNote`: nothing for a blank note or one that did not decipher
-    note: shown && !shown.startsWith(encryptedNotePrefix) ? shown.toLowerCase() : null,
+    note: searchableNote(readNote),
     method: PaymentMethods.normalize(fields.method).toLowerCase(),
     category: (fields.category ?? '').toLowerCase(),
   };
