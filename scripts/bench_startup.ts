@@ -11,8 +11,9 @@
  * dashboard. The history: random ids over 36 months, seven rows in ten with an enciphered
  * note, one in a hundred a Zomato order. Not a test: run it with `npm run bench:startup`
  * (other sizes: `BENCH_SIZES=0,20000,100000`, more runs: `BENCH_RUNS=5`, a fixed port:
- * `BENCH_PORT=…`, CPU profiles of each early run's Activity tap and search with a summary of
- * each: `BENCH_PROFILE=folder`; profiling slows what it profiles).
+ * `BENCH_PORT=…`, CPU profiles of each early run's Activity tap and search and of the
+ * store's first page after start, with a summary of each: `BENCH_PROFILE=folder`;
+ * profiling slows what it profiles).
  */
 import type { Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
@@ -310,7 +311,13 @@ interface StoreRun {
 }
 
 /** The store as the app starts it, each figure on a fresh page of a fresh browser. */
-async function storeRun(profile: BrowserProfile, origin: string, uid: string): Promise<StoreRun> {
+async function storeRun(
+  profile: BrowserProfile,
+  origin: string,
+  outDir: string,
+  uid: string,
+  run: number,
+): Promise<StoreRun> {
   const bare = await profile.open(async (page) => {
     await page.goto(`${origin}/e2e/harness/bare_read.html`);
     return page.evaluate(bareRead);
@@ -318,7 +325,9 @@ async function storeRun(profile: BrowserProfile, origin: string, uid: string): P
   // the first page as the list asks for it at start, answered before everything is read
   const firstPageAtStart = await profile.open(async (page) => {
     await harness(page, origin);
-    return page.evaluate((uid) => (window as unknown as SeedWindow).transactionsSeed.firstPage(uid), uid);
+    return profiled(page, `${currentCount} rows run ${run}, first page right after start`, outDir, () =>
+      page.evaluate((uid) => (window as unknown as SeedWindow).transactionsSeed.firstPage(uid), uid),
+    );
   });
   const later = await profile.open(async (page) => {
     await harness(page, origin);
@@ -374,7 +383,7 @@ async function measure(origin: string, outDir: string, count: number): Promise<R
       progress(`${count} rows, run ${i + 1}: idle`);
       idle.push(await idleRun(profile, origin));
       progress(`${count} rows, run ${i + 1}: the store`);
-      store.push(await storeRun(profile, origin, uid));
+      store.push(await storeRun(profile, origin, outDir, uid, i + 1));
     }
     progress(`${count} rows: an expense added over the dashboard`);
     for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(profile, origin, i));
