@@ -243,27 +243,48 @@ describe('TransactionsScreen', () => {
     expect(await screen.findByRole('button', { name: /^Food & Dining/ })).toBeInTheDocument();
   });
 
-  it('asks for the next page only when scrolling comes within 200 px of the end', async () => {
-    const records = Array.from({ length: 45 }, (_, i) =>
-      sampleTransaction({ id: `t${i}`, date: new Date(2025, 2, 7, 9, 0, -i) }),
-    );
-    const rendered = await showList(records);
-    await screen.findAllByRole('button', { name: /^Food & Dining/ });
-    const loaded = () => rendered.container.read(paginatedTransactionsProvider).transactions.length;
-    expect(loaded()).toBe(30);
+  it('reads the next page in an idle moment within two windows of the end, and at once within 200 px', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const records = Array.from({ length: 75 }, (_, i) =>
+        sampleTransaction({ id: `t${i}`, date: new Date(2025, 2, 7, 9, 0, -i) }),
+      );
+      const rendered = await showList(records);
+      await screen.findAllByRole('button', { name: /^Food & Dining/ });
+      const paged = () => rendered.container.read(paginatedTransactionsProvider);
+      expect(paged().transactions).toHaveLength(30);
 
-    const scroller = screen.getByTestId('transaction-scroller');
-    Object.defineProperties(scroller, {
-      scrollHeight: { value: 2000, configurable: true },
-      clientHeight: { value: 800, configurable: true },
-    });
-    scroller.scrollTop = 900;
-    fireEvent.scroll(scroller);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(loaded()).toBe(30);
+      const scroller = screen.getByTestId('transaction-scroller');
+      Object.defineProperties(scroller, {
+        scrollHeight: { value: 4000, configurable: true },
+        clientHeight: { value: 800, configurable: true },
+      });
+      const scrollTo = (top: number) => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      };
+      // 2,200 px left: nothing asked
+      scrollTo(1000);
+      expect(idle).toHaveLength(0);
+      expect(paged().isLoadingMore).toBe(false);
 
-    scroller.scrollTop = 1000;
-    fireEvent.scroll(scroller);
-    await waitFor(() => expect(loaded()).toBe(45));
+      // 1,500 px left: one read waits for an idle moment, however often the list scrolls meanwhile
+      scrollTo(1700);
+      scrollTo(1750);
+      expect(idle).toHaveLength(1);
+      expect(paged().isLoadingMore).toBe(false);
+      idle.shift()!();
+      await waitFor(() => expect(paged().transactions).toHaveLength(60));
+
+      // 100 px left: the next page is asked for at once
+      scrollTo(3100);
+      expect(paged().isLoadingMore).toBe(true);
+      expect(idle).toHaveLength(0);
+      await waitFor(() => expect(paged().transactions).toHaveLength(75));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

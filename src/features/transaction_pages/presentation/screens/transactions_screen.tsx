@@ -41,6 +41,7 @@ import { useResponsiveContext } from '../../../../core/utils/responsive_layout';
 import { TransactionIconHelper } from '../../../../core/utils/transaction_icon_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { browserIdleWork } from '../../../../platform/idle';
 import { type CategoryEntity, categoriesStreamProvider } from '../../../categories';
 import { settingsControllerProvider } from '../../../preferences';
 import {
@@ -64,8 +65,11 @@ import { FloatingButtonArea } from '../../../../core/widgets/floating_button_are
 
 const searchDelayMs = 350;
 const noCategories: readonly CategoryEntity[] = [];
-// Scrolling this close to the end asks for the next page.
+// Scrolling this close to the end asks for the next page at once.
 const loadMoreWithinPx = 200;
+// Within this many heights of the list's window from the end, the next page is read in an
+// idle moment, so that it is seldom drawn in the middle of a scroll's frame.
+const readAheadWindows = 2;
 
 function openTransaction(transaction: TransactionEntity): void {
   void rootNavigator.open(addressOf('/transactions/:transactionId', { transactionId: transaction.id }), {
@@ -321,10 +325,19 @@ function TransactionListBody(props: { maxWidth: number }) {
   const findCategory = useMemo(() => categoryFinder(categories), [categories]);
   const { pull, handlers } = usePullToRefresh(scrollRef, reload);
 
+  const readAhead = useRef<(() => void) | null>(null);
+  useEffect(() => () => readAhead.current?.(), []);
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - loadMoreWithinPx) {
-      void container.read(paginatedTransactionsProvider.notifier).loadMore();
+    if (!el) return;
+    const loadMore = () => void container.read(paginatedTransactionsProvider.notifier).loadMore();
+    const left = el.scrollHeight - el.scrollTop - el.clientHeight;
+    if (left <= loadMoreWithinPx) loadMore();
+    else if (left <= readAheadWindows * el.clientHeight && readAhead.current === null) {
+      readAhead.current = browserIdleWork.whenIdle(() => {
+        readAhead.current = null;
+        loadMore();
+      });
     }
   };
 
@@ -451,7 +464,7 @@ function DayGroupList(props: {
             ref={virtualizer.measureElement}
             data-index={v.index}
             role="listitem"
-            className="transaction-list-line"
+            className={lineClass(item)}
             // Inline: a style class per position would restyle the page on every frame.
             style={{ transform: `translateY(${v.start}px)` }}
           >
@@ -462,10 +475,9 @@ function DayGroupList(props: {
             ) : item.kind === 'header' ? (
               <h2 className="transaction-list-day">{item.label}</h2>
             ) : (
-              <RowInCard
+              <ListRow
                 transaction={item.transaction}
                 isFirst={item.isFirst}
-                isLast={item.isLast}
                 findCategory={props.findCategory}
                 hideIncome={props.hideIncome}
                 onDelete={props.onDelete}
@@ -478,23 +490,27 @@ function DayGroupList(props: {
   );
 }
 
+// A row's line is its part of the day's card, one element for both.
+function lineClass(item: TransactionListItem | undefined): string {
+  if (item?.kind !== 'row') return 'transaction-list-line';
+  const ends = `${item.isFirst ? ' first' : ''}${item.isLast ? ' last' : ''}`;
+  return `transaction-list-line transaction-list-card${ends}`;
+}
+
 // Props by value, so rows already on screen are not drawn again when a page is appended.
-const RowInCard = memo(function RowInCard(props: {
+const ListRow = memo(function ListRow(props: {
   transaction: TransactionEntity;
   isFirst: boolean;
-  isLast: boolean;
   findCategory: (t: TransactionEntity) => CategoryEntity | null;
   hideIncome: boolean;
   onDelete: (t: TransactionEntity) => Promise<boolean>;
 }) {
-  const { transaction, isFirst, isLast } = props;
+  const { transaction } = props;
   const category = props.findCategory(transaction);
   const iconInfo = TransactionIconHelper.resolve(category, transaction);
   return (
-    <div
-      className={['transaction-list-card', isFirst && 'first', isLast && 'last'].filter(Boolean).join(' ')}
-    >
-      {!isFirst && <hr className="transaction-list-divider" />}
+    <>
+      {!props.isFirst && <hr className="transaction-list-divider" />}
       <TransactionListRow
         transaction={transaction}
         title={category?.name ?? iconInfo.label}
@@ -503,6 +519,6 @@ const RowInCard = memo(function RowInCard(props: {
         onOpen={openTransaction}
         onDelete={props.onDelete}
       />
-    </div>
+    </>
   );
 });

@@ -5,7 +5,6 @@ import { AppColors, BODY_FONT, themeVars } from '../../../../core/theme/app_them
 import { argbToCss } from '../../../../core/utils/argb_color';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import type { TransactionIconInfo } from '../../../../core/utils/transaction_icon_helper';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SwipeDeleteBackdrop, useSwipeToDelete } from '../../../../core/widgets/swipe_to_delete';
 import { LazyMenu } from '../../../../core/widgets/lazy_menu';
 import { PaymentMethods, type TransactionEntity } from '../../../transactions';
@@ -37,7 +36,7 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 // class sets the method label's shade.
 const listStyles = css({
   '.transaction-list': { position: 'relative' },
-  '.transaction-list-line': { position: 'absolute', top: 0, left: 0, width: '100%' },
+  '.transaction-list-line': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' },
   '.transaction-list-day': { ...text(14, 700), padding: '16px 4px 8px' },
   // a day's rows make one card: its first row rounds the top, its last the bottom
   '.transaction-list-card': {
@@ -78,6 +77,18 @@ const listStyles = css({
     cursor: 'pointer',
     '&:focus-visible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '-2px' },
   },
+  // the icon font's glyphs, as the app's icon draws them but styled here, not inline in each row
+  '.transaction-row .material-icons': {
+    display: 'inline-block',
+    overflow: 'hidden',
+    flexShrink: 0,
+    textAlign: 'center',
+    userSelect: 'none',
+    fontSize: '22px',
+    width: '22px',
+    height: '22px',
+  },
+  '.transaction-row-more .material-icons': { fontSize: '20px', width: '20px', height: '20px' },
   '.transaction-row-icon': {
     width: '44px',
     height: '44px',
@@ -134,7 +145,6 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const swipe = useSwipeToDelete(() => props.onDelete(transaction));
   const note = transaction.displayNote;
-  const iconColor = argbToCss(iconInfo.color);
 
   return (
     <div className="transaction-row">
@@ -162,7 +172,9 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
               border: `1px solid ${argbToCss(iconInfo.color, 0.3)}`,
             }}
           >
-            <AppIcon icon={iconInfo.icon.name} size={22} color={iconColor} />
+            <span className="material-icons" aria-hidden style={{ color: argbToCss(iconInfo.color) }}>
+              {iconInfo.icon.name}
+            </span>
           </div>
           <div className="transaction-row-text">
             <p className="transaction-row-title">{props.title}</p>
@@ -187,7 +199,9 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
             setMenuAnchor(e.currentTarget);
           }}
         >
-          <AppIcon icon="more_vert" size={20} />
+          <span className="material-icons" aria-hidden>
+            more_vert
+          </span>
         </IconButton>
       </div>
       <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
