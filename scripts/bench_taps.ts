@@ -16,7 +16,8 @@
  * BENCH_RATES (1,4), BENCH_RUNS (3), BENCH_PORT (a free port), BENCH_TREE (another checkout
  * to build and measure, such as an older commit's worktree), BENCH_BUILD (a built folder to
  * measure as it is; it must hold the app and e2e/harness/transactions_seed.html), BENCH_OUT
- * (a file for the results as JSON), BENCH_BASELINE (such a file, shown beside this run) and
+ * (a file for the results as JSON), BENCH_BASELINE (such a file, shown beside this run),
+ * BENCH_ONLY ("scroll": each visit ends after the list's scroll, and no demo run follows) and
  * BENCH_PROFILE (a folder for a CPU profile of every interaction, with a summary of where
  * its time went, read back to the sources through the build's source maps; profiling slows
  * what it profiles).
@@ -43,6 +44,7 @@ const sizes = list(process.env.BENCH_SIZES, [0, 20_000, 100_000]);
 const rates = list(process.env.BENCH_RATES, [1, 4]);
 const runs = list(process.env.BENCH_RUNS, [3])[0]!;
 const port = list(process.env.BENCH_PORT, [0])[0]!;
+const scrollOnly = process.env.BENCH_ONLY === 'scroll';
 const months = 36;
 const phone = { viewport: { width: 412, height: 915 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' } as const;
 
@@ -277,7 +279,7 @@ class Session {
   }
 
   /** Runs `work` under the CPU profiler when profiles are asked for, and keeps the profile with its summary. */
-  private async profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  async profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
     if (!profileDir) return work();
     const { cdp } = this;
     await cdp.send('Profiler.enable');
@@ -303,7 +305,11 @@ async function visit(session: Session, origin: string, count: number): Promise<F
   const empty = count === 0;
   await session.start('cold start → dashboard drawn', origin, 'dashboard', empty);
   await session.tap('tab to Activity, first open', tab(page, 'Activity'), 'list', empty);
-  if (!empty) session.figures['scroll the list'] = await scrollList(page, cdp);
+  if (!empty)
+    session.figures['scroll the list'] = await session.profiled('scroll the list', () =>
+      scrollList(page, cdp),
+    );
+  if (scrollOnly) return session.figures;
   await session.tap('back to Home', tab(page, 'Home'), 'dashboard', empty);
   await session.tap('tab to Activity again', tab(page, 'Activity'), 'list', empty);
   await session.tap('tab to Insights, first open', tab(page, 'Insights'), 'analysis');
@@ -470,6 +476,7 @@ async function measure(origin: string): Promise<Results> {
       rmSync(profile, { recursive: true, force: true });
     }
   }
+  if (scrollOnly) return results;
   const signedOut = await seededProfile(origin, null);
   try {
     for (const rate of rates)
