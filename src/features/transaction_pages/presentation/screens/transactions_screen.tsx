@@ -342,22 +342,16 @@ function TransactionListBody(props: { maxWidth: number }) {
   };
 
   return (
-    <Box
+    <div
       ref={attachScroller}
       onScroll={onScroll}
       {...handlers}
       data-testid="transaction-scroller"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        position: 'relative',
-      }}
+      className="transaction-list-scroller"
     >
       <PullIndicator pull={pull} />
       <TransactionListStyles />
-      <Box sx={{ width: '100%', maxWidth: props.maxWidth, mx: 'auto', px: 2, pb: 12 }}>
+      <div className="transaction-list-column" style={{ maxWidth: props.maxWidth }}>
         {paged.isLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
             <CircularProgress aria-label="Loading transactions" />
@@ -374,8 +368,8 @@ function TransactionListBody(props: { maxWidth: number }) {
             onDelete={deleteTransaction}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -35,6 +35,20 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 // style work of its own. Colours come through the theme's CSS variables; the list's `dark`
 // class sets the method label's shade.
 const listStyles = css({
+  '.transaction-list-scroller': {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    position: 'relative',
+  },
+  // the page's column, its width set by the page
+  '.transaction-list-column': {
+    width: '100%',
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    padding: '0 16px 96px',
+  },
   '.transaction-list': { position: 'relative' },
   '.transaction-list-line': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' },
   '.transaction-list-day': { ...text(14, 700), padding: '16px 4px 8px' },
