@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Activity } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useProvider } from '../../../../core/state/hooks';
 import { PlatformError } from '../../../../platform/database';
 import type { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { TransactionFilter } from '../../../transactions/domain/transaction_filter';
@@ -52,6 +54,18 @@ async function showList(records: readonly TransactionEntity[], options: { hideIn
     records,
     preferences: options.hideIncome === undefined ? {} : { hide_income_on_dashboard: options.hideIncome },
   });
+}
+
+/** The list drawn hidden once its rows are read, as the home view draws the tabs not yet shown. */
+function HiddenOnceLoaded() {
+  const loaded = !useProvider(paginatedTransactionsProvider).isLoading;
+  return (
+    loaded && (
+      <Activity mode="hidden">
+        <TransactionsScreen />
+      </Activity>
+    )
+  );
 }
 
 const row = (name: RegExp) => screen.getByRole('button', { name });
@@ -241,6 +255,17 @@ describe('TransactionsScreen', () => {
     await rendered.seed([lunch]);
     await rendered.container.read(paginatedTransactionsProvider.notifier).loadFirstPage();
     expect(await screen.findByRole('button', { name: /^Food & Dining/ })).toBeInTheDocument();
+  });
+
+  it('drawn while hidden, as a tab not yet shown is, it draws its first lines', async () => {
+    await renderTransactionScreen(<HiddenOnceLoaded />, { records: [lunch, cab] });
+    const lines = await screen.findAllByRole('listitem', { hidden: true });
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Today',
+      expect.stringContaining('Lunch with Ravi'),
+      'Yesterday',
+      expect.stringContaining('Cab & Commute'),
+    ]);
   });
 
   it('reads the next page in an idle moment within two windows of the end, and at once within 200 px', async () => {

@@ -385,6 +385,10 @@ function EmptyState() {
   );
 }
 
+function windowRect(): Rect {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 // A list with no size (a page hidden under another, or not laid out yet) keeps its last
 // known window and line heights: measuring them as nothing would draw nothing, or draw
 // the wrong lines once the page shows again.
@@ -440,6 +444,9 @@ function DayGroupList(props: {
     estimateSize: (i) => estimatedHeight(items[i]),
     getItemKey: (i) => items[i]?.key ?? 'loading-more',
     overscan: 8,
+    // A page drawn while hidden has no scroller yet: it draws a window's worth of lines,
+    // so showing it lays out lines already there rather than drawing them in the tap.
+    initialRect: windowRect(),
     observeElementRect: keepLastRect,
     measureElement: keepLastSize,
   });
