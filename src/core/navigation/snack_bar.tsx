@@ -299,6 +299,9 @@ export function useClearOfSnackBar(
       const element = ref.current;
       if (!element) return;
       const area = service.shownArea();
+      // with no bar and no lift there is nothing to move: reading the element's place here
+      // laid out the page being shown in the middle of showing it
+      if (area === null && element.style.translate === '') return;
       const rect = element.getBoundingClientRect();
       // where the element rests, without the lift it may have now (also part-way through its move)
       const lifted = parseFloat(getComputedStyle(element).translate.split(' ')[1] ?? '') || 0;
