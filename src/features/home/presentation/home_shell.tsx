@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { Activity, memo, useEffect, useRef, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
 import { rootNavigator } from '../../../core/navigation/navigator';
@@ -187,8 +187,13 @@ export function HomeShell() {
   const wide = useResponsiveContext().screenWidth >= SHELL_WIDE_MIN_WIDTH;
   useShellWiring(container);
   useShellNavigation(container);
-  const setIndex = (page: number) => container.read(navigationIndexProvider.notifier).setState(page);
-  const add = () => triggerAdd(container);
+  // the same functions in every render, so a tab switch draws again only the tabs it changes
+  const setIndex = useCallback(
+    (page: number) => container.read(navigationIndexProvider.notifier).setState(page),
+    [container],
+  );
+  const add = useCallback(() => triggerAdd(container), [container]);
+  const more = useCallback(() => void showMoreNavigationSheet(container), [container]);
   // The shell's first frame shows before the page is drawn. The page is then drawn in one
   // ordinary render: drawn in slices that give way (a deferred render), every value a
   // provider delivered meanwhile threw the slices away and drew the page again from the
@@ -244,7 +249,7 @@ export function HomeShell() {
           isDark={isDark}
           onSelect={setIndex}
           onAdd={add}
-          onMore={() => void showMoreNavigationSheet(container)}
+          onMore={more}
         />
       )}
     </Stack>
@@ -279,47 +284,35 @@ function ShellBottomBar(props: {
         <NavTab
           icon="home"
           label="Home"
+          page={ShellPage.dashboard}
           selected={index === ShellPage.dashboard}
           isDark={isDark}
-          onTap={() => props.onSelect(ShellPage.dashboard)}
+          onSelect={props.onSelect}
         />
         <NavTab
           icon="receipt_long"
           label="Activity"
+          page={ShellPage.transactions}
           selected={index === ShellPage.transactions}
           isDark={isDark}
-          onTap={() => props.onSelect(ShellPage.transactions)}
+          onSelect={props.onSelect}
         />
-        <Tooltip title="Add Entry">
-          <ButtonBase
-            aria-label="Add Entry"
-            onClick={props.onAdd}
-            sx={{
-              width: 58,
-              height: 58,
-              mb: 1,
-              borderRadius: '50%',
-              bgcolor: AppColors.brandGreen,
-              color: AppColors.ink,
-              boxShadow: '0 8px 20px rgba(11,208,131,0.4)',
-            }}
-          >
-            <AppIcon icon="add" size={32} />
-          </ButtonBase>
-        </Tooltip>
+        <AddEntryButton onAdd={props.onAdd} />
         <NavTab
           icon="bar_chart"
           label="Insights"
+          page={ShellPage.analysis}
           selected={index === ShellPage.analysis}
           isDark={isDark}
-          onTap={() => props.onSelect(ShellPage.analysis)}
+          onSelect={props.onSelect}
         />
         <NavTab
           icon="settings"
           label="Settings"
+          page={ShellPage.settings}
           selected={settingsSelected}
           isDark={isDark}
-          onTap={() => props.onSelect(ShellPage.settings)}
+          onSelect={props.onSelect}
           onLongPress={props.onMore}
         />
       </Stack>
@@ -327,14 +320,37 @@ function ShellBottomBar(props: {
   );
 }
 
+const AddEntryButton = memo(function AddEntryButton(props: { onAdd: () => void }) {
+  return (
+    <Tooltip title="Add Entry">
+      <ButtonBase
+        aria-label="Add Entry"
+        onClick={props.onAdd}
+        sx={{
+          width: 58,
+          height: 58,
+          mb: 1,
+          borderRadius: '50%',
+          bgcolor: AppColors.brandGreen,
+          color: AppColors.ink,
+          boxShadow: '0 8px 20px rgba(11,208,131,0.4)',
+        }}
+      >
+        <AppIcon icon="add" size={32} />
+      </ButtonBase>
+    </Tooltip>
+  );
+});
+
 const LONG_PRESS_MS = 500;
 
-function NavTab(props: {
+const NavTab = memo(function NavTab(props: {
   icon: string;
   label: string;
+  page: number;
   selected: boolean;
   isDark: boolean;
-  onTap: () => void;
+  onSelect: (page: number) => void;
   onLongPress?: () => void;
 }) {
   const colors = props.isDark ? AppColors.dark : AppColors.light;
@@ -356,7 +372,7 @@ function NavTab(props: {
           longPressed.current = false;
           return;
         }
-        props.onTap();
+        props.onSelect(props.page);
       }}
       onPointerDown={() => {
         if (!onLongPress) return;
@@ -400,7 +416,7 @@ function NavTab(props: {
       />
     </ButtonBase>
   );
-}
+});
 
 function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
   const { isDark, container } = props;
