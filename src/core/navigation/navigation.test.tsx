@@ -155,6 +155,29 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it('opening and closing a dialog over a page leaves the page as drawn', async () => {
+    setup();
+    const drawn = vi.fn();
+    function CountedPage() {
+      drawn();
+      return <Page name="form" result="saved" />;
+    }
+    act(() => {
+      void rootNavigator.push(() => <CountedPage />);
+    });
+    const before = drawn.mock.calls.length;
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = confirmDialog({ title: 'Failed payment', message: 'Record it?', confirmLabel: 'Add Anyway' });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Anyway' }));
+    await expect(answer).resolves.toBe(true);
+    expect(drawn).toHaveBeenCalledTimes(before);
+    // the page kept its own way to close
+    await userEvent.click(screen.getByText('close form'));
+    expect(screen.getByRole('heading', { name: 'home' })).toBeVisible();
+  });
+
   it('a dialog closes with its own result', async () => {
     setup();
     let result: Promise<string | undefined> | undefined;

@@ -1,5 +1,14 @@
 import { Dialog, Drawer, type DialogProps } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppHistory } from '../../platform/history';
 import type { PageProps, RouteTable } from './page_routes';
 
@@ -563,6 +572,21 @@ function useFocusKeptOnPage(openModals: number) {
   }, [openModals]);
 }
 
+const homeHandle: RouteHandle = { close: () => {}, kind: 'home' };
+
+/**
+ * A page of the stack, drawn again only by its own state: a dialog or a page opened over
+ * it, or one closed, draws the host again but leaves the pages under it as they are.
+ */
+const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; navigator: AppNavigator }) {
+  const { entry, navigator } = props;
+  const handle = useMemo<RouteHandle>(
+    () => ({ close: (r) => navigator.remove(entry.id, r), kind: 'page' }),
+    [entry, navigator],
+  );
+  return <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>;
+});
+
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
 export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {
   const navigator = props.navigator ?? rootNavigator;
@@ -581,7 +605,6 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
   const inSight = (entry: RouteEntry) => shellShown || !entry.overShell;
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages.filter(inSight).at(-1);
-  const homeHandle: RouteHandle = { close: () => {}, kind: 'home' };
 
   return (
     <>
@@ -603,9 +626,7 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
           hidden={entry !== topPage}
           inert={entry !== topPage}
         >
-          <RouteContext.Provider value={{ close: (r) => navigator.remove(entry.id, r), kind: 'page' }}>
-            {entry.build()}
-          </RouteContext.Provider>
+          <RoutePage entry={entry} navigator={navigator} />
         </div>
       ))}
       {entries
