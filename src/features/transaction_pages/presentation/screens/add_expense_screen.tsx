@@ -170,6 +170,9 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         merchantRules: rules,
         categories: container.read(expenseCategoriesProvider),
       });
+      // what the receipt brings (a question, or the form filled in) is drawn in a task of
+      // its own rather than in the one that read the recogniser's answer
+      await bundle.idle.yieldToInput();
       if (!mounted()) return;
       const { receipt, duplicate } = result;
       if (!receipt.isUpiReceipt) {
