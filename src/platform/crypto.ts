@@ -55,3 +55,16 @@ export const webCrypto: CryptoService = {
   aesCbcEncrypt: (key, iv, plain) => aesCbc('encrypt', key, iv, plain),
   aesCbcDecrypt: (key, iv, cipher) => aesCbc('decrypt', key, iv, cipher),
 };
+
+/** The IV that leads bytes enciphered in one piece (see `EncryptionService.encryptBytes`). */
+export const IV_BYTES = 16;
+
+/** Bytes enciphered in one piece, a fresh IV then the ciphertext: the plain bytes, or null when they do not decipher under `key`. Never throws. */
+export function decipherBytes(
+  crypto: CryptoService,
+  bytes: Uint8Array,
+  key: Uint8Array,
+): Promise<Uint8Array | null> {
+  if (bytes.length <= IV_BYTES || (bytes.length - IV_BYTES) % 16 !== 0) return Promise.resolve(null);
+  return crypto.aesCbcDecrypt(key, bytes.subarray(0, IV_BYTES), bytes.subarray(IV_BYTES)).catch(() => null);
+}

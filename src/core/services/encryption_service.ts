@@ -1,6 +1,6 @@
 import { unsafe as aes } from '@noble/ciphers/aes.js';
 import { platform, type PlatformBundle } from '../../platform/bundle';
-import type { CryptoService } from '../../platform/crypto';
+import { decipherBytes, IV_BYTES, type CryptoService } from '../../platform/crypto';
 import type { DocumentDatabase } from '../../platform/database';
 import type { Preferences } from '../../platform/preferences';
 import { NetworkFailure } from '../errors/failures';
@@ -8,7 +8,6 @@ import { decodeBase64, encodeBase64 } from '../utils/base64';
 
 const PREFIX = 'enc:v1:';
 const KEY_BYTES = 32;
-const IV_BYTES = 16;
 /**
  * Bytes enciphered in one browser call at most: the browser's AES runs on the calling
  * thread (about 4 ms a megabyte), so larger bytes are enciphered a piece at a time.
@@ -216,17 +215,18 @@ export class EncryptionService {
       at += ENCIPHER_PIECE_BYTES;
       await between();
     }
-    const last = await this.deps.crypto.aesCbcEncrypt(key, out.subarray(at, at + IV_BYTES), plain.subarray(at));
+    const last = await this.deps.crypto.aesCbcEncrypt(
+      key,
+      out.subarray(at, at + IV_BYTES),
+      plain.subarray(at),
+    );
     out.set(last, IV_BYTES + at);
     return out;
   }
 
   /** What `encryptBytes` enciphered, or null when it does not decipher under `key`. Never throws. */
-  async decryptBytes(bytes: Uint8Array, key: Uint8Array): Promise<Uint8Array | null> {
-    if (bytes.length <= IV_BYTES || (bytes.length - IV_BYTES) % 16 !== 0) return null;
-    return this.deps.crypto
-      .aesCbcDecrypt(key, bytes.subarray(0, IV_BYTES), bytes.subarray(IV_BYTES))
-      .catch(() => null);
+  decryptBytes(bytes: Uint8Array, key: Uint8Array): Promise<Uint8Array | null> {
+    return decipherBytes(this.deps.crypto, bytes, key);
   }
 
   // Expanding a key costs as much as deciphering a short note: each key is expanded once.

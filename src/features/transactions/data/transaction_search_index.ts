@@ -354,9 +354,7 @@ export class TransactionSearchIndex {
     due: Promise<void> = Promise.resolve(),
     covered: () => void = () => {},
   ): Promise<boolean> {
-    const bytes = await EncryptionService.instance.decryptBytes(kept.value, this.keys[0]);
-    if (bytes === null) return false;
-    const text = await readKeptText(bytes, idle);
+    const text = await readKeptText(kept.value, this.keys[0], idle);
     if (text === null) return false;
     this.takeChanges(text, kept.changes);
     this.pending = text;
