@@ -1,3 +1,4 @@
+import { existsSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Rolldown } from 'vite';
@@ -51,31 +52,84 @@ export function startChunk(): Group {
   };
 }
 
+/** The folder of the toolkit's packages as the bundler names their modules (links resolved). */
+let packagesFolder: string | null = null;
+
 /**
- * What each view of the gate loads beyond the start-up chunk comes in one chunk of its own:
- * the home shell with the dashboard took some sixty files, each asked for through the
- * service worker and each with a fetch of its own on the page's main thread. The login
- * view's chunk comes first, so a sign-in loads none of the home shell; the home shell takes
- * what it shares with the login view from that chunk.
+ * The toolkit's component modules that `code` takes by name from the toolkit's index: the
+ * index itself says nothing of which of its components a module uses.
+ */
+function toolkitComponentsTaken(code: string): string[] {
+  packagesFolder ??= realpathSync(join(root, 'node_modules'));
+  const modules: string[] = [];
+  for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']@mui\/material["']/g))
+    for (const name of names!.split(',').map((n) => n.trim().split(/\s+/)[0]!))
+      if (/^[A-Z]\w*$/.test(name)) {
+        const file = join(packagesFolder, '@mui', 'material', name, `${name}.mjs`);
+        if (existsSync(file)) modules.push(file);
+      }
+  return modules;
+}
+
+/**
+ * The modules of the sign-in screens alone: from the login view's module, each of our
+ * modules it imports, directly or through others, that nothing else imports.
+ */
+function signInModules(context: ChunkingContext): Set<string> {
+  const own = new Set(gateViews.login.map((module) => join(root, module)));
+  const ours = join(root, 'src');
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const module of own)
+      for (const imported of context.getModuleInfo(module)?.importedIds ?? []) {
+        const info = context.getModuleInfo(imported);
+        if (own.has(imported) || !imported.startsWith(ours) || !info) continue;
+        if (info.dynamicImporters.length === 0 && info.importers.every((i) => own.has(i))) {
+          own.add(imported);
+          grown = true;
+        }
+      }
+  }
+  return own;
+}
+
+/**
+ * What each view of the gate loads beyond the start-up chunk comes in few chunks of its
+ * own: the home shell with the dashboard took some sixty files, each asked for through the
+ * service worker and each with a fetch of its own on the page's main thread. The sign-in
+ * screens' own modules make the login view's chunk; what they import besides, with all it
+ * imports, comes in a chunk the home shell shares, so the home shell loads none of the
+ * sign-in screens. The home view's chunk takes the rest of what the home shell and its first
+ * page import, and nothing that only later pages use.
  */
 export function viewChunks(): Group[] {
-  let views: Map<string, 'login' | 'home'> | null = null;
-  const viewOf = (id: string, context: ChunkingContext) => {
-    if (!views) {
-      const taken = importClosure(appEntry, context);
-      views = new Map();
-      for (const view of ['login', 'home'] as const)
-        for (const module of gateViews[view])
-          for (const id of importClosure(join(root, module), context))
-            if (!taken.has(id)) {
-              taken.add(id);
-              views.set(id, view);
-            }
+  let chunkOf: Map<string, 'login_view' | 'views_shared'> | null = null;
+  const chunkFor = (id: string, context: ChunkingContext) => {
+    if (!chunkOf) {
+      const own = signInModules(context);
+      chunkOf = new Map();
+      for (const module of own) {
+        chunkOf.set(module, 'login_view');
+        const info = context.getModuleInfo(module);
+        for (const imported of [...(info?.importedIds ?? []), ...toolkitComponentsTaken(info?.code ?? '')])
+          if (!own.has(imported) && !imported.endsWith(join('@mui', 'material', 'index.mjs')))
+            chunkOf.set(imported, 'views_shared');
+      }
     }
-    return views.get(id) ?? null;
+    return chunkOf.get(id) ?? null;
   };
-  return (['login', 'home'] as const).map((view) => ({
-    name: (id: string, context: ChunkingContext) => (viewOf(id, context) === view ? `${view}_view` : null),
-    debugName: `${view}_view`,
-  }));
+  const homeView = new Set(gateViews.home.map((module) => join(root, module)));
+  return [
+    {
+      name: (id, context) => (chunkFor(id, context) === 'login_view' ? 'login_view' : null),
+      debugName: 'login_view',
+      // what the sign-in screens import besides their own modules goes into the shared chunk
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: (id, context) => (chunkFor(id, context) === 'views_shared' ? 'views_shared' : null),
+      debugName: 'views_shared',
+    },
+    { name: (id) => (homeView.has(id) ? 'home_view' : null), debugName: 'home_view' },
+  ];
 }
