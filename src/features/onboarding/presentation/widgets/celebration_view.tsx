@@ -4,7 +4,7 @@ import { useMounted } from '../../../../core/navigation/use_mounted';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { accent, SetupAnimation } from './onboarding_parts';
+import { accent, SetupAnimation } from './setup_animation';
 
 /** The end of the steps: alerts can be turned on, and either button finishes the setup. */
 export function CelebrationView(props: { onAddExpense: () => void; onGoToDashboard: () => void }) {

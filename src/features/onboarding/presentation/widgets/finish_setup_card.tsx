@@ -4,7 +4,7 @@ import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
-import { accent, SetupAnimation } from './onboarding_parts';
+import { accent, SetupAnimation } from './setup_animation';
 
 /**
  * The invitation to run the first-run setup later. Takes no room until its dismissal is

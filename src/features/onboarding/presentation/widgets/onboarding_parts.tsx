@@ -13,17 +13,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { limitAmountInput } from '../../../../core/utils/amount_input';
-import { AppAnimationUtils } from '../../../../core/utils/app_animation_utils';
 import { CurrencyFormatter } from '../../../../core/utils/currency_formatter';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { accent } from './setup_animation';
 
 /** The shared pieces of the five step views. */
-
-export const accent = AppColors.brandGreen;
 
 export function StepHeading(props: { title: string; subtitle: string; trailing?: ReactNode }) {
   return (
@@ -157,41 +154,6 @@ export function SetupAmountField(props: {
         input: { startAdornment: currencyPrefix() },
       }}
     />
-  );
-}
-
-const float = keyframes`
-  0%, 100% { transform: translateY(0) rotate(0deg); }
-  50% { transform: translateY(-8%) rotate(-4deg); }
-`;
-
-/** The setup's small looping pictures; still under tests and when less motion is asked for. */
-export function SetupAnimation(props: { icon: string; size: number; label?: string }) {
-  const { size } = props;
-  return (
-    <Box
-      role={props.label ? 'img' : undefined}
-      aria-label={props.label}
-      aria-hidden={props.label ? undefined : true}
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-        background: `radial-gradient(circle at 35% 30%, ${alpha(accent, 0.35)}, ${alpha(accent, 0.08)} 70%)`,
-      }}
-    >
-      <Box
-        sx={{
-          display: 'grid',
-          animation: AppAnimationUtils.shouldAnimate ? `${float} 2.4s ease-in-out infinite` : 'none',
-        }}
-      >
-        <AppIcon icon={props.icon} size={Math.round(size * 0.55)} color={AppColors.incomeGreen} />
-      </Box>
-    </Box>
   );
 }
 

@@ -1,5 +1,5 @@
 import { alpha, Box, useTheme } from '@mui/material';
-import { accent } from './onboarding_parts';
+import { accent } from './setup_animation';
 
 /** The setup's progress as a row of equal segments, green up to the current step. */
 export function OnboardingProgressBar(props: { currentStep: number; totalSteps: number }) {

@@ -7,15 +7,14 @@ import { incomeSourcesFor } from '../../domain/onboarding_suggestions';
 import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { storedAmountText } from './amount_text';
 import {
-  accent,
   ChoiceChip,
   ContinueButton,
   DaySelect,
   SetupAmountField,
-  SetupAnimation,
   StepHeading,
   SwitchRow,
 } from './onboarding_parts';
+import { accent, SetupAnimation } from './setup_animation';
 
 export interface IncomeAnswer {
   amountPaise: number;

@@ -5,14 +5,8 @@ import type { GoalItem } from '../../domain/onboarding_draft';
 import { ProfileType, type ProfileTypeInfo } from '../../../auth';
 import { maxSelectedGoals } from '../controllers/onboarding_controller';
 import { useAmountTexts, useBannerCheck } from './amount_text';
-import {
-  accent,
-  ChoiceCard,
-  ContinueButton,
-  ErrorBanner,
-  SetupAmountField,
-  StepHeading,
-} from './onboarding_parts';
+import { ChoiceCard, ContinueButton, ErrorBanner, SetupAmountField, StepHeading } from './onboarding_parts';
+import { accent } from './setup_animation';
 
 /** The goal's picture by id: a Material icon standing in for the artwork. */
 const goalIcons: ReadonlyMap<string, string> = new Map([

@@ -9,15 +9,8 @@ import { defaultExpenseCategories } from '../../../categories';
 import { PaymentMethods } from '../../../transactions';
 import type { OnboardingDraft } from '../../domain/onboarding_draft';
 import { storedAmountText, wholeUnitsText } from './amount_text';
-import {
-  accent,
-  ChoiceChip,
-  ContinueButton,
-  SetupAmountField,
-  SetupAnimation,
-  StepHeading,
-  SwitchRow,
-} from './onboarding_parts';
+import { ChoiceChip, ContinueButton, SetupAmountField, StepHeading, SwitchRow } from './onboarding_parts';
+import { accent, SetupAnimation } from './setup_animation';
 
 export interface PreferencesAnswer {
   paymentMethods: readonly string[];
