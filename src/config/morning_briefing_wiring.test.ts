@@ -12,6 +12,7 @@ import {
   recentTransactionsProvider,
 } from '../features/transactions/presentation/providers/transaction_providers';
 import { FakeClock } from '../platform/clock';
+import { ManualIdleWork } from '../platform/idle';
 import { createMemoryNotifications } from '../platform/local_notifications';
 import { MemoryLogger } from '../platform/logger';
 import { MemoryPreferences } from '../platform/preferences';
@@ -40,7 +41,10 @@ describe('the morning briefing reads the app’s own providers', () => {
     const preferences = new MemoryPreferences();
     const logger = new MemoryLogger();
     const notificationService = new NotificationService({ notifications, preferences, logger, clock });
-    connectMorningBriefing(new NotificationSyncService({ notificationService, preferences, logger, clock }));
+    const idle = new ManualIdleWork();
+    connectMorningBriefing(
+      new NotificationSyncService({ notificationService, preferences, logger, clock, idle }),
+    );
 
     const summary = new MonthSummaryEntity({
       ...MonthSummaryEntity.empty('2025-03'),
@@ -59,7 +63,9 @@ describe('the morning briefing reads the app’s own providers', () => {
     await container.read(recentTransactionsProvider.future);
     await container.read(currentMonthSummaryProvider.future);
 
-    await morningBriefingHook.onTransactionChanged(container);
+    const changed = morningBriefingHook.onTransactionChanged(container);
+    await idle.runAll();
+    await changed;
     const report = (await notifications.pending()).find((s) => s.notification.id === 1001);
     expect(report?.notification.body).toBe(
       "Yesterday's outflow: ₹750 across 2 expenses. Protecting your monthly runway! (General suggestion)",

@@ -19,4 +19,5 @@ export function connectMorningBriefing(
   sync.sources = morningBriefingSources;
   morningBriefingHook.onTransactionChanged = (reader) => sync.onTransactionChanged(reader);
   morningBriefingHook.syncMorningBriefing = (reader) => sync.syncMorningBriefing(reader);
+  morningBriefingHook.syncWhenQuiet = (reader) => sync.syncWhenQuiet(reader);
 }

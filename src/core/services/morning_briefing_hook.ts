@@ -12,4 +12,6 @@ export const morningBriefingHook = {
   onTransactionChanged: async (_reader: BriefingReader): Promise<void> => {},
   /** Refreshes the briefing after a delete. */
   syncMorningBriefing: async (_reader: BriefingReader): Promise<void> => {},
+  /** Refreshes the briefing once the page is quiet: after the figures it reports changed. */
+  syncWhenQuiet: async (_reader: BriefingReader): Promise<void> => {},
 };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock';
+import { ManualIdleWork } from '../../platform/idle';
 import { createMemoryNotifications } from '../../platform/local_notifications';
 import { MemoryLogger } from '../../platform/logger';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -38,7 +39,8 @@ function setup(now = MORNING) {
   const preferences = new MemoryPreferences();
   const logger = new MemoryLogger();
   const notificationService = new NotificationService({ notifications, preferences, logger, clock });
-  const sync = new NotificationSyncService({ notificationService, preferences, logger, clock });
+  const idle = new ManualIdleWork();
+  const sync = new NotificationSyncService({ notificationService, preferences, logger, clock, idle });
   const data: {
     summary: BriefingSummary | null;
     recent: BriefingTransaction[];
@@ -58,7 +60,7 @@ function setup(now = MORNING) {
   };
   const report = async () =>
     (await notifications.pending()).find((s) => s.notification.id === 1001)?.notification.body;
-  return { clock, notifications, preferences, logger, notificationService, sync, data, report };
+  return { clock, notifications, preferences, logger, notificationService, sync, data, report, idle };
 }
 
 const reader = new ProviderContainer();
@@ -280,8 +282,36 @@ describe('overlapping refreshes', () => {
   });
 
   it('swallows every failure for a transaction change', async () => {
-    const { sync } = setup();
+    const { sync, idle } = setup();
     vi.spyOn(sync, 'syncMorningBriefing').mockRejectedValue(new Error('boom'));
-    await expect(sync.onTransactionChanged(reader)).resolves.toBeUndefined();
+    const changed = sync.onTransactionChanged(reader);
+    await idle.runAll();
+    await expect(changed).resolves.toBeUndefined();
+  });
+
+  it('after changes, wait for a quiet page and then refresh once, from the first caller’s reader', async () => {
+    const { sync, idle, data, report } = setup();
+    const readers: BriefingReader[] = [];
+    sync.sources = { ...sync.sources, monthSummary: (r) => (readers.push(r), data.summary) };
+    data.summary = summaryOf({ '2025-03-06': 45000 });
+    const first = new ProviderContainer();
+    const changes = [
+      sync.onTransactionChanged(first),
+      sync.syncWhenQuiet(reader),
+      sync.onTransactionChanged(reader),
+    ];
+    expect(idle.pending).toBe(1);
+    expect(await report()).toBeUndefined();
+    expect(readers).toEqual([]);
+
+    await idle.runAll();
+    await Promise.all(changes);
+    expect(readers).toEqual([first]);
+    expect(await report()).toContain('₹450');
+
+    const later = sync.syncWhenQuiet(reader);
+    await idle.runAll();
+    await later;
+    expect(readers).toEqual([first, reader]);
   });
 });

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/bundle';
 import type { Clock } from '../../platform/clock';
+import type { IdleWork } from '../../platform/idle';
 import type { Logger } from '../../platform/logger';
 import type { Preferences } from '../../platform/preferences';
 import { DateTimeUtils } from '../utils/date_time_utils';
@@ -44,6 +45,7 @@ export interface NotificationSyncServiceDeps {
   readonly preferences: Preferences;
   readonly logger: Logger;
   readonly clock: Clock;
+  readonly idle: IdleWork;
 }
 
 export const REMINDER_HOUR = 9;
@@ -81,6 +83,7 @@ export class NotificationSyncService {
 
   private running = false;
   private rerunRequested = false;
+  private waitingForQuiet: Promise<void> | null = null;
 
   constructor(private readonly deps: NotificationSyncServiceDeps) {}
 
@@ -104,9 +107,21 @@ export class NotificationSyncService {
     }
   }
 
+  /**
+   * Refreshes the briefing once the page is quiet, so a save's new figures are drawn
+   * first; calls meanwhile share that one refresh, with the first caller's reader.
+   */
+  syncWhenQuiet(reader: BriefingReader): Promise<void> {
+    this.waitingForQuiet ??= new Promise<void>((resolve) => this.deps.idle.whenQuiet(resolve)).then(() => {
+      this.waitingForQuiet = null;
+      return this.syncMorningBriefing(reader);
+    });
+    return this.waitingForQuiet;
+  }
+
   async onTransactionChanged(reader: BriefingReader): Promise<void> {
     try {
-      await this.syncMorningBriefing(reader);
+      await this.syncWhenQuiet(reader);
     } catch {
       // a briefing that could not be refreshed must not fail the write that asked
     }

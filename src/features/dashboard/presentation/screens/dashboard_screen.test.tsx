@@ -367,8 +367,8 @@ describe('the dashboard', () => {
     ]);
   });
 
-  it('asks the morning briefing to follow each summary', async () => {
-    const sync = vi.spyOn(morningBriefingHook, 'syncMorningBriefing');
+  it('asks the morning briefing to follow each summary once the page is quiet', async () => {
+    const sync = vi.spyOn(morningBriefingHook, 'syncWhenQuiet');
     const view = await open();
     await waitFor(() => expect(sync).toHaveBeenCalled());
     const before = sync.mock.calls.length;

@@ -136,11 +136,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  // The morning briefing follows every summary the month shows.
+  // The morning briefing follows every summary the month shows, once the new one is drawn.
   useEffect(
     () =>
       container.listen(currentMonthSummaryProvider, (_, next) => {
-        if (next.hasValue) void morningBriefingHook.syncMorningBriefing(container).catch(() => {});
+        if (next.hasValue) void morningBriefingHook.syncWhenQuiet(container).catch(() => {});
       }),
     [container],
   );
