@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import type { AppHistory } from '../../platform/history';
@@ -587,6 +588,11 @@ const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; navigator:
   return <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>;
 });
 
+// A page under the one shown keeps its boxes, skipped rather than dropped as the hidden
+// attribute's display: none drops them, so showing it again (a form closed over the home
+// page) lays out only what changed meanwhile rather than the whole page.
+const keptLaidOut: CSSProperties = { display: 'block', contentVisibility: 'hidden' };
+
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
 export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {
   const navigator = props.navigator ?? rootNavigator;
@@ -613,6 +619,7 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
         tabIndex={-1}
         hidden={topPage !== undefined}
         inert={topPage !== undefined}
+        style={topPage !== undefined ? keptLaidOut : undefined}
       >
         <RouteContext.Provider value={homeHandle}>
           {homeOverride ? homeOverride() : props.home}
@@ -625,6 +632,7 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
           tabIndex={-1}
           hidden={entry !== topPage}
           inert={entry !== topPage}
+          style={entry !== topPage ? keptLaidOut : undefined}
         >
           <RoutePage entry={entry} navigator={navigator} />
         </div>
