@@ -65,6 +65,7 @@ export interface DashboardScreenProps {
 const gap = 16;
 // Drawn again only when the theme changes, not with every summary.
 const SplitsCard = memo(SplitsDashboardCard);
+const SetupCard = memo(FinishSetupCard);
 const noTransactions: readonly TransactionEntity[] = [];
 
 const GreetingHeader = memo(function GreetingHeader(props: {
@@ -170,7 +171,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
     () => void container.read(settingsControllerProvider.notifier).toggleBalanceVisibility(),
     [container],
   );
-  const finishSetup = user !== null && (user.onboardingVersion ?? 0) < 1 ? finishSetupCard(isDark) : null;
+  const finishSetup =
+    user !== null && (user.onboardingVersion ?? 0) < 1 ? <SetupCard isDark={isDark} /> : null;
 
   let balance: ReactNode;
   if (monthSummary) {
@@ -309,8 +311,4 @@ export function DashboardScreen(props: DashboardScreenProps) {
       )}
     </Box>
   );
-}
-
-function finishSetupCard(isDark: boolean): ReactNode {
-  return <FinishSetupCard isDark={isDark} />;
 }
