@@ -10,7 +10,10 @@ test('the app starts at the login screen', async ({ page }) => {
 test('the splash shows from the first paint, while the app has not loaded yet', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+  const fontsAskedFor: string[] = [];
+  // the fonts are held too: the splash must look whole without any of them
+  await page.route(/\/assets\/[^/]+\.(js|woff2?)$/, async (route) => {
+    if (route.request().resourceType() === 'font') fontsAskedFor.push(route.request().url());
     await held;
     await route.continue();
   });
@@ -19,6 +22,9 @@ test('the splash shows from the first paint, while the app has not loaded yet', 
   await expect(splash).toBeVisible();
   await expect(splash).toHaveCSS('background-color', 'rgb(14, 21, 18)');
   expect(await splash.boundingBox()).toMatchObject({ x: 0, y: 0, height: page.viewportSize()!.height });
+  // the wallet has its own size from the first paint, so nothing moves when a font arrives
+  expect(await splash.locator('svg').boundingBox()).toMatchObject({ width: 54, height: 54 });
+  expect(fontsAskedFor).toEqual([]);
   release();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   await expect(splash).toHaveCount(0);

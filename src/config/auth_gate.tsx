@@ -190,6 +190,26 @@ export function AuthGate() {
   return <Suspense fallback={<SplashView />}>{view()}</Suspense>;
 }
 
+/**
+ * The splash's wallet, drawn as the page's own splash draws it before the app's code loads
+ * (`index.html`): a glyph of the icon font would stand as its name in another font until
+ * the font arrives, and the splash's first paint would ask for the whole font.
+ */
+function WalletMark() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={54}
+      height={54}
+      fill={AppColors.brandGreen}
+      aria-hidden="true"
+      style={{ display: 'block' }}
+    >
+      <path d="M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2h9zm-9-2h10V8H12v8zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z" />
+    </svg>
+  );
+}
+
 export function SplashView() {
   return (
     <Box
@@ -205,7 +225,7 @@ export function SplashView() {
       aria-label="Loading Tavrin"
       role="progressbar"
     >
-      <AppIcon icon="account_balance_wallet" size={54} color={AppColors.brandGreen} />
+      <WalletMark />
       <CircularProgress size={22} thickness={5} sx={{ color: AppColors.brandGreen }} />
     </Box>
   );
