@@ -1,4 +1,4 @@
-import { use } from 'react';
+import { use, useCallback, useState, useSyncExternalStore } from 'react';
 
 /** Code that is fetched on first use, or before by `load`. */
 export interface LazyModule<M> {
@@ -9,6 +9,13 @@ export interface LazyModule<M> {
    * the same frame; otherwise the render waits (suspends) until it is in.
    */
   useModule(): M;
+  /**
+   * In a render: the module, or null until it is fetched, the caller drawing again once it
+   * is in. Unlike `useModule` nothing suspends: content shown after a suspended render is
+   * held back by React for a while after the fallback (a third of a second), where this
+   * draws it as soon as it can.
+   */
+  useFetched(): M | null;
 }
 
 /** A promise as React's `use` reads it: one marked as settled is read at once, without waiting. */
@@ -16,7 +23,7 @@ type Tracked<M> = Promise<M> & { status?: 'fulfilled' | 'rejected'; value?: M; r
 
 export function lazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
   let loading: Tracked<M> | null = null;
-  const load = (): Promise<M> => {
+  const load = (): Tracked<M> => {
     if (loading) return loading;
     const promise: Tracked<M> = importModule().then(
       (module) => {
@@ -34,5 +41,20 @@ export function lazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
     loading = promise;
     return promise;
   };
-  return { load, useModule: () => use(load()) };
+  return { load, useModule: () => use<M>(load() as Promise<M>), useFetched: () => useFetched(load) };
+}
+
+function useFetched<M>(load: () => Tracked<M>): M | null {
+  // one fetch for the caller's life: a failed one is told, not tried again with each render
+  const [promise] = useState(load);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      promise.then(changed, changed);
+      return () => {};
+    },
+    [promise],
+  );
+  const status = useSyncExternalStore(subscribe, () => promise.status);
+  if (status === 'rejected') throw promise.reason;
+  return status === 'fulfilled' ? promise.value! : null;
 }

@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { lazyModule, type LazyModule } from './lazy_module';
 
 /**
@@ -53,7 +53,8 @@ function RoutePage<M>(props: {
   match: RouteMatch;
   pageProps: PageProps;
 }) {
-  return props.render(props.module.useModule(), props.match, props.pageProps);
+  const module = props.module.useFetched();
+  return module === null ? null : props.render(module, props.match, props.pageProps);
 }
 
 export function pageRoute<M>(definition: PageRouteDefinition<M>): PageRoute {
@@ -63,9 +64,7 @@ export function pageRoute<M>(definition: PageRouteDefinition<M>): PageRoute {
     shellPage: definition.shellPage,
     under: definition.under,
     view: (match, pageProps) => (
-      <Suspense fallback={null}>
-        <RoutePage module={module} render={definition.render} match={match} pageProps={pageProps} />
-      </Suspense>
+      <RoutePage module={module} render={definition.render} match={match} pageProps={pageProps} />
     ),
     preload: () => module.load(),
   };
