@@ -17,7 +17,7 @@ export function shownPage(page: Page) {
   const top = topPage(page);
   return top
     .filter({ hasNot: page.getByTestId('shell-pages') })
-    .or(top.getByTestId('shell-pages').locator(':scope > *').filter({ visible: true }));
+    .or(top.getByTestId('shell-pages').locator(':scope > :not([hidden])'));
 }
 
 export async function openLogin(page: Page) {

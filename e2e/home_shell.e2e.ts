@@ -242,3 +242,38 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: info.outputPath(`1280-collapsed-${scheme}.png`), animations: 'disabled' });
   });
 }
+
+test('on a phone, a page left for another comes back scrolled as it was, out of reach of the keyboard while hidden', async ({
+  page,
+}) => {
+  await enterDemo(page);
+  await openShellPage(page, 'Transactions');
+  const list = topPage(page).getByTestId('transaction-scroller');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await list.evaluate((el) => (el.scrollTop = 600));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+
+  await openShellPage(page, 'Dashboard');
+  await expect(pageHeading(page, /^Good (morning|afternoon|evening), Tavrin/)).toBeVisible();
+  // Tab after Tab goes round the dashboard and the bar, never into the list behind them
+  const focusIsIn = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      if (focused?.closest('nav[aria-label="Main"]')) return 'bar';
+      if (focused?.closest('[data-testid="shell-pages"] > [hidden]')) return 'hidden page';
+      if (focused?.closest('[data-testid="shell-pages"]')) return 'shown page';
+      return 'elsewhere';
+    });
+  const visited = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    visited.add(await focusIsIn());
+  }
+  expect(visited).toContain('shown page');
+  expect(visited).toContain('bar');
+  expect(visited).not.toContain('hidden page');
+
+  await openShellPage(page, 'Transactions');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
+});

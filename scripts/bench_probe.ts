@@ -78,7 +78,7 @@ export function installProbe(emptyHistory: boolean): void {
       const top = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
       const shell = top?.querySelector('[data-testid="shell-pages"]');
       if (!shell) return top;
-      return [...shell.children].find((page) => page.checkVisibility());
+      return [...shell.children].find((page) => !(page as HTMLElement).hidden);
     },
     dashboard: undefined as unknown as Promise<number>,
   };

@@ -591,7 +591,7 @@ const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; navigator:
 // A page under the one shown keeps its boxes, skipped rather than dropped as the hidden
 // attribute's display: none drops them, so showing it again (a form closed over the home
 // page) lays out only what changed meanwhile rather than the whole page.
-const keptLaidOut: CSSProperties = { display: 'block', contentVisibility: 'hidden' };
+export const keptLaidOut: CSSProperties = { display: 'block', contentVisibility: 'hidden' };
 
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
 export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {

@@ -1,8 +1,16 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { Activity, memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Activity,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
-import { rootNavigator } from '../../../core/navigation/navigator';
+import { keptLaidOut, rootNavigator } from '../../../core/navigation/navigator';
 import { rootScaffoldMessenger, showSnackBar } from '../../../core/navigation/snack_bar';
 import { BackTapService } from '../../../core/services/back_tap_service';
 import { BroadcastSyncService } from '../../../core/services/broadcast_sync_service';
@@ -121,6 +129,36 @@ const ShellPageView = memo(function ShellPageView(props: { page: number }) {
   return rootNavigator.shellView(props.page);
 });
 
+/**
+ * One page of the shell in its place: shown, or hidden with its state, its boxes and its
+ * DOM kept; a hidden page's effects (and so its subscriptions) stop until it shows again,
+ * when it catches up with what changed meanwhile.
+ */
+function ShellPageSlot(props: { page: number; shown: boolean }) {
+  const { shown } = props;
+  const slot = useRef<HTMLDivElement>(null);
+  // Activity hides its content with an inline display: none, which drops the page's boxes
+  // and makes showing it again style and lay out the whole page from nothing; the slot
+  // hides the page instead, keeping its boxes, so the inline display goes.
+  useLayoutEffect(() => {
+    if (shown) return;
+    for (const child of slot.current!.children) (child as HTMLElement).style.removeProperty('display');
+  }, [shown]);
+  return (
+    <div
+      ref={slot}
+      className="tavrin-shell-page"
+      hidden={!shown}
+      inert={!shown}
+      style={shown ? undefined : keptLaidOut}
+    >
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <ShellPageView page={props.page} />
+      </Activity>
+    </div>
+  );
+}
+
 /** The bottom bar's pages, which a first tap most often opens. */
 const tabPages = [ShellPage.dashboard, ShellPage.transactions, ShellPage.analysis, ShellPage.settings];
 
@@ -216,18 +254,14 @@ export function HomeShell() {
           position: 'relative',
           // A page's own fixed buttons stay inside the page's area, above the bottom bar.
           transform: 'translateZ(0)',
+          // Every page in the same place, so one hidden keeps the size it is shown at.
+          '& > *': { position: 'absolute', inset: 0 },
           // Pages are made to fill a window; here they fill the area the shell leaves them.
-          '& > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
+          '& > * > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
         }}
       >
-        {/* a hidden page keeps its state and DOM; its effects (and so its subscriptions)
-            stop until it is shown again, when it catches up with what changed meanwhile */}
         {pageShown &&
-          opened.map((page) => (
-            <Activity key={page} mode={page === index ? 'visible' : 'hidden'}>
-              <ShellPageView page={page} />
-            </Activity>
-          ))}
+          opened.map((page) => <ShellPageSlot key={page} page={page} shown={page === index} />)}
       </Box>
     </Stack>
   );
