@@ -159,6 +159,31 @@ describe('the search text kept for the next start', () => {
     expect(next.record(d).note).toBe('Milk only');
     expect(next.check(d)).toBe(false);
   });
+  it('is kept again while a text read at the start waits to be taken in, with the rows changed since', async () => {
+    const docs = await storedRows(notes);
+    const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;
+    const next = new TransactionSearchIndex(keys);
+    let covered = false;
+    void next.takeKept(
+      { value: bytes, changes: [{ id: 'b', data: null }] },
+      platform().idle,
+      new Promise(() => {}),
+      () => {
+        covered = true;
+      },
+    );
+    await vi.waitFor(() => expect(covered).toBe(true));
+    // written by this store since: one row changed, one deleted
+    next.remember('a', docs[0]!.data(), 'Cab to Pune');
+    next.forget('d');
+
+    const again = (await next.kept(platform().idle))!;
+    const third = new TransactionSearchIndex(keys);
+    expect(await third.takeKept({ value: again, changes: [] }, platform().idle)).toBe(true);
+    expect(third.anyMatches('pune')).toBe(true);
+    for (const gone of ['mumbai', 'tapri', 'ब्रेड']) expect(third.anyMatches(gone)).toBe(false);
+  });
+
   it('answers that nothing matches once it is read, before its rows are taken in', async () => {
     const docs = await storedRows(notes);
     const bytes = (await (await madeIndex(docs)).kept(platform().idle))!;

@@ -98,6 +98,8 @@ export class TransactionSearchIndex {
   private wholeListeners: Array<() => void> = [];
   /** A kept text read and not yet taken in (see `takeKept`): with `rows`, it holds the text of every stored row. */
   private pending: KeptText | null = null;
+  /** The rows of the pending text changed or deleted since it was kept: not taken from it. */
+  private pendingLeftOut = new Set<string>();
 
   constructor(readonly keys: NoteKeys) {}
 
@@ -234,6 +236,7 @@ export class TransactionSearchIndex {
 
   forget(id: string): void {
     this.touched?.add(id);
+    this.pendingLeftOut.add(id);
     this.rows.delete(id);
   }
 
@@ -304,12 +307,19 @@ export class TransactionSearchIndex {
 
   /**
    * Every row's text as the next start takes it in (see `takeKept`), enciphered under the
-   * current key; null unless the text of every row is here. Made a part at a time, giving
-   * way to input between parts.
+   * current key; null unless the text of every row is here, or a kept text not yet taken
+   * in holds the rest. Made a part at a time, giving way to input between parts.
    */
   async kept(idle: IdleWork): Promise<Uint8Array | null> {
-    if (!this.whole) return null;
     const rows = [...this.rows];
+    const text = this.pending;
+    if (!this.whole) {
+      if (text === null) return null;
+      for (let i = 0; i < text.count; i++) {
+        const id = keptId(text, i);
+        if (!this.rows.has(id) && !this.pendingLeftOut.has(id)) rows.push([id, keptRow(text, i)]);
+      }
+    }
     const methods = new Map<string, number>();
     const categories = new Map<string, number>();
     const place = (names: Map<string, number>, name: string) => {
@@ -357,19 +367,20 @@ export class TransactionSearchIndex {
     const text = await readKeptText(kept.value, this.keys[0], idle);
     if (text === null) return false;
     this.takeChanges(text, kept.changes);
+    this.pendingLeftOut = new Set(kept.changes.map((c) => c.id));
     this.pending = text;
     covered();
     await due;
-    const changed = new Set(kept.changes.map((c) => c.id));
     const slices = new WorkSlices(idle);
     for (let i = 0; i < text.count; i++) {
-      const id = text.ids.slice(i === 0 ? 0 : text.idEnds[i - 1], text.idEnds[i]);
-      if (!this.rows.has(id) && !changed.has(id)) this.rows.set(id, keptRow(text, i));
+      const id = keptId(text, i);
+      if (!this.rows.has(id) && !this.pendingLeftOut.has(id)) this.rows.set(id, keptRow(text, i));
       if (i % KEPT_PART_ROWS === KEPT_PART_ROWS - 1) await slices.next();
     }
     // complete before the kept text is let go, so no search meets the index covering less
     this.markComplete();
     this.pending = null;
+    this.pendingLeftOut = new Set();
     return true;
   }
 
@@ -410,6 +421,9 @@ export class TransactionSearchIndex {
     }
   }
 }
+
+const keptId = (text: KeptText, i: number) =>
+  text.ids.slice(i === 0 ? 0 : text.idEnds[i - 1], text.idEnds[i]);
 
 /** Row `i` of a kept text, as `rowText` makes it. */
 function keptRow(text: KeptText, i: number): RowText {
