@@ -83,6 +83,41 @@ describe('BackupService.exportAllTransactionsCsv', () => {
     expect(progress.at(-1)).toBe(count);
   });
 
+  it('writes the file byte for byte: quoted, guarded and multi-line cells, UTF-8 with no mark, CRLF between rows', async () => {
+    const store = transactionStore();
+    const rows: Array<[string, Parameters<typeof sampleTransaction>[0]]> = [
+      ['a', { note: 'Chai, "cutting"', date: new Date(2025, 2, 1, 9, 5) }],
+      [
+        'b',
+        {
+          type: 'income',
+          categoryId: 'cat_salary',
+          paymentMethod: 'bank_transfer',
+          amountPaise: 5,
+          date: new Date(2025, 2, 2, 21, 30),
+        },
+      ],
+      ['c', { note: '=SUM(A1)', paymentMethod: 'cash', amountPaise: 250, date: new Date(2025, 2, 3, 0, 5) }],
+      ['d', { note: 'Line one\nline two', categoryId: 'cat_unknown', date: new Date(2025, 2, 4, 12, 0) }],
+      ['e', { note: 'Dosa ₹ 🍛', amountPaise: 123_450, date: new Date(2025, 2, 5, 23, 59) }],
+    ];
+    for (const [id, fields] of rows) await store.addTransaction('asha', sampleTransaction({ id, ...fields }));
+    expect(await BackupService.exportAllTransactionsCsv(categories, 'asha', transactionStore())).toBe(true);
+
+    const created = now.toISOString();
+    const expected = [
+      'Transaction ID,Date (Local),Time,Type,Category Name,Category ID,Payment Method,Amount (INR),Amount (Minor Units),Note,Created At (UTC)',
+      `e,05 Mar 2025,11:59 PM,EXPENSE,Food & Dining,cat_food,UPI,1234.50,123450,Dosa ₹ 🍛,${created}`,
+      `d,04 Mar 2025,12:00 PM,EXPENSE,cat_unknown,cat_unknown,UPI,500.00,50000,"Line one\nline two",${created}`,
+      `c,03 Mar 2025,12:05 AM,EXPENSE,Food & Dining,cat_food,Cash,2.50,250,'=SUM(A1),${created}`,
+      `b,02 Mar 2025,09:30 PM,INCOME,Salary,cat_salary,Bank Transfer,0.05,5,,${created}`,
+      `a,01 Mar 2025,09:05 AM,EXPENSE,Food & Dining,cat_food,UPI,500.00,50000,"Chai, ""cutting""",${created}`,
+    ].join('\r\n');
+    const file = await sharedFile();
+    expect(file.content).toBe(expected);
+    expect(file.bytes).toEqual(new TextEncoder().encode(expected));
+  });
+
   it("deciphers the notes a fresh store has not read yet together, off the page's thread", async () => {
     const writer = new TransactionRepositoryImpl(db());
     for (let i = 0; i < 600; i++) {
