@@ -1,4 +1,4 @@
-import { GlobalStyles, IconButton, MenuItem } from '@mui/material';
+import { GlobalStyles, MenuItem } from '@mui/material';
 import { css } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { AppColors, BODY_FONT, themeVars } from '../../../../core/theme/app_theme';
@@ -141,8 +141,31 @@ const listStyles = css({
   },
   '.transaction-row-amount': { ...text(15, 700), flexShrink: 0, color: themeVars.expenseText },
   '.transaction-row-amount.income': { color: themeVars.brandText },
-  // above the button's own reset of its margins
-  '.transaction-row-slide > .transaction-row-more': { marginRight: '-8px' },
+  // the menu button drawn as the theme's small icon button, a plain element like the rest of the row
+  '.transaction-row-more': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: '0 0 auto',
+    boxSizing: 'border-box',
+    margin: '0 -8px 0 0',
+    padding: '5px',
+    border: 0,
+    borderRadius: '50%',
+    backgroundColor: 'transparent',
+    color: 'rgba(0, 0, 0, 0.54)',
+    cursor: 'pointer',
+    outline: 0,
+    WebkitTapHighlightColor: 'transparent',
+    transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+    '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
+    '&:focus-visible': { outline: `2px solid ${AppColors.ink}`, outlineOffset: '2px' },
+  },
+  '.dark .transaction-row-more': {
+    color: '#fff',
+    '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.08)' } },
+    '&:focus-visible': { outlineColor: AppColors.brandGreen },
+  },
 });
 
 /** The sheet of the list's lines, drawn once by the list (not again with each page of rows). */
@@ -204,9 +227,9 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
             {props.amountText}
           </p>
         </div>
-        <IconButton
+        <button
+          type="button"
           aria-label="More actions"
-          size="small"
           className="transaction-row-more"
           onClick={(e) => {
             e.stopPropagation();
@@ -216,7 +239,7 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
           <span className="material-icons" aria-hidden>
             more_vert
           </span>
-        </IconButton>
+        </button>
       </div>
       <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         <MenuItem
