@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../core/platform_provider';
 import { NotificationSyncService } from '../../core/services/notification_sync_service';
@@ -211,6 +211,27 @@ describe('the finish-setup card', () => {
     return { ...view, preferences: view.bundle.preferences as MemoryPreferences };
   }
 
+  it.each([
+    ['takes its room', {}, true],
+    ['once dismissed takes none', { [OnboardingKeys.cardDismissed]: true }, false],
+  ])('%s in the first frame, so nothing below it moves later', async (_, preferences, drawn) => {
+    const firstFrame: boolean[] = [];
+    function FirstFrame() {
+      useLayoutEffect(() => {
+        firstFrame.push(screen.queryByRole('region', { name: 'Finish your setup 🚀' }) !== null);
+      }, []);
+      return null;
+    }
+    await renderTransactionScreen(
+      <>
+        <FinishSetupCard isDark={false} />
+        <FirstFrame />
+      </>,
+      { preferences },
+    );
+    expect(firstFrame).toEqual([drawn]);
+  });
+
   it('opens the setup over the page, and Back closes it again', async () => {
     await openCard();
     await userEvent.click(await screen.findByRole('button', { name: 'Start Setup' }));
@@ -234,7 +255,6 @@ describe('the finish-setup card', () => {
     second.unmount();
     cleanupTransactionScreens();
     await openCard({ [OnboardingKeys.cardDismissed]: true });
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.queryByRole('region', { name: 'Finish your setup 🚀' })).toBeNull();
   });
 });

@@ -298,13 +298,13 @@ describe('the kept draft and card flag', () => {
     preferences.failOn = { read: true, write: true };
     await expect(repo.saveDraft(fullDraft)).resolves.toBeUndefined();
     await expect(repo.setCardDismissed(true)).resolves.toBeUndefined();
-    expect(await repo.isCardDismissed()).toBe(false);
+    expect(repo.isCardDismissed()).toBe(false);
     expect(logger.lines[1]).toMatch(/^Failed to save onboarding draft: /);
   });
 
   it('remembers the card was dismissed', async () => {
-    expect(await repo.isCardDismissed()).toBe(false);
+    expect(repo.isCardDismissed()).toBe(false);
     await repo.setCardDismissed(true);
-    expect(await repo.isCardDismissed()).toBe(true);
+    expect(repo.isCardDismissed()).toBe(true);
   });
 });

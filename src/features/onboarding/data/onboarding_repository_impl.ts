@@ -34,9 +34,9 @@ export class OnboardingRepositoryImpl implements OnboardingRepository {
     }
   }
 
-  async isCardDismissed(): Promise<boolean> {
+  isCardDismissed(): boolean {
     try {
-      return (await this.deps.preferences.getBool(OnboardingKeys.cardDismissed)) === true;
+      return this.deps.preferences.getBoolNow(OnboardingKeys.cardDismissed) === true;
     } catch {
       return false;
     }

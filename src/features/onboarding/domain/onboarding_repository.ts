@@ -9,8 +9,11 @@ export interface OnboardingRepository {
   loadDraft(): Promise<OnboardingDraft | null>;
   /** `loadDraft` at once, for what the first frame must know without waiting. */
   loadDraftNow(): OnboardingDraft | null;
-  /** False when not stored or unreadable; never throws. */
-  isCardDismissed(): Promise<boolean>;
+  /**
+   * False when not stored or unreadable; never throws. Read at once: the dashboard's first
+   * frame gives the card its room, or none, so nothing below it moves later.
+   */
+  isCardDismissed(): boolean;
   /** Never throws. */
   saveDraft(draft: OnboardingDraft): Promise<void>;
   /** Never throws. */

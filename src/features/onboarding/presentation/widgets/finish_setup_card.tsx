@@ -1,5 +1,5 @@
 import { alpha, Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
@@ -7,28 +7,15 @@ import { onboardingRepositoryProvider } from '../providers/onboarding_providers'
 import { accent, SetupAnimation } from './setup_animation';
 
 /**
- * The invitation to run the first-run setup later. Takes no room until its dismissal is
- * read, and none once dismissed on this device.
+ * The invitation to run the first-run setup later; takes no room once dismissed on this
+ * device.
  */
 export function FinishSetupCard(props: { isDark: boolean }) {
   const container = useContainer();
-  const [isLoading, setIsLoading] = useState(true);
-  const [isDismissed, setIsDismissed] = useState(false);
   const repository = container.read(onboardingRepositoryProvider);
+  const [isDismissed, setIsDismissed] = useState(() => repository.isCardDismissed());
 
-  useEffect(() => {
-    let shown = true;
-    void repository.isCardDismissed().then((dismissed) => {
-      if (!shown) return;
-      setIsDismissed(dismissed);
-      setIsLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [repository]);
-
-  if (isLoading || isDismissed) return null;
+  if (isDismissed) return null;
 
   const dismiss = () => {
     setIsDismissed(true);
