@@ -41,6 +41,7 @@ function graph(
 }
 
 describe('the chunks of the start and of the views behind the gate', () => {
+  const authFace = 'src/features/auth/index.ts';
   const context = graph(
     {
       'src/main.tsx': ['src/app.tsx'],
@@ -51,25 +52,36 @@ describe('the chunks of the start and of the views behind the gate', () => {
         'react',
         'src/auth/register_screen.tsx',
         'src/auth/fields.tsx',
+        'src/auth/session.ts',
         'node_modules/@mui/material/index.mjs',
       ],
       'src/auth/register_screen.tsx': ['src/auth/fields.tsx', 'src/auth/brand.tsx'],
       'src/auth/brand.tsx': [],
-      // also imported by the home shell's re-authentication dialog
-      'src/auth/fields.tsx': ['src/auth/text_field.tsx'],
+      // also imported by the re-authentication dialog a later page shows
+      'src/auth/fields.tsx': ['src/auth/text_field.tsx', 'node_modules/@mui/material/index.mjs'],
       'src/auth/text_field.tsx': [],
-      [chain]: ['react', 'src/home/shell.tsx'],
-      'src/home/shell.tsx': ['src/auth/reauth_dialog.tsx'],
+      'src/auth/session.ts': [],
       'src/auth/reauth_dialog.tsx': ['src/auth/fields.tsx'],
+      // the feature's face hands on the session and the dialog
+      [authFace]: ['src/auth/session.ts', 'src/auth/reauth_dialog.tsx'],
+      [chain]: ['react', 'src/home/shell.tsx'],
+      'src/home/shell.tsx': [authFace, 'node_modules/@mui/material/index.mjs'],
       [dashboard]: ['src/home/shell.tsx', 'src/home/cards.tsx'],
       'src/home/cards.tsx': [],
       // loaded on demand by the sign-in screen and by a later page
       'src/auth/terms_screen.tsx': [],
-      'src/settings/settings_screen.tsx': ['src/home/cards.tsx'],
+      'src/settings/settings_screen.tsx': ['src/home/cards.tsx', authFace],
       [toolkitIndex]: [],
     },
     [login, chain, dashboard, 'src/auth/terms_screen.tsx', 'src/settings/settings_screen.tsx'],
-    { [at(login)]: 'import { Box as Frame, Card, useTheme, NotAComponent } from "@mui/material";' },
+    {
+      [at(login)]: 'import { Box as Frame, Card, useTheme, NotAComponent } from "@mui/material";',
+      [at('src/auth/fields.tsx')]: 'import { TextField } from "@mui/material";',
+      [at(authFace)]:
+        'export { session } from "../../auth/session";\nexport { ReauthDialog } from "../../auth/reauth_dialog";',
+      [at('src/home/shell.tsx')]:
+        'import { Card } from "@mui/material";\nimport { session as signedIn } from "../features/auth";',
+    },
   );
   // a module two groups name goes into the first, as the bundler takes them in order
   const chunkOf = (id: string) =>
@@ -86,13 +98,18 @@ describe('the chunks of the start and of the views behind the gate', () => {
     [login, 'login_view'],
     ['src/auth/register_screen.tsx', 'login_view'],
     ['src/auth/brand.tsx', 'login_view'],
-    // what the sign-in screens import besides is shared with the home shell, with what it
-    // imports (taken by the bundler from the module named)
-    ['src/auth/fields.tsx', 'views_shared'],
-    ['src/auth/text_field.tsx', null],
-    // the components taken by name from the toolkit's index, not the index
-    [toolkit('Box'), 'views_shared'],
+    // what else they take and the home view does not: the fields, which the dialog a later
+    // page shows takes too, with what they import, the toolkit's components among it
+    ['src/auth/fields.tsx', 'login_parts'],
+    ['src/auth/text_field.tsx', 'login_parts'],
+    [toolkit('TextField'), 'login_parts'],
+    [toolkit('Box'), 'login_parts'],
+    // what the home view takes too, through the feature's face or the toolkit's index
+    ['src/auth/session.ts', 'views_shared'],
     [toolkit('Card'), 'views_shared'],
+    // what the face hands on and neither view takes; the face and the index themselves
+    ['src/auth/reauth_dialog.tsx', null],
+    [authFace, null],
     [toolkitIndex, null],
     // the home view's modules; the bundler adds what they import
     [chain, 'home_view'],

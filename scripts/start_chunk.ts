@@ -93,43 +93,108 @@ function signInModules(context: ChunkingContext): Set<string> {
   return own;
 }
 
+/** The names an import or export list gives, as the module that holds them calls them. */
+function namesListed(list: string, side: 'held' | 'given'): string[] {
+  return list
+    .split(',')
+    .map((entry) =>
+      entry
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/),
+    )
+    .map((parts) => (side === 'held' ? parts[0]! : parts.at(-1)!).trim())
+    .filter((name) => name !== '');
+}
+
+/** Whether `specifier`, written in `from`, names the module `id`. */
+function specifies(from: string, specifier: string, id: string): boolean {
+  const base = join(dirname(from), specifier);
+  return id === base || id.startsWith(`${base}.`) || id.startsWith(join(base, 'index.'));
+}
+
+const featureFace = new RegExp(`${join('src', 'features')}/[^/]+/index\\.ts$`);
+
+/**
+ * The modules a feature's face hands `importer` for the names it takes: the face only
+ * passes its feature's modules on by name, and what a module takes through it says more
+ * than all that the face lists.
+ */
+function faceModulesTaken(importer: string, face: string, context: ChunkingContext): string[] {
+  const code = context.getModuleInfo(importer)?.code ?? '';
+  const taken = new Set<string>();
+  for (const [, list, specifier] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g))
+    if (specifies(importer, specifier!, face)) for (const name of namesListed(list!, 'held')) taken.add(name);
+  const info = context.getModuleInfo(face);
+  const modules: string[] = [];
+  for (const [, list, specifier] of (info?.code ?? '').matchAll(
+    /export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g,
+  ))
+    if (namesListed(list!, 'given').some((name) => taken.has(name)))
+      modules.push(...(info?.importedIds ?? []).filter((id) => specifies(face, specifier!, id)));
+  return modules;
+}
+
+/**
+ * The modules a view of the gate takes as the bundler keeps them: from the view's modules,
+ * each module they import, directly or through others, where a feature's face and the
+ * toolkit's index bring only what is taken from them by name.
+ */
+function viewModules(view: readonly string[], context: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const toolkitIndex = join('@mui', 'material', 'index.mjs');
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const info = context.getModuleInfo(id);
+    for (const imported of info?.importedIds ?? []) {
+      if (imported.endsWith(toolkitIndex)) toolkitComponentsTaken(info?.code ?? '').forEach(visit);
+      else if (featureFace.test(imported)) faceModulesTaken(id, imported, context).forEach(visit);
+      else visit(imported);
+    }
+  };
+  for (const module of view) visit(join(root, module));
+  return seen;
+}
+
 /**
  * What each view of the gate loads beyond the start-up chunk comes in few chunks of its
  * own: the home shell with the dashboard took some sixty files, each asked for through the
- * service worker and each with a fetch of its own on the page's main thread. The sign-in
- * screens' own modules make the login view's chunk; what they import besides, with all it
- * imports, comes in a chunk the home shell shares, so the home shell loads none of the
- * sign-in screens. The home view's chunk takes the rest of what the home shell and its first
- * page import, and nothing that only later pages use.
+ * service worker and each with a fetch of its own on the page's main thread. What the
+ * sign-in screens take that the home view takes too makes a chunk the two share; the
+ * sign-in screens' own modules make the login view's chunk, and the rest they take (the
+ * fields and the toolkit's inputs, which later pages take too) a chunk of their parts. So
+ * the home view loads none of the sign-in screens' code, and a later page none of the
+ * sign-in screens. The home view's chunk takes the rest of what the home shell and its
+ * first page import, and nothing that only later pages use.
  */
 export function viewChunks(): Group[] {
-  let chunkOf: Map<string, 'login_view' | 'views_shared'> | null = null;
+  type ViewChunk = 'login_view' | 'login_parts' | 'views_shared';
+  let chunkOf: Map<string, ViewChunk> | null = null;
   const chunkFor = (id: string, context: ChunkingContext) => {
     if (!chunkOf) {
+      const home = viewModules(gateViews.home, context);
       const own = signInModules(context);
       chunkOf = new Map();
-      for (const module of own) {
-        chunkOf.set(module, 'login_view');
-        const info = context.getModuleInfo(module);
-        for (const imported of [...(info?.importedIds ?? []), ...toolkitComponentsTaken(info?.code ?? '')])
-          if (!own.has(imported) && !imported.endsWith(join('@mui', 'material', 'index.mjs')))
-            chunkOf.set(imported, 'views_shared');
-      }
+      for (const module of viewModules(gateViews.login, context))
+        chunkOf.set(
+          module,
+          home.has(module) ? 'views_shared' : own.has(module) ? 'login_view' : 'login_parts',
+        );
     }
     return chunkOf.get(id) ?? null;
   };
   const homeView = new Set(gateViews.home.map((module) => join(root, module)));
+  // each of these takes only the modules named: what the bundler would add is named already
+  const named = (chunk: ViewChunk): Group => ({
+    name: (id, context) => (chunkFor(id, context) === chunk ? chunk : null),
+    debugName: chunk,
+    includeDependenciesRecursively: false,
+  });
   return [
-    {
-      name: (id, context) => (chunkFor(id, context) === 'login_view' ? 'login_view' : null),
-      debugName: 'login_view',
-      // what the sign-in screens import besides their own modules goes into the shared chunk
-      includeDependenciesRecursively: false,
-    },
-    {
-      name: (id, context) => (chunkFor(id, context) === 'views_shared' ? 'views_shared' : null),
-      debugName: 'views_shared',
-    },
+    named('login_view'),
+    named('login_parts'),
+    named('views_shared'),
     { name: (id) => (homeView.has(id) ? 'home_view' : null), debugName: 'home_view' },
   ];
 }
