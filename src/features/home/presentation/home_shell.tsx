@@ -136,14 +136,35 @@ const ShellPageView = memo(function ShellPageView(props: { page: number }) {
  */
 function ShellPageSlot(props: { page: number; shown: boolean }) {
   const { shown } = props;
+  const container = useContainer();
   const slot = useRef<HTMLDivElement>(null);
-  // Activity hides its content with an inline display: none, which drops the page's boxes
-  // and makes showing it again style and lay out the whole page from nothing; the slot
-  // hides the page instead, keeping its boxes, so the inline display goes.
   useLayoutEffect(() => {
     if (shown) return;
-    for (const child of slot.current!.children) (child as HTMLElement).style.removeProperty('display');
-  }, [shown]);
+    const hidden = slot.current!;
+    // Activity hides its content with an inline display: none, which drops the page's
+    // boxes and makes showing it again style and lay out the whole page from nothing; the
+    // slot hides the page instead, keeping its boxes, so the inline display goes.
+    const keepBoxes = () => {
+      for (const child of hidden.children) (child as HTMLElement).style.removeProperty('display');
+    };
+    keepBoxes();
+    // What changed in a hidden page, and all of a page drawn hidden before it was ever
+    // shown (its content comes after the slot), is styled and laid out in a quiet moment,
+    // where a read of its geometry makes the browser do it, rather than in the tap that
+    // shows it.
+    const { idle } = container.read(platformProvider);
+    let cancel = () => {};
+    const layOut = () => {
+      cancel = idle.whenQuiet(() => {
+        const page = hidden.firstElementChild;
+        if (!page) return layOut();
+        keepBoxes();
+        page.getBoundingClientRect();
+      });
+    };
+    layOut();
+    return () => cancel();
+  }, [container, shown]);
   return (
     <div
       ref={slot}
