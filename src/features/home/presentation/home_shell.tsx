@@ -1,4 +1,8 @@
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import TouchRippleRender, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
 import {
   Activity,
   memo,
@@ -7,6 +11,9 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ComponentType,
+  type CSSProperties,
+  type RefAttributes,
 } from 'react';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
@@ -216,6 +223,39 @@ function useOpenedPages(index: number, container: ProviderContainer, pagesFetche
   return opened;
 }
 
+// the component its buttons draw; its declaration names the render function it wraps
+const TouchRipple = TouchRippleRender as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+const unseen: CSSProperties = { position: 'fixed', width: 0, height: 0, overflow: 'hidden' };
+
+/**
+ * A ripple drawn once, unseen, in a quiet moment once the pages' code is there: the first
+ * ripple anywhere puts the ripples' styles into the page, which the first tap on a button
+ * would otherwise wait for.
+ */
+function FirstRipple(props: { container: ProviderContainer; pagesFetched: boolean }) {
+  const { container, pagesFetched } = props;
+  const [stage, setStage] = useState<'waiting' | 'drawing' | 'drawn'>('waiting');
+  const ripple = useRef<TouchRippleActions>(null);
+  useEffect(() => {
+    if (!pagesFetched || stage !== 'waiting') return;
+    return container.read(platformProvider).idle.whenQuiet(() => setStage('drawing'));
+  }, [container, pagesFetched, stage]);
+  useEffect(() => {
+    if (stage !== 'drawing') return;
+    ripple.current?.start(undefined, { center: true });
+    return container.read(platformProvider).idle.whenQuiet(() => setStage('drawn'));
+  }, [container, stage]);
+  if (stage !== 'drawing') return null;
+  return (
+    <span aria-hidden style={unseen}>
+      <TouchRipple ref={ripple} />
+    </span>
+  );
+}
+
 /**
  * What the pages draw first that their own render would only ask for as it draws them:
  * asked for while the shell's first frame waits to be drawn, the answers are there when the
@@ -298,6 +338,7 @@ export function HomeShell() {
         />
       )}
       {content}
+      <FirstRipple container={container} pagesFetched={pagesFetched} />
       {!wide && (
         <ShellBottomBar
           index={index}
