@@ -72,17 +72,13 @@ function deleteAtPath(data: DocumentData, segments: readonly string[]): void {
 }
 
 export function cloneValue<T>(value: T): T {
-  // Every read of a document copies it: most fields are text and numbers, which the
-  // spread copies at once (several times faster than setting them one by one), and only
-  // the fields that hold a map or a list are copied again below.
+  // Every read of a document copies it: most fields are text and numbers, which go as they
+  // are, and a map's fields are walked without a list of its entries.
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(cloneValue) as T;
   if (!isPlainMap(value)) return value;
-  const out: DocumentData = { ...value };
-  for (const key in out) {
-    const field = out[key];
-    if (typeof field === 'object' && field !== null) out[key] = cloneValue(field);
-  }
+  const out: DocumentData = {};
+  for (const key in value) out[key] = cloneValue(value[key]);
   return out as T;
 }
 
