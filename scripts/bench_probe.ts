@@ -78,7 +78,8 @@ export function installProbe(emptyHistory: boolean): void {
       const top = [...document.querySelectorAll('.tavrin-route:not([hidden])')].at(-1);
       const shell = top?.querySelector('[data-testid="shell-pages"]');
       if (!shell) return top;
-      return [...shell.children].find((page) => !(page as HTMLElement).hidden);
+      // a hidden page is marked hidden, or (in older builds) not drawn at all
+      return [...shell.children].find((page) => !(page as HTMLElement).hidden && page.checkVisibility());
     },
     dashboard: undefined as unknown as Promise<number>,
   };
