@@ -2,7 +2,6 @@ import { Box, Fab, LinearProgress, Stack, Tooltip, Typography, useTheme } from '
 import {
   Fragment,
   memo,
-  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -126,16 +125,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const container = useContainer();
   const mounted = useMounted();
   useProvider(selectedMonthKeyProvider);
-  // The balance and the month's total take a new summary in the frame after the save; the
-  // cards below take it in a render that gives way to input, so the tap that saved is not
-  // held up while every card is drawn again
-  const liveSummary = useProvider(currentMonthSummaryProvider);
-  const summary = useDeferredValue(liveSummary);
+  // What a save changes is drawn in a render that gives way to input: the tap that saved
+  // is not held up while every card is drawn again
+  const summary = useDeferredValue(useProvider(currentMonthSummaryProvider));
   const recent = useDeferredValue(useProvider(recentTransactionsProvider));
-  // The first mount draws the greeting, the balance and the month's figures; the cards
-  // below them follow in a render of their own that gives way to input
-  const [belowDrawn, setBelowDrawn] = useState(false);
-  useEffect(() => startTransition(() => setBelowDrawn(true)), []);
   const user = useProvider(currentUserProvider);
   const settings = useProvider(settingsControllerProvider);
   const damaged = useProvider(storedDamageControllerProvider).records.length > 0;
@@ -172,7 +165,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const wide = widthClass === 'wide';
   const margins = dashboardMargins(widthClass);
   const displayName = dashboardDisplayName(user);
-  const topSummary = valueOrNull(liveSummary);
   const monthSummary = valueOrNull(summary);
   const recentList = valueOrNull(recent) ?? noTransactions;
   const toggleBalance = useCallback(
@@ -183,10 +175,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
     user !== null && (user.onboardingVersion ?? 0) < 1 ? <SetupCard isDark={isDark} /> : null;
 
   let balance: ReactNode;
-  if (topSummary) {
+  if (monthSummary) {
     balance = (
       <BalanceCard
-        summary={topSummary}
+        summary={monthSummary}
         user={user}
         displayName={displayName}
         settings={settings}
@@ -195,8 +187,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
         isDark={isDark}
       />
     );
-  } else if (liveSummary.status === 'error') {
-    balance = <SummaryErrorCard error={liveSummary.error} />;
+  } else if (summary.status === 'error') {
+    balance = <SummaryErrorCard error={summary.error} />;
   } else {
     balance = <BalanceLoading mobile={!wide} />;
   }
@@ -208,21 +200,19 @@ export function DashboardScreen(props: DashboardScreenProps) {
     { key: 'balance', node: balance },
     {
       key: 'pills',
-      node: topSummary ? (
+      node: monthSummary ? (
         <StatPillsRow
-          summary={topSummary}
+          summary={monthSummary}
           isDark={isDark}
           settings={settings}
           onOpenAnalysis={props.onOpenAnalysis}
         />
-      ) : liveSummary.status === 'error' ? null : (
+      ) : summary.status === 'error' ? null : (
         <Box sx={{ height: 120 }} />
       ),
     },
     // The invitation to finish the setup brings its own gap: absent, it leaves none.
     ...(finishSetup ? [{ key: 'finish-setup', node: finishSetup }] : []),
-  ];
-  const below: typeof column = [
     {
       key: 'pacing',
       node: monthSummary && <DailyPacingMeterCard summary={monthSummary} isDark={isDark} />,
@@ -240,7 +230,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
     },
     { key: 'recurring', node: <RecurringCard isDark={isDark} onViewRecurring={props.onViewRecurring} /> },
   ];
-  if (belowDrawn) column.push(...below);
   const recentCard = (
     <RecentTransactionsCard
       isDark={isDark}
@@ -300,10 +289,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
           {wide ? (
             <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '24px' }}>
               <Stack sx={{ width: 460, flexShrink: 0 }}>{stacked(column)}</Stack>
-              <Box sx={{ flex: 1, minWidth: 0 }}>{belowDrawn && recentCard}</Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{recentCard}</Box>
             </Stack>
           ) : (
-            <Stack>{stacked(belowDrawn ? [...column, { key: 'recent', node: recentCard }] : column)}</Stack>
+            <Stack>{stacked([...column, { key: 'recent', node: recentCard }])}</Stack>
           )}
         </Box>
       </Box>
