@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import TouchRippleRender, {
   type TouchRippleActions,
   type TouchRippleProps,
@@ -49,6 +49,7 @@ import {
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
 import { WebSidebar } from './web_sidebar';
+import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SHELL_WIDE_MIN_WIDTH = 900;
 
@@ -418,7 +419,7 @@ function ShellBottomBar(props: {
 
 const AddEntryButton = memo(function AddEntryButton(props: { onAdd: () => void }) {
   return (
-    <Tooltip title="Add Entry">
+    <HintTooltip title="Add Entry">
       <ButtonBase
         aria-label="Add Entry"
         onClick={props.onAdd}
@@ -434,7 +435,7 @@ const AddEntryButton = memo(function AddEntryButton(props: { onAdd: () => void }
       >
         <AppIcon icon="add" size={32} />
       </ButtonBase>
-    </Tooltip>
+    </HintTooltip>
   );
 });
 
@@ -564,7 +565,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
       >
         Reset
       </Button>
-      <Tooltip title="Exit Demo">
+      <HintTooltip title="Exit Demo">
         <IconButton
           size="small"
           aria-label="Exit Demo"
@@ -572,7 +573,7 @@ function DemoStrip(props: { isDark: boolean; container: ProviderContainer }) {
         >
           <AppIcon icon="logout" size={20} color={AppColors.pinkRed} />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </Stack>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform_provider';
 import { useMounted } from '../../../core/navigation/use_mounted';
@@ -9,6 +9,7 @@ import { settingsControllerProvider } from '../../preferences';
 import { ShellPage } from '../../../core/navigation/navigation_index';
 import { SidebarIcon, TavrinSymbol, type SidebarIconType } from './sidebar_icon';
 import { sidebarDisplayName, sidebarInitials } from './sidebar_user';
+import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SIDEBAR_COLLAPSED_KEY = 'web_sidebar_collapsed';
 export const SIDEBAR_WIDTH = { collapsed: 88, expanded: 280 } as const;
@@ -236,7 +237,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
   const { look } = props;
   if (props.collapsed) {
     return (
-      <Tooltip title="Expand sidebar" placement="right">
+      <HintTooltip title="Expand sidebar" placement="right">
         <ButtonBase
           aria-label="Expand sidebar"
           onClick={props.onToggle}
@@ -244,7 +245,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
         >
           <TavrinSymbol size={40} />
         </ButtonBase>
-      </Tooltip>
+      </HintTooltip>
     );
   }
   return (
@@ -270,7 +271,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
         BETA
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Tooltip title="Collapse sidebar">
+      <HintTooltip title="Collapse sidebar">
         <ButtonBase
           aria-label="Collapse sidebar"
           onClick={props.onToggle}
@@ -295,7 +296,7 @@ function SidebarHeader(props: { collapsed: boolean; look: Look; onToggle: () => 
             <path d="M15 6l-6 6 6 6" />
           </svg>
         </ButtonBase>
-      </Tooltip>
+      </HintTooltip>
     </Stack>
   );
 }
@@ -310,7 +311,7 @@ function AddEntryButton(props: { collapsed: boolean; onPressed: () => void }) {
   };
   if (props.collapsed) {
     return (
-      <Tooltip title="Add entry" placement="right">
+      <HintTooltip title="Add entry" placement="right">
         <ButtonBase
           aria-label="Add entry"
           onClick={props.onPressed}
@@ -318,7 +319,7 @@ function AddEntryButton(props: { collapsed: boolean; onPressed: () => void }) {
         >
           <SidebarIcon type="add" color={ON_GREEN} size={26} strokeWidth={2.4} />
         </ButtonBase>
-      </Tooltip>
+      </HintTooltip>
     );
   }
   return (
@@ -395,9 +396,9 @@ function SidebarNavItem(props: {
     </ButtonBase>
   );
   return isCollapsed ? (
-    <Tooltip title={props.label} placement="right" enterDelay={250}>
+    <HintTooltip title={props.label} placement="right" enterDelay={250}>
       {item}
-    </Tooltip>
+    </HintTooltip>
   ) : (
     item
   );
@@ -435,7 +436,7 @@ function SidebarFooter(props: { collapsed: boolean; look: Look }) {
     <Box sx={{ borderTop: `1px solid ${look.border}`, pt: 1.5 }}>
       {collapsed ? (
         <Stack sx={{ alignItems: 'center', gap: 1 }}>
-          <Tooltip title={`Privacy mode: ${privacyOn ? 'On' : 'Off'}`} placement="right">
+          <HintTooltip title={`Privacy mode: ${privacyOn ? 'On' : 'Off'}`} placement="right">
             <ButtonBase
               role="switch"
               aria-label="Privacy mode"
@@ -445,12 +446,12 @@ function SidebarFooter(props: { collapsed: boolean; look: Look }) {
             >
               <SidebarIcon type="privacy" color={privacyOn ? GREEN : look.icon} size={20} strokeWidth={2} />
             </ButtonBase>
-          </Tooltip>
-          <Tooltip title={`${name} • Free beta`} placement="right">
+          </HintTooltip>
+          <HintTooltip title={`${name} • Free beta`} placement="right">
             <Box role="img" aria-label={`${name}, Free beta`}>
               {badge(44)}
             </Box>
-          </Tooltip>
+          </HintTooltip>
         </Stack>
       ) : (
         <>

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
@@ -27,6 +27,7 @@ import {
   type TipAction,
   type TipTintType,
 } from './savings_advisor';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 const refreshMs = 650;
 const spin = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
@@ -181,7 +182,7 @@ export const SmartSavingsAdvisorCard = memo(function SmartSavingsAdvisorCard(pro
         <Typography noWrap component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>
           Savings advisor
         </Typography>
-        <Tooltip title="Refresh savings insights">
+        <HintTooltip title="Refresh savings insights">
           <span>
             <IconButton
               data-key="savings_advisor_refresh_btn"
@@ -202,7 +203,7 @@ export const SmartSavingsAdvisorCard = memo(function SmartSavingsAdvisorCard(pro
               </Box>
             </IconButton>
           </span>
-        </Tooltip>
+        </HintTooltip>
         <TextPill background={theme.surfaceContainerHighest}>Suggestions</TextPill>
       </Stack>
 

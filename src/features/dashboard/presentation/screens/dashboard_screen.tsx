@@ -1,4 +1,4 @@
-import { Box, Fab, LinearProgress, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Fab, LinearProgress, Stack, Typography, useTheme } from '@mui/material';
 import {
   Fragment,
   memo,
@@ -52,6 +52,7 @@ import {
   greetingFirstName,
 } from './dashboard_layout';
 import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 export interface DashboardScreenProps {
   /** Shows the transaction list (page 1 of the home shell). */
@@ -298,7 +299,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
       </Box>
       {wide && (
         <FloatingButtonArea position="absolute" right={24}>
-          <Tooltip title="Send Feedback / Report a Bug">
+          <HintTooltip title="Send Feedback / Report a Bug">
             <Fab
               size="small"
               aria-label="Send Feedback / Report a Bug"
@@ -306,7 +307,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
             >
               <AppIcon icon="feedback" size={20} />
             </Fab>
-          </Tooltip>
+          </HintTooltip>
         </FloatingButtonArea>
       )}
     </Box>

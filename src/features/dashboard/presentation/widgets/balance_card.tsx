@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -11,6 +11,7 @@ import type { UserEntity } from '../../../auth';
 import type { SettingsState } from '../../../preferences';
 import { balanceFigures } from '../screens/dashboard_layout';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 const panelInk = '#0F1813';
 const offWhite = '#F5F8F2';
@@ -179,7 +180,7 @@ export const BalanceCard = memo(function BalanceCard(props: {
               >
                 <span data-testid="balance-amount">{formatMoney(figures.balance, currency)}</span>
               </FitText>
-              <Tooltip title="Hide balance">
+              <HintTooltip title="Hide balance">
                 <IconButton
                   aria-label="Hide balance"
                   onClick={props.onToggleBalance}
@@ -187,7 +188,7 @@ export const BalanceCard = memo(function BalanceCard(props: {
                 >
                   <AppIcon icon="visibility_off" size={22} />
                 </IconButton>
-              </Tooltip>
+              </HintTooltip>
             </>
           )}
         </Stack>

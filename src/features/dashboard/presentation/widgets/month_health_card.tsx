@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Box, ButtonBase, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
@@ -10,6 +10,7 @@ import type { MonthSummaryEntity } from '../../../transactions';
 import { settingsControllerProvider, type SettingsState } from '../../../preferences';
 import { dashboardCurrency, formatMoney, maskedAmount } from './dashboard_currency';
 import { monthHealth, monthHealthAdvice, ringGeometry } from './month_health';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 const errorRed = '#D63A68';
 const trackColor = (isDark: boolean) => (isDark ? '#2A3730' : '#E7EEE5');
@@ -124,11 +125,11 @@ export const MonthHealthCard = memo(function MonthHealthCard(props: {
               <FitText fontSize={24} style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
                 <span data-testid="net-savings">{formatMoney(health.netPaise, currency)}</span>
               </FitText>
-              <Tooltip title="Hide balance">
+              <HintTooltip title="Hide balance">
                 <IconButton size="small" aria-label="Hide balance" onClick={toggle}>
                   <AppIcon icon="visibility_off" size={18} />
                 </IconButton>
-              </Tooltip>
+              </HintTooltip>
             </Stack>
           )}
           <Typography sx={{ fontSize: 13, mt: 0.5 }}>

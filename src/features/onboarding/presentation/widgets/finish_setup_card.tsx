@@ -1,10 +1,11 @@
-import { alpha, Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { alpha, Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
 import { accent, SetupAnimation } from './setup_animation';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
 /**
  * The invitation to run the first-run setup later; takes no room once dismissed on this
@@ -36,7 +37,7 @@ export function FinishSetupCard(props: { isDark: boolean }) {
           : `linear-gradient(135deg, ${alpha(accent, 0.16)}, ${alpha(accent, 0.04)})`,
       }}
     >
-      <Tooltip title="Dismiss card">
+      <HintTooltip title="Dismiss card">
         <IconButton
           aria-label="Dismiss card"
           size="small"
@@ -45,7 +46,7 @@ export function FinishSetupCard(props: { isDark: boolean }) {
         >
           <AppIcon icon="close" size={18} />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', pr: 4 }}>
           <SetupAnimation icon="rocket_launch" size={44} />
