@@ -11,9 +11,10 @@
  * dashboard. The history: random ids over 36 months, seven rows in ten with an enciphered
  * note, one in a hundred a Zomato order. Not a test: run it with `npm run bench:startup`
  * (other sizes: `BENCH_SIZES=0,20000,100000`, more runs: `BENCH_RUNS=5`, a fixed port:
- * `BENCH_PORT=…`, CPU profiles of each early run's Activity tap and search and of the
- * store's first page after start, with a summary of each: `BENCH_PROFILE=folder`;
- * profiling slows what it profiles).
+ * `BENCH_PORT=…`, some of the runs alone: `BENCH_ONLY=early,idle,store,add`, the others'
+ * figures left out, CPU profiles of each early run's Activity tap and search, of the store's
+ * first page after start and of each add's save, with a summary of each:
+ * `BENCH_PROFILE=folder`; profiling slows what it profiles).
  */
 import type { Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
@@ -30,6 +31,9 @@ const sizes = (process.env.BENCH_SIZES ?? '')
   .filter((n) => Number.isInteger(n) && n >= 0);
 const counts = sizes.length > 0 ? sizes : [0, 100_000];
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+/** The runs asked for: the early searches, the idle one, the store's and the add. */
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter((s) => s.trim() !== '');
+const runsOf = (kind: 'early' | 'idle' | 'store' | 'add') => only.length === 0 || only.includes(kind);
 const months = 36;
 /** The list's search waits this long after the last key before it asks the store. */
 const searchDelayMs = 350;
@@ -225,6 +229,11 @@ async function idleRun(profile: BrowserProfile, origin: string): Promise<IdleRun
   });
 }
 
+interface AddRun {
+  ms: number;
+  longestTaskMs: number;
+}
+
 /**
  * One expense added over the dashboard through an add-expense link: the time from the tap
  * on save to the dashboard's new total, and the longest task from that tap until half a
@@ -233,8 +242,9 @@ async function idleRun(profile: BrowserProfile, origin: string): Promise<IdleRun
 async function dashboardAfterAdd(
   profile: BrowserProfile,
   origin: string,
+  outDir: string,
   run: number,
-): Promise<{ ms: number; longestTaskMs: number }> {
+): Promise<AddRun> {
   return profile.open(async (page, context) => {
     await startApp(page, origin, currentCount === 0);
     const top = topPage(page);
@@ -257,9 +267,16 @@ async function dashboardAfterAdd(
         ),
       before,
     );
-    await top.getByRole('button', { name: 'Save expense' }).click();
-    const saved = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.lastPointer);
-    const at = await changed;
+    const { saved, at } = await profiled(
+      page,
+      `${currentCount} rows run ${run + 1}, save → new total`,
+      outDir,
+      async () => {
+        await top.getByRole('button', { name: 'Save expense' }).click();
+        const saved = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.lastPointer);
+        return { saved, at: await changed };
+      },
+    );
     await page.waitForTimeout(500);
     const longestTaskMs = await page.evaluate(
       (from) => (window as unknown as ProbeWindow).benchProbe.longestTask(from, performance.now()),
@@ -374,19 +391,27 @@ async function measure(origin: string, outDir: string, count: number): Promise<R
     const some: EarlyRun[] = [];
     const none: EarlyRun[] = [];
     const idle: IdleRun[] = [];
-    const added: Array<{ ms: number; longestTaskMs: number }> = [];
+    const added: AddRun[] = [];
     const store: StoreRun[] = [];
     for (let i = 0; i < runs; i++) {
-      progress(`${count} rows, run ${i + 1}: a search 0.3 s after the dashboard`);
-      some.push(await earlySearch(profile, origin, outDir, someRows, i + 1));
-      none.push(await earlySearch(profile, origin, outDir, noRow, i + 1));
-      progress(`${count} rows, run ${i + 1}: idle`);
-      idle.push(await idleRun(profile, origin));
-      progress(`${count} rows, run ${i + 1}: the store`);
-      store.push(await storeRun(profile, origin, outDir, uid, i + 1));
+      if (runsOf('early')) {
+        progress(`${count} rows, run ${i + 1}: a search 0.3 s after the dashboard`);
+        some.push(await earlySearch(profile, origin, outDir, someRows, i + 1));
+        none.push(await earlySearch(profile, origin, outDir, noRow, i + 1));
+      }
+      if (runsOf('idle')) {
+        progress(`${count} rows, run ${i + 1}: idle`);
+        idle.push(await idleRun(profile, origin));
+      }
+      if (runsOf('store')) {
+        progress(`${count} rows, run ${i + 1}: the store`);
+        store.push(await storeRun(profile, origin, outDir, uid, i + 1));
+      }
     }
-    progress(`${count} rows: an expense added over the dashboard`);
-    for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(profile, origin, i));
+    if (runsOf('add')) {
+      progress(`${count} rows: an expense added over the dashboard`);
+      for (let i = 0; i < runs; i++) added.push(await dashboardAfterAdd(profile, origin, outDir, i));
+    }
 
     const early = [...some, ...none];
     return {
