@@ -17,6 +17,8 @@ export interface KeptText {
   readonly count: number;
   readonly ids: string;
   readonly idEnds: Int32Array;
+  /** The rows in the order of their ids, so a row is found by its id without a map of them all. */
+  readonly byId: Int32Array;
   readonly fingerprints: Float64Array;
   /** The notes as a read hands them out; a row whose note is null is marked in `noteNull`. */
   readonly notes: string;
@@ -38,6 +40,7 @@ export interface KeptText {
 export function keptTextBuffers(text: KeptText): ArrayBuffer[] {
   return [
     text.idEnds,
+    text.byId,
     text.fingerprints,
     text.noteEnds,
     text.noteNull,
@@ -146,10 +149,14 @@ export async function parseKeptText(
       await between();
     }
     if (row !== count) return null;
+    const byId = Int32Array.from(ids.keys()).sort((a, b) =>
+      ids[a]! < ids[b]! ? -1 : ids[a]! > ids[b]! ? 1 : 0,
+    );
     return {
       count,
       ids: ids.join(''),
       idEnds,
+      byId,
       fingerprints,
       notes: notes.join(''),
       noteEnds,
@@ -164,6 +171,32 @@ export async function parseKeptText(
   } catch {
     return null;
   }
+}
+
+/** The row of the kept text with the id, or -1 where it holds none. */
+export function keptRowOf(text: KeptText, id: string): number {
+  let low = 0;
+  let high = text.count - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    const row = text.byId[middle]!;
+    const start = row === 0 ? 0 : text.idEnds[row - 1]!;
+    const order = compareTo(text.ids, start, text.idEnds[row]!, id);
+    if (order === 0) return row;
+    if (order < 0) low = middle + 1;
+    else high = middle - 1;
+  }
+  return -1;
+}
+
+/** The order of `text.slice(start, end)` against `id`, as `<` orders texts, without slicing. */
+function compareTo(text: string, start: number, end: number, id: string): number {
+  const length = Math.min(end - start, id.length);
+  for (let i = 0; i < length; i++) {
+    const difference = text.charCodeAt(start + i) - id.charCodeAt(i);
+    if (difference !== 0) return difference;
+  }
+  return end - start - id.length;
 }
 
 /**

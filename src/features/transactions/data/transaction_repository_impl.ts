@@ -127,6 +127,8 @@ interface SearchSlot {
    * taken in.
    */
   readonly covered: Promise<void>;
+  /** Reads the kept text now rather than in the first idle moment, without taking it in. */
+  readonly readNow: () => void;
   readonly takeNow: () => void;
   warming: boolean;
   readonly changes: Subscription;
@@ -228,10 +230,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       });
       let covers = () => {};
       const covering = new Promise<void>((resolve) => (covers = resolve));
+      let readNow = () => {};
       // read off this thread from the first idle moment, so the page's first answer goes
-      // first; taken in in quiet moments, so the screens drawn meanwhile go first, until a
-      // search waits for it
+      // first; taken in in quiet moments, so the screens drawn meanwhile go first, until an
+      // export waits for it
       const readable = new Promise<void>((resolve) => {
+        readNow = resolve;
         void asked.then(resolve);
         platform().idle.whenIdle(() => resolve());
       });
@@ -244,9 +248,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         index,
         taken,
         covered,
+        readNow,
         takeNow,
         warming: false,
-        changes: this.feedChanges(userId, index, taken),
+        changes: this.feedChanges(userId, index, covered),
         // made in idle moments: a cache for the next start that nobody waits for
         stopKeeping:
           this.database.keepWithHead?.(name, () => index.kept(idleUntil(platform().idle, never))) ??
@@ -292,11 +297,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
    * search look at the rows themselves, until a read through them all leaves it out.
    * Watching only the top keeps each commit's cost small however many rows are stored.
    */
-  private feedChanges(userId: string, index: TransactionSearchIndex, taken: Promise<void>): Subscription {
+  private feedChanges(userId: string, index: TransactionSearchIndex, covered: Promise<void>): Subscription {
     const written = this.transactions(userId).orderBy('updatedAt', 'desc').limit(watchedWrites);
     let first = true;
-    // in their order, once a kept text is taken in, so none is laid over a newer one
-    let handled = taken;
+    // in their order, once a kept text is read with the rows changed since it was kept, so
+    // none is laid over a newer one
+    let handled = covered;
     return written.snapshots().listen(
       (snapshot) => {
         handled = handled.then(() => {
@@ -467,17 +473,21 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const slot = await this.searchSlot(userId);
       const index = slot.index;
       const search = filter.normalizedSearch;
+      const answerBy = performance.now() + searchAnswerMs;
       if (search !== null) {
-        // a text the start before kept is read within moments and taken in soon after: a
-        // search that matches none of it answers once it is read, one that does waits for it
-        slot.takeNow();
+        // a text the start before kept is read within moments: a search that matches none
+        // of it answers once it is read, one that does tests the rows against it, so it
+        // waits neither for its rows to be taken in nor for any note to be deciphered
+        slot.readNow();
         await slot.covered;
         if (index.covers && !index.anyMatches(search)) {
           return { transactions: [], lastDoc: options.startAfter ?? null, hasMore: false };
         }
-        await slot.taken;
+        if (!index.covers) {
+          slot.takeNow();
+          await slot.taken;
+        }
       }
-      const answerBy = performance.now() + searchAnswerMs;
       const found: TransactionEntity[] = [];
       let lastRead: QueryDocumentSnapshot | null = null;
       let sliceStart = performance.now();
@@ -494,7 +504,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         const page = more ? rows.slice(0, pageSize) : rows;
         // the notes of rows whose text is not made yet, deciphered together (a first page at
         // start has all of them to decipher); a row that does not read is left out below
-        if (search === null || !index.complete) await index.prepareMany(page).catch(() => {});
+        if (search === null || !index.covers) await index.prepareMany(page).catch(() => {});
         for (let i = 0; i < page.length; i++) {
           const doc = page[i]!;
           const record = this.readable(doc, (d) =>

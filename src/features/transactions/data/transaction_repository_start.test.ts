@@ -89,6 +89,28 @@ describe('a start with the search text the start before kept', () => {
     expect(decipherMany).not.toHaveBeenCalled();
   });
 
+  it('answers a matching search from the kept text before its rows are taken in, deciphering no note', async () => {
+    const factory = new IDBFactory();
+    const preferences = new MemoryPreferences();
+    await history(factory, preferences);
+    const { store } = start(factory, preferences);
+    const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
+    const decipherMany = vi.spyOn(EncryptionService.instance, 'decipherMany');
+
+    const found = await store.getTransactionsPaginated(uid, search('zomato'), 30);
+    expect(found.transactions.map((t) => t.note)).toEqual(
+      [3, 13, 23, 33, 43, 53].map((i) => `Zomato order ${i}`),
+    );
+    expect(found.hasMore).toBe(false);
+    let taken = false;
+    void store.searchTextComplete(uid).then(() => (taken = true));
+    // what the answer set going settles within this turn: nothing holds the take-in up but quiet moments
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(taken).toBe(false);
+    expect(decipher).not.toHaveBeenCalled();
+    expect(decipherMany).not.toHaveBeenCalled();
+  });
+
   it('finds what another tab wrote while this start answered from the kept head, once everything is read', async () => {
     const factory = new IDBFactory();
     const preferences = new MemoryPreferences();

@@ -212,6 +212,43 @@ describe('the search text kept for the next start', () => {
     expect(next.anyMatches('mumbai')).toBe(false);
     expect(shown(next, docs)).toEqual(['Cab to Pune', 'Chai at the tapri', null, 'दूध और ब्रेड']);
   });
+  it('tests each row against a text read at the start before its rows are taken in, as the made text does', async () => {
+    const docs = await storedRows([
+      ...notes,
+      { id: 'e', note: 'Mumbai local pass' },
+      { id: 'f', note: 'Chai again' },
+    ]);
+    const made = await madeIndex(docs);
+    const bytes = (await made.kept(platform().idle))!;
+    const changedNote = await EncryptionService.instance.encrypt('Cab to Pune', key);
+    const changed = { ...docs[0]!.data(), note: changedNote };
+    await platform().database.doc('users/u/transactions/a').set(changed);
+    const stored = (await platform().database.collection('users/u/transactions').get()).docs;
+    made.refresh(stored[0]!);
+    const next = new TransactionSearchIndex(keys);
+    let covered = false;
+    void next.takeKept(
+      { value: bytes, changes: [{ id: 'a', data: changed }] },
+      platform().idle,
+      new Promise(() => {}),
+      () => (covered = true),
+    );
+    await vi.waitFor(() => expect(covered).toBe(true));
+    const decipher = vi.spyOn(EncryptionService.instance, 'decipher');
+    const matching = (index: TransactionSearchIndex, query: string) =>
+      stored.filter((doc) => index.matches(doc, query)).map((doc) => doc.id);
+    // a note, a note changed since it was kept, the method and the category of every row,
+    // and a search text over the end of one note and the start of the next
+    for (const query of ['mumbai', 'chai', 'pune', 'parcel', 'upi', 'food', 'pass\u0000chai']) {
+      expect([query, matching(next, query)]).toEqual([query, matching(made, query)]);
+    }
+    expect(matching(next, 'mumbai')).toEqual(['e']);
+    expect(stored.filter((doc) => next.matches(doc, 'chai')).map((doc) => next.record(doc).note)).toEqual([
+      'Chai at the tapri',
+      'Chai again',
+    ]);
+    expect(decipher).not.toHaveBeenCalled();
+  });
 });
 
 describe('the text of many rows at once', () => {

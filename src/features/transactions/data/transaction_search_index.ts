@@ -5,6 +5,7 @@ import { PaymentMethods } from '../domain/payment_methods';
 import { encryptedNotePrefix, TransactionEntity } from '../domain/transaction_entity';
 import {
   keptAnyMatches,
+  keptRowOf,
   KEPT_FORMAT,
   KEPT_PART_ROWS,
   searchableNote,
@@ -100,6 +101,8 @@ export class TransactionSearchIndex {
   private pending: KeptText | null = null;
   /** The rows of the pending text changed or deleted since it was kept: not taken from it. */
   private pendingLeftOut = new Set<string>();
+  /** The rows of the pending text that hold the last search text asked of it, by id: their place in it. */
+  private pendingMatches: { query: string; rows: Map<string, number> } | null = null;
 
   constructor(readonly keys: NoteKeys) {}
 
@@ -107,7 +110,10 @@ export class TransactionSearchIndex {
     return this.whole;
   }
 
-  /** Whether `anyMatches` answering false means that no stored row matches. */
+  /**
+   * Whether `anyMatches` answering false means that no stored row matches; `matches` then
+   * deciphers no note but those of the rows that match.
+   */
   get covers(): boolean {
     return this.whole || this.pending !== null;
   }
@@ -135,8 +141,15 @@ export class TransactionSearchIndex {
     this.expected.set(stored, plain);
   }
 
-  /** Whether the row's note, method code or category id holds the normalized search text. */
+  /**
+   * Whether the row's note, method code or category id holds the normalized search text. A
+   * row the pending text holds is tested there, so a search early in a start makes no row's
+   * text and deciphers no note but those of its matches.
+   */
   matches(doc: DocumentSnapshot, query: string): boolean {
+    if (this.pending !== null && this.keptAsStored(this.pending, doc) !== -1) {
+      return this.pendingMatching(this.pending, query).has(doc.id);
+    }
     return rowMatches(this.rowOf(doc), query);
   }
 
@@ -256,15 +269,24 @@ export class TransactionSearchIndex {
   }
 
   /**
-   * `refresh` for a row met in a first look at the latest writes: a known row where it
-   * changed, an unknown one (so a new row) while the text of every row is here, else it is
-   * made when met. True when the row was made.
+   * `refresh` for a row met in a first look at the latest writes: a known row (made, or in
+   * a pending text) where it changed, an unknown one (so a new row) while the text of every
+   * row is here, else it is made when met. True when the row was made.
    */
   check(doc: DocumentSnapshot): boolean {
     const known = this.rows.get(doc.id);
-    if (known === undefined && !this.whole) return false;
+    const kept =
+      known === undefined && this.pending !== null && !this.pendingLeftOut.has(doc.id)
+        ? keptRowOf(this.pending, doc.id)
+        : -1;
+    if (known === undefined && kept === -1 && !this.covers) return false;
     const fields = fieldsOf(doc);
-    if (known?.fingerprint === fingerprintOf(fields)) return false;
+    const fingerprint = fingerprintOf(fields);
+    if (
+      known?.fingerprint === fingerprint ||
+      (kept !== -1 && this.pending!.fingerprints[kept] === fingerprint)
+    )
+      return false;
     this.set(doc.id, rowText(fields, this.readNote(fields.note)));
     return true;
   }
@@ -274,10 +296,38 @@ export class TransactionSearchIndex {
     this.rows.set(id, row);
   }
 
+  /**
+   * The row's text. While a kept text is pending, the changes of other tabs wait for it to be
+   * taken in (see the store's `feedChanges`), so a row's text is trusted only where it was
+   * made from the row as stored.
+   */
   private rowOf(doc: DocumentSnapshot): RowText {
     let row = this.rows.get(doc.id);
-    if (row === undefined) this.rows.set(doc.id, (row = this.made(doc.id, fieldsOf(doc))));
+    if (row !== undefined && this.pending === null) return row;
+    const fields = fieldsOf(doc);
+    if (row !== undefined && row.fingerprint === fingerprintOf(fields)) return row;
+    const kept = this.pending === null ? -1 : this.keptAsStored(this.pending, doc);
+    row = kept === -1 ? this.made(doc.id, fields) : keptRow(this.pending!, kept);
+    this.rows.set(doc.id, row);
     return row;
+  }
+
+  /**
+   * The row's place in a pending text that holds it as stored, and that neither a row made
+   * since nor a change since the text was kept overrides; else -1.
+   */
+  private keptAsStored(text: KeptText, doc: DocumentSnapshot): number {
+    if (this.rows.has(doc.id) || this.pendingLeftOut.has(doc.id)) return -1;
+    const at = keptRowOf(text, doc.id);
+    return at !== -1 && text.fingerprints[at] === fingerprintOf(fieldsOf(doc)) ? at : -1;
+  }
+
+  /** The rows of the pending text that hold `query`, found once for each search text. */
+  private pendingMatching(text: KeptText, query: string): Map<string, number> {
+    if (this.pendingMatches?.query !== query) {
+      this.pendingMatches = { query, rows: keptMatches(text, query) };
+    }
+    return this.pendingMatches.rows;
   }
 
   private made(id: string, fields: StoredFields): RowText {
@@ -381,6 +431,7 @@ export class TransactionSearchIndex {
     this.markComplete();
     this.pending = null;
     this.pendingLeftOut = new Set();
+    this.pendingMatches = null;
     return true;
   }
 
@@ -424,6 +475,45 @@ export class TransactionSearchIndex {
 
 const keptId = (text: KeptText, i: number) =>
   text.ids.slice(i === 0 ? 0 : text.idEnds[i - 1], text.idEnds[i]);
+
+/** The rows of a kept text whose note, method or category holds `query`, by id: their places in it. */
+function keptMatches(text: KeptText, query: string): Map<string, number> {
+  const found = new Map<string, number>();
+  const add = (i: number) => found.set(keptId(text, i), i);
+  const named = (names: readonly string[]) =>
+    new Set(names.flatMap((name, at) => (name.includes(query) ? [at] : [])));
+  const methods = named(text.methodNames);
+  const categories = named(text.categoryNames);
+  if (methods.size > 0 || categories.size > 0) {
+    for (let i = 0; i < text.count; i++) {
+      if (methods.has(text.methods[i]!) || categories.has(text.categories[i]!)) add(i);
+    }
+  }
+  for (let at = text.searchNotes.indexOf(query); at !== -1;) {
+    const i = rowEndingAfter(text.searchNoteEnds, at);
+    const start = i === 0 ? 0 : text.searchNoteEnds[i - 1]! + 1;
+    // a find over the NUL between two notes (a search text that holds one) matches neither
+    if (at >= start && at + query.length <= text.searchNoteEnds[i]!) {
+      add(i);
+      at = text.searchNotes.indexOf(query, text.searchNoteEnds[i]! + 1);
+    } else {
+      at = text.searchNotes.indexOf(query, at + 1);
+    }
+  }
+  return found;
+}
+
+/** The first row whose end lies past `at`: the row the place is in. */
+function rowEndingAfter(ends: Int32Array, at: number): number {
+  let low = 0;
+  let high = ends.length - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (ends[middle]! > at) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
 
 /** Row `i` of a kept text, as `rowText` makes it. */
 function keptRow(text: KeptText, i: number): RowText {
