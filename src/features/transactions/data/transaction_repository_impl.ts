@@ -37,8 +37,9 @@ const recentCount = 10;
 const maxSearchPage = 5000;
 // A search lets typing in after this much work on the one thread.
 const searchSliceMs = 8;
-// A search answers with the matches it has after this long, and looks on for the rest.
-const searchAnswerMs = 100;
+// A search answers with the matches it has this long after it was asked, and looks on for
+// the rest: with the list drawn, within a tenth of a second.
+const searchAnswerMs = 60;
 // Rows read at a time while the search text is made in idle moments.
 const warmChunk = 1000;
 // The latest written rows watched for the search text.
@@ -455,7 +456,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   /**
    * One page in `date` order, newest first. With a search text, or rows that do not
    * read, pages are read on until `limit` rows are found or the rows run out, so "no
-   * match" is never answered while matches lie further back; matches found answer after
+   * match" is never answered while matches lie further back; matches found answer within
    * a tenth of a second even so, the page marked `partial`, rather than wait for the rest
    * of the history to be read. With the text of every row in memory, a search that matches
    * none of it answers at once. Each row is tested on its search text before anything of
