@@ -15,6 +15,7 @@ import {
   type CSSProperties,
   type RefAttributes,
 } from 'react';
+import { lazyModule } from '../../../core/navigation/lazy_module';
 import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
 import { keptLaidOut, rootNavigator } from '../../../core/navigation/navigator';
@@ -40,6 +41,7 @@ import { goalsStreamProvider } from '../../goals';
 import { recurringStreamProvider } from '../../recurring';
 import { splitControllerProvider } from '../../splits';
 import { paginatedTransactionsProvider } from '../../transactions';
+import { platform } from '../../../platform/bundle';
 import { resetDemoData } from './demo_reset';
 import {
   navigationIndexProvider,
@@ -48,10 +50,26 @@ import {
 } from '../../../core/navigation/navigation_index';
 import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
 import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
-import { WebSidebar } from './web_sidebar';
+import type { WebSidebarProps } from './web_sidebar';
 import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SHELL_WIDE_MIN_WIDTH = 900;
+
+// Only a wide window draws the sidebar: a phone never fetches its code.
+const sidebarCode = lazyModule(() => import('./web_sidebar'));
+
+/** The code the shell's first frame draws beyond its own: the sidebar, in a wide window. */
+export async function loadShellFirstFrame(): Promise<void> {
+  if (platform().viewport.width() < SHELL_WIDE_MIN_WIDTH) return;
+  // drawn without it then: the sidebar asks again when it is drawn
+  await sidebarCode.load().catch(() => {});
+}
+
+/** The sidebar, drawn at once where its code is in (the first frame of a wide window), else once it is. */
+function Sidebar(props: WebSidebarProps) {
+  const code = sidebarCode.useFetched();
+  return code && <code.WebSidebar {...props} />;
+}
 
 const PATCH_SNACK_BACKGROUND = '#141F1A';
 
@@ -331,7 +349,7 @@ export function HomeShell() {
   return (
     <Stack direction={wide ? 'row' : 'column'} sx={{ height: '100dvh', overflow: 'hidden' }}>
       {wide && (
-        <WebSidebar
+        <Sidebar
           selectedIndex={index}
           onDestinationSelected={setIndex}
           onAddPressed={add}
