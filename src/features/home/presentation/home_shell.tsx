@@ -33,7 +33,6 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
 import { useAfterFirstFrame } from '../../../core/utils/use_after_first_frame';
 import { AppIcon } from '../../../core/widgets/app_icon';
-import { AppUpdateDialog } from '../../../core/widgets/app_update_dialog';
 import { authControllerProvider, isDemoModeProvider } from '../../auth';
 import { budgetsStreamProvider } from '../../budgets';
 import { categoriesStreamProvider } from '../../categories';
@@ -54,6 +53,9 @@ import type { WebSidebarProps } from './web_sidebar';
 import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SHELL_WIDE_MIN_WIDTH = 900;
+
+// Asked for a few seconds after the shell is drawn, and shown only when a release is due.
+const appUpdateCode = lazyModule(() => import('../../../core/widgets/app_update_dialog'));
 
 // Only a wide window draws the sidebar: a phone never fetches its code.
 const sidebarCode = lazyModule(() => import('./web_sidebar'));
@@ -81,7 +83,14 @@ function shellServices(container: ProviderContainer): ShellServices {
     sharedMedia: ShareReceiverService.instance,
     announcements: BroadcastSyncService.instance,
     briefing: NotificationSyncService.instance,
-    appUpdate: AppUpdateDialog,
+    appUpdate: {
+      checkAndShow: (isShown, reader) =>
+        appUpdateCode.load().then(
+          ({ AppUpdateDialog }) => AppUpdateDialog.checkAndShow(isShown, reader),
+          // a prompt whose code cannot come waits for the next check
+          () => {},
+        ),
+    },
     codePatches: container.read(updateNotifierProvider.notifier),
     lifecycle: { listen: (onState) => container.read(appLifecycleProvider).states.listen(onState) },
   };

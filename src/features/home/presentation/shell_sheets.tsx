@@ -14,10 +14,10 @@ import {
 import type { ReactNode } from 'react';
 import { showBottomSheet, showDialog } from '../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../core/navigation/navigator';
+import { showSnackBar } from '../../../core/navigation/snack_bar';
 import type { ProviderContainer } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../core/widgets/app_icon';
-import { OtaUpdateDialog } from '../../../core/widgets/ota_update_dialog';
 import { settingsControllerProvider } from '../../preferences';
 import { navigationIndexProvider, ShellPage } from '../../../core/navigation/navigation_index';
 
@@ -196,7 +196,12 @@ const moreRows: ReadonlyArray<{ title: string; subtitle: string; icon: string; c
 /** The pages without a tab of their own, opened by a long press on "Settings". */
 export async function showMoreNavigationSheet(container: ProviderContainer): Promise<void> {
   const choice = await showBottomSheet<MoreChoice>(() => <MoreSheet />, { label: 'More Tavrin Features' });
-  if (choice === 'updates') void OtaUpdateDialog.show();
+  // the updates dialog is rarely opened: its code comes when it is
+  if (choice === 'updates')
+    void import('../../../core/widgets/ota_update_dialog').then(
+      ({ OtaUpdateDialog }) => OtaUpdateDialog.show(),
+      () => showSnackBar({ message: "The updates couldn't be opened. Check your connection and try again." }),
+    );
   else if (typeof choice === 'number') container.read(navigationIndexProvider.notifier).setState(choice);
 }
 
