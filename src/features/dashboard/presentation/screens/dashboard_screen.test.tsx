@@ -89,7 +89,7 @@ describe('the dashboard', () => {
 
     expect(await screen.findByLabelText('Balance hidden')).toBeInTheDocument();
     expect(screen.queryByTestId('balance-amount')).toBeNull();
-    expect(screen.getByText('+₹••••••')).toBeInTheDocument();
+    expect(await screen.findByText('+₹••••••')).toBeInTheDocument();
     expect(screen.getByText('₹•••• / day')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Tap to reveal' }));
     expect(await figure('balance-amount')).toBe('₹950');
@@ -118,7 +118,7 @@ describe('the dashboard', () => {
     await waitFor(async () => expect(await figure('total-spent')).toBe('₹280'));
     expect(await figure('daily-average')).toBe('₹10');
     expect(screen.getByText('per day, across 28 days so far')).toBeInTheDocument();
-    const pacing = within(region('Daily Spending Pacing'));
+    const pacing = within(await screen.findByRole('region', { name: 'Daily Spending Pacing' }));
     expect(pacing.getByText('Day 28 of 28')).toBeInTheDocument();
     expect(pacing.getByText('0 d left')).toBeInTheDocument();
     expect(pacing.getByText('₹280 left')).toBeInTheDocument();

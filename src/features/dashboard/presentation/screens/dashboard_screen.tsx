@@ -126,9 +126,12 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const container = useContainer();
   const mounted = useMounted();
   useProvider(selectedMonthKeyProvider);
-  // What a save changes is drawn in a render that gives way to input: the tap that saved
-  // is not held up while every card is drawn again
-  const summary = useDeferredValue(useProvider(currentMonthSummaryProvider));
+  // The balance and the month's total take a new summary in the render that brings it, so
+  // a save's figures are drawn with the frame that closes its form; the cards below take it
+  // in a render that gives way to input, so the tap that saved is not held up while every
+  // card is drawn again
+  const liveSummary = useProvider(currentMonthSummaryProvider);
+  const summary = useDeferredValue(liveSummary);
   const recent = useDeferredValue(useProvider(recentTransactionsProvider));
   const user = useProvider(currentUserProvider);
   const settings = useProvider(settingsControllerProvider);
@@ -166,6 +169,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const wide = widthClass === 'wide';
   const margins = dashboardMargins(widthClass);
   const displayName = dashboardDisplayName(user);
+  const topSummary = valueOrNull(liveSummary);
   const monthSummary = valueOrNull(summary);
   const recentList = valueOrNull(recent) ?? noTransactions;
   const toggleBalance = useCallback(
@@ -176,10 +180,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
     user !== null && (user.onboardingVersion ?? 0) < 1 ? <SetupCard isDark={isDark} /> : null;
 
   let balance: ReactNode;
-  if (monthSummary) {
+  if (topSummary) {
     balance = (
       <BalanceCard
-        summary={monthSummary}
+        summary={topSummary}
         user={user}
         displayName={displayName}
         settings={settings}
@@ -188,8 +192,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
         isDark={isDark}
       />
     );
-  } else if (summary.status === 'error') {
-    balance = <SummaryErrorCard error={summary.error} />;
+  } else if (liveSummary.status === 'error') {
+    balance = <SummaryErrorCard error={liveSummary.error} />;
   } else {
     balance = <BalanceLoading mobile={!wide} />;
   }
@@ -201,14 +205,14 @@ export function DashboardScreen(props: DashboardScreenProps) {
     { key: 'balance', node: balance },
     {
       key: 'pills',
-      node: monthSummary ? (
+      node: topSummary ? (
         <StatPillsRow
-          summary={monthSummary}
+          summary={topSummary}
           isDark={isDark}
           settings={settings}
           onOpenAnalysis={props.onOpenAnalysis}
         />
-      ) : summary.status === 'error' ? null : (
+      ) : liveSummary.status === 'error' ? null : (
         <Box sx={{ height: 120 }} />
       ),
     },
