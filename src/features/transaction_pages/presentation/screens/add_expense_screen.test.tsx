@@ -72,6 +72,8 @@ const noteField = () => screen.getByLabelText('Note');
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 const save = (name = 'Save expense') => userEvent.click(screen.getByRole('button', { name }));
 const closed = () => screen.findByRole('heading', { name: 'Home' });
+// a save's notification waits for an idle moment after the frame that closes the form
+const idleMoment = (bundle: { idle: unknown }) => act(() => (bundle.idle as ManualIdleWork).runAll());
 
 async function addFriends(container: ProviderContainer, ...names: string[]) {
   container.listen(splitControllerProvider, () => {});
@@ -98,7 +100,7 @@ describe('opening the form', () => {
 
 describe('saving a new expense', () => {
   it('stores it, announces it, closes with it, and Undo takes it back', async () => {
-    const { stored, result } = await openExpense();
+    const { stored, result, bundle } = await openExpense();
     expect(pressed('Food & Dining')).toBe('true');
     expect(pressed('UPI')).toBe('true');
     await userEvent.type(amountField(), '250');
@@ -120,6 +122,8 @@ describe('saving a new expense', () => {
       importSource: 'manual',
     });
     expect(await result).toEqual(record);
+    expect(notify).not.toHaveBeenCalled();
+    await idleMoment(bundle);
     expect(notify).toHaveBeenCalledWith('Expense Recorded 💸', '₹250 recorded for Groceries.');
     expect(rootScaffoldMessenger.current()).toMatchObject({
       message: 'Expense recorded ✓',
@@ -142,7 +146,7 @@ describe('saving a new expense', () => {
   });
 
   it('records only the user share of a split, stores the bill, and Undo removes both', async () => {
-    const { container, stored } = await openExpense();
+    const { container, stored, bundle } = await openExpense();
     const [rahul, priya] = await addFriends(container, 'Rahul', 'Priya');
     const order: string[] = [];
     const actions = container.read(transactionActionControllerProvider.notifier);
@@ -162,6 +166,7 @@ describe('saving a new expense', () => {
     await save();
 
     await closed();
+    await idleMoment(bundle);
     expect(order).toEqual(['expense', 'split', 'notification']);
     const [record] = await stored();
     expect(record).toMatchObject({ amountPaise: 34, note: 'Split with 2 friends (Your share of ₹1)' });
@@ -377,7 +382,7 @@ describe('editing', () => {
 
   it('shows the record without scan or split, keeps what the form does not hold, and offers no Undo', async () => {
     const transaction = original();
-    const { stored } = await openExpense({ transaction }, [transaction]);
+    const { stored, bundle } = await openExpense({ transaction }, [transaction]);
     expect(amountField()).toHaveValue('150.50');
     expect(noteField()).toHaveValue('Dinner');
     expect(pressed('Credit Card')).toBe('true');
@@ -397,6 +402,7 @@ describe('editing', () => {
         importSource: 'upiScreenshot',
       }),
     ]);
+    await idleMoment(bundle);
     expect(notify).toHaveBeenCalledWith('Expense Updated ✏️', '₹200 recorded for Food & Dining.');
     expect(rootScaffoldMessenger.current()).toMatchObject({ message: 'Expense recorded ✓' });
     expect(rootScaffoldMessenger.current()?.action).toBeUndefined();

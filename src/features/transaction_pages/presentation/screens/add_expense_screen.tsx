@@ -15,7 +15,6 @@ import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { platformProvider } from '../../../../core/platform_provider';
-import { NotificationService } from '../../../../core/services/notification_service';
 import { valueOrNull } from '../../../../core/state/async_value';
 import type { ProviderContainer } from '../../../../core/state/container';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
@@ -73,6 +72,7 @@ import {
 } from './add_expense_form';
 import type { AddIncomeScreenProps } from './add_income_screen';
 import { hasRecentDuplicate } from './income_form';
+import { notifySaved } from './saved_notification';
 
 export interface AddExpenseScreenProps {
   /** The expense to edit; absent for a new one. */
@@ -302,9 +302,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
       split,
       categoryName: name,
     });
-    // Not waited for: a permission prompt the browser holds back (a tab in the background)
-    // would keep the saved entry's form open.
-    void NotificationService.instance.showTransactionNotification(notification.title, notification.body);
+    notifySaved(bundle.idle, notification.title, notification.body);
     if (!mounted()) return;
     route.close(record);
     showSnackBar({

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockIn
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { PlatformError } from '../../../../platform/database';
+import type { ManualIdleWork } from '../../../../platform/idle';
 import { TransactionEntity } from '../../../transactions/domain/transaction_entity';
 import { sampleTransaction } from '../../../transactions/domain/transaction_fixtures';
 import { recentTransactionsProvider } from '../../../transactions/presentation/providers/transaction_providers';
@@ -44,6 +45,8 @@ async function openIncome(props: AddIncomeScreenProps = {}, database?: DocumentD
 const amountField = () => screen.getByLabelText('Amount');
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 const save = (name = 'Save Income') => userEvent.click(screen.getByRole('button', { name }));
+// a save's notification waits for an idle moment after the frame that closes the form
+const idleMoment = (bundle: { idle: unknown }) => act(() => (bundle.idle as ManualIdleWork).runAll());
 const incomeOf = (overrides: Parameters<typeof sampleTransaction>[0] = {}) =>
   sampleTransaction({
     id: 'inc-1',
@@ -96,7 +99,7 @@ describe('AddIncomeScreen, new income', () => {
   });
 
   it('saves the chosen source into both ids, the method, the trimmed note and the opening time', async () => {
-    const { stored, clock } = await openIncome();
+    const { stored, clock, bundle } = await openIncome();
     clock.advance(60_000);
     await userEvent.type(amountField(), '2500');
     await userEvent.click(screen.getByRole('button', { name: 'Freelance' }));
@@ -116,6 +119,8 @@ describe('AddIncomeScreen, new income', () => {
       date: testNow,
     });
     expect(record!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(notify).not.toHaveBeenCalled();
+    await idleMoment(bundle);
     expect(notify).toHaveBeenCalledWith('Income Recorded 💰', '₹2,500 added to Tavrin.');
   });
 
@@ -239,6 +244,7 @@ describe('AddIncomeScreen, editing', () => {
         importSource: 'upiScreenshot',
       }),
     ]);
+    await idleMoment(rendered.bundle);
     expect(notify).toHaveBeenCalledWith('Income Updated ✏️', '₹2 added to Tavrin.');
   });
 

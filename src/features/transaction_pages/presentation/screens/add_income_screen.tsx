@@ -22,7 +22,7 @@ import { showDialog } from '../../../../core/navigation/dialogs';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
-import { NotificationService } from '../../../../core/services/notification_service';
+import { platformProvider } from '../../../../core/platform_provider';
 import { valueOrNull } from '../../../../core/state/async_value';
 import { useContainer, useNotifier, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -52,6 +52,7 @@ import {
   incomeMethods,
   incomeQuickAmounts,
 } from './income_form';
+import { notifySaved } from './saved_notification';
 
 export interface AddIncomeScreenProps {
   /** The income to edit; absent for a new one. */
@@ -196,9 +197,8 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
       showSnackBar({ message: controller.state.errorMessage ?? 'Failed to save income', kind: 'error' });
       return;
     }
-    // Not waited for: a permission prompt the browser holds back (a tab in the background)
-    // would keep the saved entry's form open.
-    void NotificationService.instance.showTransactionNotification(
+    notifySaved(
+      container.read(platformProvider).idle,
       isEdit ? 'Income Updated ✏️' : 'Income Recorded 💰',
       `${amount} added to Tavrin.`,
     );
