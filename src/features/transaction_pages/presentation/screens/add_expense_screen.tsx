@@ -6,7 +6,6 @@ import {
   IconButton,
   Stack,
   Toolbar,
-  Tooltip,
   useTheme,
 } from '@mui/material';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
@@ -25,6 +24,7 @@ import { fittedFontSize, useResponsiveContext } from '../../../../core/utils/res
 import { useAfterFirstFrame } from '../../../../core/utils/use_after_first_frame';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 import { FluidSegmentedControl } from '../../../../core/widgets/fluid_segmented_control';
 import { expenseCategoriesProvider } from '../../../categories';
 import { splitControllerProvider } from '../../../splits';
@@ -376,17 +376,17 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
           <PageBackButton />
           <Box sx={{ flex: 1 }} />
           {editing && (
-            <Tooltip title="Delete Expense">
+            <HintTooltip title="Delete Expense">
               <IconButton aria-label="Delete Expense" onClick={() => void confirmDeleteExpense()}>
                 <AppIcon icon="delete_outline" />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           )}
-          <Tooltip title="Manage Categories">
+          <HintTooltip title="Manage Categories">
             <IconButton aria-label="Manage Categories" onClick={openManageCategories}>
               <AppIcon icon="category" />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         </Toolbar>
       </AppBar>
       <Box

@@ -13,7 +13,6 @@ import {
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { addDays } from 'date-fns';
@@ -33,6 +32,7 @@ import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { Validators } from '../../../../core/utils/validators';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { showDatePickerDialog } from '../../../../core/widgets/date_picker_dialog';
 import { type CategoryEntity, incomeCategoriesProvider } from '../../../categories';
@@ -232,17 +232,17 @@ export function AddIncomeScreen(props: AddIncomeScreenProps) {
       actions={
         <>
           {isEdit && (
-            <Tooltip title="Delete Income">
+            <HintTooltip title="Delete Income">
               <IconButton aria-label="Delete Income" onClick={() => void confirmDelete()}>
                 <AppIcon icon="delete" />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           )}
-          <Tooltip title="Manage Sources">
+          <HintTooltip title="Manage Sources">
             <IconButton aria-label="Manage Sources" onClick={manageSources}>
               <AppIcon icon="tune" />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         </>
       }
     >
