@@ -17,8 +17,11 @@ export interface KeptText {
   readonly count: number;
   readonly ids: string;
   readonly idEnds: Int32Array;
-  /** The rows in the order of their ids, so a row is found by its id without a map of them all. */
-  readonly byId: Int32Array;
+  /**
+   * The rows by the hash of their ids (see `keptRowOf`), one past each row's place, 0 where
+   * none: a row is found by its id without a map of them all, made off the page's thread.
+   */
+  readonly idTable: Int32Array;
   readonly fingerprints: Float64Array;
   /** The notes as a read hands them out; a row whose note is null is marked in `noteNull`. */
   readonly notes: string;
@@ -40,7 +43,7 @@ export interface KeptText {
 export function keptTextBuffers(text: KeptText): ArrayBuffer[] {
   return [
     text.idEnds,
-    text.byId,
+    text.idTable,
     text.fingerprints,
     text.noteEnds,
     text.noteNull,
@@ -149,14 +152,17 @@ export async function parseKeptText(
       await between();
     }
     if (row !== count) return null;
-    const byId = Int32Array.from(ids.keys()).sort((a, b) =>
-      ids[a]! < ids[b]! ? -1 : ids[a]! > ids[b]! ? 1 : 0,
-    );
+    const idTable = new Int32Array(tableSize(count));
+    ids.forEach((id, at) => {
+      let slot = idHash(id) & (idTable.length - 1);
+      while (idTable[slot] !== 0) slot = (slot + 1) & (idTable.length - 1);
+      idTable[slot] = at + 1;
+    });
     return {
       count,
       ids: ids.join(''),
       idEnds,
-      byId,
+      idTable,
       fingerprints,
       notes: notes.join(''),
       noteEnds,
@@ -173,30 +179,25 @@ export async function parseKeptText(
   }
 }
 
-/** The row of the kept text with the id, or -1 where it holds none. */
-export function keptRowOf(text: KeptText, id: string): number {
-  let low = 0;
-  let high = text.count - 1;
-  while (low <= high) {
-    const middle = (low + high) >>> 1;
-    const row = text.byId[middle]!;
-    const start = row === 0 ? 0 : text.idEnds[row - 1]!;
-    const order = compareTo(text.ids, start, text.idEnds[row]!, id);
-    if (order === 0) return row;
-    if (order < 0) low = middle + 1;
-    else high = middle - 1;
-  }
-  return -1;
+/** Room for `count` rows in a table of ids, at most half full. */
+const tableSize = (count: number) => 2 ** Math.ceil(Math.log2(Math.max(2, count) * 2));
+
+/** FNV-1a over the characters of the id. */
+function idHash(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }
 
-/** The order of `text.slice(start, end)` against `id`, as `<` orders texts, without slicing. */
-function compareTo(text: string, start: number, end: number, id: string): number {
-  const length = Math.min(end - start, id.length);
-  for (let i = 0; i < length; i++) {
-    const difference = text.charCodeAt(start + i) - id.charCodeAt(i);
-    if (difference !== 0) return difference;
+/** The row of the kept text with the id, or -1 where it holds none. */
+export function keptRowOf(text: KeptText, id: string): number {
+  const mask = text.idTable.length - 1;
+  for (let slot = idHash(id) & mask; text.idTable[slot] !== 0; slot = (slot + 1) & mask) {
+    const row = text.idTable[slot]! - 1;
+    const start = row === 0 ? 0 : text.idEnds[row - 1]!;
+    if (text.idEnds[row]! - start === id.length && text.ids.startsWith(id, start)) return row;
   }
-  return end - start - id.length;
+  return -1;
 }
 
 /**
