@@ -54,7 +54,10 @@ describe('TesseractTextRecognition', () => {
   beforeEach(() => {
     library.options = [];
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it("starts one worker from the app's own files on first use and maps its blocks", async () => {
     const worker = fakeWorker();
@@ -143,6 +146,88 @@ describe('TesseractTextRecognition', () => {
     }));
     const [block] = await prepared.createRecognizer().processImage(image);
     expect(block!.text).toBe('Paid ₹640');
+  });
+
+  it.each([
+    [
+      'a prepared image is read without turning unsure lines over',
+      { grey: rupee },
+      { tessedit_do_invert: '0' },
+    ],
+    ['one that could not be prepared is read as the engine reads by default', null, {}],
+  ])('%s', async (_, preparation, options) => {
+    const worker = fakeWorker();
+    library.start = async () => worker;
+    const recognition = new TesseractTextRecognition('/base', async (i) => {
+      if (!preparation) throw new Error('cannot draw');
+      return { image: i, scale: 1, ...preparation };
+    });
+    await recognition.createRecognizer().processImage(image);
+    expect(worker.recognize).toHaveBeenCalledWith(image, options, { blocks: true, text: false });
+  });
+
+  describe('warming up', () => {
+    const sample = new Blob(['drawn lines']);
+    const drawn: string[] = [];
+
+    beforeEach(() => {
+      drawn.length = 0;
+      vi.stubGlobal(
+        'OffscreenCanvas',
+        class {
+          constructor(
+            readonly width: number,
+            readonly height: number,
+          ) {}
+          getContext() {
+            return { fillRect: () => {}, fillText: (text: string) => drawn.push(text) };
+          }
+          convertToBlob = async () => sample;
+        },
+      );
+    });
+
+    it('reads a few drawn receipt lines once, before the first image', async () => {
+      const worker = fakeWorker();
+      library.start = async () => worker;
+      const recognizer = new TesseractTextRecognition('/base', async (i) => ({
+        image: i,
+        scale: 1,
+      })).createRecognizer();
+      recognizer.warmUp();
+      await vi.waitFor(() => expect(worker.recognize).toHaveBeenCalledOnce());
+      expect(worker.recognize).toHaveBeenCalledWith(sample, { tessedit_do_invert: '0' }, { text: true });
+      expect(drawn.some((line) => /₹[\d,.]+/.test(line))).toBe(true);
+      await recognizer.processImage(image);
+      expect(worker.recognize).toHaveBeenCalledTimes(2);
+      expect(worker.recognize).toHaveBeenLastCalledWith(image, {}, { blocks: true, text: false });
+    });
+
+    it('reads nothing extra for an image taken without warming up, or once closed', async () => {
+      const worker = fakeWorker();
+      library.start = async () => worker;
+      const cold = new TesseractTextRecognition('/base', async (i) => ({
+        image: i,
+        scale: 1,
+      })).createRecognizer();
+      await cold.processImage(image);
+      expect(worker.recognize).toHaveBeenCalledOnce();
+
+      let comeUp: (w: FakeWorker) => void = () => {};
+      const late = fakeWorker();
+      library.start = () => new Promise((resolve) => (comeUp = resolve));
+      const closing = new TesseractTextRecognition('/base', async (i) => ({
+        image: i,
+        scale: 1,
+      })).createRecognizer();
+      closing.warmUp();
+      await vi.waitFor(() => expect(library.options).toHaveLength(2));
+      const closed = closing.close().catch(() => {});
+      comeUp(late);
+      await closed;
+      await vi.waitFor(() => expect(late.terminate).toHaveBeenCalled());
+      expect(late.recognize).not.toHaveBeenCalled();
+    });
   });
 
   it('passes a failed recognition on', async () => {

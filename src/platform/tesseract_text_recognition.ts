@@ -95,6 +95,29 @@ function toBlocks(page: Tesseract.Page, { scale, grey }: PreparedImage): Recogni
   return blocks;
 }
 
+/** The library hands the engine's own parameters in a reading's options on for that reading alone. */
+type ReadingOptions = Partial<Tesseract.RecognizeOptions> & Partial<Tesseract.WorkerParams>;
+
+const REHEARSAL_LINES = [
+  'Paid to Sharma General Store',
+  '₹1,250.00 · UPI Ref 507312345678',
+  '21 Dec 2026, 10:42 am',
+];
+
+/** A few receipt lines drawn dark on white, or null where nothing can be drawn off screen. */
+async function rehearsalImage(): Promise<Blob | null> {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const canvas = new OffscreenCanvas(720, 56 * REHEARSAL_LINES.length + 24);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#000000';
+  context.font = '30px sans-serif';
+  REHEARSAL_LINES.forEach((line, i) => context.fillText(line, 20, 50 + 56 * i));
+  return canvas.convertToBlob();
+}
+
 /**
  * Tesseract in its own web worker, with its worker script, engine and English data all
  * served by the app itself: nothing is fetched from elsewhere.
@@ -124,16 +147,21 @@ class TesseractRecognizer implements PlatformTextRecognizer {
   warmUp(): void {
     if (this.closed) return;
     if (!this.prepare) this.preparer.start();
-    this.startedWorker().catch(() => {
-      // the first image starts it again, and tells why it cannot
-    });
+    this.startedWorker()
+      .then((worker) => this.rehearse(worker))
+      .catch(() => {
+        // the first image starts it again, and tells why it cannot
+      });
   }
 
   async processImage(image: Blob): Promise<RecognizedBlock[]> {
     if (this.closed) throw new Error('The text recogniser is closed.');
     // The engine starts in its own worker while the image is prepared in another.
     const [worker, prepared] = await Promise.all([this.startedWorker(), this.prepared(image)]);
-    const { data } = await worker.recognize(prepared.image, {}, { blocks: true, text: false });
+    // A prepared image is dark on light throughout, so the engine need not read an unsure
+    // line a second time turned over, as it does by default for light text on dark.
+    const options: ReadingOptions = prepared.grey ? { tessedit_do_invert: '0' } : {};
+    const { data } = await worker.recognize(prepared.image, options, { blocks: true, text: false });
     return toBlocks(data, prepared);
   }
 
@@ -151,6 +179,17 @@ class TesseractRecognizer implements PlatformTextRecognizer {
       image,
       scale: 1,
     }));
+  }
+
+  /**
+   * Reads a few drawn lines once while the person chooses a screenshot: the engine's first
+   * reading in a fresh worker runs its code unoptimised and grows its memory, and took
+   * half as long again as the ones after it.
+   */
+  private async rehearse(worker: Tesseract.Worker): Promise<void> {
+    const sample = await rehearsalImage();
+    const options: ReadingOptions = { tessedit_do_invert: '0' };
+    if (sample && !this.closed) await worker.recognize(sample, options, { text: true });
   }
 
   /** The worker starts when warmed up or on first use, never with the recogniser itself. */
