@@ -545,7 +545,7 @@ describe('importing a payment screenshot', () => {
     await openWith(answer);
     await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'error' }));
     expect(amountField()).toHaveValue('');
-    expect(screen.getByRole('button', { name: /^Scan UPI Screenshot/ })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: /^Scan UPI Screenshot/ })).toBeEnabled();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { showSnackBar } from '../../../../core/navigation/snack_bar';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -160,8 +160,13 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   const processScreenshot = async (imagePath: string) => {
     if (scanning.current) return;
     scanning.current = true;
-    setScanning(true);
-    change({ duplicateWarning: null });
+    // The form's renders for the receipt give way between their parts, so the screenshot's
+    // checks and its hand-over to the recogniser go on meanwhile rather than after them,
+    // and a tap is never kept waiting for a whole form drawn at once.
+    startTransition(() => {
+      setScanning(true);
+      change({ duplicateWarning: null });
+    });
     try {
       const rules = (await MerchantRulesRepository.create(bundle.preferences)).getRules();
       const result = await importer().importFromImage({
@@ -204,7 +209,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
         }
       }
       const applied = applyParsedReceipt(latestForm.current, receipt, result.suggestedCategory);
-      change({ ...applied.form, duplicateWarning });
+      startTransition(() => change({ ...applied.form, duplicateWarning }));
       if (applied.focusAmount) amountInput.current?.focus();
     } catch {
       if (mounted()) {
@@ -215,7 +220,7 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
       }
     } finally {
       scanning.current = false;
-      if (mounted()) setScanning(false);
+      if (mounted()) startTransition(() => setScanning(false));
     }
   };
 
