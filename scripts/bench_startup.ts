@@ -14,7 +14,9 @@
  * `BENCH_PORT=…`, some of the runs alone: `BENCH_ONLY=early,idle,store,add`, the others'
  * figures left out, CPU profiles of each early run's Activity tap and search, of the store's
  * first page after start and of each add's save, with a summary of each:
- * `BENCH_PROFILE=folder`; profiling slows what it profiles).
+ * `BENCH_PROFILE=folder`; profiling slows what it profiles). A save made while the store
+ * still reads everything it holds waits for that read: the add's figures tell such saves
+ * apart.
  */
 import type { Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
@@ -44,6 +46,8 @@ const someRows = 'Zomato';
 const noRow = 'Qzxvjk';
 /** The mark the store leaves once it holds the search text of every row. */
 const searchTextMark = 'search text complete';
+/** The mark the database leaves once it has read every stored document. */
+const allReadMark = 'store all read';
 /** How long after the dashboard the app counts as idle, at the least. */
 const idleAfterMs = 15_000;
 
@@ -232,12 +236,15 @@ async function idleRun(profile: BrowserProfile, origin: string): Promise<IdleRun
 interface AddRun {
   ms: number;
   longestTaskMs: number;
+  /** Saved while the store still read what it holds: the write waited for that read. */
+  beforeAllRead: boolean;
 }
 
 /**
  * One expense added over the dashboard through an add-expense link: the time from the tap
- * on save to the dashboard's new total, and the longest task from that tap until half a
- * second after, the redrawn cards included.
+ * on save to the dashboard's new total, the longest task from that tap until half a
+ * second after, the redrawn cards included, and whether the save came before the store
+ * had read everything it holds.
  */
 async function dashboardAfterAdd(
   profile: BrowserProfile,
@@ -282,7 +289,11 @@ async function dashboardAfterAdd(
       (from) => (window as unknown as ProbeWindow).benchProbe.longestTask(from, performance.now()),
       saved,
     );
-    return { ms: at - saved, longestTaskMs };
+    const allReadAt = await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Infinity,
+      allReadMark,
+    );
+    return { ms: at - saved, longestTaskMs, beforeAllRead: allReadAt > saved };
   });
 }
 
@@ -441,6 +452,10 @@ async function measure(origin: string, outDir: string, count: number): Promise<R
       'bare read of the stored data': figure(store.map((s) => s.bare)),
       'dashboard after an add': figure(added.map((a) => a.ms)),
       'longest task meanwhile': figure(added.map((a) => a.longestTaskMs)),
+      'adds saved before the store read everything': `${added.filter((a) => a.beforeAllRead).length} of ${added.length}`,
+      'dashboard after an add, the store read before': figure(
+        added.filter((a) => !a.beforeAllRead).map((a) => a.ms),
+      ),
     };
   } finally {
     profile.remove();

@@ -194,6 +194,8 @@ export interface DocumentEngineOptions {
 const MAX_BATCH_WRITES = 500;
 /** Milliseconds of making loaded documents in one task, once a kept head answers meanwhile. */
 const LOAD_SLICE_MS = 8;
+/** The mark left once every stored document is read. */
+const allReadMark = 'store all read';
 /** How long the head's answers pause before everything is read, and how long they may go on. */
 const HEAD_QUIET_MS = 250;
 const HEAD_LONGEST_MS = 2_000;
@@ -370,10 +372,17 @@ export class DocumentEngine implements DocumentDatabase {
     this.answering = new Promise((resolve) => (this.answerable = resolve));
     this.loaded = this.persistence ? this.start(this.persistence) : Promise.resolve();
     // A failed load is reported by ready(), by every operation and to every listener.
-    this.loaded.then(this.answerable, (e: unknown) => {
-      this.loadError ??= loadFailure(e);
-      this.answerable();
-    });
+    this.loaded.then(
+      () => {
+        // a write made before this waits for it: the benchmarks tell such writes apart
+        if (this.persistence) performance.mark(allReadMark);
+        this.answerable();
+      },
+      (e: unknown) => {
+        this.loadError ??= loadFailure(e);
+        this.answerable();
+      },
+    );
   }
 
   /**
