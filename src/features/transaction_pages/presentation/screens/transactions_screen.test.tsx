@@ -233,7 +233,8 @@ describe('TransactionsScreen', () => {
 
     swipe();
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(target.style.transform).toBe('translateX(0px)'));
+    // back at rest, where a row has no transform of its own
+    await waitFor(() => expect(target.style.transform).toBe(''));
     expect(await rendered.stored()).toHaveLength(1);
 
     swipe();

@@ -362,6 +362,7 @@ function TransactionListBody(props: { maxWidth: number }) {
           <DayGroupList
             items={items}
             scroller={scroller}
+            hasMore={paged.hasMore}
             isLoadingMore={paged.isLoadingMore}
             findCategory={findCategory}
             hideIncome={hideIncomeOnDashboard}
@@ -424,17 +425,22 @@ function estimatedHeight(item: TransactionListItem | undefined): number {
   return item.isLast ? 66 : 65;
 }
 
-/** Only the lines on screen are drawn, so a long history scrolls as smoothly as a short one. */
-function DayGroupList(props: {
+/**
+ * Only the lines on screen are drawn, so a long history scrolls as smoothly as a short one.
+ * While there is more to read, the list ends in the line of the next page's spinner, there
+ * before the page is asked for: the list's height then changes once a page, when it comes.
+ */
+const DayGroupList = memo(function DayGroupList(props: {
   items: readonly TransactionListItem[];
   scroller: HTMLDivElement | null;
+  hasMore: boolean;
   isLoadingMore: boolean;
   findCategory: (t: TransactionEntity) => CategoryEntity | null;
   hideIncome: boolean;
   onDelete: (t: TransactionEntity) => Promise<boolean>;
 }) {
   const { items, isLoadingMore } = props;
-  const count = items.length + (isLoadingMore ? 1 : 0);
+  const count = items.length + (props.hasMore ? 1 : 0);
   const dark = useTheme().palette.mode === 'dark';
   // The virtualizer's functions are read afresh on every render, never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -457,39 +463,42 @@ function DayGroupList(props: {
       style={{ height: virtualizer.getTotalSize() }}
       role="list"
     >
-      {virtualizer.getVirtualItems().map((v) => {
-        const item = items[v.index];
-        return (
-          <div
-            key={v.key}
-            ref={virtualizer.measureElement}
-            data-index={v.index}
-            role="listitem"
-            className={lineClass(item)}
-            // Inline: a style class per position would restyle the page on every frame.
-            style={{ transform: `translateY(${v.start}px)` }}
-          >
-            {item === undefined ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-                <CircularProgress size={24} aria-label="Loading more" />
-              </Box>
-            ) : item.kind === 'header' ? (
-              <h2 className="transaction-list-day">{item.label}</h2>
-            ) : (
-              <ListRow
-                transaction={item.transaction}
-                isFirst={item.isFirst}
-                findCategory={props.findCategory}
-                hideIncome={props.hideIncome}
-                onDelete={props.onDelete}
-              />
-            )}
-          </div>
-        );
-      })}
+      {/* The lines are placed in a box of their own that the list's height leaves alone:
+          placed in the list itself, every change of its height laid each of them out again. */}
+      <div className="transaction-list-lines">
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = items[v.index];
+          return (
+            <div
+              key={v.key}
+              ref={virtualizer.measureElement}
+              data-index={v.index}
+              role="listitem"
+              className={lineClass(item)}
+              // Inline: a style class per position would restyle the page on every frame.
+              style={{ top: v.start }}
+            >
+              {item === undefined ? (
+                <div className="transaction-list-more">
+                  {isLoadingMore && <CircularProgress size={24} aria-label="Loading more" />}
+                </div>
+              ) : item.kind === 'header' ? (
+                <h2 className="transaction-list-day">{item.label}</h2>
+              ) : (
+                <ListRow
+                  transaction={item.transaction}
+                  findCategory={props.findCategory}
+                  hideIncome={props.hideIncome}
+                  onDelete={props.onDelete}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
-}
+});
 
 // A row's line is its part of the day's card, one element for both.
 function lineClass(item: TransactionListItem | undefined): string {
@@ -501,7 +510,6 @@ function lineClass(item: TransactionListItem | undefined): string {
 // Props by value, so rows already on screen are not drawn again when a page is appended.
 const ListRow = memo(function ListRow(props: {
   transaction: TransactionEntity;
-  isFirst: boolean;
   findCategory: (t: TransactionEntity) => CategoryEntity | null;
   hideIncome: boolean;
   onDelete: (t: TransactionEntity) => Promise<boolean>;
@@ -510,16 +518,13 @@ const ListRow = memo(function ListRow(props: {
   const category = props.findCategory(transaction);
   const iconInfo = TransactionIconHelper.resolve(category, transaction);
   return (
-    <>
-      {!props.isFirst && <hr className="transaction-list-divider" />}
-      <TransactionListRow
-        transaction={transaction}
-        title={category?.name ?? iconInfo.label}
-        iconInfo={iconInfo}
-        amountText={rowAmountText(transaction, props.hideIncome)}
-        onOpen={openTransaction}
-        onDelete={props.onDelete}
-      />
-    </>
+    <TransactionListRow
+      transaction={transaction}
+      title={category?.name ?? iconInfo.label}
+      iconInfo={iconInfo}
+      amountText={rowAmountText(transaction, props.hideIncome)}
+      onOpen={openTransaction}
+      onDelete={props.onDelete}
+    />
   );
 });

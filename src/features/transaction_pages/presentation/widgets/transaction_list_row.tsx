@@ -49,25 +49,31 @@ const listStyles = css({
     marginRight: 'auto',
     padding: '0 16px 96px',
   },
-  '.transaction-list': { position: 'relative' },
+  '.transaction-list-lines': { position: 'relative' },
   '.transaction-list-line': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' },
+  // the next page's spinner, drawn while the page is read
+  '.transaction-list-more': { display: 'grid', placeItems: 'center', height: '56px' },
   '.transaction-list-day': { ...text(14, 700), padding: '16px 4px 8px' },
   // a day's rows make one card: its first row rounds the top, its last the bottom
+  // (the row clips itself to the card's inner corners, so the card itself clips nothing)
   '.transaction-list-card': {
-    overflow: 'hidden',
     borderStyle: 'solid',
     borderColor: themeVars.outline,
     borderWidth: '0 1px',
     '&.first': { borderTopWidth: '1px', borderTopLeftRadius: '16px', borderTopRightRadius: '16px' },
     '&.last': { borderBottomWidth: '1px', borderBottomLeftRadius: '16px', borderBottomRightRadius: '16px' },
   },
-  '.transaction-list-divider': {
-    margin: 0,
-    flexShrink: 0,
-    border: `0 solid ${themeVars.outline}`,
-    borderBottomWidth: 'thin',
-  },
   '.transaction-row': { position: 'relative', overflow: 'hidden' },
+  // the line between two rows of a day, drawn by the lower row
+  '.transaction-list-card:not(.first) > .transaction-row': { borderTop: `thin solid ${themeVars.outline}` },
+  '.transaction-list-card.first > .transaction-row': {
+    borderTopLeftRadius: '15px',
+    borderTopRightRadius: '15px',
+  },
+  '.transaction-list-card.last > .transaction-row': {
+    borderBottomLeftRadius: '15px',
+    borderBottomRightRadius: '15px',
+  },
   '.transaction-row-slide': {
     display: 'flex',
     flexDirection: 'row',
@@ -91,25 +97,17 @@ const listStyles = css({
     cursor: 'pointer',
     '&:focus-visible': { outline: `2px solid ${AppColors.brandGreen}`, outlineOffset: '-2px' },
   },
-  // the icon font's glyphs, as the app's icon draws them but styled here, not inline in each row
-  '.transaction-row .material-icons': {
-    display: 'inline-block',
-    overflow: 'hidden',
-    flexShrink: 0,
-    textAlign: 'center',
-    userSelect: 'none',
-    fontSize: '22px',
-    width: '22px',
-    height: '22px',
-  },
-  '.transaction-row-more .material-icons': { fontSize: '20px', width: '20px', height: '20px' },
-  '.transaction-row-icon': {
+  // the category's glyph of the icon font in its tile, one element for both
+  '.transaction-row .transaction-row-icon': {
     width: '44px',
     height: '44px',
     flexShrink: 0,
     borderRadius: '10px',
     display: 'grid',
     placeItems: 'center',
+    overflow: 'hidden',
+    userSelect: 'none',
+    fontSize: '22px',
   },
   '.transaction-row-text': { flex: 1, minWidth: 0 },
   '.transaction-row-title': { ...text(15, 600), ...oneLine },
@@ -141,8 +139,11 @@ const listStyles = css({
   },
   '.transaction-row-amount': { ...text(15, 700), flexShrink: 0, color: themeVars.expenseText },
   '.transaction-row-amount.income': { color: themeVars.brandText },
-  // the menu button drawn as the theme's small icon button, a plain element like the rest of the row
-  '.transaction-row-more': {
+  // the menu button drawn as the theme's small icon button, a plain element like the rest of
+  // the row, its glyph its own text
+  '.transaction-row .transaction-row-more': {
+    fontSize: '20px',
+    userSelect: 'none',
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -161,7 +162,7 @@ const listStyles = css({
     '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
     '&:focus-visible': { outline: `2px solid ${AppColors.ink}`, outlineOffset: '2px' },
   },
-  '.dark .transaction-row-more': {
+  '.dark .transaction-row .transaction-row-more': {
     color: '#fff',
     '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.08)' } },
     '&:focus-visible': { outlineColor: AppColors.brandGreen },
@@ -186,7 +187,12 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
   return (
     <div className="transaction-row">
       <SwipeDeleteBackdrop offset={swipe.offset} color={AppColors.pinkRedDeep} label="Delete" />
-      <div className="transaction-row-slide" {...swipe.handlers} style={swipe.style}>
+      {/* at rest without a transform of its own, as most rows always are */}
+      <div
+        className="transaction-row-slide"
+        {...swipe.handlers}
+        style={swipe.offset === 0 ? undefined : swipe.style}
+      >
         {/* The row opens the record; its menu button sits beside it, not inside it. */}
         <div
           role="button"
@@ -202,17 +208,17 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
             }
           }}
         >
-          <div
-            className="transaction-row-icon"
+          <span
+            className="material-icons transaction-row-icon"
+            aria-hidden
             style={{
+              color: argbToCss(iconInfo.color),
               backgroundColor: argbToCss(iconInfo.color, 0.15),
               border: `1px solid ${argbToCss(iconInfo.color, 0.3)}`,
             }}
           >
-            <span className="material-icons" aria-hidden style={{ color: argbToCss(iconInfo.color) }}>
-              {iconInfo.icon.name}
-            </span>
-          </div>
+            {iconInfo.icon.name}
+          </span>
           <div className="transaction-row-text">
             <p className="transaction-row-title">{props.title}</p>
             <div className="transaction-row-meta">
@@ -230,15 +236,13 @@ export const TransactionListRow = memo(function TransactionListRow(props: Transa
         <button
           type="button"
           aria-label="More actions"
-          className="transaction-row-more"
+          className="material-icons transaction-row-more"
           onClick={(e) => {
             e.stopPropagation();
             setMenuAnchor(e.currentTarget);
           }}
         >
-          <span className="material-icons" aria-hidden>
-            more_vert
-          </span>
+          more_vert
         </button>
       </div>
       <LazyMenu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
