@@ -277,3 +277,32 @@ test('on a phone, a page left for another comes back scrolled as it was, out of 
   await expect(list.getByRole('listitem').first()).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
 });
+
+test('on a phone, a page drawn hidden before its first showing plays its cards rising when it is first shown', async ({
+  page,
+}) => {
+  await enterDemo(page);
+  const settingsSlot = page.locator('[data-testid="shell-pages"] > [hidden]').filter({ hasText: 'Preferences' });
+  // drawn hidden and laid out in a quiet moment: its first styles have made its animations
+  await expect
+    .poll(() => settingsSlot.evaluate((slot) => slot.getAnimations({ subtree: true }).length), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  // while hidden, none of them runs
+  expect(
+    await settingsSlot.evaluate((slot) =>
+      slot.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+    ),
+  ).toBe(0);
+  // the moment the page shows, its cards start to rise
+  const shown = settingsSlot.evaluate(
+    (slot) =>
+      new Promise<number>((resolve) =>
+        new MutationObserver(() => {
+          if (slot.hasAttribute('hidden')) return;
+          resolve(slot.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+        }).observe(slot, { attributes: true }),
+      ),
+  );
+  await openShellPage(page, 'Settings');
+  expect(await shown).toBeGreaterThan(0);
+});

@@ -158,3 +158,59 @@ it("draws the bottom bar's other pages hidden in quiet moments, so a first tap s
   // its rows are the ones on show, the dashboard's beside them hidden
   expect(await screen.findByRole('button', { name: /Lunch/ })).toBeVisible();
 });
+
+it("holds a hidden page's running animations paused until the page shows", async () => {
+  // the browser's animations of each page's top element: one running, one already over
+  const animations = new Map<Element, Array<{ playState: AnimationPlayState; pause(): void; play(): void }>>();
+  const animationsOf = (el: Element) => {
+    if (!animations.has(el)) {
+      const animation = (playState: AnimationPlayState) => ({
+        playState,
+        pause: vi.fn(function (this: { playState: AnimationPlayState }) {
+          this.playState = 'paused';
+        }),
+        play: vi.fn(function (this: { playState: AnimationPlayState }) {
+          this.playState = 'running';
+        }),
+      });
+      animations.set(el, [animation('running'), animation('finished')]);
+    }
+    return animations.get(el)!;
+  };
+  Object.defineProperty(Element.prototype, 'getAnimations', {
+    configurable: true,
+    value(this: Element) {
+      return animationsOf(this);
+    },
+  });
+  try {
+    const { container } = await renderTransactionScreen(<HomeShell />);
+    expect(await screen.findByTestId('total-spent')).toBeVisible();
+    const idle = container.read(platformProvider).idle as ManualIdleWork;
+    const search = () => screen.queryByRole('textbox', { name: 'Search transactions', hidden: true });
+    await waitFor(async () => {
+      await act(() => idle.runAll());
+      expect(search()).not.toBeNull();
+    });
+    await act(() => idle.runAll());
+    const pageOf = (el: Element) => el.closest('.tavrin-shell-page')!.firstElementChild!;
+    const [listRunning, listOver] = animationsOf(pageOf(search()!));
+    expect(listRunning!.playState).toBe('paused');
+    // one already over is left as it is: playing it again would start it anew
+    expect(listOver!.pause).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Activity' }));
+    await waitFor(() => expect(search()).toBeVisible());
+    expect(listRunning!.playState).toBe('running');
+    expect(listOver!.play).not.toHaveBeenCalled();
+    // the dashboard, hidden now, holds its own until it shows again
+    await act(() => idle.runAll());
+    const [dashboardRunning] = animationsOf(pageOf(screen.getByTestId('total-spent')));
+    expect(dashboardRunning!.playState).toBe('paused');
+    await userEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(screen.getByTestId('total-spent')).toBeVisible());
+    expect(dashboardRunning!.playState).toBe('running');
+  } finally {
+    delete (Element.prototype as { getAnimations?: unknown }).getAnimations;
+  }
+});

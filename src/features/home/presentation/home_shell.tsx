@@ -189,16 +189,25 @@ function ShellPageSlot(props: { page: number; shown: boolean }) {
     // shows it.
     const { idle } = container.read(platformProvider);
     let cancel = () => {};
+    let held: Animation[] = [];
     const layOut = () => {
       cancel = idle.whenQuiet(() => {
         const page = hidden.firstElementChild;
         if (!page) return layOut();
         keepBoxes();
         page.getBoundingClientRect();
+        // A hidden page's animations, such as those its first styles start (a card's rise,
+        // an input's autofill probe), wait paused until it shows: under content-visibility
+        // they are not drawn, yet Chromium would go on drawing a frame for them without end.
+        held = (page.getAnimations?.({ subtree: true }) ?? []).filter((a) => a.playState === 'running');
+        for (const animation of held) animation.pause();
       });
     };
     layOut();
-    return () => cancel();
+    return () => {
+      cancel();
+      for (const animation of held) animation.play();
+    };
   }, [container, shown]);
   return (
     <div
