@@ -89,6 +89,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     chunkSizeWarningLimit: 1500,
+    // One stylesheet, written into the page: split by chunk, every chunk fetched later would
+    // add the start-up one again as a link, its font faces parsed anew and the page laid out
+    // again with them.
+    cssCodeSplit: false,
     rolldownOptions: { output: { codeSplitting: { groups: [startChunk(), ...viewChunks()] } } },
   },
 });

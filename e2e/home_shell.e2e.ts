@@ -306,3 +306,16 @@ test('on a phone, a page drawn hidden before its first showing plays its cards r
   await openShellPage(page, 'Settings');
   expect(await shown).toBeGreaterThan(0);
 });
+
+test('on a phone, code fetched after the start leaves the font faces written into the page as they are', async ({
+  page,
+}) => {
+  await enterDemo(page);
+  const faces = () => page.evaluate(() => document.fonts.size);
+  const atStart = await faces();
+  // the hint's code comes when a hint is first wanted
+  await page.getByRole('button', { name: 'Exit Demo' }).hover();
+  await expect(page.getByRole('tooltip', { name: 'Exit Demo' })).toBeVisible();
+  await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(0);
+  expect(await faces()).toBe(atStart);
+});
