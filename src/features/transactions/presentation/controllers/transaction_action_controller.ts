@@ -5,7 +5,6 @@ import { currentUserProvider } from '../../../auth';
 import type { TransactionEntity } from '../../domain/transaction_entity';
 import type { TransactionRepository } from '../../domain/transaction_repository';
 import {
-  currentMonthSummaryProvider,
   recentTransactionsProvider,
   transactionRepositoryProvider,
 } from '../providers/transaction_providers';
@@ -21,7 +20,7 @@ const sessionMissing = 'User session not found. Please log in again.';
 
 /**
  * Every screen's add, edit and delete of a transaction. Success is reported as soon as
- * the store has committed; the lists, the summary and the briefing catch up after.
+ * the store has committed; the lists and the briefing catch up after, the summary as it is committed.
  */
 export class TransactionActionController extends StateController<TransactionActionState> {
   constructor(private readonly ref: Ref) {
@@ -81,9 +80,10 @@ export class TransactionActionController extends StateController<TransactionActi
     void morningBriefingHook.syncMorningBriefing(this.ref);
   }
 
+  // The month's summary is live and takes the commit by itself: read again, its figures
+  // would be drawn once more as the form that saved closes.
   private refreshAfterWrite(): void {
     this.ref.invalidate(recentTransactionsProvider);
-    this.ref.invalidate(currentMonthSummaryProvider);
     void this.ref.read(paginatedTransactionsProvider.notifier).loadFirstPage();
   }
 }
