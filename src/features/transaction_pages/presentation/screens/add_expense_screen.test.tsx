@@ -71,7 +71,11 @@ const amountField = () => screen.getByLabelText('Amount');
 const noteField = () => screen.getByLabelText('Note');
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 const save = (name = 'Save expense') => userEvent.click(screen.getByRole('button', { name }));
-const closed = () => screen.findByRole('heading', { name: 'Home' });
+// a saved expense's bar comes in a task after the frame that closes its form
+const closed = async () => {
+  await screen.findByRole('heading', { name: 'Home' });
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+};
 // a save's notification waits for an idle moment after the frame that closes the form
 const idleMoment = (bundle: { idle: unknown }) => act(() => (bundle.idle as ManualIdleWork).runAll());
 

@@ -126,7 +126,15 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
   useEffect(() => {
     latestForm.current = form;
   });
-  useEffect(() => () => coordinator.current?.dispose(), []);
+  // the recogniser's engine is let go in an idle moment: not in the frame that closes the form
+  useEffect(
+    () => () => {
+      const closing = coordinator.current;
+      coordinator.current = null;
+      if (closing) bundle.idle.whenIdle(() => closing.dispose());
+    },
+    [bundle],
+  );
   const importer = () =>
     (coordinator.current ??= new UpiImportCoordinator(TextRecognizerService.platform(bundle)));
   // While adding, the recogniser starts in the first idle moment after the form is drawn,
@@ -310,15 +318,21 @@ export function AddExpenseScreen(props: AddExpenseScreenProps) {
     notifySaved(bundle.idle, notification.title, notification.body);
     if (!mounted()) return;
     route.close(record);
-    showSnackBar({
-      // A split that was not stored is not announced as recorded.
-      message: bill ? 'Split expense recorded ✓' : 'Expense recorded ✓',
-      kind: 'success',
-      durationMs: 5000,
-      action: editing
-        ? undefined
-        : { label: 'Undo', onPressed: () => void undoExpense(container, record, bill) },
-    });
+    // The bar comes in a task after the frame that draws the page beneath: its entrance (its
+    // styles, its transition's reflow) held back the frame with the page's new figures.
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        showSnackBar({
+          // A split that was not stored is not announced as recorded.
+          message: bill ? 'Split expense recorded ✓' : 'Expense recorded ✓',
+          kind: 'success',
+          durationMs: 5000,
+          action: editing
+            ? undefined
+            : { label: 'Undo', onPressed: () => void undoExpense(container, record, bill) },
+        }),
+      ),
+    );
   };
 
   const confirmDeleteExpense = async () => {
