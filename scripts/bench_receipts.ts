@@ -11,11 +11,13 @@
  * form filled, with a summary of where its time went).
  */
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { topPage } from '../e2e/account_pages';
 import type { TransactionsSeedHarness } from '../e2e/harness/transactions_seed_harness';
-import { photograph, receiptShots, type ReceiptScreen, type Screenshot } from '../e2e/receipt_screens';
+import { photograph, receiptShots, type ReceiptScreen } from '../e2e/receipt_screens';
 import { BrowserProfile, chromiumPath, figure, median, profiled, withServedBuild } from './bench_browser';
 import { installProbe, type ProbeWindow } from './bench_probe';
 
@@ -47,8 +49,7 @@ async function readOne(
   outDir: string,
   name: string,
   screen: ReceiptScreen,
-  shot: Buffer,
-  jpeg: boolean,
+  shotFile: string,
 ) {
   await page.addInitScript(installProbe, true);
   await page.goto(`${origin}/add-expense`);
@@ -68,13 +69,7 @@ async function readOne(
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: /^Scan UPI/ }).click();
   const at = await profiled(page, `${name}, file chosen → filled`, outDir, async () => {
-    await (
-      await chooser
-    ).setFiles({
-      name: `receipt.${jpeg ? 'jpg' : 'png'}`,
-      mimeType: jpeg ? 'image/jpeg' : 'image/png',
-      buffer: shot,
-    });
+    await (await chooser).setFiles(shotFile);
     return answered;
   });
   // a long task is told a moment after it ends
@@ -116,8 +111,14 @@ await withServedBuild(
   'bench-receipts-',
   async (origin, outDir) => {
     const camera = await chromium.launch({ executablePath: chromiumPath() });
-    const images: Screenshot[] = [];
-    for (const { screen, layout } of shots) images.push(await photograph(camera, screen, layout));
+    // The screenshots are chosen as files, as from a gallery: bytes handed over with the choice
+    // are decoded on the page's thread, in the very task that tells the page of the choice.
+    const shotFiles: string[] = [];
+    for (const [i, { screen, layout }] of shots.entries()) {
+      const { buffer, type } = await photograph(camera, screen, layout);
+      shotFiles.push(join(outDir, `receipt-${i}.${type === 'image/jpeg' ? 'jpg' : 'png'}`));
+      writeFileSync(shotFiles[i]!, buffer);
+    }
     await camera.close();
 
     const profile = new BrowserProfile();
@@ -139,10 +140,7 @@ await withServedBuild(
       const reads: Read[] = [];
       for (let i = 0; i < shots.length; i++) {
         const { name, screen } = shots[i]!;
-        const image = images[i]!;
-        const read = await profile.open((page) =>
-          readOne(page, origin, outDir, name, screen, image.buffer, image.type === 'image/jpeg'),
-        );
+        const read = await profile.open((page) => readOne(page, origin, outDir, name, screen, shotFiles[i]!));
         console.error(
           `… ${read.name}: ${read.ms.toFixed(0)} ms, longest task ${read.longestTask.toFixed(0)} ms, ` +
             `${read.outcome}${read.outcome === 'filled' ? ` (amount ${read.amount} "${read.amountText}", payee ${read.payee} "${read.noteText}")` : ''}`,
