@@ -1,4 +1,18 @@
-import { Box, Button, ButtonBase, IconButton, Stack, Typography, useTheme } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
 import TouchRippleRender, {
   type TouchRippleActions,
   type TouchRippleProps,
@@ -32,6 +46,7 @@ import { useContainer, useProvider } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
 import { useAfterFirstFrame } from '../../../core/utils/use_after_first_frame';
+import { AmountField } from '../../../core/widgets/amount_field';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { authControllerProvider, isDemoModeProvider } from '../../auth';
 import { budgetsStreamProvider } from '../../budgets';
@@ -268,11 +283,14 @@ const TouchRipple = TouchRippleRender as unknown as ComponentType<
 const unseen: CSSProperties = { position: 'fixed', width: 0, height: 0, overflow: 'hidden' };
 
 /**
- * A ripple drawn once, unseen, in a quiet moment once the pages' code is there: the first
- * ripple anywhere puts the ripples' styles into the page, which the first tap on a button
- * would otherwise wait for.
+ * What a first tap would wait for, drawn once, unseen, in a quiet moment once the pages'
+ * code is there: the first ripple anywhere and the first dialog with fields put their
+ * styles into the page, which the first tap on a button, or on one that opens such a
+ * dialog, would otherwise wait for (rules added to the page make the style update after
+ * them slow, however few elements it styles). The dialog is drawn in place and hidden, so
+ * none of its effects run: it takes no focus and locks no scrolling.
  */
-function FirstRipple(props: { container: ProviderContainer; pagesFetched: boolean }) {
+function FirstDraws(props: { container: ProviderContainer; pagesFetched: boolean }) {
   const { container, pagesFetched } = props;
   const [stage, setStage] = useState<'waiting' | 'drawing' | 'drawn'>('waiting');
   const ripple = useRef<TouchRippleActions>(null);
@@ -287,9 +305,39 @@ function FirstRipple(props: { container: ProviderContainer; pagesFetched: boolea
   }, [container, stage]);
   if (stage !== 'drawing') return null;
   return (
-    <span aria-hidden style={unseen}>
+    <span aria-hidden inert style={unseen}>
       <TouchRipple ref={ripple} />
+      <Activity mode="hidden">
+        <DialogParts />
+      </Activity>
     </span>
+  );
+}
+
+const noChange = () => {};
+
+/**
+ * A form dialog as the pages' dialogs are drawn: a title, a choice, a text and an amount
+ * field, the two buttons. Its words are no page's, so nothing looks for them.
+ */
+function DialogParts() {
+  return (
+    <Dialog open disablePortal>
+      <DialogTitle>–</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2.5} sx={{ pt: 1 }}>
+          <TextField select label="–" value="–" fullWidth>
+            <MenuItem value="–">–</MenuItem>
+          </TextField>
+          <TextField label="–" value="" fullWidth />
+          <AmountField label="–" placeholder="–" value="" onChange={noChange} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button>–</Button>
+        <Button variant="contained">–</Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
@@ -375,7 +423,7 @@ export function HomeShell() {
         />
       )}
       {content}
-      <FirstRipple container={container} pagesFetched={pagesFetched} />
+      <FirstDraws container={container} pagesFetched={pagesFetched} />
       {!wide && (
         <ShellBottomBar
           index={index}

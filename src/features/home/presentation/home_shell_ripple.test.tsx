@@ -14,21 +14,27 @@ import { HomeShell } from './home_shell';
 beforeAll(() => appRoutes.preload('/'));
 afterEach(cleanupTransactionScreens);
 
-it("puts the ripples' styles into the page in a quiet moment, before the first tap on a button", async () => {
+it("puts the styles of a ripple and of a form dialog into the page in a quiet moment, before the first tap on a button", async () => {
   const { container } = await renderTransactionScreen(<HomeShell />);
   expect(await screen.findByTestId('total-spent')).toBeVisible();
-  const rippleRules = () =>
+  const rulesOf = (name: string) =>
     [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
-      .filter((rule) => rule.cssText.includes('MuiTouchRipple')).length;
-  expect(rippleRules()).toBe(0);
+      .filter((rule) => rule.cssText.includes(name)).length;
+  const drawnFirst = ['MuiTouchRipple', 'MuiDialog-paper', 'MuiDialogTitle', 'MuiOutlinedInput'];
+  for (const name of drawnFirst) expect(rulesOf(name), name).toBe(0);
+  const focused = document.activeElement;
 
   const idle = container.read(platformProvider).idle as ManualIdleWork;
   await waitFor(async () => {
     await act(() => idle.runAll());
-    expect(rippleRules()).toBeGreaterThan(0);
+    for (const name of drawnFirst) expect(rulesOf(name), name).toBeGreaterThan(0);
   });
-  // the ripple drawn for them is gone again, and no button has one of its own yet
+  // the dialog drawn for them neither took the focus nor locked the page's scrolling
+  expect(document.activeElement).toBe(focused);
+  expect(document.body.style.overflow).toBe('');
+  // what was drawn for them is gone again, and no button has a ripple of its own yet
   await act(() => idle.runAll());
   expect(document.querySelector('.MuiTouchRipple-root')).toBeNull();
+  expect(document.querySelector('.MuiDialog-root')).toBeNull();
 });
