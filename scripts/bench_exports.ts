@@ -74,7 +74,8 @@ async function inChromium(): Promise<string[]> {
 /**
  * Carried by the app page from its first line: from the tap on an export card to the
  * moment its file is handed to the download, what the page's export status told and
- * when, the longest task the page ran and its JS heap at its highest.
+ * when, the longest task the page ran (the tap's own too, which began before the click
+ * was told) and its JS heap at its highest.
  */
 const probeScript = `(() => {
   let probe = null;
@@ -88,7 +89,7 @@ const probeScript = `(() => {
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (probe && probe.tapAt > 0 && entry.startTime >= probe.tapAt && (probe.handedAt === 0 || entry.startTime < probe.handedAt))
+      if (probe && probe.tapAt > 0 && entry.startTime + entry.duration > probe.tapAt && (probe.handedAt === 0 || entry.startTime < probe.handedAt))
         { probe.longestTask = Math.max(probe.longestTask, entry.duration); probe.longTasks.push({ at: entry.startTime, ms: entry.duration }); }
     }
   }).observe({ type: 'longtask' });
