@@ -3,7 +3,8 @@ import { TavrinApp } from './app';
 import { startApp } from './config/startup';
 import { preloadGateView } from './config/auth_gate';
 import { appRoutes } from './config/routes';
-import { rootNavigator } from './core/navigation/navigator';
+import { modalFramesCode, rootNavigator } from './core/navigation/navigator';
+import { snackBarCode } from './core/navigation/snack_bar';
 import { connectMorningBriefing } from './config/morning_briefing_wiring';
 import { ProviderScope } from './core/state/hooks';
 import { CrashlyticsService } from './core/services/crashlytics_service';
@@ -48,6 +49,8 @@ if (outboxRoot) {
       ['Crashlytics init', () => CrashlyticsService.instance.initialize()],
       ['Notification init', () => NotificationService.instance.initialize()],
       ['FCM init', () => FCMService.instance.initialize()],
+      // so the first dialog, sheet or bar a tap opens draws at once
+      ['Overlay code', () => Promise.all([modalFramesCode.load(), snackBarCode.load()]).then(() => {})],
     ],
     firstViewCode,
   );

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 // A wait gives up only on what never comes: what a screen does in a tenth of a second alone
@@ -12,4 +12,15 @@ vi.waitFor = (callback, options) =>
 
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
+});
+
+// The running app fetches the frames of dialogs, sheets and bars in its first quiet moment;
+// a test's screen starts with them there, as a tap after the start finds them.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  const [{ modalFramesCode }, { snackBarCode }] = await Promise.all([
+    import('../core/navigation/navigator'),
+    import('../core/navigation/snack_bar'),
+  ]);
+  await Promise.all([modalFramesCode.load(), snackBarCode.load()]);
 });

@@ -1,4 +1,4 @@
-import { Dialog, Drawer, type DialogProps } from '@mui/material';
+import type { DialogProps } from '@mui/material';
 import {
   createContext,
   memo,
@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppHistory } from '../../platform/history';
+import { lazyModule } from './lazy_module';
 import type { PageProps, RouteTable } from './page_routes';
 
 /**
@@ -593,11 +594,50 @@ const RoutePage = memo(function RoutePage(props: { entry: RouteEntry; navigator:
 // page) lays out only what changed meanwhile rather than the whole page.
 export const keptLaidOut: CSSProperties = { display: 'block', contentVisibility: 'hidden' };
 
+/** The frames of dialogs and sheets, fetched with the first one opened or in a quiet moment before it. */
+export const modalFramesCode = lazyModule(() => import('./modal_frames'));
+
+function ModalRoutes(props: {
+  entries: readonly RouteEntry[];
+  navigator: AppNavigator;
+  inSight: (entry: RouteEntry) => boolean;
+}) {
+  const { navigator, inSight } = props;
+  const frames = modalFramesCode.useFetched();
+  if (!frames) return null;
+  return props.entries.map((entry) => {
+    const handle: RouteHandle = { close: (r) => navigator.remove(entry.id, r), kind: entry.kind };
+    const dismiss = () => {
+      if (entry.options.dismissible !== false) navigator.remove(entry.id, undefined);
+    };
+    const content = <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>;
+    return entry.kind === 'dialog' ? (
+      <frames.DialogFrame
+        key={entry.id}
+        open={inSight(entry)}
+        onClose={dismiss}
+        dialogProps={entry.options.dialogProps}
+      >
+        {content}
+      </frames.DialogFrame>
+    ) : (
+      <frames.SheetFrame
+        key={entry.id}
+        open={inSight(entry)}
+        onClose={dismiss}
+        label={entry.options.label}
+        fullHeight={entry.options.fullHeight}
+      >
+        {content}
+      </frames.SheetFrame>
+    );
+  });
+}
+
 /** Renders the home page, the pages above it and the open dialogs and sheets. */
 export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator }) {
   const navigator = props.navigator ?? rootNavigator;
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
-  useFocusKeptOnPage(entries.filter((e) => e.kind !== 'page').length);
   const homeOverride = useSyncExternalStore(
     navigator.subscribe,
     navigator.getHomeOverride,
@@ -610,6 +650,8 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
   );
   const inSight = (entry: RouteEntry) => shellShown || !entry.overShell;
   const pages = entries.filter((e) => e.kind === 'page');
+  const modals = entries.filter((e) => e.kind !== 'page');
+  useFocusKeptOnPage(modals.length);
   const topPage = pages.filter(inSight).at(-1);
 
   return (
@@ -637,45 +679,7 @@ export function NavigatorHost(props: { home: ReactNode; navigator?: AppNavigator
           <RoutePage entry={entry} navigator={navigator} />
         </div>
       ))}
-      {entries
-        .filter((e) => e.kind !== 'page')
-        .map((entry) => {
-          const handle: RouteHandle = { close: (r) => navigator.remove(entry.id, r), kind: entry.kind };
-          const dismiss = () => {
-            if (entry.options.dismissible !== false) navigator.remove(entry.id, undefined);
-          };
-          return entry.kind === 'dialog' ? (
-            <Dialog
-              key={entry.id}
-              open={inSight(entry)}
-              keepMounted
-              onClose={dismiss}
-              {...entry.options.dialogProps}
-            >
-              <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>
-            </Dialog>
-          ) : (
-            <Drawer
-              key={entry.id}
-              anchor="bottom"
-              open={inSight(entry)}
-              keepMounted
-              onClose={dismiss}
-              slotProps={{
-                paper: {
-                  'aria-label': entry.options.label,
-                  sx: {
-                    borderTopLeftRadius: 24,
-                    borderTopRightRadius: 24,
-                    maxHeight: entry.options.fullHeight ? '100dvh' : '90vh',
-                  },
-                },
-              }}
-            >
-              <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>
-            </Drawer>
-          );
-        })}
+      {modals.length > 0 && <ModalRoutes entries={modals} navigator={navigator} inSight={inSight} />}
     </>
   );
 }
