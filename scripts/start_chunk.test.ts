@@ -10,6 +10,11 @@ const toolkit = (name: string) =>
   join(realpathSync(join(root, 'node_modules')), '@mui', 'material', name, `${name}.mjs`);
 const toolkitIndex = at('node_modules/@mui/material/index.mjs');
 
+const inputBaseIndex = 'node_modules/@mui/material/InputBase/index.mjs';
+const inputBase = 'node_modules/@mui/material/InputBase/InputBase.mjs';
+const inputBaseClasses = 'node_modules/@mui/material/InputBase/inputBaseClasses.mjs';
+const filledInputClasses = 'node_modules/@mui/material/FilledInput/filledInputClasses.mjs';
+
 const login = 'src/features/auth/presentation/screens/login_screen.tsx';
 const chain = 'src/config/signed_in_chain.tsx';
 const dashboard = 'src/features/dashboard/presentation/screens/dashboard_screen.tsx';
@@ -58,14 +63,24 @@ describe('the chunks of the start and of the views behind the gate', () => {
       'src/auth/register_screen.tsx': ['src/auth/fields.tsx', 'src/auth/brand.tsx'],
       'src/auth/brand.tsx': [],
       // also imported by the re-authentication dialog a later page shows
-      'src/auth/fields.tsx': ['src/auth/text_field.tsx', 'node_modules/@mui/material/index.mjs'],
+      'src/auth/fields.tsx': [
+        'src/auth/text_field.tsx',
+        'node_modules/@mui/material/index.mjs',
+        inputBaseIndex,
+      ],
       'src/auth/text_field.tsx': [],
+      // a folder's index hands on the component and its classes: one module takes the
+      // component, another (the classes of a component the shell draws) only the classes
+      [inputBaseIndex]: [inputBase, inputBaseClasses],
+      [inputBase]: [],
+      [inputBaseClasses]: [],
+      [filledInputClasses]: [inputBaseIndex],
       'src/auth/session.ts': [],
       'src/auth/reauth_dialog.tsx': ['src/auth/fields.tsx'],
       // the feature's face hands on the session and the dialog
       [authFace]: ['src/auth/session.ts', 'src/auth/reauth_dialog.tsx'],
       [chain]: ['react', 'src/home/shell.tsx'],
-      'src/home/shell.tsx': [authFace, 'node_modules/@mui/material/index.mjs'],
+      'src/home/shell.tsx': [authFace, 'node_modules/@mui/material/index.mjs', filledInputClasses],
       [dashboard]: ['src/home/shell.tsx', 'src/home/cards.tsx'],
       'src/home/cards.tsx': [],
       // loaded on demand by the sign-in screen and by a later page
@@ -76,7 +91,11 @@ describe('the chunks of the start and of the views behind the gate', () => {
     [login, chain, dashboard, 'src/auth/terms_screen.tsx', 'src/settings/settings_screen.tsx'],
     {
       [at(login)]: 'import { Box as Frame, Card, useTheme, NotAComponent } from "@mui/material";',
-      [at('src/auth/fields.tsx')]: 'import { TextField } from "@mui/material";',
+      [at('src/auth/fields.tsx')]:
+        'import { TextField } from "@mui/material";\nimport InputBase from "../../node_modules/@mui/material/InputBase/index.mjs";',
+      [at(inputBaseIndex)]:
+        'export { default } from "./InputBase.mjs";\nexport { default as inputBaseClasses } from "./inputBaseClasses.mjs";\nexport * from "./inputBaseClasses.mjs";',
+      [at(filledInputClasses)]: 'import { inputBaseClasses } from "../InputBase/index.mjs";',
       [at(authFace)]:
         'export { session } from "../../auth/session";\nexport { ReauthDialog } from "../../auth/reauth_dialog";',
       [at('src/home/shell.tsx')]:
@@ -104,6 +123,9 @@ describe('the chunks of the start and of the views behind the gate', () => {
     ['src/auth/text_field.tsx', 'login_parts'],
     [toolkit('TextField'), 'login_parts'],
     [toolkit('Box'), 'login_parts'],
+    // taken by name from a folder's index: the component, which the shell's classes do not take
+    [inputBase, 'login_parts'],
+    [inputBaseClasses, null],
     // what the home view takes too, through the feature's face or the toolkit's index
     ['src/auth/session.ts', 'views_shared'],
     [toolkit('Card'), 'views_shared'],

@@ -114,31 +114,48 @@ function specifies(from: string, specifier: string, id: string): boolean {
 }
 
 const featureFace = new RegExp(`${join('src', 'features')}/[^/]+/index\\.ts$`);
+// a component's folder in the toolkit, whose index hands on the component and its classes
+const toolkitFolderIndex = new RegExp(`${join('@mui', 'material')}/[A-Z]\\w*/index\\.mjs$`);
 
 /**
- * The modules a feature's face hands `importer` for the names it takes: the face only
- * passes its feature's modules on by name, and what a module takes through it says more
- * than all that the face lists.
+ * The modules a module that only hands others on (a feature's face, a toolkit folder's
+ * index) hands `importer` for the names it takes: what a module takes through it says
+ * more than all that it lists. A name it hands on by no name of its own brings what it
+ * hands on wholesale.
  */
 function faceModulesTaken(importer: string, face: string, context: ChunkingContext): string[] {
   const code = context.getModuleInfo(importer)?.code ?? '';
-  const taken = new Set<string>();
-  for (const [, list, specifier] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g))
-    if (specifies(importer, specifier!, face)) for (const name of namesListed(list!, 'held')) taken.add(name);
   const info = context.getModuleInfo(face);
+  const all = info?.importedIds ?? [];
+  const taken = new Set<string>();
+  for (const [, whole, given, list, specifier] of code.matchAll(
+    /(?:import|export)\s*(\*)?(?:\s*as\s+\w+)?\s*(\w+)?\s*,?\s*(?:\{([^}]*)\})?\s*from\s*["']([^"']+)["']/g,
+  )) {
+    if (given === 'type' || !specifies(importer, specifier!, face)) continue;
+    if (whole) return all;
+    if (given) taken.add('default');
+    for (const name of namesListed(list ?? '', 'held')) taken.add(name);
+  }
   const modules: string[] = [];
+  const handedOn = new Set<string>();
   for (const [, list, specifier] of (info?.code ?? '').matchAll(
     /export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g,
-  ))
-    if (namesListed(list!, 'given').some((name) => taken.has(name)))
-      modules.push(...(info?.importedIds ?? []).filter((id) => specifies(face, specifier!, id)));
+  )) {
+    const names = namesListed(list!, 'given');
+    names.forEach((name) => handedOn.add(name));
+    if (names.some((name) => taken.has(name)))
+      modules.push(...all.filter((id) => specifies(face, specifier!, id)));
+  }
+  if ([...taken].some((name) => !handedOn.has(name)))
+    for (const [, specifier] of (info?.code ?? '').matchAll(/export\s*\*\s*from\s*["']([^"']+)["']/g))
+      modules.push(...all.filter((id) => specifies(face, specifier!, id)));
   return modules;
 }
 
 /**
  * The modules a view of the gate takes as the bundler keeps them: from the view's modules,
  * each module they import, directly or through others, where a feature's face and the
- * toolkit's index bring only what is taken from them by name.
+ * toolkit's indexes bring only what is taken from them by name.
  */
 function viewModules(view: readonly string[], context: ChunkingContext): Set<string> {
   const seen = new Set<string>();
@@ -149,7 +166,8 @@ function viewModules(view: readonly string[], context: ChunkingContext): Set<str
     const info = context.getModuleInfo(id);
     for (const imported of info?.importedIds ?? []) {
       if (imported.endsWith(toolkitIndex)) toolkitComponentsTaken(info?.code ?? '').forEach(visit);
-      else if (featureFace.test(imported)) faceModulesTaken(id, imported, context).forEach(visit);
+      else if (featureFace.test(imported) || toolkitFolderIndex.test(imported))
+        faceModulesTaken(id, imported, context).forEach(visit);
       else visit(imported);
     }
   };
