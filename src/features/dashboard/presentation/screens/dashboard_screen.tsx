@@ -1,4 +1,4 @@
-import { Box, Fab, LinearProgress, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Fab, Stack, Typography, useTheme } from '@mui/material';
 import {
   Fragment,
   memo,
@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { lazyModule } from '../../../../core/navigation/lazy_module';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
 import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useMounted } from '../../../../core/navigation/use_mounted';
@@ -65,6 +66,14 @@ export interface DashboardScreenProps {
 
 const gap = 16;
 // Drawn again only when the theme changes, not with every summary.
+// Drawn only while a pull refreshes: its code is fetched as a pull begins.
+const refreshingBarCode = lazyModule(() => import('../widgets/refreshing_bar'));
+
+function Refreshing() {
+  const code = refreshingBarCode.useFetched();
+  return code && <code.RefreshingBar />;
+}
+
 const SplitsCard = memo(SplitsDashboardCard);
 const SetupCard = memo(FinishSetupCard);
 const noTransactions: readonly TransactionEntity[] = [];
@@ -164,6 +173,10 @@ export function DashboardScreen(props: DashboardScreenProps) {
     }
   };
   const { pull, handlers } = usePullToRefresh(scrollRef, () => void refresh());
+  const pulled = pull > 0;
+  useEffect(() => {
+    if (pulled) refreshingBarCode.load().catch(() => {});
+  }, [pulled]);
 
   const widthClass = dashboardWidthClass(width);
   const wide = widthClass === 'wide';
@@ -263,12 +276,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
         bgcolor: 'background.default',
       }}
     >
-      {refreshing && (
-        <LinearProgress
-          aria-label="Refreshing"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
-        />
-      )}
+      {refreshing && <Refreshing />}
       <Box
         ref={scrollRef}
         {...handlers}
