@@ -1,18 +1,4 @@
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  MenuItem,
-  Stack,
-  TextField,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import TouchRippleRender, {
   type TouchRippleActions,
   type TouchRippleProps,
@@ -46,7 +32,6 @@ import { useContainer, useProvider } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useResponsiveContext } from '../../../core/utils/responsive_layout';
 import { useAfterFirstFrame } from '../../../core/utils/use_after_first_frame';
-import { AmountField } from '../../../core/widgets/amount_field';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { authControllerProvider, isDemoModeProvider } from '../../auth';
 import { budgetsStreamProvider } from '../../budgets';
@@ -74,6 +59,7 @@ const appUpdateCode = lazyModule(() => import('../../../core/widgets/app_update_
 
 // Only a wide window draws the sidebar: a phone never fetches its code.
 const sidebarCode = lazyModule(() => import('./web_sidebar'));
+const firstDialogCode = lazyModule(() => import('./first_dialog'));
 
 /** The code the shell's first frame draws beyond its own: the sidebar, in a wide window. */
 export async function loadShellFirstFrame(): Promise<void> {
@@ -293,10 +279,28 @@ const unseen: CSSProperties = { position: 'fixed', width: 0, height: 0, overflow
 function FirstDraws(props: { container: ProviderContainer; pagesFetched: boolean }) {
   const { container, pagesFetched } = props;
   const [stage, setStage] = useState<'waiting' | 'drawing' | 'drawn'>('waiting');
+  const [dialog, setDialog] = useState<{ Parts: ComponentType } | null>(null);
   const ripple = useRef<TouchRippleActions>(null);
   useEffect(() => {
     if (!pagesFetched || stage !== 'waiting') return;
-    return container.read(platformProvider).idle.whenQuiet(() => setStage('drawing'));
+    let live = true;
+    // the dialog's code is fetched then, so the first screen does not carry it; the ripple
+    // is drawn even when that fetch fails
+    const cancel = container.read(platformProvider).idle.whenQuiet(() => {
+      const draw = (Parts?: ComponentType) => {
+        if (!live) return;
+        if (Parts) setDialog({ Parts });
+        setStage('drawing');
+      };
+      firstDialogCode.load().then(
+        (code) => draw(code.FirstDialogParts),
+        () => draw(),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [container, pagesFetched, stage]);
   useEffect(() => {
     if (stage !== 'drawing') return;
@@ -307,37 +311,12 @@ function FirstDraws(props: { container: ProviderContainer; pagesFetched: boolean
   return (
     <span aria-hidden inert style={unseen}>
       <TouchRipple ref={ripple} />
-      <Activity mode="hidden">
-        <DialogParts />
-      </Activity>
+      {dialog && (
+        <Activity mode="hidden">
+          <dialog.Parts />
+        </Activity>
+      )}
     </span>
-  );
-}
-
-const noChange = () => {};
-
-/**
- * A form dialog as the pages' dialogs are drawn: a title, a choice, a text and an amount
- * field, the two buttons. Its words are no page's, so nothing looks for them.
- */
-function DialogParts() {
-  return (
-    <Dialog open disablePortal>
-      <DialogTitle>–</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2.5} sx={{ pt: 1 }}>
-          <TextField select label="–" value="–" fullWidth>
-            <MenuItem value="–">–</MenuItem>
-          </TextField>
-          <TextField label="–" value="" fullWidth />
-          <AmountField label="–" placeholder="–" value="" onChange={noChange} />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button>–</Button>
-        <Button variant="contained">–</Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 
@@ -406,8 +385,7 @@ export function HomeShell() {
           '& > * > *': { height: '100% !important', minHeight: '0 !important', overflowY: 'auto' },
         }}
       >
-        {pageShown &&
-          opened.map((page) => <ShellPageSlot key={page} page={page} shown={page === index} />)}
+        {pageShown && opened.map((page) => <ShellPageSlot key={page} page={page} shown={page === index} />)}
       </Box>
     </Stack>
   );
@@ -415,23 +393,12 @@ export function HomeShell() {
   return (
     <Stack direction={wide ? 'row' : 'column'} sx={{ height: '100dvh', overflow: 'hidden' }}>
       {wide && (
-        <Sidebar
-          selectedIndex={index}
-          onDestinationSelected={setIndex}
-          onAddPressed={add}
-          isDark={isDark}
-        />
+        <Sidebar selectedIndex={index} onDestinationSelected={setIndex} onAddPressed={add} isDark={isDark} />
       )}
       {content}
       <FirstDraws container={container} pagesFetched={pagesFetched} />
       {!wide && (
-        <ShellBottomBar
-          index={index}
-          isDark={isDark}
-          onSelect={setIndex}
-          onAdd={add}
-          onMore={more}
-        />
+        <ShellBottomBar index={index} isDark={isDark} onSelect={setIndex} onAdd={add} onMore={more} />
       )}
     </Stack>
   );

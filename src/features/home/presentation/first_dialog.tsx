@@ -1,0 +1,38 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { AmountField } from '../../../core/widgets/amount_field';
+
+const noChange = () => {};
+
+/**
+ * A form dialog as the pages' dialogs are drawn: a title, a choice, a text and an amount
+ * field, the two buttons. Its words are no page's, so nothing looks for them.
+ */
+export function FirstDialogParts() {
+  return (
+    <Dialog open disablePortal>
+      <DialogTitle>–</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2.5} sx={{ pt: 1 }}>
+          <TextField select label="–" value="–" fullWidth>
+            <MenuItem value="–">–</MenuItem>
+          </TextField>
+          <TextField label="–" value="" fullWidth />
+          <AmountField label="–" placeholder="–" value="" onChange={noChange} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button>–</Button>
+        <Button variant="contained">–</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
