@@ -65,7 +65,6 @@ export interface DashboardScreenProps {
 }
 
 const gap = 16;
-// Drawn again only when the theme changes, not with every summary.
 // Drawn only while a pull refreshes: its code is fetched as a pull begins.
 const refreshingBarCode = lazyModule(() => import('../widgets/refreshing_bar'));
 
@@ -74,6 +73,7 @@ function Refreshing() {
   return code && <code.RefreshingBar />;
 }
 
+// Drawn again only when the theme changes, not with every summary.
 const SplitsCard = memo(SplitsDashboardCard);
 const SetupCard = memo(FinishSetupCard);
 const noTransactions: readonly TransactionEntity[] = [];
