@@ -51,8 +51,12 @@ export function focusProblem(page: Page, betweenRounds = false): Promise<string 
   return page.evaluate((leftPage) => {
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60)}"`;
+    // a dialog drawn unseen in an inert part of the page (to put its styles in) is not open
     const open = [...document.querySelectorAll('.MuiModal-root')].filter(
-      (m) => !m.classList.contains('MuiModal-hidden') && m.getAttribute('aria-hidden') !== 'true',
+      (m) =>
+        !m.classList.contains('MuiModal-hidden') &&
+        m.getAttribute('aria-hidden') !== 'true' &&
+        !m.closest('[inert]'),
     );
     const focused = document.activeElement;
     if (!focused || focused === document.body) {
