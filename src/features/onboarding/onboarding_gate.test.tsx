@@ -21,7 +21,7 @@ import {
   renderTransactionScreen,
   topPage,
 } from '../transactions/presentation/testing/render_transaction_screens';
-import { OnboardingKeys } from './data/onboarding_repository_impl';
+import { OnboardingKeys } from './data/onboarding_preferences';
 import { OnboardingDraft } from './domain/onboarding_draft';
 import { OnboardingGate } from './onboarding_gate';
 import { FinishSetupCard } from './presentation/widgets/finish_setup_card';
@@ -54,6 +54,8 @@ interface GateCase {
   onboardingVersion?: number | null;
   justAccepted?: boolean;
   storedDraft?: OnboardingDraft;
+  /** The stored draft's text as it is, readable or not. */
+  storedText?: string;
 }
 
 async function openGate(c: GateCase = {}) {
@@ -79,7 +81,13 @@ async function openGate(c: GateCase = {}) {
     <OnboardingGate>
       <HomeShellStandIn />
     </OnboardingGate>,
-    { overrides, preferences: c.storedDraft ? { [OnboardingKeys.draft]: c.storedDraft.toJsonString() } : {} },
+    {
+      overrides,
+      preferences:
+        c.storedDraft || c.storedText !== undefined
+          ? { [OnboardingKeys.draft]: c.storedText ?? c.storedDraft!.toJsonString() }
+          : {},
+    },
   );
   const preferences = view.bundle.preferences as MemoryPreferences;
   if (c.demo) view.container.read(isDemoModeProvider.notifier).enable();
@@ -95,6 +103,12 @@ describe('the onboarding gate', () => {
     ['a user who just accepted the terms meets the setup', { justAccepted: true }, 'flow'],
     ['a user with a setup left half-way meets it again', { storedDraft: new OnboardingDraft() }, 'flow'],
     ['a user with neither goes home', {}, 'shell'],
+    ['a user whose stored setup does not read goes home', { storedText: 'not json' }, 'shell'],
+    [
+      'a user with a stored setup that does not read meets a new one after the terms',
+      { storedText: '[]', justAccepted: true },
+      'flow',
+    ],
     ['a finished user goes home', { justAccepted: true, onboardingVersion: 1 }, 'shell'],
     ['demo mode goes home', { justAccepted: true, demo: true }, 'shell'],
     ['the setup switched off remotely goes home', { justAccepted: true, onboardingEnabled: false }, 'shell'],

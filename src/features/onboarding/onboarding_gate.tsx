@@ -1,12 +1,12 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import { lazyModule } from '../../core/navigation/lazy_module';
+import { platformProvider } from '../../core/platform_provider';
 import { useContainer, useProvider } from '../../core/state/hooks';
 import { remoteConfigProvider } from '../../core/services/remote_config_service';
 import { currentUserProvider, isDemoModeProvider } from '../auth';
 import { hasJustAcceptedBetaProvider } from '../beta';
 import { onboardingExitProvider } from './presentation/controllers/onboarding_exit';
-import { OnboardingKeys } from './data/onboarding_repository_impl';
-import { onboardingRepositoryProvider } from './presentation/providers/onboarding_providers';
+import { isDraftStored } from './data/onboarding_preferences';
 import type { Preferences } from '../../platform/preferences';
 
 // Most starts lead past the setup: its code is fetched when a start may need it.
@@ -17,7 +17,7 @@ const setupScreen = lazyModule(() => import('./presentation/screens/onboarding_s
  * draws it; otherwise resolves at once.
  */
 export function loadStoredSetup(preferences: Preferences): Promise<void> {
-  if (preferences.getStringNow(OnboardingKeys.draft) === null) return Promise.resolve();
+  if (!isDraftStored(preferences)) return Promise.resolve();
   return setupScreen.load().then(() => {});
 }
 
@@ -37,14 +37,30 @@ function SetupScreen() {
  */
 export function OnboardingGate(props: { children: ReactNode }) {
   const container = useContainer();
+  // The stored draft is looked for once, when the gate is first shown, and at once: the
+  // first frame draws the app or the setup rather than a spinner while it is read. Only a
+  // stored draft takes the setup's code to read it, and brings it before that frame.
+  const [draftStored] = useState(() => isDraftStored(container.read(platformProvider).preferences));
+  return draftStored ? (
+    <StoredDraftGate>{props.children}</StoredDraftGate>
+  ) : (
+    <Gate draftFound={false}>{props.children}</Gate>
+  );
+}
+
+function StoredDraftGate(props: { children: ReactNode }) {
+  const container = useContainer();
+  const { storedDraftReadable } = setupScreen.useModule();
+  const [draftFound] = useState(() => storedDraftReadable(container));
+  return <Gate draftFound={draftFound}>{props.children}</Gate>;
+}
+
+function Gate(props: { draftFound: boolean; children: ReactNode }) {
   const isDemo = useProvider(isDemoModeProvider);
   const user = useProvider(currentUserProvider);
   const { onboardingEnabled } = useProvider(remoteConfigProvider);
   const justAccepted = useProvider(hasJustAcceptedBetaProvider);
   const exit = useProvider(onboardingExitProvider);
-  // The stored draft is looked for once, when the gate is first shown, and at once: the
-  // first frame draws the app or the setup rather than a spinner while it is read.
-  const [draftFound] = useState(() => container.read(onboardingRepositoryProvider).loadDraftNow() !== null);
 
   const leadIntoSetup =
     !isDemo &&
@@ -52,7 +68,7 @@ export function OnboardingGate(props: { children: ReactNode }) {
     user !== null &&
     (user.onboardingVersion ?? 0) < 1 &&
     !exit.leftUserIds.has(user.id) &&
-    (justAccepted || draftFound);
+    (justAccepted || props.draftFound);
   if (leadIntoSetup) return <SetupScreen />;
   return <Fragment key={exit.homeShellKey}>{props.children}</Fragment>;
 }

@@ -9,7 +9,8 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../domain/onboarding_draft';
 import { ProfileType } from '../../auth/domain/profile_type';
 import { goalTargetDate, incomeBracketOf, incomeCategoryOf, slugOf } from './onboarding_documents';
-import { OnboardingKeys, OnboardingRepositoryImpl } from './onboarding_repository_impl';
+import { OnboardingKeys } from './onboarding_preferences';
+import { OnboardingRepositoryImpl } from './onboarding_repository_impl';
 
 const uid = 'asha';
 // Friday 7 March 2025, 10:30 local time.
@@ -297,14 +298,7 @@ describe('the kept draft and card flag', () => {
     expect(logger.lines[0]).toMatch(/^Failed to load onboarding draft: SyntaxError/);
     preferences.failOn = { read: true, write: true };
     await expect(repo.saveDraft(fullDraft)).resolves.toBeUndefined();
-    await expect(repo.setCardDismissed(true)).resolves.toBeUndefined();
-    expect(repo.isCardDismissed()).toBe(false);
+    expect(repo.loadDraftNow()).toBeNull();
     expect(logger.lines[1]).toMatch(/^Failed to save onboarding draft: /);
-  });
-
-  it('remembers the card was dismissed', async () => {
-    expect(repo.isCardDismissed()).toBe(false);
-    await repo.setCardDismissed(true);
-    expect(repo.isCardDismissed()).toBe(true);
   });
 });

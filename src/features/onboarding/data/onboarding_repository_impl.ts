@@ -7,12 +7,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { OnboardingDraft } from '../domain/onboarding_draft';
 import type { OnboardingRepository } from '../domain/onboarding_repository';
 import { onboardingWrites } from './onboarding_documents';
-
-/** Device preference keys; part of the stored format. */
-export const OnboardingKeys = {
-  draft: 'onboarding_draft_json',
-  cardDismissed: 'onboarding_finish_setup_card_dismissed',
-} as const;
+import { OnboardingKeys } from './onboarding_preferences';
 
 export class OnboardingRepositoryImpl implements OnboardingRepository {
   constructor(
@@ -34,14 +29,6 @@ export class OnboardingRepositoryImpl implements OnboardingRepository {
     }
   }
 
-  isCardDismissed(): boolean {
-    try {
-      return this.deps.preferences.getBoolNow(OnboardingKeys.cardDismissed) === true;
-    } catch {
-      return false;
-    }
-  }
-
   async saveDraft(draft: OnboardingDraft): Promise<void> {
     try {
       await this.deps.preferences.setString(OnboardingKeys.draft, draft.toJsonString());
@@ -55,14 +42,6 @@ export class OnboardingRepositoryImpl implements OnboardingRepository {
       await this.deps.preferences.remove(OnboardingKeys.draft);
     } catch (e) {
       this.deps.logger.log(`Failed to clear onboarding draft: ${String(e)}`);
-    }
-  }
-
-  async setCardDismissed(dismissed: boolean): Promise<void> {
-    try {
-      await this.deps.preferences.setBool(OnboardingKeys.cardDismissed, dismissed);
-    } catch {
-      // the card shows again next time; nothing else depends on it
     }
   }
 

@@ -7,7 +7,7 @@ import type { DocumentEngine } from '../../../../platform/document_engine';
 import type { MemoryPreferences } from '../../../../platform/preferences';
 import { settingsControllerProvider } from '../../../preferences/presentation/settings_controller';
 import { testSession, type Session } from '../../../transactions/presentation/session_test_helpers';
-import { OnboardingKeys } from '../../data/onboarding_repository_impl';
+import { OnboardingKeys } from '../../data/onboarding_preferences';
 import { FixedExpenseItem, GoalItem, OnboardingDraft } from '../../domain/onboarding_draft';
 import { ProfileType } from '../../../auth/domain/profile_type';
 import { onboardingControllerProvider, withGoalChange, withProfile } from './onboarding_controller';

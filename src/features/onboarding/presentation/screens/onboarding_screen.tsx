@@ -13,6 +13,7 @@ import { useRef, useState } from 'react';
 import { rootNavigator, useRoute } from '../../../../core/navigation/navigator';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { valueOrNull } from '../../../../core/state/async_value';
+import type { ProviderContainer } from '../../../../core/state/container';
 import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
@@ -24,6 +25,7 @@ import {
   type OnboardingController,
 } from '../controllers/onboarding_controller';
 import { onboardingExitProvider } from '../controllers/onboarding_exit';
+import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
 import { CelebrationView } from '../widgets/celebration_view';
 import { OnboardingProgressBar } from '../widgets/onboarding_progress_bar';
 import { accent } from '../widgets/setup_animation';
@@ -103,6 +105,11 @@ function StepContent(props: {
     default:
       return null;
   }
+}
+
+/** Whether the stored draft reads as one: the gate leads only into a setup that can go on. */
+export function storedDraftReadable(reader: Pick<ProviderContainer, 'read'>): boolean {
+  return reader.read(onboardingRepositoryProvider).loadDraftNow() !== null;
 }
 
 /**

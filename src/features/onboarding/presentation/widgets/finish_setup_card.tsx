@@ -1,9 +1,10 @@
 import { alpha, Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { rootNavigator } from '../../../../core/navigation/navigator';
+import { platformProvider } from '../../../../core/platform_provider';
 import { useContainer } from '../../../../core/state/hooks';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { onboardingRepositoryProvider } from '../providers/onboarding_providers';
+import { isSetupCardDismissed, setSetupCardDismissed } from '../../data/onboarding_preferences';
 import { accent, SetupAnimation } from './setup_animation';
 import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
 
@@ -13,14 +14,14 @@ import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
  */
 export function FinishSetupCard(props: { isDark: boolean }) {
   const container = useContainer();
-  const repository = container.read(onboardingRepositoryProvider);
-  const [isDismissed, setIsDismissed] = useState(() => repository.isCardDismissed());
+  const { preferences } = container.read(platformProvider);
+  const [isDismissed, setIsDismissed] = useState(() => isSetupCardDismissed(preferences));
 
   if (isDismissed) return null;
 
   const dismiss = () => {
     setIsDismissed(true);
-    void repository.setCardDismissed(true);
+    void setSetupCardDismissed(preferences, true);
   };
 
   return (
