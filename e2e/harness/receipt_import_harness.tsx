@@ -13,7 +13,7 @@ import { MerchantRulesRepository } from '../../src/features/upi_import/services/
 import { UpiImportCoordinator } from '../../src/features/upi_import/services/upi_import_coordinator';
 import { AutofillBadge } from '../../src/features/upi_import/ui/autofill_badge';
 import { ScanScreenshotButton } from '../../src/features/upi_import/ui/scan_screenshot_button';
-import { createMemoryPlatform } from '../../src/platform/bundle';
+import { createMemoryPlatform, setPlatform } from '../../src/platform/bundle';
 import { browserImageDecoding } from '../../src/platform/image_decoding';
 import { BrowserImagePicker, MemoryImagePicker } from '../../src/platform/image_picker';
 import { TesseractTextRecognition } from '../../src/platform/tesseract_text_recognition';
@@ -24,6 +24,8 @@ const services = createMemoryPlatform({
   imageDecoding: browserImageDecoding,
   textRecognition: new TesseractTextRecognition(),
 });
+// what the services reach when handed none, as a running app sets its own
+setPlatform(services);
 
 /** The recogniser given each image as it is, to see what the preparation is worth. */
 const unprepared = new TesseractTextRecognition(undefined, async (image) => ({ image, scale: 1 }));

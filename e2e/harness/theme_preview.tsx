@@ -25,6 +25,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../../src/core/state/hooks';
+import { createMemoryPlatform, setPlatform } from '../../src/platform/bundle';
 import { AppColors, AppTheme, textStyleNames } from '../../src/core/theme/app_theme';
 import { AppIcon } from '../../src/core/widgets/app_icon';
 import { BetaBadge } from '../../src/core/widgets/beta_badge';
@@ -32,6 +33,8 @@ import { FluidSegmentedControl } from '../../src/core/widgets/fluid_segmented_co
 import { TavrinLogo } from '../../src/core/widgets/tavrin_logo';
 import { TavrinWatermark } from '../../src/core/widgets/tavrin_watermark';
 
+// the components' services in memory, as a running app sets its own
+setPlatform(createMemoryPlatform());
 const params = new URLSearchParams(window.location.search);
 const dark = params.get('mode') === 'dark';
 const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;

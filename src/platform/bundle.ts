@@ -102,7 +102,12 @@ export function setPlatform(bundle: PlatformBundle): void {
 }
 
 export function platform(): PlatformBundle {
-  if (!current) current = createMemoryPlatform();
+  if (!current) {
+    // The app sets its bundle before anything runs: the memory one, which tests are given
+    // here, stays out of the app's build.
+    if (import.meta.env.PROD) throw new Error('The platform is used before it is set.');
+    current = createMemoryPlatform();
+  }
   return current;
 }
 
