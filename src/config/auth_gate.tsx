@@ -10,6 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { loadDemoStore } from '../core/demo/demo_providers';
 import { errorMessage } from '../core/errors/failures';
 import { appLifecycleProvider } from '../core/navigation/lifecycle';
 import { rootNavigator } from '../core/navigation/navigator';
@@ -72,8 +73,8 @@ function preloadable(importView: () => Promise<ComponentType>) {
  * Starts loading the view the gate will most likely show, while the stored data is still
  * being read: the home shell's code and its page's (the page of the address) for a saved
  * session, the login screen's otherwise.
- * Behind the login screen the home shell's code follows in an idle moment, so signing in,
- * and above all a tap on the demo, draws the first page at once. Resolves once that view's
+ * Behind the login screen the home shell's code follows in an idle moment, and the demo
+ * store's, so signing in, and above all a tap on the demo, draws the first page at once. Resolves once that view's
  * code is in (or failed to load), so the first frame can wait for it: a view still loading
  * when first drawn shows the fallback, which React keeps for at least 300 ms. The view is
  * noted for the next start, whose page asks for its code before the session is read.
@@ -90,7 +91,7 @@ export function preloadGateView(
       const home = () => Promise.all([signedIn.load(), rootNavigator.preloadStart()]);
       if (auth.currentUser) return void (await home());
       await login.load();
-      idle.whenIdle(() => void home().catch(() => {}));
+      idle.whenIdle(() => void Promise.all([home(), loadDemoStore()]).catch(() => {}));
     })
     .catch(() => {});
 }

@@ -14,6 +14,13 @@ afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
 });
 
+// The running app fetches the demo store's code behind the login screen, before a tap can
+// enter demo mode; a test starts with it there.
+beforeAll(async () => {
+  const { loadDemoStore } = await import('../core/demo/demo_providers');
+  await loadDemoStore();
+});
+
 // The running app fetches the frames of dialogs, sheets and bars in its first quiet moment;
 // a test's screen starts with them there, as a tap after the start finds them.
 beforeAll(async () => {

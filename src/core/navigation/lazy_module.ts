@@ -16,6 +16,8 @@ export interface LazyModule<M> {
    * draws it as soon as it can.
    */
   useFetched(): M | null;
+  /** The module once fetched, else null: for a reader that cannot wait, whose code is fetched before it reads. */
+  now(): M | null;
 }
 
 /** A promise as React's `use` reads it: one marked as settled is read at once, without waiting. */
@@ -41,7 +43,12 @@ export function lazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
     loading = promise;
     return promise;
   };
-  return { load, useModule: () => use<M>(load() as Promise<M>), useFetched: () => useFetched(load) };
+  return {
+    load,
+    useModule: () => use<M>(load() as Promise<M>),
+    useFetched: () => useFetched(load),
+    now: () => (loading?.status === 'fulfilled' ? loading.value! : null),
+  };
 }
 
 function useFetched<M>(load: () => Tracked<M>): M | null {

@@ -1,3 +1,4 @@
+import { withDemoStore } from '../../../../core/demo/demo_providers';
 import { AuthException } from '../../../../core/errors/exceptions';
 import { FailureHandler } from '../../../../core/errors/failures';
 import { platformProvider } from '../../../../core/platform_provider';
@@ -269,7 +270,7 @@ export class AuthController extends StateController<AuthState> {
   }
 
   enterDemoMode(): void {
-    this.ref.read(isDemoModeProvider.notifier).enable();
+    withDemoStore(() => this.ref.read(isDemoModeProvider.notifier).enable());
   }
 
   /** The demo's bars, its Undo of a sample expense among them, end with the visit. */
