@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionFailure, NetworkFailure, AppFailure } from '../../../core/errors/failures';
 import { PlatformError, type DocumentDatabase, type WriteBatch } from '../../../platform/database';
 import { record, settled } from '../../../platform/document_database_contract';
@@ -283,6 +283,8 @@ describe('migration of the older on-device data', () => {
 
   async function listOnce(backend: FirestoreSplitBackend) {
     const live = record(backend.watchAll());
+    // the first list follows the migration, whose code comes only where there is older data
+    await vi.waitFor(() => expect(live.values.length).toBeGreaterThan(0));
     await settled();
     live.cancel();
     return live;

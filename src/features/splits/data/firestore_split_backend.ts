@@ -11,7 +11,6 @@ import type { Preferences } from '../../../platform/preferences';
 import { streamOf, type Stream, type Subscription } from '../../../platform/stream';
 import { FailureHandler } from '../../../core/errors/failures';
 import { GroupData, GroupSettlement, SplitExpenseEntity, SplitGroupEntity } from '../domain/split_entities';
-import { convertLegacySplits } from './legacy_split_migration';
 import { LocalSplitRepository } from './local_split_repository';
 import type { SplitBackend } from './split_backend';
 import type { AccountData } from '../../../core/services/account_data';
@@ -242,6 +241,8 @@ export class FirestoreSplitBackend implements SplitBackend {
       this.logger?.log(`[FirestoreSplitBackend] Legacy split data unreadable: ${line}`),
     );
     if (!(await local.hasData())) return;
+    // only a device that kept splits before they were shared has any: its code comes then
+    const { convertLegacySplits } = await import('./legacy_split_migration');
     const groups = convertLegacySplits(
       await local.getFriends(),
       this.displayName,
