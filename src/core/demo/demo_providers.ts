@@ -13,8 +13,7 @@ export function loadDemoStore(): Promise<unknown> {
 
 /** Runs `enter` once the demo store's code is in: at once when it is already. */
 export function withDemoStore(enter: () => void): void {
-  if (demoStoreCode.now()) enter();
-  else demoStoreCode.load().then(enter, () => {});
+  demoStoreCode.whenIn(enter);
 }
 
 /** The one demo store, seeded on first use and kept, so leaving demo mode loses nothing. */

@@ -18,6 +18,8 @@ export interface LazyModule<M> {
   useFetched(): M | null;
   /** The module once fetched, else null: for a reader that cannot wait, whose code is fetched before it reads. */
   now(): M | null;
+  /** Runs `run` with the module: at once when it is in, else once fetched; a failed fetch runs nothing. */
+  whenIn(run: (module: M) => void): void;
 }
 
 /** A promise as React's `use` reads it: one marked as settled is read at once, without waiting. */
@@ -48,6 +50,10 @@ export function lazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
     useModule: () => use<M>(load() as Promise<M>),
     useFetched: () => useFetched(load),
     now: () => (loading?.status === 'fulfilled' ? loading.value! : null),
+    whenIn: (run) => {
+      if (loading?.status === 'fulfilled') run(loading.value!);
+      else load().then(run, () => {});
+    },
   };
 }
 

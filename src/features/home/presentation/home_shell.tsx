@@ -16,17 +16,9 @@ import {
   type RefAttributes,
 } from 'react';
 import { lazyModule } from '../../../core/navigation/lazy_module';
-import { appLifecycleProvider } from '../../../core/navigation/lifecycle';
 import { platformProvider } from '../../../core/platform_provider';
 import { keptLaidOut, rootNavigator } from '../../../core/navigation/navigator';
 import { rootScaffoldMessenger, showSnackBar } from '../../../core/navigation/snack_bar';
-import { BackTapService } from '../../../core/services/back_tap_service';
-import { BroadcastSyncService } from '../../../core/services/broadcast_sync_service';
-import { DeepLinkService } from '../../../core/services/deep_link_service';
-import { FCMService } from '../../../core/services/fcm_service';
-import { NotificationSyncService } from '../../../core/services/notification_sync_service';
-import { ShareReceiverService } from '../../../core/services/share_receiver_service';
-import { updateNotifierProvider } from '../../../core/services/update_service';
 import type { ProviderBase, ProviderContainer } from '../../../core/state/container';
 import { useContainer, useProvider } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -47,15 +39,10 @@ import {
   ShellPage,
   useShellNavigation,
 } from '../../../core/navigation/navigation_index';
-import { askReplaceScreenshot, patchSnackContent, showMoreNavigationSheet, triggerAdd } from './shell_sheets';
-import { HomeShellWiring, type ShellScreens, type ShellServices } from './shell_wiring';
 import type { WebSidebarProps } from './web_sidebar';
 import { HintTooltip } from '../../../core/widgets/hint_tooltip';
 
 export const SHELL_WIDE_MIN_WIDTH = 900;
-
-// Asked for a few seconds after the shell is drawn, and shown only when a release is due.
-const appUpdateCode = lazyModule(() => import('../../../core/widgets/app_update_dialog'));
 
 // Only a wide window draws the sidebar: a phone never fetches its code.
 const sidebarCode = lazyModule(() => import('./web_sidebar'));
@@ -74,71 +61,34 @@ function Sidebar(props: WebSidebarProps) {
   return code && <code.WebSidebar {...props} />;
 }
 
-const PATCH_SNACK_BACKGROUND = '#141F1A';
-
-function shellServices(container: ProviderContainer): ShellServices {
-  return {
-    backTap: BackTapService.instance,
-    push: FCMService.instance,
-    deepLinks: DeepLinkService.instance,
-    sharedMedia: ShareReceiverService.instance,
-    announcements: BroadcastSyncService.instance,
-    briefing: NotificationSyncService.instance,
-    appUpdate: {
-      checkAndShow: (isShown, reader) =>
-        appUpdateCode.load().then(
-          ({ AppUpdateDialog }) => AppUpdateDialog.checkAndShow(isShown, reader),
-          // a prompt whose code cannot come waits for the next check
-          () => {},
-        ),
-    },
-    codePatches: container.read(updateNotifierProvider.notifier),
-    lifecycle: { listen: (onState) => container.read(appLifecycleProvider).states.listen(onState) },
-  };
-}
-
-const shellScreens: ShellScreens = {
-  openAddExpense({ payload, screenshotPath }) {
-    const closed = rootNavigator.open('/add-expense', {
-      initialAmount: payload?.amount,
-      initialCategory: payload?.category,
-      initialNote: payload?.note,
-      screenshotPath,
-    });
-    const entries = rootNavigator.getEntries();
-    const id = entries[entries.length - 1]?.id;
-    return { closed, close: () => id !== undefined && rootNavigator.remove(id) };
-  },
-  askReplaceScreenshot,
-  tellPatchDownloaded: () => {
-    const message = 'Update downloaded! Restart Tavrin to apply changes.';
-    showSnackBar({
-      message,
-      durationMs: 8000,
-      background: PATCH_SNACK_BACKGROUND,
-      content: patchSnackContent('system_update', message),
-    });
-  },
-  tellRestartRequired: () => {
-    const message = 'New update ready. Restart app to apply changes.';
-    showSnackBar({
-      message,
-      durationMs: 6000,
-      background: PATCH_SNACK_BACKGROUND,
-      content: patchSnackContent('restart_alt', message),
-    });
-  },
-};
+// The shell's background work, and the services it hands its hooks to, start after its
+// first frame: their code is fetched then, and with it the sheets of the add and the more
+// buttons, which a tap before it is in waits for.
+const wiringCode = lazyModule(() => import('./shell_background'));
+const sheetsCode = lazyModule(() => import('./shell_sheets'));
 
 /** The shell's background work lives as long as the shell; it starts after the first frame. */
 function useShellWiring(container: ProviderContainer): void {
   useEffect(() => {
-    const wiring = new HomeShellWiring(container, shellServices(container), shellScreens);
-    wiring.start();
-    const frame = requestAnimationFrame(() => wiring.wire());
+    let live = true;
+    let stop = () => {};
+    sheetsCode.load().catch(() => {});
+    wiringCode.load().then(
+      ({ startShellWiring }) => {
+        if (!live) return;
+        const wiring = startShellWiring(container);
+        const frame = requestAnimationFrame(() => wiring.wire());
+        stop = () => {
+          cancelAnimationFrame(frame);
+          wiring.dispose();
+        };
+      },
+      // without its code the shell goes on without its background work, as before a reload
+      () => {},
+    );
     return () => {
-      cancelAnimationFrame(frame);
-      wiring.dispose();
+      live = false;
+      stop();
     };
   }, [container]);
 }
@@ -355,8 +305,11 @@ export function HomeShell() {
     (page: number) => container.read(navigationIndexProvider.notifier).setState(page),
     [container],
   );
-  const add = useCallback(() => triggerAdd(container), [container]);
-  const more = useCallback(() => void showMoreNavigationSheet(container), [container]);
+  const add = useCallback(() => sheetsCode.whenIn((sheets) => sheets.triggerAdd(container)), [container]);
+  const more = useCallback(
+    () => sheetsCode.whenIn((sheets) => void sheets.showMoreNavigationSheet(container)),
+    [container],
+  );
   // The shell's first frame shows before the page is drawn. The page is then drawn in one
   // ordinary render: drawn in slices that give way (a deferred render), every value a
   // provider delivered meanwhile threw the slices away and drew the page again from the
