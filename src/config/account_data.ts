@@ -1,4 +1,4 @@
-import { accountDataRegistry, type AccountData } from '../core/services/account_data';
+import type { AccountData } from '../core/services/account_data';
 import { notificationDeviceAccountData } from '../core/services/fcm_service';
 import { emailCodeAccountData } from '../features/auth';
 import { feedbackAccountData } from '../features/beta';
@@ -30,8 +30,3 @@ export const appAccountData: readonly AccountData[] = [
   splitGroupPlacesAccountData,
   feedbackAccountData,
 ];
-
-/** Lets an account deletion reach every feature's data. */
-export function connectAccountData(): void {
-  accountDataRegistry.register(appAccountData);
-}

@@ -1,11 +1,12 @@
 import { BetaDisclaimerGate } from '../features/beta';
 import { HomeShell, loadShellFirstFrame } from '../features/home';
 import { loadStoredSetup, OnboardingGate, prefetchSetup } from '../features/onboarding';
+import { accountDataRegistry } from '../core/services/account_data';
 import { platform } from '../platform/bundle';
-import { connectAccountData } from './account_data';
 
-// Only a signed-in person deletes an account, so the list of what to erase comes with these pages.
-connectAccountData();
+// Only a signed-in person deletes an account, so these pages name the list of what to erase;
+// it comes, with the code that erases it, when one does.
+accountDataRegistry.register(async () => (await import('./account_data')).appAccountData);
 
 /**
  * The code the chain's first frame draws beyond its own: a setup left half-way is drawn at

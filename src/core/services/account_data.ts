@@ -29,20 +29,22 @@ export function ownCollection(name: string, label: string): AccountData {
   };
 }
 
-let registered: readonly AccountData[] = [];
+let registered: (() => Promise<readonly AccountData[]>) | null = null;
 
 /**
  * What the features store for an account, in the order an account deletion erases it;
- * the account's own profile and sign-in go after all of it. The signed-in pages name it
- * when they load, as only a signed-in person deletes an account.
+ * the account's own profile and sign-in go after all of it. The signed-in pages name where
+ * the list comes from when they load, as only a signed-in person deletes an account: the
+ * list, and the features' code that erases their data, is fetched when one does.
  */
 export const accountDataRegistry = {
-  register(data: readonly AccountData[]): void {
-    registered = data;
+  register(load: () => Promise<readonly AccountData[]>): void {
+    registered = load;
   },
   /** Fails, before anything is erased, when nothing has been named. */
-  all(): readonly AccountData[] {
-    if (registered.length === 0) throw new Error("The account deletion knows none of the features' data.");
-    return registered;
+  async all(): Promise<readonly AccountData[]> {
+    const data = registered ? await registered() : [];
+    if (data.length === 0) throw new Error("The account deletion knows none of the features' data.");
+    return data;
   },
 };

@@ -33,7 +33,7 @@ beforeEach(() => {
     database,
     logger: bundle.logger,
     recordNonFatalError: (error, stack) => nonFatal.push({ error, stack }),
-    accountData: () => appAccountData,
+    accountData: async () => appAccountData,
   });
 });
 afterEach(() => setPlatform(createMemoryPlatform()));
@@ -429,7 +429,7 @@ describe('deleteAccount', () => {
       ...backend,
       logger: bundle.logger,
       recordNonFatalError: () => {},
-      accountData: () => appAccountData,
+      accountData: async () => appAccountData,
     });
     const { user } = await guarded.registerWithEmailPassword(EMAIL, PASSWORD);
     await backend.database.doc(`users/${user.id}/transactions/t1`).set({ amountPaise: 100 });

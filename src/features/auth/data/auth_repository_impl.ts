@@ -33,7 +33,7 @@ export interface AuthRepositoryDependencies {
   /** Where a failed write of the user document is reported. */
   readonly recordNonFatalError: (error: unknown, stack?: string) => void;
   /** What the features store for the account, erased in this order before its profile and sign-in. */
-  readonly accountData: () => readonly AccountData[];
+  readonly accountData: () => Promise<readonly AccountData[]>;
 }
 
 function mapAccount(account: AuthAccount): UserEntity;
@@ -240,7 +240,7 @@ export class FirebaseAuthRepository implements AuthRepository {
           'Recent authentication required. Please sign out and sign in again before deleting your account.',
         );
       }
-      const steps = this.deletionSteps(account.uid, this.deps.accountData());
+      const steps = this.deletionSteps(account.uid, await this.deps.accountData());
       let started = false;
       let done = 0;
       const remaining = () => [...steps.slice(done).map(([label]) => label), 'sign-in account'];

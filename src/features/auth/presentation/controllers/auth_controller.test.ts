@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectAccountData } from '../../../../config/account_data';
+import { appAccountData } from '../../../../config/account_data';
+import { accountDataRegistry } from '../../../../core/services/account_data';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { platformProvider } from '../../../../core/platform_provider';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/container';
@@ -242,7 +243,7 @@ describe('e-mail codes', () => {
 });
 
 describe('demo mode and session end', () => {
-  beforeAll(connectAccountData);
+  beforeAll(() => accountDataRegistry.register(async () => appAccountData));
 
   it('signOut in demo mode only leaves demo mode; the account stays signed in', async () => {
     const uid = await signedIn();

@@ -2,7 +2,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectAccountData } from '../../../../config/account_data';
+import { appAccountData } from '../../../../config/account_data';
+import { accountDataRegistry } from '../../../../core/services/account_data';
 import { rootScaffoldMessenger } from '../../../../core/navigation/snack_bar';
 import { BiometricService } from '../../../../core/services/biometric_service';
 import { storageKeepingProvider } from '../../../../core/services/storage_keeping';
@@ -184,7 +185,7 @@ describe('change password', () => {
 });
 
 describe('account deletion', () => {
-  beforeAll(connectAccountData);
+  beforeAll(() => accountDataRegistry.register(async () => appAccountData));
 
   async function deleteWithPassword(password = PASSWORD) {
     await userEvent.click(card('Legal & Account').getByRole('button', { name: /Delete account & data/ }));
