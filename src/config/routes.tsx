@@ -19,7 +19,11 @@ export const appRoutes = new RouteTable([
   pageRoute({
     path: '/',
     shellPage: ShellPage.dashboard,
-    load: () => import('../features/dashboard/presentation/screens/dashboard_screen'),
+    load: async () => {
+      const page = await import('../features/dashboard/presentation/screens/dashboard_screen');
+      await page.loadDashboardFirstFrame();
+      return page;
+    },
     render: (m) => (
       <m.DashboardScreen
         onViewAllTransactions={() => rootNavigator.goTo('/transactions')}

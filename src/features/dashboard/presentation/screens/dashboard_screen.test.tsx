@@ -219,6 +219,8 @@ describe('the dashboard', () => {
   ])('at %i wide offers the feedback button: %s', async (width, offered) => {
     await open({ width });
     await screen.findByRole('region', { name: 'Recent transactions' });
+    // its code comes in a chunk of its own, which the app's route fetches with the page
+    if (offered) await screen.findByRole('button', { name: 'Send Feedback / Report a Bug' });
     expect(screen.queryAllByRole('button', { name: 'Send Feedback / Report a Bug' })).toHaveLength(
       offered ? 1 : 0,
     );

@@ -1,4 +1,4 @@
-import { Box, Fab, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Stack, Typography, useTheme } from '@mui/material';
 import {
   Fragment,
   memo,
@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { lazyModule } from '../../../../core/navigation/lazy_module';
 import { PageBackButton } from '../../../../core/navigation/page_back_button';
-import { rootNavigator } from '../../../../core/navigation/navigator';
 import { useMounted } from '../../../../core/navigation/use_mounted';
 import { morningBriefingHook } from '../../../../core/services/morning_briefing_hook';
 import { valueOrNull } from '../../../../core/state/async_value';
@@ -19,7 +18,6 @@ import { useContainer, useProvider } from '../../../../core/state/hooks';
 import { AppColors, HEADING_FONT } from '../../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../../core/utils/date_time_utils';
 import { useAvailableWidth } from '../../../../core/utils/use_available_width';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TextPill } from '../../../../core/widgets/text_pill';
 import { SmartSavingsAdvisorCard } from '../../../analysis';
@@ -52,8 +50,7 @@ import {
   greetingDateLine,
   greetingFirstName,
 } from './dashboard_layout';
-import { FloatingButtonArea } from '../../../../core/widgets/floating_button_area';
-import { HintTooltip } from '../../../../core/widgets/hint_tooltip';
+import { platform } from '../../../../platform/bundle';
 
 export interface DashboardScreenProps {
   /** Shows the transaction list (page 1 of the home shell). */
@@ -71,6 +68,22 @@ const refreshingBarCode = lazyModule(() => import('../widgets/refreshing_bar'));
 function Refreshing() {
   const code = refreshingBarCode.useFetched();
   return code && <code.RefreshingBar />;
+}
+
+// Only a wide dashboard draws the feedback button: the page's code brings it where the
+// window is that wide, and a phone never fetches it.
+const feedbackButtonCode = lazyModule(() => import('../widgets/feedback_button'));
+
+/** The code the dashboard's first frame draws beyond its own: the feedback button, in a wide window. */
+export async function loadDashboardFirstFrame(): Promise<void> {
+  if (dashboardWidthClass(platform().viewport.width()) !== 'wide') return;
+  // drawn without it then: the button asks again when it is drawn
+  await feedbackButtonCode.load().catch(() => {});
+}
+
+function Feedback() {
+  const code = feedbackButtonCode.useFetched();
+  return code && <code.FeedbackButton />;
 }
 
 // Drawn again only when the theme changes, not with every summary.
@@ -309,19 +322,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
           )}
         </Box>
       </Box>
-      {wide && (
-        <FloatingButtonArea position="absolute" right={24}>
-          <HintTooltip title="Send Feedback / Report a Bug">
-            <Fab
-              size="small"
-              aria-label="Send Feedback / Report a Bug"
-              onClick={() => void rootNavigator.open('/feedback')}
-            >
-              <AppIcon icon="feedback" size={20} />
-            </Fab>
-          </HintTooltip>
-        </FloatingButtonArea>
-      )}
+      {wide && <Feedback />}
     </Box>
   );
 }
