@@ -14,14 +14,20 @@ import { HomeShell } from './home_shell';
 beforeAll(() => appRoutes.preload('/'));
 afterEach(cleanupTransactionScreens);
 
-it("puts the styles of a ripple and of a form dialog into the page in a quiet moment, before the first tap on a button", async () => {
+it('puts the styles of a ripple, of a form dialog and of the add-expense form into the page in a quiet moment, before the first tap on a button', async () => {
   const { container } = await renderTransactionScreen(<HomeShell />);
   expect(await screen.findByTestId('total-spent')).toBeVisible();
   const rulesOf = (name: string) =>
     [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules])
       .filter((rule) => rule.cssText.includes(name)).length;
-  const drawnFirst = ['MuiTouchRipple', 'MuiDialog-paper', 'MuiDialogTitle', 'MuiOutlinedInput'];
+  const drawnFirst = [
+    'MuiTouchRipple',
+    'MuiDialog-paper',
+    'MuiDialogTitle',
+    'MuiOutlinedInput',
+    'expense-card',
+  ];
   for (const name of drawnFirst) expect(rulesOf(name), name).toBe(0);
   const focused = document.activeElement;
 
@@ -37,4 +43,6 @@ it("puts the styles of a ripple and of a form dialog into the page in a quiet mo
   await act(() => idle.runAll());
   expect(document.querySelector('.MuiTouchRipple-root')).toBeNull();
   expect(document.querySelector('.MuiDialog-root')).toBeNull();
+  // the form's page-wide sheet stays with them
+  expect(rulesOf('expense-save-bar')).toBeGreaterThan(0);
 });

@@ -1,8 +1,8 @@
-import { GlobalStyles } from '@mui/material';
 import { css } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ExpenseForm } from '../screens/add_expense_form';
 import { AppColors, BODY_FONT, HEADING_FONT, themeVars } from '../../../../core/theme/app_theme';
+import { KeptGlobalStyles } from '../../../../core/theme/kept_global_styles';
 import { FadeSlideUp } from '../../../../core/widgets/fade_slide_up';
 
 /** The selection accent of the tiles and chips. */
@@ -329,9 +329,9 @@ const formStyles = css({
   },
 });
 
-/** The form's sheet, drawn once by the form. */
+/** The form's sheet, drawn by the form and kept in the page once drawn. */
 export function ExpenseFormStyles() {
-  return <GlobalStyles styles={formStyles} />;
+  return <KeptGlobalStyles styles={formStyles} />;
 }
 
 /** The class names of a category tile or method chip. */
