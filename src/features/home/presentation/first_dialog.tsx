@@ -1,5 +1,6 @@
 import {
   Button,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -15,8 +16,8 @@ const noChange = () => {};
 
 /**
  * A form dialog as the pages' dialogs are drawn: a title, a choice, a text and an amount
- * field, the two buttons. Its words are no page's, so nothing looks for them. With it the
- * add-expense form's sheet, which stays in the page from then on.
+ * field, the two buttons and a saving button's spinner. Its words are no page's, so nothing
+ * looks for them. With it the add-expense form's sheet, which stays in the page from then on.
  */
 export function FirstDialogParts() {
   return (
@@ -36,6 +37,7 @@ export function FirstDialogParts() {
         <DialogActions>
           <Button>–</Button>
           <Button variant="contained">–</Button>
+          <CircularProgress size={22} color="inherit" />
         </DialogActions>
       </Dialog>
     </>

@@ -14,7 +14,7 @@ import { HomeShell } from './home_shell';
 beforeAll(() => appRoutes.preload('/'));
 afterEach(cleanupTransactionScreens);
 
-it('puts the styles of a ripple, of a form dialog and of the add-expense form into the page in a quiet moment, before the first tap on a button', async () => {
+it('puts the styles of a ripple, of a form dialog with its spinner and of the add-expense form into the page in a quiet moment, before the first tap on a button', async () => {
   const { container } = await renderTransactionScreen(<HomeShell />);
   expect(await screen.findByTestId('total-spent')).toBeVisible();
   const rulesOf = (name: string) =>
