@@ -292,6 +292,35 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
         }
         expect(seen).toEqual(expected);
       });
+      it('pages through an unordered collection in id order, writes between pages seen past the cursor', async () => {
+        const { db } = await fresh(make);
+        const coll = db.collection('users/u1/transactions');
+        // ids in no order, written in the order they were made
+        const made = Array.from({ length: 700 }, (_, i) => `${((i * 7919) % 1009).toString(36)}-${i}`);
+        for (let start = 0; start < made.length; start += 400) {
+          const batch = db.batch();
+          for (const id of made.slice(start, start + 400)) batch.set(coll.doc(id), { id });
+          await batch.commit();
+        }
+        const before = ids(await coll.get());
+        expect(before).toEqual([...made].sort());
+
+        const seen: string[] = [];
+        let page = await coll.limit(100).get();
+        for (;;) {
+          seen.push(...ids(page));
+          if (page.size < 100) break;
+          if (seen.length === 300) {
+            // one written before the cursor is not read, one after it is; one deleted after it is not
+            await coll.doc('0-before').set({ id: '0-before' });
+            await coll.doc('zz-after').set({ id: 'zz-after' });
+            await coll.doc(before.at(-1)).delete();
+          }
+          page = await coll.startAfter(page.docs.at(-1)!).limit(100).get();
+        }
+        expect(seen).toEqual([...before.slice(0, -1), 'zz-after']);
+        expect(await coll.count()).toBe(701);
+      });
     });
 
     it('copies written values when the write is made, not when it commits', async () => {

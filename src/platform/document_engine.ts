@@ -282,6 +282,11 @@ interface QueryShape {
   readonly cursor?: DocumentSnapshot;
 }
 
+/** A query read a page at a time: one with a limit or a cursor. */
+function isPaged(shape: QueryShape): boolean {
+  return shape.limit !== undefined || shape.cursor !== undefined;
+}
+
 interface Watcher {
   /** Re-reads and delivers a snapshot when the result changed. */
   refresh: () => void;
@@ -854,12 +859,14 @@ export class DocumentEngine implements DocumentDatabase {
 
   /**
    * A read of a whole ordering waits for its index to be built or checked, a slice at a
-   * time, rather than sorting every document in one go meanwhile.
+   * time, rather than sorting every document in one go meanwhile; so does an unordered
+   * read a page at a time, which is walked in id order.
    */
   private async orderSettled(shape: QueryShape): Promise<void> {
-    if (shape.order.length === 0 || shape.limit !== undefined) return;
+    const paged = isPaged(shape);
+    if (shape.order.length === 0 ? !paged : shape.limit !== undefined) return;
     // an ordering not asked for before starts its index now
-    this.orderIndex(shape.collection, shape.order);
+    this.orderIndex(shape.collection, shape.order, paged);
     const index = this.indexes.get(shape.collection)?.get(OrderIndex.keyOf(shape.order));
     if (!index || index.settled) return;
     this.hurry.get(index)?.();
@@ -892,11 +899,13 @@ export class DocumentEngine implements DocumentDatabase {
    * collection starts building it in slices and is answered by a scan meanwhile, so
    * nobody waits for a sort of the whole collection.
    */
-  private orderIndex(collection: string, order: readonly OrderField[]): OrderIndex | null {
+  private orderIndex(collection: string, order: readonly OrderField[], paged = false): OrderIndex | null {
     const docs = this.collections.get(collection);
-    // Unordered queries of a large collection filter it whole anyway: a scan serves them.
+    // Unordered queries of a large collection filter it whole anyway: a scan serves them;
+    // not one read page by page, which would scan it whole for every page.
     if (
       order.length === 0 &&
+      !paged &&
       docs &&
       docs.size > this.sortAtOnceUpTo &&
       !this.indexes.get(collection)?.has('')
@@ -935,7 +944,10 @@ export class DocumentEngine implements DocumentDatabase {
       const { collection, order, filters, limit } = shape;
       return this.head.query(collection, order, filters, after, limit ?? Infinity, sorted);
     }
-    const index = this.orderIndex(shape.collection, shape.order);
+    // a count of the whole collection is its size
+    if (!sorted && shape.order.length === 0 && shape.filters.length === 0 && !isPaged(shape))
+      return [...(this.collections.get(shape.collection)?.values() ?? [])];
+    const index = this.orderIndex(shape.collection, shape.order, isPaged(shape));
     if (!index) {
       const docs = this.collections.get(shape.collection)?.values() ?? [];
       return scanOrdered(docs, shape.order, shape.filters, after, shape.limit ?? Infinity, sorted);

@@ -294,8 +294,8 @@ export class OrderIndex {
     this.compare = entryOrder(order);
     this.readers = order.map(fieldReader);
     const descending = order.filter((o) => o.descending).length;
-    this.joinedAscending =
-      order.length === 0 ? null : descending === 0 ? true : descending === order.length ? false : null;
+    // the id order alone goes up: its joined keys are the ids
+    this.joinedAscending = descending === 0 ? true : descending === order.length ? false : null;
   }
 
   static keyOf(order: readonly OrderField[]): string {

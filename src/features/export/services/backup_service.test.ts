@@ -5,6 +5,7 @@ import { formatIsoLocal } from '../../../core/utils/iso_date_time';
 import { createMemoryPlatform, setPlatform, type PlatformBundle } from '../../../platform/bundle';
 import { FakeClock } from '../../../platform/clock';
 import { FieldValue, Timestamp } from '../../../platform/database';
+import { DocumentEngine } from '../../../platform/document_engine';
 import type { MemoryLogger } from '../../../platform/logger';
 import type { MemoryFileSharing } from '../../../platform/share';
 import {
@@ -20,6 +21,8 @@ import type { ExportProgress } from './export_progress';
 
 /** Friday 7 March 2025, 10:30 local time. */
 const now = new Date(2025, 2, 7, 10, 30);
+/** SHA-256 of the backup file `storeVault` gives, as one read of each whole collection made it. */
+const wholeReadFileSha256 = 'b56b859a45290e7d4dc142b0d1936c6cd50ac468f3160361197a545aa7c4cb37';
 const categories = [...defaultExpenseCategories(), ...defaultIncomeCategories()];
 let bundle: PlatformBundle;
 let clock: FakeClock;
@@ -335,6 +338,96 @@ describe('BackupService.exportFullVaultJson', () => {
     setPlatform(bundle);
     expect(await BackupService.exportFullVaultJson('asha')).toBe(false);
     expect(logLines()).toEqual(['Error creating full vault backup: Error: offline']);
+  });
+});
+
+describe('the backup of a long history', () => {
+  /** Ids as the app makes them, in no order, from a fixed seed so the file is the same every run. */
+  function idMaker(seed: number) {
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+    let state = seed;
+    return () => {
+      let id = '';
+      for (let i = 0; i < 20; i++) {
+        state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+        id += letters[state % letters.length];
+      }
+      return id;
+    };
+  }
+
+  /**
+   * A vault over several slices of rows: random ids, moments at every depth, notes as
+   * stored; its moments given in local time, so its file is the same in every time zone.
+   */
+  async function storeVault(database: ReturnType<typeof db>) {
+    const nextId = idMaker(7);
+    await database.doc('users/asha').set({
+      email: 'asha@example.in',
+      e2eeKey: 'c2VjcmV0LWtleQ==',
+      lastLoginAt: Timestamp.fromDate(new Date(2025, 2, 1, 9, 30, 0, 5)),
+    });
+    for (let i = 0; i < 1_130; i++) {
+      await database.doc(`users/asha/transactions/${nextId()}`).set({
+        ...sampleTransaction({ amountPaise: 100 + i, date: new Date(Date.UTC(2024, 0, 10, 8, i)) }).toJson(),
+        note: i % 3 === 0 ? `enc:v1:iv${i}:cipher${i}` : null,
+        createdAt: Timestamp.fromDate(new Date(2024, 0, 10, 8, i, i % 60, i % 1000)),
+        updatedAt: '2024-01-12T00:00:00.000Z',
+        tags: i % 7 === 0 ? ['trip', { at: Timestamp.fromDate(new Date(2024, 0, 2, 0, 0, i)) }] : [],
+      });
+    }
+    for (let i = 0; i < 260; i++) {
+      await database
+        .doc(`users/asha/summaries/${nextId()}`)
+        .set({ totalExpense: i, byCategory: { cat_food: i, [`cat_${i}`]: null } });
+    }
+    await database.doc('users/asha/categories/own').set({ name: 'चाय ☕', type: 'expense' });
+    await database
+      .doc('users/asha/budgets/b1')
+      .set({ limitPaise: 500_000, updatedAt: FieldValue.serverTimestamp() });
+    await database.doc('users/asha/goals/g1').set({ name: 'Trip "Goa"\n', savedPaise: 0 });
+  }
+
+  const sha256 = async (bytes: Uint8Array) =>
+    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes))), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+
+  beforeEach(() => {
+    // small enough a collection to count as large, so its rows are read in id order from an index built in slices
+    bundle = createMemoryPlatform({ clock, database: new DocumentEngine({ clock, sortAtOnceUpTo: 100 }) });
+    setPlatform(bundle);
+  });
+
+  it('writes the very bytes a read of each whole collection wrote', async () => {
+    await storeVault(db());
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
+    const file = await sharedFile();
+    // the file of this vault as it was made from one read of each collection
+    expect(await sha256(file.bytes)).toBe(wholeReadFileSha256);
+    const backup = JSON.parse(file.content) as Record<string, Array<{ id: string }>>;
+    const ids = backup.transactions!.map((t) => t.id);
+    expect(ids).toHaveLength(1_130);
+    expect(ids).toEqual([...ids].sort());
+    expect(file.content).not.toContain('c2VjcmV0LWtleQ');
+  });
+
+  it('restores to the same data: the backup of a vault written back from it holds the same records', async () => {
+    await storeVault(db());
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
+    const first = JSON.parse((await sharedFile()).content) as Record<string, unknown>;
+
+    const restored = new DocumentEngine({ clock });
+    for (const name of ['transactions', 'categories', 'budgets', 'goals', 'recurring', 'summaries']) {
+      for (const record of first[name] as Array<Record<string, unknown>>) {
+        await restored.doc(`users/asha/${name}/${String(record.id)}`).set(record);
+      }
+    }
+    await restored.doc('users/asha').set(first.userProfile as Record<string, unknown>);
+    bundle = createMemoryPlatform({ clock, database: restored });
+    setPlatform(bundle);
+    expect(await BackupService.exportFullVaultJson('asha')).toBe(true);
+    expect(JSON.parse((await sharedFile()).content)).toEqual(first);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentDatabase,
+  type Query,
   type QueryDocumentSnapshot,
 } from '../../../platform/database';
 import type { CategoryEntity } from '../../categories';
@@ -107,14 +108,30 @@ function backupDocument(doc: QueryDocumentSnapshot): Record<string, unknown> {
   return out;
 }
 
-async function backupDocuments(docs: readonly QueryDocumentSnapshot[]): Promise<Record<string, unknown>[]> {
-  const out: Record<string, unknown>[] = [];
+/**
+ * Every document `query` finds, read a slice at a time past the last one read and handed
+ * to `take`, the page giving way to input and drawing between slices, so no read holds it
+ * for long. `reading` is told how many were read before each read.
+ */
+async function readInSlices(
+  query: Query,
+  take: (docs: readonly QueryDocumentSnapshot[]) => Promise<void> | void,
+  reading?: (read: number) => void,
+): Promise<void> {
   const slices = new WorkSlices(platform().idle);
-  for (let i = 0; i < docs.length; i++) {
-    if (i > 0 && i % rowsAtOnce === 0) await slices.next();
-    out.push(backupDocument(docs[i]!));
+  let read = 0;
+  let last: QueryDocumentSnapshot | null = null;
+  for (;;) {
+    reading?.(read);
+    const some: QueryDocumentSnapshot[] = (
+      await (last ? query.startAfter(last) : query).limit(rowsAtOnce).get()
+    ).docs;
+    await take(some);
+    read += some.length;
+    if (some.length < rowsAtOnce) return;
+    last = some.at(-1)!;
+    await slices.next();
   }
-  return out;
 }
 
 /** The user document's fields without the note key, which must never leave in the clear. */
@@ -217,30 +234,23 @@ export const BackupService = {
         ((docs: readonly QueryDocumentSnapshot[]) => Promise<Array<TransactionEntity | null>>) | null = null;
       const file = new FileBuilder();
       file.write(CsvReportGenerator.headerRow());
-      const slices = new WorkSlices(platform().idle);
-      let read = 0;
-      let last: QueryDocumentSnapshot | null = null;
-      for (;;) {
-        options.onProgress?.({ step: 'reading', done: read, total });
-        const some: QueryDocumentSnapshot[] = (
-          await (last ? query.startAfter(last) : query).limit(rowsAtOnce).get()
-        ).docs;
-        if (readRecords === null && some.some((doc) => isEnciphered(doc.get('note')))) {
-          readRecords = await transactions.recordsReader(userId);
-        }
-        const records = readRecords ? await readRecords(some) : some.map(plainRecord);
-        let text = '';
-        records.forEach((record, i) => {
-          // a row that does not read is left out, as the lists leave it out, and told of
-          if (record) text += csvRowSeparator + CsvReportGenerator.row(record, names);
-          else platform().damagedRecords.reportDocument(some[i]!.ref.path);
-        });
-        file.write(text);
-        read += some.length;
-        if (some.length < rowsAtOnce) break;
-        last = some.at(-1)!;
-        await slices.next();
-      }
+      await readInSlices(
+        query,
+        async (some) => {
+          if (readRecords === null && some.some((doc) => isEnciphered(doc.get('note')))) {
+            readRecords = await transactions.recordsReader(userId);
+          }
+          const records = readRecords ? await readRecords(some) : some.map(plainRecord);
+          let text = '';
+          records.forEach((record, i) => {
+            // a row that does not read is left out, as the lists leave it out, and told of
+            if (record) text += csvRowSeparator + CsvReportGenerator.row(record, names);
+            else platform().damagedRecords.reportDocument(some[i]!.ref.path);
+          });
+          file.write(text);
+        },
+        (read) => options.onProgress?.({ step: 'reading', done: read, total }),
+      );
       options.onProgress?.({ step: 'writing', done: total, total });
       const day = todayText();
       return await saveOrShareFile(
@@ -259,18 +269,23 @@ export const BackupService = {
   async fetchFullVaultData(userId: string, options: ExportOptions = {}): Promise<VaultBackup> {
     const userDoc = database().doc(userPath(userId));
     const profile = userProfileOf((await userDoc.get()).data());
-    const read = {} as Record<VaultCollection, readonly QueryDocumentSnapshot[]>;
-    for (const name of vaultCollections) {
-      read[name] = (await userDoc.collection(name).get()).docs;
-      await platform().idle.yieldToInput();
-    }
-    const total = vaultCollections.reduce((sum, name) => sum + read[name].length, 0);
+    // counted first for the progress, then read in id order, as a read of the whole
+    // collection gives it, a slice at a time
+    let total = 0;
+    for (const name of vaultCollections) total += await userDoc.collection(name).count();
     const converted = {} as Record<VaultCollection, Record<string, unknown>[]>;
     let done = 0;
     for (const name of vaultCollections) {
-      options.onProgress?.({ step: 'reading records', done, total });
-      converted[name] = await backupDocuments(read[name]);
-      done += read[name].length;
+      const out: Record<string, unknown>[] = [];
+      await readInSlices(
+        userDoc.collection(name),
+        (some) => {
+          for (const doc of some) out.push(backupDocument(doc));
+        },
+        (read) => options.onProgress?.({ step: 'reading records', done: done + read, total }),
+      );
+      converted[name] = out;
+      done += out.length;
     }
     return {
       format: 'tavrin_vault_backup',
