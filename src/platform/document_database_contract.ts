@@ -320,6 +320,11 @@ export function describeDocumentDatabaseContract(engineName: string, make: Engin
         }
         expect(seen).toEqual([...before.slice(0, -1), 'zz-after']);
         expect(await coll.count()).toBe(701);
+        // a count of an ordering leaves out a document without its field
+        await coll.doc('no-field').set({ n: 1 });
+        expect(await coll.orderBy('id').count()).toBe(701);
+        expect(await coll.orderBy('id', 'desc').get()).toHaveProperty('size', 701);
+        expect(await coll.count()).toBe(702);
       });
     });
 

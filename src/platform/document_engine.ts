@@ -948,6 +948,8 @@ export class DocumentEngine implements DocumentDatabase {
     if (!sorted && shape.order.length === 0 && shape.filters.length === 0 && !isPaged(shape))
       return [...(this.collections.get(shape.collection)?.values() ?? [])];
     const index = this.orderIndex(shape.collection, shape.order, isPaged(shape));
+    // a count of a whole ordering: what its index holds
+    if (!sorted && shape.filters.length === 0 && !isPaged(shape) && index?.settled) return index.documents();
     if (!index) {
       const docs = this.collections.get(shape.collection)?.values() ?? [];
       return scanOrdered(docs, shape.order, shape.filters, after, shape.limit ?? Infinity, sorted);

@@ -575,6 +575,11 @@ export class OrderIndex {
     return this.docs[position];
   }
 
+  /** The indexed documents in order. */
+  documents(): StoredDoc[] {
+    return this.docs.slice();
+  }
+
   /** The ids of the indexed documents in order. */
   ids(): string[] {
     return this.docs.map((d) => d.id);
