@@ -22,6 +22,7 @@ import { saveOrShareFile } from '../../../../core/utils/file_download_helper';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CenteredPage } from '../../../../core/widgets/centered_page';
 import { ProgressStatus, useProgressReport } from '../../../../core/widgets/progress_status';
+import { platform } from '../../../../platform/bundle';
 import { type UserEntity, currentUserProvider } from '../../../auth';
 import { type CategoryEntity, categoriesStreamProvider } from '../../../categories';
 import { selectedMonthKeyProvider, transactionRepositoryProvider } from '../../../transactions';
@@ -169,6 +170,8 @@ export function ExportScreen() {
     busy.current = true;
     setRunning(action.key);
     try {
+      // the tap's own task ends with the page drawn as exporting, before the export's first read
+      await platform().idle.yieldToInput();
       const outcome = await action.run(container, {
         user,
         categories: valueOrNull(categories) ?? [],
