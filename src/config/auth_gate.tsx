@@ -74,10 +74,11 @@ function preloadable(importView: () => Promise<ComponentType>) {
  * being read: the home shell's code and its page's (the page of the address) for a saved
  * session, the login screen's otherwise.
  * Behind the login screen the home shell's code follows in an idle moment, and the demo
- * store's, so signing in, and above all a tap on the demo, draws the first page at once. Resolves once that view's
- * code is in (or failed to load), so the first frame can wait for it: a view still loading
- * when first drawn shows the fallback, which React keeps for at least 300 ms. The view is
- * noted for the next start, whose page asks for its code before the session is read.
+ * store's, so signing in, and above all a tap on the demo, draws the first page at once.
+ * Resolves once that view's code is in (or failed to load), so the first frame can wait
+ * for it: a view still loading when first drawn shows the fallback, which React keeps for
+ * at least 300 ms. The view is noted for the next start, whose page asks for its code
+ * before the session is read.
  */
 export function preloadGateView(
   auth: Pick<AuthService, 'ready' | 'currentUser'>,
