@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TavrinApp } from './app';
 import { startApp } from './config/startup';
@@ -40,15 +39,11 @@ if (outboxRoot) {
     () => {
       const root = document.getElementById('root');
       if (!root) return;
-      // Drawn as a transition, the first screen's render gives way to the browser every few
-      // milliseconds instead of holding the thread in one long task.
-      startTransition(() => {
-        createRoot(root).render(
-          <ProviderScope>
-            <TavrinApp />
-          </ProviderScope>,
-        );
-      });
+      createRoot(root).render(
+        <ProviderScope>
+          <TavrinApp />
+        </ProviderScope>,
+      );
     },
     [
       ['Crashlytics init', () => CrashlyticsService.instance.initialize()],
