@@ -72,13 +72,16 @@ function deleteAtPath(data: DocumentData, segments: readonly string[]): void {
 }
 
 export function cloneValue<T>(value: T): T {
-  // Every read of a document copies it: most fields are text and numbers, which go as they
-  // are, and a map's fields are walked without a list of its entries.
+  // Every read of a document copies it: a map is copied whole by a spread, which defines
+  // each field (one named __proto__ stays a field), then only its maps and lists in turn.
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(cloneValue) as T;
   if (!isPlainMap(value)) return value;
-  const out: DocumentData = {};
-  for (const key in value) out[key] = cloneValue(value[key]);
+  const out: DocumentData = { ...value };
+  for (const key in out) {
+    const field = out[key];
+    if (typeof field === 'object' && field !== null) out[key] = cloneValue(field);
+  }
   return out as T;
 }
 
