@@ -5,6 +5,7 @@ import { buildInfoPlugin } from './scripts/build_info_plugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin.ts';
 import { inlineIconPlugin } from './scripts/inline_icon_plugin.ts';
 import { inlineStylesheetPlugin } from './scripts/inline_stylesheet_plugin.ts';
+import { keptStyleRulesPlugin } from './scripts/kept_style_rules_plugin.ts';
 import { startChunk, viewChunks } from './scripts/start_chunk.ts';
 import { storagePreloadPlugin } from './scripts/storage_preload_plugin.ts';
 import { viewPreloadPlugin } from './scripts/view_preload_plugin.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
     buildInfoPlugin(),
     inlineIconPlugin(),
     storagePreloadPlugin(),
+    keptStyleRulesPlugin(),
     viewPreloadPlugin(),
     inlineStylesheetPlugin(),
     VitePWA({

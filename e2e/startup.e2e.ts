@@ -29,3 +29,29 @@ test('the splash shows from the first paint, while the app has not loaded yet', 
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   await expect(splash).toHaveCount(0);
 });
+
+test('a start takes over the style rules the start before kept, and draws the same', async ({ page }) => {
+  const heading = page.getByRole('heading', { name: 'Welcome Back' });
+  await page.goto('/');
+  await expect(heading).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('tavrin.keptStyleRules')?.length ?? 0))
+    .toBeGreaterThan(1000);
+  const shot = { animations: 'disabled', caret: 'hide' } as const;
+  const first = await page.screenshot(shot);
+
+  await page.reload();
+  await expect(heading).toBeVisible();
+  const written = await page.evaluate(() => {
+    const count = (selector: string) =>
+      [...document.querySelectorAll<HTMLStyleElement>(selector)].reduce(
+        (n, style) => n + (style.sheet?.cssRules.length ?? 0),
+        0,
+      );
+    return { kept: count('style[data-emotion^="css "]'), drawnNow: count('style[data-emotion="css"]') };
+  });
+  // the login screen's rules all came from the kept ones
+  expect(written.kept).toBeGreaterThan(50);
+  expect(written.drawnNow).toBe(0);
+  expect(await page.screenshot(shot)).toEqual(first);
+});

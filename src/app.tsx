@@ -5,6 +5,7 @@ import { NavigatorHost } from './core/navigation/navigator';
 import { SnackBarHost } from './core/navigation/snack_bar';
 import { useProvider } from './core/state/hooks';
 import { AppTheme } from './core/theme/app_theme';
+import { KeepStyleRules } from './core/theme/keep_style_rules';
 import './core/theme/fonts';
 import { CrashBoundary } from './core/widgets/crash_boundary';
 import { RemoteConfigGate } from './core/widgets/remote_config_gates';
@@ -19,6 +20,7 @@ export function TavrinApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <KeepStyleRules />
       <GlobalStyles
         styles={{
           body: {
