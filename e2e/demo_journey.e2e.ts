@@ -77,7 +77,10 @@ async function deleteRow(page: Page, note: string) {
 
 /** Everything this origin keeps: the database's documents, the account records and local storage. */
 async function storedOnDevice(page: Page) {
-  const local = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  // the style rules the page keeps for its next start hold none of anyone's data
+  const local = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'tavrin.keptStyleRules')),
+  );
   return [await storedDocuments(page, served.origin()), await storedRecords(page), local];
 }
 
