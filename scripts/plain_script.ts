@@ -1,5 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { minify, transformWithOxc } from 'vite';
+
+/** A file of the app's sources, by its path under src. */
+export const appSource = (...path: string[]): string =>
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'src', ...path);
 
 /**
  * A module of the app that imports nothing, as one plain minified script for the page that

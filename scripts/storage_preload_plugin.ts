@@ -1,20 +1,10 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { insertAfterCharset } from './page_head.ts';
-import { plainScript } from './plain_script.ts';
-
-const layoutFile = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'src',
-  'platform',
-  'storage_layout.ts',
-);
+import { firstLinesScriptPlugin } from './page_head.ts';
+import { appSource, plainScript } from './plain_script.ts';
 
 /** The storage layout module as one plain script that starts reading the app's database. */
 export function storagePreloadScript(): Promise<string> {
-  return plainScript(layoutFile, 'startStoragePreload()');
+  return plainScript(appSource('platform', 'storage_layout.ts'), 'startStoragePreload()');
 }
 
 /**
@@ -23,12 +13,5 @@ export function storagePreloadScript(): Promise<string> {
  * the app's code is still loading; the app takes the read over.
  */
 export function storagePreloadPlugin(): Plugin {
-  return {
-    name: 'tavrin-storage-preload',
-    async transformIndexHtml(html, context) {
-      if (context.path !== '/index.html') return;
-      const script = `<script>${await storagePreloadScript()}</script>`;
-      return insertAfterCharset(html, script);
-    },
-  };
+  return firstLinesScriptPlugin('tavrin-storage-preload', storagePreloadScript);
 }

@@ -1,12 +1,9 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
 import { insertAfterModuleScripts } from './page_head.ts';
-import { plainScript } from './plain_script.ts';
+import { appSource, plainScript } from './plain_script.ts';
 import { gateViews } from './start_chunk.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const scriptFile = join(root, 'src', 'platform', 'view_preload.ts');
+const scriptFile = appSource('platform', 'view_preload.ts');
 
 /** The files of `chunk` and of every chunk it imports, itself included. */
 function closure(chunk: Rolldown.OutputChunk, chunks: Map<string, Rolldown.OutputChunk>): Set<string> {
